@@ -1,0 +1,67 @@
+import fastifyCompress from '@fastify/compress'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify'
+import { type ServiceContext, uploadsDirOf } from './context'
+import { type Db, openDatabase } from './db/open'
+import { type Clock, systemClock } from './domain/clock'
+import { logSmsSender, type SmsSender } from './domain/sms'
+import { MAX_UPLOAD_BYTES } from './domain/uploads'
+import { refused } from './http/envelope'
+import { installErrorHandling, installJsonParser } from './http/errors'
+import { installRequestLog } from './http/request-log'
+import { serveBuiltApp } from './http/static-app'
+import { ROUTE_AREAS } from './routes'
+import type { Settings } from './settings'
+
+export interface AppOptions {
+  settings: Settings
+  clock?: Clock
+  /** An open database; when absent the app opens DATA_DIR's and closes it with itself. */
+  db?: Db
+  /** Where SMS codes go; by default the service log. */
+  sms?: SmsSender
+  /** Where the service log goes; by default standard output. */
+  logStream?: NodeJS.WritableStream
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const app = Fastify({
+    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    // Replaced by a sanitised line per request: the default lines log the full address.
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(200).send(refused('请求地址无效'))
+    },
+  })
+
+  const db = options.db ?? openDatabase(settings.dataDir)
+  if (!options.db) app.addHook('onClose', async () => db.close())
+
+  const ctx: ServiceContext = {
+    settings,
+    db,
+    clock: options.clock ?? systemClock,
+    sms: options.sms ?? logSmsSender(app.log),
+    uploadsDir: uploadsDirOf(settings),
+  }
+
+  installJsonParser(app)
+  installErrorHandling(app)
+  installRequestLog(app)
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024 })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
+  })
+
+  for (const area of ROUTE_AREAS) {
+    await app.register(async (scope) => area(scope, ctx))
+  }
+  await serveBuiltApp(app, settings.distDir)
+
+  return app
+}

@@ -1,0 +1,95 @@
+import type { Fen } from '../domain/money'
+import type { Db } from './open'
+import { prepared } from './statements'
+
+export type BalanceName = 'userWalletBalance' | 'settleAmount' | 'taskBalance'
+
+/** Fixed names only: a balance name never reaches SQL as text from outside. */
+const BALANCE_COLUMNS: Record<BalanceName, string> = {
+  userWalletBalance: 'user_wallet_balance_fen',
+  settleAmount: 'settle_amount_fen',
+  taskBalance: 'task_balance_fen',
+}
+
+export interface LedgerEntryRow {
+  id: number
+  userId: number
+  balance: BalanceName
+  amountFen: Fen
+  balanceAfterFen: Fen
+  cause: string
+  recordType: string
+  recordId: number
+  createdAt: number
+}
+
+/**
+ * Moves a balance column by `deltaFen` unless that would take it below zero.
+ * Returns the new balance, or null when refused (or the user does not exist).
+ */
+export function shiftBalance(db: Db, userId: number, balance: BalanceName, deltaFen: number): Fen | null {
+  const column = BALANCE_COLUMNS[balance]
+  const row = prepared(
+    db,
+    `UPDATE users SET ${column} = ${column} + @delta WHERE id = @userId AND ${column} + @delta >= 0
+     RETURNING ${column} AS after`,
+  ).get({ userId, delta: deltaFen }) as { after: Fen } | undefined
+  return row ? row.after : null
+}
+
+export function readBalance(db: Db, userId: number, balance: BalanceName): Fen | undefined {
+  const column = BALANCE_COLUMNS[balance]
+  const row = prepared(db, `SELECT ${column} AS amount FROM users WHERE id = ?`).get(userId) as
+    | { amount: Fen }
+    | undefined
+  return row?.amount
+}
+
+export function insertLedgerEntry(db: Db, entry: Omit<LedgerEntryRow, 'id'>): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO ledger_entries (user_id, balance, amount_fen, balance_after_fen, cause, record_type, record_id, created_at)
+       VALUES (@userId, @balance, @amountFen, @balanceAfterFen, @cause, @recordType, @recordId, @createdAt)`,
+    ).run(entry).lastInsertRowid,
+  )
+}
+
+const ENTRY_COLUMNS = `id, user_id AS userId, balance, amount_fen AS amountFen, balance_after_fen AS balanceAfterFen,
+  cause, record_type AS recordType, record_id AS recordId, created_at AS createdAt`
+
+export function listLedgerEntries(db: Db, userId: number, balance: BalanceName): LedgerEntryRow[] {
+  return prepared(db, `SELECT ${ENTRY_COLUMNS} FROM ledger_entries WHERE user_id = ? AND balance = ? ORDER BY id`).all(
+    userId,
+    balance,
+  ) as LedgerEntryRow[]
+}
+
+export function listLedgerEntriesOfRecord(db: Db, recordType: string, recordId: number): LedgerEntryRow[] {
+  return prepared(db, `SELECT ${ENTRY_COLUMNS} FROM ledger_entries WHERE record_type = ? AND record_id = ? ORDER BY id`).all(
+    recordType,
+    recordId,
+  ) as LedgerEntryRow[]
+}
+
+export interface BalanceMismatch {
+  userId: number
+  balance: BalanceName
+  columnFen: number
+  journalFen: number
+}
+
+/** Every (user, balance) whose column differs from the sum of its journal entries. */
+export function findBalanceMismatches(db: Db): BalanceMismatch[] {
+  const perBalance = (Object.entries(BALANCE_COLUMNS) as [BalanceName, string][]).map(
+    ([balance, column]) => `
+      SELECT u.id AS userId, '${balance}' AS balance, u.${column} AS columnFen,
+        COALESCE((SELECT SUM(e.amount_fen) FROM ledger_entries e WHERE e.user_id = u.id AND e.balance = '${balance}'), 0)
+          AS journalFen
+      FROM users u`,
+  )
+  return prepared(
+    db,
+    `SELECT * FROM (${perBalance.join(' UNION ALL ')}) WHERE columnFen <> journalFen ORDER BY userId, balance`,
+  ).all() as BalanceMismatch[]
+}

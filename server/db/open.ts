@@ -1,0 +1,28 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { MIGRATIONS, migrate } from './migrations'
+
+export type Db = Database.Database
+
+export const DATABASE_FILE = 'zorvane.sqlite'
+
+/**
+ * Opens the one connection of a process and brings its schema up to date.
+ * `location` is a data folder, or ":memory:" for a throwaway database.
+ */
+export function openDatabase(location: string): Db {
+  let file = location
+  if (location !== ':memory:') {
+    fs.mkdirSync(location, { recursive: true })
+    file = path.join(location, DATABASE_FILE)
+  }
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  // The operator CLI may write while the service runs: wait for the lock instead of failing.
+  db.pragma('busy_timeout = 5000')
+  migrate(db, MIGRATIONS)
+  return db
+}

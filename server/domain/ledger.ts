@@ -1,0 +1,83 @@
+import type { Db } from '../db/open'
+import {
+  type BalanceMismatch,
+  type BalanceName,
+  findBalanceMismatches,
+  insertLedgerEntry,
+  readBalance,
+  shiftBalance,
+} from '../db/ledger'
+import { inTransaction } from '../db/tx'
+import type { Clock } from './clock'
+import { ServiceError } from './errors'
+import { type Fen, fen } from './money'
+
+export type { BalanceName, BalanceMismatch }
+
+/**
+ * Why a balance moved. Each area adds the causes it posts; the name is stored
+ * with the entry, so never rename one that has shipped.
+ */
+export const LEDGER_CAUSES = ['seed'] as const
+export type LedgerCause = (typeof LEDGER_CAUSES)[number]
+
+/**
+ * The kind of record an entry links to: the row the screens list for it
+ * (a flow row, a statement row, a withdrawal...). Areas add theirs with their tables.
+ */
+export const LEDGER_RECORD_TYPES = ['seedRun'] as const
+export type LedgerRecordType = (typeof LEDGER_RECORD_TYPES)[number]
+
+export interface LedgerPosting {
+  userId: number
+  balance: BalanceName
+  /** Signed: positive credits the balance, negative debits it. Never zero. */
+  amountFen: Fen
+  cause: LedgerCause
+  record: { type: LedgerRecordType; id: number }
+}
+
+const SHORTFALL_MESSAGES: Record<BalanceName, string> = {
+  userWalletBalance: '发单余额不足',
+  settleAmount: '结算收入余额不足',
+  taskBalance: '余额不足',
+}
+
+/**
+ * Applies postings as one transaction: each moves its balance column and writes
+ * its journal entry, so a balance always equals the sum of its journal.
+ * A posting that would take a balance below zero refuses the whole set.
+ * Call it inside the transaction that writes the linked record, so both land together.
+ */
+export function post(db: Db, clock: Clock, postings: readonly LedgerPosting[]): Fen[] {
+  return inTransaction(db, () => {
+    const now = clock.now()
+    return postings.map((posting) => {
+      const amountFen = fen(posting.amountFen)
+      if (amountFen === 0) throw new Error('a ledger posting must move money')
+      const after = shiftBalance(db, posting.userId, posting.balance, amountFen)
+      if (after === null) {
+        if (readBalance(db, posting.userId, posting.balance) === undefined) {
+          throw new Error(`ledger posting for unknown user ${posting.userId}`)
+        }
+        throw new ServiceError(SHORTFALL_MESSAGES[posting.balance])
+      }
+      insertLedgerEntry(db, {
+        userId: posting.userId,
+        balance: posting.balance,
+        amountFen,
+        balanceAfterFen: after,
+        cause: posting.cause,
+        recordType: posting.record.type,
+        recordId: posting.record.id,
+        createdAt: now,
+      })
+      return after
+    })
+  })
+}
+
+/** Balances that disagree with their journal; empty when the books are sound. */
+export function checkLedger(db: Db): BalanceMismatch[] {
+  return findBalanceMismatches(db)
+}

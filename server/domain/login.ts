@@ -1,0 +1,30 @@
+import type { ServiceContext } from '../context'
+import { inTransaction } from '../db/tx'
+import { findUserByPhone, insertUser, type UserType } from '../db/users'
+import { passwordMatches, startSession } from './auth'
+import { ServiceError } from './errors'
+import { checkSmsCode, consumeSmsCode } from './sms'
+
+/** A nickname until the user picks one: "用户" and the last four digits. */
+export function defaultNickName(phone: string): string {
+  return `用户${phone.slice(-4)}`
+}
+
+/** Logs in by SMS code; the first login of a phone as this account kind creates the account. */
+export function loginWithSmsCode(ctx: ServiceContext, phone: string, code: string, userType: UserType): string {
+  const checked = checkSmsCode(ctx, phone, code)
+  return inTransaction(ctx.db, () => {
+    consumeSmsCode(ctx, checked)
+    const now = ctx.clock.now()
+    const user =
+      findUserByPhone(ctx.db, phone, userType) ??
+      insertUser(ctx.db, { phone, userType, nickName: defaultNickName(phone) }, now)
+    return startSession(ctx.db, ctx.clock, user.id)
+  })
+}
+
+export function loginWithPassword(ctx: ServiceContext, account: string, password: string, userType: UserType): string {
+  const user = findUserByPhone(ctx.db, account, userType)
+  if (!passwordMatches(password, user?.passwordHash)) throw new ServiceError('账号或密码错误')
+  return startSession(ctx.db, ctx.clock, user!.id)
+}

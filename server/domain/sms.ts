@@ -1,0 +1,61 @@
+import crypto from 'node:crypto'
+import type { ServiceContext } from '../context'
+import { findLatestSmsCode, insertSmsCode, markSmsCodeUsed, recordWrongSmsTry, type SmsCode } from '../db/sms-codes'
+import { ServiceError } from './errors'
+import { maskPhone } from './phone'
+
+/** Delivers a code to a phone. The stand-in's sender writes it to the service log. */
+export type SmsSender = (phone: string, code: string) => void
+
+/** The stand-in's delivery: the code goes to the service log, the phone only masked. */
+export function logSmsSender(log: { info(message: string): void }): SmsSender {
+  return (phone, code) => log.info(`短信验证码 ${code} 已发送至 ${maskPhone(phone)}`)
+}
+
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000
+export const SMS_MAX_WRONG_TRIES = 5
+
+function hashCode(salt: string, code: string): string {
+  return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')
+}
+
+export function sendSmsCode(ctx: ServiceContext, phone: string): void {
+  const now = ctx.clock.now()
+  const latest = findLatestSmsCode(ctx.db, phone)
+  if (latest && now - latest.createdAt < SMS_RESEND_INTERVAL_MS) {
+    throw new ServiceError('发送过于频繁，请稍后再试')
+  }
+  const code = ctx.settings.smsFixedCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = crypto.randomBytes(8).toString('hex')
+  insertSmsCode(ctx.db, { phone, salt, codeHash: hashCode(salt, code), createdAt: now, expiresAt: now + SMS_CODE_LIFETIME_MS })
+  ctx.sms(phone, code)
+}
+
+/**
+ * The phone's latest code if `code` matches it; otherwise refuses with the reason.
+ * A wrong try is written at once (outside any caller's transaction) so that a
+ * refusal cannot roll it back; the fifth wrong try retires the code.
+ * The caller consumes the returned code with `consumeSmsCode` in its own transaction.
+ */
+export function checkSmsCode(ctx: ServiceContext, phone: string, code: string): SmsCode {
+  const latest = findLatestSmsCode(ctx.db, phone)
+  if (!latest || latest.state === 'used' || latest.state === 'replaced') {
+    throw new ServiceError('验证码已失效，请重新获取')
+  }
+  if (latest.state === 'locked') throw new ServiceError('验证码错误次数过多，请重新获取')
+  if (ctx.clock.now() >= latest.expiresAt) throw new ServiceError('验证码已过期，请重新获取')
+
+  const expected = Buffer.from(latest.codeHash, 'hex')
+  const actual = Buffer.from(hashCode(latest.salt, code), 'hex')
+  if (!crypto.timingSafeEqual(expected, actual)) {
+    const lock = latest.wrongTries + 1 >= SMS_MAX_WRONG_TRIES
+    recordWrongSmsTry(ctx.db, latest.id, lock)
+    throw new ServiceError(lock ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  }
+  return latest
+}
+
+export function consumeSmsCode(ctx: ServiceContext, code: SmsCode): void {
+  if (!markSmsCodeUsed(ctx.db, code.id)) throw new ServiceError('验证码已失效，请重新获取')
+}

@@ -1,0 +1,51 @@
+import { buildApp } from './app'
+import { openDatabase } from './db/open'
+import { systemClock } from './domain/clock'
+import { uploadsDirOf } from './context'
+import { runSeeds } from './seed/seeds'
+import { DEMO_EMPLOYER, DEMO_WORKER } from './seed/demo-accounts'
+import { DEFAULT_SEED_PASSWORD, loadSettings, type Settings } from './settings'
+
+function printBanner(settings: Settings, address: string): void {
+  // The password is shown only while it is the documented default; a chosen one stays private.
+  const password =
+    settings.seedPassword === DEFAULT_SEED_PASSWORD ? DEFAULT_SEED_PASSWORD : '（SEED_PASSWORD 设置的密码）'
+  console.log(
+    [
+      '',
+      `Zorvane 服务已启动: ${address}`,
+      `数据目录: ${settings.dataDir}`,
+      '演示账号:',
+      `  工人 (个人用户)  手机号 ${DEMO_WORKER.phone}  密码 ${password}`,
+      `  雇主 (企业用户)  手机号 ${DEMO_EMPLOYER.phone}  密码 ${password}`,
+      settings.smsFixedCode
+        ? `短信验证码固定为 SMS_FIXED_CODE 的值 (仅供测试)`
+        : '短信验证码不会真的发出，而是写在本服务的日志里（"短信验证码 ... 已发送至 ..."）。',
+      settings.operatorToken ? '操作员接口已开启: POST /operator/<command>' : '操作员接口未开启（未设置 OPERATOR_TOKEN），可用 npm run operator -- help',
+      '',
+    ].join('\n'),
+  )
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  const db = openDatabase(settings.dataDir)
+  runSeeds({ settings, db, clock: systemClock, sms: () => {}, uploadsDir: uploadsDirOf(settings) })
+
+  const app = await buildApp({ settings, db })
+  const stop = async () => {
+    await app.close()
+    db.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+
+  const address = await app.listen({ host: settings.host, port: settings.port })
+  printBanner(settings, address)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

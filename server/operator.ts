@@ -1,0 +1,42 @@
+import { uploadsDirOf } from './context'
+import { openDatabase } from './db/open'
+import { systemClock } from './domain/clock'
+import { ServiceError } from './domain/errors'
+import { logSmsSender } from './domain/sms'
+import { operatorRegistry } from './operator/commands'
+import { loadSettings } from './settings'
+
+/** `npm run operator -- <command> [args]`: the operator steps, on the same DATA_DIR as the service. */
+async function main(): Promise<number> {
+  const [name = 'help', ...args] = process.argv.slice(2)
+  const settings = loadSettings()
+  const db = openDatabase(settings.dataDir)
+  try {
+    const ctx = {
+      settings,
+      db,
+      clock: systemClock,
+      sms: logSmsSender({ info: (line) => console.log(line) }),
+      uploadsDir: uploadsDirOf(settings),
+    }
+    const result = await operatorRegistry.run(ctx, name, args)
+    console.log(JSON.stringify(result ?? null, null, 2))
+    return 0
+  } catch (error) {
+    if (!(error instanceof ServiceError)) throw error
+    console.error(error.message)
+    return 1
+  } finally {
+    db.close()
+  }
+}
+
+main().then(
+  (exitCode) => {
+    process.exitCode = exitCode
+  },
+  (error: unknown) => {
+    console.error(error)
+    process.exitCode = 1
+  },
+)

@@ -1,0 +1,39 @@
+import fs from 'node:fs/promises'
+import { ServiceError } from '../domain/errors'
+import { findUpload, storeImage, UPLOADS_PATH, uploadFilePath, uploadUrl } from '../domain/uploads'
+import { signedIn } from '../http/auth'
+import { publicBaseUrl } from '../http/base-url'
+import { NOT_FOUND, ok } from '../http/envelope'
+import { paramsOf } from '../http/input'
+import type { RouteArea } from './area'
+
+export const uploadRoutes: RouteArea = (app, ctx) => {
+  app.post(
+    '/api/common/uploadImage',
+    signedIn(ctx, async (request, user) => {
+      const part = await request.file()
+      if (!part) throw new ServiceError('请选择要上传的图片')
+      if (part.fieldname !== 'file') {
+        part.file.resume()
+        throw new ServiceError('请在表单字段file中上传图片')
+      }
+      const upload = storeImage(ctx, user.id, await part.toBuffer())
+      const url = uploadUrl(publicBaseUrl(ctx.settings, request), upload)
+      // The app's own uploads read `data`; the certificate screens read `msg`.
+      return ok(url, url)
+    }),
+  )
+
+  // Public like any picture address: names are random and unguessable.
+  app.get(`${UPLOADS_PATH}:name`, async (request, reply) => {
+    const upload = findUpload(ctx.db, String(paramsOf(request).name))
+    const content = upload ? await fs.readFile(uploadFilePath(ctx, upload)).catch(() => null) : null
+    if (!upload || !content) return reply.code(404).send(NOT_FOUND)
+    return reply
+      .type(upload.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(content)
+  })
+}

@@ -1,0 +1,48 @@
+import { insertUser, type NewUser } from '../db/users'
+import { hashPassword } from '../domain/auth'
+import { type LedgerPosting, post } from '../domain/ledger'
+import { fen } from '../domain/money'
+import type { Seed } from './seeds'
+
+const DEMO_REGION = { province: '广东省', provinceId: 440000, area: '广州市天河区' }
+
+export const DEMO_WORKER = {
+  phone: '13800000001',
+  userType: 0,
+  nickName: '演示工人',
+  realName: '张师傅',
+  realAuthState: 1,
+  twoElementsState: 1,
+  ...DEMO_REGION,
+} satisfies NewUser
+
+/** An enterprise that finished authentication, so it may publish. */
+export const DEMO_EMPLOYER = {
+  phone: '13800000002',
+  userType: 1,
+  nickName: '演示企业',
+  realName: '李经理',
+  realAuthState: 1,
+  twoElementsState: 1,
+  pushTaskStatus: 1,
+  ...DEMO_REGION,
+} satisfies NewUser
+
+export const DEMO_EMPLOYER_WALLET_FEN = fen(500_000)
+export const DEMO_WORKER_SETTLEMENT_FEN = fen(86_050)
+
+export const demoAccounts: Seed = {
+  name: 'demo-accounts',
+  run(ctx, seedRunId) {
+    const now = ctx.clock.now()
+    const passwordHash = hashPassword(ctx.settings.seedPassword)
+    const worker = insertUser(ctx.db, { ...DEMO_WORKER, passwordHash }, now)
+    const employer = insertUser(ctx.db, { ...DEMO_EMPLOYER, passwordHash }, now)
+    const record = { type: 'seedRun', id: seedRunId } as const
+    const postings: LedgerPosting[] = [
+      { userId: employer.id, balance: 'userWalletBalance', amountFen: DEMO_EMPLOYER_WALLET_FEN, cause: 'seed', record },
+      { userId: worker.id, balance: 'settleAmount', amountFen: DEMO_WORKER_SETTLEMENT_FEN, cause: 'seed', record },
+    ]
+    post(ctx.db, ctx.clock, postings)
+  },
+}

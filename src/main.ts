@@ -1,0 +1,15 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/app.css'
+import { dropReportedRejections, installBrowserKit } from '@/platform/browser'
+import { stackSlot } from '@/platform/pages'
+import { APP_VERSION, storage } from '@/platform/storage'
+import { isClientError } from '@/common/httpRequest'
+
+installBrowserKit()
+dropReportedRejections(isClientError)
+storage.set('version', APP_VERSION)
+
+createApp(App).use(createPinia()).mount('#app')
+stackSlot.current.launch()

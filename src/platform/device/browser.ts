@@ -1,0 +1,125 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { LocalFile } from '@/common/envelope'
+import type { ChooseImageOptions, Device, DeviceFailure, Position, SystemInfo } from './types'
+import { compressImage } from './compress'
+
+function safeAreaInsets(): { top: number; bottom: number; left: number; right: number } {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom);' +
+    'padding-left:env(safe-area-inset-left);padding-right:env(safe-area-inset-right)'
+  document.body.appendChild(probe)
+  const style = getComputedStyle(probe)
+  const insets = {
+    top: parseFloat(style.paddingTop) || 0,
+    bottom: parseFloat(style.paddingBottom) || 0,
+    left: parseFloat(style.paddingLeft) || 0,
+    right: parseFloat(style.paddingRight) || 0,
+  }
+  probe.remove()
+  return insets
+}
+
+function systemInfo(): SystemInfo {
+  const width = window.innerWidth
+  const height = window.innerHeight
+  const insets = safeAreaInsets()
+  return {
+    // a browser draws no status bar of its own above the page
+    statusBarHeight: 0,
+    safeArea: {
+      top: insets.top,
+      bottom: height - insets.bottom,
+      left: insets.left,
+      right: width - insets.right,
+      width: width - insets.left - insets.right,
+      height: height - insets.top - insets.bottom,
+    },
+    windowWidth: width,
+    windowHeight: height,
+    platform: navigator.userAgent.includes('Mobile') ? 'mobile-web' : 'web',
+  }
+}
+
+function failure(errMsg: string): DeviceFailure {
+  return { errMsg }
+}
+
+function locate(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) {
+      reject(failure('getLocation:fail unsupported'))
+      return
+    }
+    navigator.geolocation.getCurrentPosition(
+      (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+      (err) => reject(failure(`getLocation:fail ${err.message || err.code}`)),
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+    )
+  })
+}
+
+function pickImages(options: ChooseImageOptions): Promise<LocalFile[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/png,image/jpeg,image/webp'
+    input.multiple = options.count > 1
+    if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
+    input.style.display = 'none'
+    let settled = false
+    const done = () => {
+      settled = true
+      input.remove()
+    }
+    input.addEventListener('cancel', () => {
+      if (settled) return
+      done()
+      reject(failure('chooseImage:fail cancel'))
+    })
+    input.addEventListener('change', async () => {
+      if (settled) return
+      const files = Array.from(input.files ?? []).slice(0, options.count)
+      done()
+      if (files.length === 0) {
+        reject(failure('chooseImage:fail cancel'))
+        return
+      }
+      const picked = await Promise.all(files.map((file) => compressImage(file)))
+      resolve(picked.map((blob, i) => ({ blob, name: files[i].name, path: URL.createObjectURL(blob) })))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function createBrowserDevice(): Device {
+  return {
+    getSystemInfo: systemInfo,
+    getLocation: locate,
+    chooseImage: pickImages,
+    previewImage(urls, current) {
+      const start = current ? Math.max(0, urls.indexOf(current)) : 0
+      showImagePreview({ images: urls, startPosition: start, closeable: true })
+    },
+    makePhoneCall(phoneNumber) {
+      const digits = phoneNumber.replace(/[^\d+-]/g, '')
+      if (digits) window.location.href = `tel:${digits}`
+    },
+    async share(data) {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share(data)
+          return 'shared'
+        } catch {
+          // cancelled or refused: fall back to copying the link
+        }
+      }
+      await navigator.clipboard?.writeText(data.url)
+      return 'copied'
+    },
+    origin: () => window.location.origin,
+  }
+}

@@ -1,0 +1,17 @@
+import { createSlot } from '../slot'
+import { createFakeDevice } from './memory'
+import type { Device } from './types'
+
+export type * from './types'
+
+export const deviceSlot = createSlot<Device>(createFakeDevice())
+
+export const device: Device = {
+  getSystemInfo: () => deviceSlot.current.getSystemInfo(),
+  getLocation: () => deviceSlot.current.getLocation(),
+  chooseImage: (options) => deviceSlot.current.chooseImage(options),
+  previewImage: (urls, current) => deviceSlot.current.previewImage(urls, current),
+  makePhoneCall: (phone) => deviceSlot.current.makePhoneCall(phone),
+  share: (data) => deviceSlot.current.share(data),
+  origin: () => deviceSlot.current.origin(),
+}

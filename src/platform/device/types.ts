@@ -1,0 +1,49 @@
+import type { LocalFile } from '@/common/envelope'
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+/** What the custom bars and headers need to know of the screen, in px. */
+export interface SystemInfo {
+  statusBarHeight: number
+  safeArea: SafeArea
+  windowWidth: number
+  windowHeight: number
+  platform: string
+}
+
+/** A WGS-84 position. */
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+/** A failure reported by a device facility instead of a throw. */
+export interface DeviceFailure {
+  errMsg: string
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface Device {
+  getSystemInfo(): SystemInfo
+  /** Rejects with a DeviceFailure when the position is denied or unavailable. */
+  getLocation(): Promise<Position>
+  /** Rejects with a DeviceFailure when the user cancels. Images are compressed. */
+  chooseImage(options: ChooseImageOptions): Promise<LocalFile[]>
+  previewImage(urls: string[], current?: string): void
+  makePhoneCall(phoneNumber: string): void
+  /** Web Share where offered, else the link is copied; resolves with how it was shared. */
+  share(data: { title: string; url: string; text?: string }): Promise<'shared' | 'copied'>
+  /** The page's own origin, for a service on the same origin. */
+  origin(): string
+}

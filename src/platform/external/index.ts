@@ -1,0 +1,21 @@
+import { createSlot } from '../slot'
+
+/** Hand-offs to other apps of the messaging platform. Each rejects with `{ errMsg }` when unavailable. */
+export interface ExternalApps {
+  /** Opens a mini program by its id at a path. */
+  openMiniProgram(appId: string, path: string): Promise<void>
+  /** Opens the enterprise customer-service chat. */
+  openCustomerChat(corpId: string, url: string): Promise<void>
+}
+
+const unavailable: ExternalApps = {
+  openMiniProgram: () => Promise.reject({ errMsg: 'openMiniProgram:fail unavailable' }),
+  openCustomerChat: () => Promise.reject({ errMsg: 'openCustomerChat:fail unavailable' }),
+}
+
+export const externalSlot = createSlot<ExternalApps>(unavailable)
+
+export const externalApps: ExternalApps = {
+  openMiniProgram: (appId, path) => externalSlot.current.openMiniProgram(appId, path),
+  openCustomerChat: (corpId, url) => externalSlot.current.openCustomerChat(corpId, url),
+}

@@ -1,0 +1,40 @@
+import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Feedback } from './types'
+
+export function createBrowserFeedback(): Feedback {
+  // Vant keeps one toast at a time, which gives the shared place for toast and loading
+  let loadingShown = false
+  return {
+    toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      loadingShown = false
+      const options = { message: title, duration, forbidClick: mask, wordBreak: 'break-word' as const }
+      if (icon === 'success') showSuccessToast(options)
+      else if (icon === 'error') showFailToast(options)
+      else showToast(options)
+    },
+    hideToast() {
+      loadingShown = false
+      closeToast()
+    },
+    showLoading(title, mask = true) {
+      loadingShown = true
+      showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+    },
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+    async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const open = showCancel ? showConfirmDialog : showDialog
+      try {
+        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#308BF6' })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+  }
+}

@@ -1,0 +1,15 @@
+import { createSlot } from '../slot'
+import { createFakeFeedback } from './memory'
+import type { Feedback } from './types'
+
+export type * from './types'
+
+export const feedbackSlot = createSlot<Feedback>(createFakeFeedback())
+
+export const feedback: Feedback = {
+  toast: (options) => feedbackSlot.current.toast(options),
+  hideToast: () => feedbackSlot.current.hideToast(),
+  showLoading: (title, mask) => feedbackSlot.current.showLoading(title, mask),
+  hideLoading: () => feedbackSlot.current.hideLoading(),
+  modal: (options) => feedbackSlot.current.modal(options),
+}

@@ -1,0 +1,13 @@
+import { createSlot } from '../slot'
+import { createFakeHttp } from './memory'
+import type { Http } from './types'
+
+export type * from './types'
+
+export const httpSlot = createSlot<Http>(createFakeHttp())
+
+export const http: Http = {
+  request: (options) => httpSlot.current.request(options),
+  upload: (options) => httpSlot.current.upload(options),
+  download: (options) => httpSlot.current.download(options),
+}

@@ -1,0 +1,38 @@
+import { inject, type InjectionKey } from 'vue'
+import type { HookName, PageInstance } from './instance'
+import type { Query } from './url'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function currentPage(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('page hooks are used inside a screen only')
+  return page
+}
+
+function register(name: HookName, hook: (query: Query) => void) {
+  currentPage().hooks[name].push(hook)
+}
+
+/** Runs once with the screen's query (values are texts). */
+export const onLoad = (hook: (query: Query) => void) => register('load', hook)
+export const onShow = (hook: () => void) => register('show', () => hook())
+export const onHide = (hook: () => void) => register('hide', () => hook())
+export const onUnload = (hook: () => void) => register('unload', () => hook())
+export const onReachBottom = (hook: () => void) => register('reachBottom', () => hook())
+export const onPullDownRefresh = (hook: () => void) => register('pullDown', () => hook())
+
+/** The screen's own page: its route and query, its title, and the pull-down indicator. */
+export function usePage() {
+  const page = currentPage()
+  return {
+    route: page.route,
+    query: page.query,
+    setTitle: (title: string) => {
+      page.title.value = title
+    },
+    stopPullDownRefresh: () => {
+      page.refreshing.value = false
+    },
+  }
+}

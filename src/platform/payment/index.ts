@@ -1,0 +1,33 @@
+import { createSlot } from '../slot'
+
+/** The order parameters the service answers for a WeChat Pay JSAPI payment. */
+export interface WechatPayOrder {
+  appId?: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+  /** The service's order number, for the simulated cashier and the status check. */
+  orderNo?: string
+}
+
+export interface PaymentResult {
+  /** 'ok' when the provider reports the payment made; the service's verified notification is what counts. */
+  status: 'ok' | 'cancel' | 'fail'
+  errMsg: string
+}
+
+export interface Payment {
+  requestPayment(order: WechatPayOrder): Promise<PaymentResult>
+}
+
+const unavailable: Payment = {
+  requestPayment: () => Promise.resolve({ status: 'fail', errMsg: 'requestPayment:fail unavailable' }),
+}
+
+export const paymentSlot = createSlot<Payment>(unavailable)
+
+export const payment: Payment = {
+  requestPayment: (order) => paymentSlot.current.requestPayment(order),
+}

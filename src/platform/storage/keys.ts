@@ -1,0 +1,59 @@
+import type { SystemInfo, Position } from '../device/types'
+
+/** The current-user record as cached under `personage`. */
+export interface CachedUser {
+  userId: number
+  userType: number
+  nickName: string
+  shortcut: string
+  mobile: string
+  realName: string
+  province: string
+  provinceId: number | string
+  area: string
+  realAuthState: number
+  twoElementsState: number
+  pushTaskStatus: number
+  userWalletBalance: number
+  settleAmount: number
+  taskBalance: number
+  [field: string]: unknown
+}
+
+export interface StoredStore {
+  id: number | string
+  storeAlias: string
+  address: string
+  [field: string]: unknown
+}
+
+export interface SelectedCategory {
+  id: number | string
+  name: string
+  needCertificate?: number | boolean
+  [field: string]: unknown
+}
+
+export interface PickedAddress {
+  name?: string
+  address: string
+  latitude: number
+  longitude: number
+  [field: string]: unknown
+}
+
+/** Every device-storage key with the shape of its value. */
+export interface StorageValues {
+  token: string
+  personage: CachedUser
+  capsule: SystemInfo
+  location: Position
+  storeItemKey: StoredStore
+  selectedData: SelectedCategory | SelectedCategory[]
+  address: PickedAddress
+  identType: number | string
+  version: string
+  openid: string
+}
+
+export type StorageKey = keyof StorageValues

@@ -1,0 +1,20 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+
+/** What the clock-in screen hands to the attendance statistics when its tab changes. */
+export interface AttendanceTarget {
+  taskId: number | string
+  onDutyTime: string
+  offDutyTime: string
+}
+
+export type UpdateData = AttendanceTarget | ''
+
+/** The shared in-memory state: one field, `updateData`, replaced by the `updateData` operation. */
+export const useStore = defineStore('app', () => {
+  const updateData = ref<UpdateData>('')
+  function commit(operation: 'updateData', value: UpdateData) {
+    if (operation === 'updateData') updateData.value = value
+  }
+  return { updateData, commit }
+})

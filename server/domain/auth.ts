@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/open'
-import { findSessionUserId, insertSession } from '../db/sessions'
+import { deleteExpiredSessions, findSessionUserId, insertSession } from '../db/sessions'
 import { findUserById, type User } from '../db/users'
 import type { Clock } from './clock'
 import { AuthError } from './errors'
@@ -16,6 +16,7 @@ export function hashToken(token: string): string {
 export function startSession(db: Db, clock: Clock, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = clock.now()
+  deleteExpiredSessions(db, now)
   insertSession(db, hashToken(token), userId, now, now + SESSION_LIFETIME_MS)
   return token
 }

@@ -1,0 +1,37 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium } from './chromium'
+
+export const PHONE = { width: 390, height: 844 }
+
+const chromiumPath = findChromium()
+
+if (!chromiumPath && process.env.CI) {
+  throw new Error('No Chromium found: end-to-end tests are required in CI (install chromium or set CHROMIUM_PATH)')
+}
+
+/** Whether the browser tests can run here; outside CI they are skipped without a browser. */
+export const browserAvailable = chromiumPath !== null
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath!,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A fresh phone-sized touch context with geolocation granted at a fixed spot. */
+export async function openPhone(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: { latitude: 22.543096, longitude: 114.057865 },
+    permissions: ['geolocation'],
+    baseURL: baseUrl,
+  })
+  const page = await context.newPage()
+  return { context, page }
+}

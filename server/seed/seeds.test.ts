@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { listLedgerEntries } from '../db/ledger'
+import { findUserByPhone } from '../db/users'
+import { checkLedger } from '../domain/ledger'
+import { startTestService, tempDir, type TestService } from '../testing/harness'
+import { DEMO_EMPLOYER, DEMO_EMPLOYER_WALLET_FEN, DEMO_WORKER, DEMO_WORKER_SETTLEMENT_FEN } from './demo-accounts'
+import { runSeeds, type Seed } from './seeds'
+
+let service: TestService
+afterEach(() => service?.cleanup())
+
+const count = (table: string) => (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+describe('demo data', () => {
+  it('seeds the two accounts with their money through the ledger', async () => {
+    service = await startTestService({ seed: true })
+    const worker = findUserByPhone(service.db, DEMO_WORKER.phone, 0)!
+    const employer = findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!
+    expect(worker).toMatchObject({ nickName: '演示工人', province: '广东省', provinceId: 440000, settleAmountFen: 86050 })
+    expect(employer).toMatchObject({ pushTaskStatus: 1, realAuthState: 1, userWalletBalanceFen: 500000, area: '广州市天河区' })
+
+    expect(listLedgerEntries(service.db, employer.id, 'userWalletBalance')).toEqual([
+      expect.objectContaining({ amountFen: DEMO_EMPLOYER_WALLET_FEN, cause: 'seed', recordType: 'seedRun' }),
+    ])
+    expect(listLedgerEntries(service.db, worker.id, 'settleAmount')).toEqual([
+      expect.objectContaining({ amountFen: DEMO_WORKER_SETTLEMENT_FEN, cause: 'seed' }),
+    ])
+    expect(checkLedger(service.db)).toEqual([])
+  })
+
+  it('seeds once, also across restarts of the same data folder', async () => {
+    const dataDir = tempDir()
+    service = await startTestService({ dataDir, seed: true })
+    expect(runSeeds(service.ctx)).toEqual([])
+    await service.close()
+
+    service = await startTestService({ dataDir, seed: true })
+    expect(count('users')).toBe(2)
+    expect(count('ledger_entries')).toBe(2)
+    expect(checkLedger(service.db)).toEqual([])
+  })
+
+  it('gives a data folder seeded before a seed added later, once, and a failing seed leaves nothing', async () => {
+    service = await startTestService({ seed: true })
+    const added: Seed = { name: 'later-area', run: (ctx) => void ctx.db.exec(`UPDATE users SET area = 'x'`) }
+    const failing: Seed = {
+      name: 'broken',
+      run(ctx) {
+        ctx.db.exec(`UPDATE users SET nick_name = 'half'`)
+        throw new Error('seed bug')
+      },
+    }
+    expect(runSeeds(service.ctx, [added])).toEqual(['later-area'])
+    expect(runSeeds(service.ctx, [added])).toEqual([])
+    expect(() => runSeeds(service.ctx, [failing])).toThrow('seed bug')
+    expect(findUserByPhone(service.db, DEMO_WORKER.phone, 0)!.nickName).toBe('演示工人')
+    expect(service.db.prepare(`SELECT name FROM seed_runs ORDER BY id`).all()).toEqual([
+      { name: 'demo-accounts' },
+      { name: 'later-area' },
+    ])
+  })
+})
+
+describe('state across a reopen of the data folder', () => {
+  it('keeps accounts, sessions, positions and uploads', async () => {
+    const dataDir = tempDir()
+    service = await startTestService({ dataDir, seed: true })
+    const token = await service.loginBySms('13912345678', 0)
+    await service.post('/api/user/info/updatePosition', { lng: '113.1', lat: '23.2' }, token)
+    await service.close()
+
+    service = await startTestService({ dataDir })
+    const me = await service.get<{ mobile: string }>('/api/user/info/getUserMeInfo', token)
+    expect(me).toMatchObject({ code: 200, data: { mobile: '13912345678' } })
+    expect(findUserByPhone(service.db, '13912345678', 0)).toMatchObject({ lng: '113.1', lat: '23.2' })
+    expect(service.db.prepare('SELECT id FROM schema_migrations').all().length).toBeGreaterThan(0)
+  })
+})

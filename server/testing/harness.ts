@@ -1,0 +1,155 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildApp } from '../app'
+import { type ServiceContext, uploadsDirOf } from '../context'
+import { type Db, openDatabase } from '../db/open'
+import type { Clock } from '../domain/clock'
+import type { SmsSender } from '../domain/sms'
+import type { Envelope } from '../http/envelope'
+import { runSeeds } from '../seed/seeds'
+import { loadSettings, type Settings } from '../settings'
+
+/** 2026-01-05 09:00 in China. */
+export const TEST_START = Date.UTC(2026, 0, 5, 1, 0, 0)
+
+export interface FakeClock extends Clock {
+  advance(ms: number): void
+}
+
+export function fakeClock(start = TEST_START): FakeClock {
+  let now = start
+  return { now: () => now, advance: (ms) => void (now += ms) }
+}
+
+export interface SentSms {
+  phone: string
+  code: string
+}
+
+export interface TestService {
+  app: FastifyInstance
+  db: Db
+  clock: FakeClock
+  settings: Settings
+  /** A context over the same database, for calling the domain directly. */
+  ctx: ServiceContext
+  sentSms: SentSms[]
+  /** The last code "sent" to a phone. */
+  lastCode(phone: string): string
+  /** Sends a request and reads the envelope. */
+  call<T = unknown>(options: InjectOptions): Promise<Envelope<T>>
+  post<T = unknown>(url: string, body?: unknown, token?: string): Promise<Envelope<T>>
+  get<T = unknown>(url: string, token?: string): Promise<Envelope<T>>
+  /** Sends a code and logs in with it; answers the token. */
+  loginBySms(phone: string, userType: 0 | 1): Promise<string>
+  /** Closes the app and the database; the data folder stays until `cleanup`. */
+  close(): Promise<void>
+  cleanup(): Promise<void>
+}
+
+export interface TestServiceOptions {
+  /** Reuse a data folder, e.g. one a previous service wrote. */
+  dataDir?: string
+  seed?: boolean
+  env?: Record<string, string>
+  clock?: FakeClock
+  logStream?: NodeJS.WritableStream
+  /** False: codes go through the service's own sender (its log) instead of `sentSms`. */
+  captureSms?: boolean
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'))
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = options.dataDir ?? tempDir()
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    DIST_DIR: path.join(dataDir, 'no-dist'),
+    LOG_LEVEL: options.logStream ? 'info' : 'silent',
+    ...options.env,
+  })
+  const clock = options.clock ?? fakeClock()
+  const sentSms: SentSms[] = []
+  const capture: SmsSender = (phone, code) => void sentSms.push({ phone, code })
+  const sms = options.captureSms === false ? undefined : capture
+  const db = openDatabase(dataDir)
+  const ctx: ServiceContext = { settings, db, clock, sms: capture, uploadsDir: uploadsDirOf(settings) }
+  if (options.seed) runSeeds(ctx)
+  const app = await buildApp({ settings, db, clock, sms, logStream: options.logStream })
+  let closed = false
+
+  const service: TestService = {
+    app,
+    db,
+    clock,
+    settings,
+    ctx,
+    sentSms,
+    lastCode(phone) {
+      const sent = sentSms.filter((message) => message.phone === phone).at(-1)
+      if (!sent) throw new Error(`no SMS sent to ${phone}`)
+      return sent.code
+    },
+    async call<T>(injectOptions: InjectOptions) {
+      const response = await app.inject(injectOptions)
+      return response.json() as Envelope<T>
+    },
+    post(url, body, token) {
+      return service.call({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+        payload: body === undefined ? '' : JSON.stringify(body),
+      })
+    },
+    get(url, token) {
+      return service.call({ method: 'GET', url, headers: token ? { authorization: token } : {} })
+    },
+    async loginBySms(phone, userType) {
+      const sent = await service.post(`/api/sms/sendSms/${phone}`)
+      if (sent.code !== 200) throw new Error(`sendSms failed: ${sent.msg}`)
+      const login = await service.post<{ token: string }>('/api/login/phoneCode', {
+        phone,
+        code: service.lastCode(phone),
+        userType,
+      })
+      if (login.code !== 200) throw new Error(`login failed: ${login.msg}`)
+      return login.data.token
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      await app.close()
+      db.close()
+    },
+    async cleanup() {
+      await service.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return service
+}
+
+/** A multipart form with one file part, as the app's upload sends it. */
+export function multipartForm(
+  content: Buffer,
+  { field = 'file', filename = 'photo.png', type = 'image/png' } = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----zorvane-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0])
+export const WEBP_BYTES = Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buffer.from('WEBPVP8 ')])

@@ -4,7 +4,7 @@ import { type Db, openDatabase } from '../db/open'
 import { insertUser } from '../db/users'
 import { fakeClock } from '../testing/harness'
 import { ServiceError } from './errors'
-import { checkLedger, type LedgerPosting, post } from './ledger'
+import { checkLedger, type LedgerPosting, postToLedger } from './ledger'
 import { fen } from './money'
 
 const clock = fakeClock()
@@ -27,8 +27,8 @@ describe('ledger', () => {
   })
 
   it('keeps each balance equal to the sum of its journal', () => {
-    post(db, clock, [posting(500000), posting(-1999), posting(86050, 'settleAmount')])
-    post(db, clock, [posting(-1)])
+    postToLedger(db, clock, [posting(500000), posting(-1999), posting(86050, 'settleAmount')])
+    postToLedger(db, clock, [posting(-1)])
 
     expect(readBalance(db, userId, 'userWalletBalance')).toBe(500000 - 1999 - 1)
     expect(readBalance(db, userId, 'settleAmount')).toBe(86050)
@@ -39,9 +39,9 @@ describe('ledger', () => {
   })
 
   it('refuses an overdraft and writes nothing of the whole set', () => {
-    post(db, clock, [posting(1000)])
+    postToLedger(db, clock, [posting(1000)])
 
-    const overdraft = () => post(db, clock, [posting(500, 'settleAmount'), posting(-1001)])
+    const overdraft = () => postToLedger(db, clock, [posting(500, 'settleAmount'), posting(-1001)])
     expect(overdraft).toThrow(ServiceError)
     expect(overdraft).toThrow('发单余额不足')
 
@@ -52,7 +52,7 @@ describe('ledger', () => {
   })
 
   it('lets a debit take a balance to exactly zero', () => {
-    post(db, clock, [posting(1000), posting(-1000)])
+    postToLedger(db, clock, [posting(1000), posting(-1000)])
     expect(readBalance(db, userId, 'userWalletBalance')).toBe(0)
   })
 
@@ -60,17 +60,17 @@ describe('ledger', () => {
     ['zero', 0],
     ['a fraction of a fen', 0.5],
   ])('refuses a posting of %s', (_label, amount) => {
-    expect(() => post(db, clock, [posting(amount)])).toThrow()
+    expect(() => postToLedger(db, clock, [posting(amount)])).toThrow()
     expect(listLedgerEntries(db, userId, 'userWalletBalance')).toEqual([])
   })
 
   it('refuses a posting for an unknown user without writing', () => {
-    expect(() => post(db, clock, [{ ...posting(100), userId: userId + 1 }])).toThrow(/unknown user/)
+    expect(() => postToLedger(db, clock, [{ ...posting(100), userId: userId + 1 }])).toThrow(/unknown user/)
     expect(checkLedger(db)).toEqual([])
   })
 
   it('reports a balance changed behind the journal', () => {
-    post(db, clock, [posting(1000)])
+    postToLedger(db, clock, [posting(1000)])
     db.prepare('UPDATE users SET user_wallet_balance_fen = 1200 WHERE id = ?').run(userId)
 
     expect(checkLedger(db)).toEqual([{ userId, balance: 'userWalletBalance', columnFen: 1200, journalFen: 1000 }])

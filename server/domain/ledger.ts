@@ -49,7 +49,7 @@ const SHORTFALL_MESSAGES: Record<BalanceName, string> = {
  * A posting that would take a balance below zero refuses the whole set.
  * Call it inside the transaction that writes the linked record, so both land together.
  */
-export function post(db: Db, clock: Clock, postings: readonly LedgerPosting[]): Fen[] {
+export function postToLedger(db: Db, clock: Clock, postings: readonly LedgerPosting[]): Fen[] {
   return inTransaction(db, () => {
     const now = clock.now()
     return postings.map((posting) => {

@@ -5,7 +5,6 @@ import { NOT_FOUND, refused, unauthorised } from './envelope'
 /** Framework and plugin errors the user can act on, by their code. */
 const KNOWN_FAULTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的JSON',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不是有效的JSON',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度无效',

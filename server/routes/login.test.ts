@@ -33,7 +33,8 @@ describe('login by SMS code', () => {
 
   it('creates the account at the first login, as the kind sent, and keys accounts by phone and kind', async () => {
     expect(findUserByPhone(service.db, PHONE, 1)).toBeUndefined()
-    await loginWith((await sendCode(), service.lastCode(PHONE)), 1)
+    await sendCode()
+    await loginWith(service.lastCode(PHONE), 1)
     const employer = findUserByPhone(service.db, PHONE, 1)
     expect(employer).toMatchObject({ userType: 1, nickName: '用户5678', userWalletBalanceFen: 0 })
 

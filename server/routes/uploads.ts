@@ -1,11 +1,18 @@
 import fs from 'node:fs/promises'
+import type { FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../context'
 import { ServiceError } from '../domain/errors'
-import { findUpload, storeImage, UPLOADS_PATH, uploadFilePath, uploadUrl } from '../domain/uploads'
+import { findUpload, isOwnUpload, storeImage, UPLOADS_PATH, uploadFilePath, uploadUrl } from '../domain/uploads'
 import { signedIn } from '../http/auth'
 import { publicBaseUrl } from '../http/base-url'
 import { NOT_FOUND, ok } from '../http/envelope'
 import { paramsOf } from '../http/input'
 import type { RouteArea } from './area'
+
+/** For handlers of later areas: is this picture address one the acting user uploaded here? */
+export function isOwnUploadUrl(ctx: ServiceContext, request: FastifyRequest, userId: number, url: unknown): boolean {
+  return isOwnUpload(ctx.db, userId, url, publicBaseUrl(ctx.settings, request))
+}
 
 export const uploadRoutes: RouteArea = (app, ctx) => {
   app.post(

@@ -1,6 +1,6 @@
 import { insertUser, type NewUser } from '../db/users'
 import { hashPassword } from '../domain/auth'
-import { type LedgerPosting, post } from '../domain/ledger'
+import { type LedgerPosting, postToLedger } from '../domain/ledger'
 import { fen } from '../domain/money'
 import type { Seed } from './seeds'
 
@@ -43,6 +43,6 @@ export const demoAccounts: Seed = {
       { userId: employer.id, balance: 'userWalletBalance', amountFen: DEMO_EMPLOYER_WALLET_FEN, cause: 'seed', record },
       { userId: worker.id, balance: 'settleAmount', amountFen: DEMO_WORKER_SETTLEMENT_FEN, cause: 'seed', record },
     ]
-    post(ctx.db, ctx.clock, postings)
+    postToLedger(ctx.db, ctx.clock, postings)
   },
 }

@@ -27,6 +27,18 @@ describe.skipIf(!browserAvailable)('app shell and login', () => {
     await context.close()
   })
 
+  it('follows an address from outside, and the back gesture goes back one page', async () => {
+    const { context, page } = await openPhone(browser, service.url)
+    await page.goto('/')
+    await page.locator('.tab-bar').waitFor()
+    await page.evaluate(() => (location.hash = '#/pages-task/intimacy'))
+    await expect.poll(() => page.locator('.page--active').getAttribute('data-route')).toBe('pages-task/intimacy')
+    await page.goBack()
+    await expect.poll(() => page.locator('.page--active').getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await context.close()
+  })
+
   it('logs the worker in by SMS code and lands on the home tab with the token stored', async () => {
     const { context, page } = await openPhone(browser, service.url)
     await page.goto('/#/pages/login/index')
@@ -50,6 +62,9 @@ describe.skipIf(!browserAvailable)('app shell and login', () => {
     await page.evaluate(() => localStorage.setItem('token', JSON.stringify('expired-token')))
     await page.goto('/#/pages-user/myinformations/index')
     await page.reload()
+    // the profile screen reads the cached record; its first service call is the save
+    await page.getByRole('button', { name: '保存' }).tap()
+    await page.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10000 }).toBe('#/pages/login/index')
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     await page.locator('.login__welcome').waitFor()

@@ -47,9 +47,9 @@ describe('the envelope at the edges', () => {
 
   it.each([
     ['GET', '/api/nope'],
-    ['POST', '/api/taskHall/page'],
-    ['POST', '/exercise/history/addHistory'],
-    ['POST', '/user/wealthDetail/getAmount'],
+    ['POST', '/api/no-such-area/page'],
+    ['POST', '/exercise/history/no-such-list'],
+    ['POST', '/user/wealthDetail/no-such-list'],
     ['GET', '/pages/index/index'],
     ['GET', '/index.html'],
     ['GET', '/operator/help'],

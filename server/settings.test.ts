@@ -14,6 +14,13 @@ describe('settings', () => {
       publicBaseUrl: null,
       distDir: path.resolve('dist'),
       logLevel: 'info',
+      templateAudit: 'auto',
+      templateAuditDelayS: 10,
+      taxRatioBp: 600,
+      serviceRatioBp: 500,
+      wxNotifySecret: 'zorvane-stand-in-wxpay-notify-secret',
+      wxAppId: 'wx0000zorvane0demo',
+      lateEarlyDeductionFen: 1000,
     })
   })
 
@@ -29,6 +36,13 @@ describe('settings', () => {
         PUBLIC_BASE_URL: 'https://zorvane.example//',
         DIST_DIR: '/srv/app',
         LOG_LEVEL: 'warn',
+        TEMPLATE_AUDIT: 'manual',
+        TEMPLATE_AUDIT_DELAY_S: '0',
+        TAX_RATIO_BP: '350',
+        SERVICE_RATIO_BP: '0',
+        WX_NOTIFY_SECRET: 'a-deployment-own-notify-secret',
+        WX_APP_ID: 'wx1234567890abcdef',
+        LATE_EARLY_DEDUCTION_FEN: '550',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -40,6 +54,13 @@ describe('settings', () => {
       publicBaseUrl: 'https://zorvane.example',
       distDir: '/srv/app',
       logLevel: 'warn',
+      templateAudit: 'manual',
+      templateAuditDelayS: 0,
+      taxRatioBp: 350,
+      serviceRatioBp: 0,
+      wxNotifySecret: 'a-deployment-own-notify-secret',
+      wxAppId: 'wx1234567890abcdef',
+      lateEarlyDeductionFen: 550,
     })
   })
 
@@ -59,6 +80,12 @@ describe('settings', () => {
     ['PUBLIC_BASE_URL', 'ftp://zorvane.example'],
     ['PUBLIC_BASE_URL', 'https://zorvane.example/?x=1'],
     ['LOG_LEVEL', 'loud'],
+    ['TEMPLATE_AUDIT', 'sometimes'],
+    ['TEMPLATE_AUDIT_DELAY_S', '1.5'],
+    ['TAX_RATIO_BP', '6%'],
+    ['SERVICE_RATIO_BP', '10001'],
+    ['WX_NOTIFY_SECRET', 'too-short'],
+    ['LATE_EARLY_DEDUCTION_FEN', '-100'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -6,6 +6,19 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 /** Documented in the README; a deployment that is reachable by others sets its own. */
 export const DEFAULT_SEED_PASSWORD = 'Zorvane2026!'
 
+/** Documented in the README; a deployment that is reachable by others sets its own. */
+export const DEFAULT_WX_NOTIFY_SECRET = 'zorvane-stand-in-wxpay-notify-secret'
+/** The stand-in's own app id; a real one comes with the merchant account. */
+export const DEFAULT_WX_APP_ID = 'wx0000zorvane0demo'
+
+/** 10 yuan off the pay for each late arrival or early departure. */
+export const DEFAULT_LATE_EARLY_DEDUCTION_FEN = 1000
+
+/** A short secret lets anyone sign a payment notification. */
+const MIN_NOTIFY_SECRET_LENGTH = 16
+/** Basis points: 10000 is 100%. */
+const MAX_RATIO_BP = 10000
+
 /** A short operator token would be guessable, and operator steps move money. */
 const MIN_OPERATOR_TOKEN_LENGTH = 16
 
@@ -28,6 +41,20 @@ export interface Settings {
   distDir: string
   /** LOG_LEVEL: the service log's level. */
   logLevel: LogLevel
+  /** TEMPLATE_AUDIT: 'auto' approves a pending task template once its delay has passed; 'manual' waits for the operator. */
+  templateAudit: 'auto' | 'manual'
+  /** TEMPLATE_AUDIT_DELAY_S: seconds a template stays pending under automatic review. */
+  templateAuditDelayS: number
+  /** TAX_RATIO_BP: the tax charged on a published task's amount, in basis points (600 = 6%). */
+  taxRatioBp: number
+  /** SERVICE_RATIO_BP: the service fee on a published task's amount, in basis points. */
+  serviceRatioBp: number
+  /** WX_NOTIFY_SECRET: the key that signs WeChat Pay notifications (HMAC-SHA256). */
+  wxNotifySecret: string
+  /** WX_APP_ID: the app id handed to the JSAPI payment. */
+  wxAppId: string
+  /** LATE_EARLY_DEDUCTION_FEN: what each late arrival or early departure takes off a worker's pay, in fen. */
+  lateEarlyDeductionFen: number
 }
 
 type Env = Record<string, string | undefined>
@@ -62,6 +89,23 @@ export function loadSettings(env: Env = process.env): Settings {
   const logLevel = (read(env, 'LOG_LEVEL') ?? 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
 
+  const templateAudit = read(env, 'TEMPLATE_AUDIT') ?? 'auto'
+  if (templateAudit !== 'auto' && templateAudit !== 'manual') problems.push('TEMPLATE_AUDIT must be auto or manual')
+  const templateAuditDelayText = read(env, 'TEMPLATE_AUDIT_DELAY_S') ?? '10'
+  if (!/^\d+$/.test(templateAuditDelayText)) problems.push('TEMPLATE_AUDIT_DELAY_S must be a whole number of seconds')
+
+  const taxRatioText = read(env, 'TAX_RATIO_BP') ?? '600'
+  if (!isRatioBp(taxRatioText)) problems.push(`TAX_RATIO_BP must be a whole number of basis points from 0 to ${MAX_RATIO_BP}`)
+  const serviceRatioText = read(env, 'SERVICE_RATIO_BP') ?? '500'
+  if (!isRatioBp(serviceRatioText)) problems.push(`SERVICE_RATIO_BP must be a whole number of basis points from 0 to ${MAX_RATIO_BP}`)
+  const wxNotifySecret = read(env, 'WX_NOTIFY_SECRET') ?? DEFAULT_WX_NOTIFY_SECRET
+  if (wxNotifySecret.length < MIN_NOTIFY_SECRET_LENGTH) {
+    problems.push(`WX_NOTIFY_SECRET must be at least ${MIN_NOTIFY_SECRET_LENGTH} characters`)
+  }
+
+  const deductionText = read(env, 'LATE_EARLY_DEDUCTION_FEN') ?? String(DEFAULT_LATE_EARLY_DEDUCTION_FEN)
+  if (!/^\d{1,7}$/.test(deductionText)) problems.push('LATE_EARLY_DEDUCTION_FEN must be a whole number of fen')
+
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`)
 
   return {
@@ -75,7 +119,18 @@ export function loadSettings(env: Env = process.env): Settings {
     publicBaseUrl,
     distDir: path.resolve(read(env, 'DIST_DIR') ?? './dist'),
     logLevel,
+    templateAudit: templateAudit as Settings['templateAudit'],
+    templateAuditDelayS: Number(templateAuditDelayText),
+    taxRatioBp: Number(taxRatioText),
+    serviceRatioBp: Number(serviceRatioText),
+    wxNotifySecret,
+    wxAppId: read(env, 'WX_APP_ID') ?? DEFAULT_WX_APP_ID,
+    lateEarlyDeductionFen: Number(deductionText),
   }
+}
+
+function isRatioBp(text: string): boolean {
+  return /^\d{1,5}$/.test(text) && Number(text) <= MAX_RATIO_BP
 }
 
 function isHttpOrigin(text: string): boolean {

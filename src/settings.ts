@@ -33,13 +33,18 @@ export interface AppSettings {
   timeoutMs: number
   mapBaseUrl: string
   mapKey: string
+  /** Tile address of the map view ({z}/{x}/{y}); empty draws a plain demo grid and loads no tiles. */
+  mapTileUrl: string
   hotline: string
   operatorPhone: string
   corpId: string
   chatUrl: string
   privacyUrl: string
   esignAppId: string
+  /** Payee of offline publishing prepayments. */
   payee: PayeeAccount
+  /** Payee of offline training fees: the school's account; the bank is the one of `payee`. */
+  trainingPayee: Omit<PayeeAccount, 'bank'>
   trainingOrganisations: string[]
   questionBankAccessCode: string
   courseSignOnUrl: string
@@ -52,6 +57,7 @@ export const settings: AppSettings = {
   timeoutMs: int('VITE_TIMEOUT_MS', 60000),
   mapBaseUrl: text('VITE_MAP_BASE_URL', ''),
   mapKey: text('VITE_MAP_KEY', ''),
+  mapTileUrl: text('VITE_MAP_TILE_URL', ''),
   hotline: text('VITE_HOTLINE', '400-800-6688'),
   operatorPhone: text('VITE_OPERATOR_PHONE', '0755-86001234'),
   corpId: text('VITE_CORP_ID', ''),
@@ -62,6 +68,10 @@ export const settings: AppSettings = {
     name: text('VITE_PAYEE_NAME', 'Zorvane人力服务有限公司'),
     account: text('VITE_PAYEE_ACCOUNT', '6222 0000 0000 0000 000'),
     bank: text('VITE_PAYEE_BANK', '中国工商银行深圳分行'),
+  },
+  trainingPayee: {
+    name: text('VITE_TRAINING_PAYEE_NAME', 'Zorvane职业培训学校'),
+    account: text('VITE_TRAINING_PAYEE_ACCOUNT', '6222 0000 0000 0000 888'),
   },
   trainingOrganisations: list('VITE_TRAINING_ORGANISATIONS', ['Zorvane职业培训学校']),
   questionBankAccessCode: text('VITE_QUESTION_BANK_ACCESS_CODE', '8888'),

@@ -28,7 +28,8 @@ export async function openPhone(browser: Browser, baseUrl: string): Promise<{ co
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    geolocation: { latitude: 22.543096, longitude: 114.057865 },
+    // the demo city (广州天河), where the seeded places and tasks are
+    geolocation: { latitude: 23.1291, longitude: 113.3276 },
     permissions: ['geolocation'],
     baseURL: baseUrl,
   })

@@ -1,4 +1,5 @@
-import { updateUserPosition, type User } from '../db/users'
+import { findUserById, updateUserPosition, type User } from '../db/users'
+import { settleExpiredPayments } from '../domain/pay-orders'
 import { ServiceError } from '../domain/errors'
 import { fenToYuan } from '../domain/money'
 import { signedIn } from '../http/auth'
@@ -42,7 +43,11 @@ function coordinate(fields: Fields, name: string, limit: number): string {
 export const userRoutes: RouteArea = (app, ctx) => {
   app.get(
     '/api/user/info/getUserMeInfo',
-    signedIn(ctx, (_request, user) => ok(userMeInfo(user))),
+    signedIn(ctx, (_request, user) => {
+      // a wallet part held for a payment that ran out goes back before the balance is shown
+      settleExpiredPayments(ctx, user.id)
+      return ok(userMeInfo(findUserById(ctx.db, user.id) ?? user))
+    }),
   )
 
   app.post(

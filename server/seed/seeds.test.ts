@@ -4,7 +4,7 @@ import { findUserByPhone } from '../db/users'
 import { checkLedger } from '../domain/ledger'
 import { startTestService, tempDir, type TestService } from '../testing/harness'
 import { DEMO_EMPLOYER, DEMO_EMPLOYER_WALLET_FEN, DEMO_WORKER, DEMO_WORKER_SETTLEMENT_FEN } from './demo-accounts'
-import { runSeeds, type Seed } from './seeds'
+import { runSeeds, type Seed, SEEDS } from './seeds'
 
 let service: TestService
 afterEach(() => service?.cleanup())
@@ -19,9 +19,10 @@ describe('demo data', () => {
     expect(worker).toMatchObject({ nickName: '演示工人', province: '广东省', provinceId: 440000, settleAmountFen: 86050 })
     expect(employer).toMatchObject({ pushTaskStatus: 1, realAuthState: 1, userWalletBalanceFen: 500000, area: '广州市天河区' })
 
-    expect(listLedgerEntries(service.db, employer.id, 'userWalletBalance')).toEqual([
+    // Later seeds add the employer's task payments after this first entry.
+    expect(listLedgerEntries(service.db, employer.id, 'userWalletBalance')[0]).toEqual(
       expect.objectContaining({ amountFen: DEMO_EMPLOYER_WALLET_FEN, cause: 'seed', recordType: 'seedRun' }),
-    ])
+    )
     expect(listLedgerEntries(service.db, worker.id, 'settleAmount')).toEqual([
       expect.objectContaining({ amountFen: DEMO_WORKER_SETTLEMENT_FEN, cause: 'seed' }),
     ])
@@ -32,11 +33,13 @@ describe('demo data', () => {
     const dataDir = tempDir()
     service = await startTestService({ dataDir, seed: true })
     expect(runSeeds(service.ctx)).toEqual([])
+    const seeded = { users: count('users'), entries: count('ledger_entries') }
+    expect(seeded.users).toBeGreaterThanOrEqual(2)
     await service.close()
 
     service = await startTestService({ dataDir, seed: true })
-    expect(count('users')).toBe(2)
-    expect(count('ledger_entries')).toBe(2)
+    expect(count('users')).toBe(seeded.users)
+    expect(count('ledger_entries')).toBe(seeded.entries)
     expect(checkLedger(service.db)).toEqual([])
   })
 
@@ -55,7 +58,7 @@ describe('demo data', () => {
     expect(() => runSeeds(service.ctx, [failing])).toThrow('seed bug')
     expect(findUserByPhone(service.db, DEMO_WORKER.phone, 0)!.nickName).toBe('演示工人')
     expect(service.db.prepare(`SELECT name FROM seed_runs ORDER BY id`).all()).toEqual([
-      { name: 'demo-accounts' },
+      ...SEEDS.map(({ name }) => ({ name })),
       { name: 'later-area' },
     ])
   })

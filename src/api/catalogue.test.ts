@@ -49,6 +49,7 @@ const rows: Row[] = [
   ['trainDetail.getStatelineWorkType without a store', () => trainDetail.getStatelineWorkType(undefined), 'POST', '/api/subject/tree/classification?storeId='],
   ['trainDetail.chooseExam', () => trainDetail.chooseExam(body), 'POST', '/api/groom/exam/search', body],
   ['trainDetail.groomUserInfoByFlag', () => trainDetail.groomUserInfoByFlag(body), 'POST', '/api/groom/exam/groomUserInfoByFlag', body],
+  ['trainDetail.getSignUpFee', () => trainDetail.getSignUpFee(body), 'POST', '/api/groom/exam/signUpFee', body],
 
   ['taskDetail.taskHall', () => taskDetail.taskHall(odd), 'POST', `/api/taskHall/info/${enc}`],
   ['taskDetail.apply', () => taskDetail.apply(odd), 'POST', `/api/task/apply/${enc}`],
@@ -83,6 +84,7 @@ const rows: Row[] = [
   ['common.getUserMeInfo', () => common.getUserMeInfo(), 'GET', '/api/user/info/getUserMeInfo'],
   ['common.getTrainDetail', () => common.getTrainDetail(odd), 'GET', `/api/groom/exam/detail/${enc}`],
   ['common.getCompanyInfo', () => common.getCompanyInfo(), 'POST', '/api/company/query'],
+  ['common.createVoucher', () => common.createVoucher(body), 'POST', '/api/voucher/create', body],
 
   ['store.getStoreList', () => store.getStoreList(body), 'POST', '/api/store/list', body],
   ['recharge.wxpay', () => recharge.wxpay(body), 'POST', '/api/wx/pay/qiguan', body],

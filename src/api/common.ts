@@ -5,7 +5,7 @@ import { taskHallPagePath } from './taskHall'
 import type { Id, MaybeId, PageQuery } from './types/common'
 import type { Banner, BannerQuery, ContentRecord, StoreRecord, TopTrainingQuery } from './types/home'
 import type { TaskRecord } from './types/task'
-import type { TrainingDetail, TrainingRecord } from './types/training'
+import type { TrainingDetail, TrainingRecord, VoucherBody, VoucherReceipt } from './types/training'
 import type { CompanyAnswer, UserInfo } from './types/user'
 
 export const userMeInfoPath = '/api/user/info/getUserMeInfo'
@@ -18,5 +18,7 @@ export const taskHall = (body: PageQuery) => tui.request<Page<TaskRecord>>(taskH
 export const getUserMeInfo = () => tui.request<UserInfo>(userMeInfoPath, 'GET')
 export const getTrainDetail = (id: Id) => tui.request<TrainingDetail>(`/api/groom/exam/detail/${seg(id)}`, 'GET')
 export const getCompanyInfo = () => tui.request<CompanyAnswer>('/api/company/query', 'POST')
+/** Keeps an offline transfer slip for review. */
+export const createVoucher = (body: VoucherBody) => tui.request<VoucherReceipt>('/api/voucher/create', 'POST', body)
 /** Completes with the stored image's URL. */
 export const uploadImage = (file: LocalFile) => tui.uploadFile<string>('/api/common/uploadImage', file)

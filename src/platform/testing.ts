@@ -6,6 +6,8 @@ import { createFakeFeedback } from './feedback/memory'
 import { feedbackSlot } from './feedback'
 import { createFakeHttp } from './http/memory'
 import { httpSlot } from './http'
+import { createFakePayment } from './payment/memory'
+import { paymentSlot } from './payment'
 import { createMemoryAddressBar } from './pages/address-bar'
 import { stackSlot } from './pages'
 import { createPageStack } from './pages/stack'
@@ -20,6 +22,7 @@ export function installTestKit(initialAddress = '') {
     feedback: createFakeFeedback(),
     device: createFakeDevice(),
     documents: createFakeDocumentViewer(),
+    payment: createFakePayment(),
     addressBar: createMemoryAddressBar(initialAddress),
   }
   storageBackend.install(kit.storage)
@@ -27,6 +30,7 @@ export function installTestKit(initialAddress = '') {
   feedbackSlot.install(kit.feedback)
   deviceSlot.install(kit.device)
   documentSlot.install(kit.documents)
+  paymentSlot.install(kit.payment)
   const stack = createPageStack(kit.addressBar)
   stackSlot.install(stack)
   return { ...kit, stack }

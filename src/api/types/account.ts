@@ -50,6 +50,11 @@ export interface EnterpriseAuthState {
   realAuthState?: number | null
   wxAppId?: string
   betaUrl?: string
+  /** The enterprise's name and its legal person's phone as last given, to fill the form again. */
+  companyName?: string
+  legalPersonMoblie?: string
+  /** Why the platform refused it; only in state 3. */
+  rejectReason?: string
 }
 
 /** Three signing-status values: the first is the personal state, the third the enterprise's; the second is unused. */

@@ -18,6 +18,8 @@ export interface TaskOrder {
   settlementMethod: number
   totalAmount?: Yuan
   usingPackage: 0 | 1
+  /** The chosen package's type, sent only with `usingPackage` 1; 0 ("基础版") is a type. */
+  packageType?: number
 }
 
 /** The id of the task just created. */
@@ -30,9 +32,11 @@ export type MinimumStandard = Yuan[]
 export type EffectivePackageFlag = number
 
 export interface TaskPackage {
+  id?: number
   /** 0 is "基础版". */
   packageType: number
   seatNumber: number
+  validTo?: string
 }
 
 export interface CostQuery {
@@ -49,6 +53,11 @@ export interface CostDetails {
   serviceRatio: number
   serviceFee: Yuan
   totalAmount: Yuan
+  /** 1 once the service has the payment; what the screen waits for after a WeChat payment. */
+  paymentStatus?: number
+  /** The package the task is bound to, when it uses one. */
+  usingPackage?: number
+  packageType?: number
 }
 
 /** 0 WeChat Pay, 1 balance, 2 mixed. */
@@ -76,6 +85,8 @@ export interface WxPayParams {
   signType: string
   /** Needed by the JSAPI payment in a browser. */
   appId?: string
+  /** The service's order number. */
+  outTradeNo?: string
 }
 
 /** The wallet part of a balance or mixed payment. */

@@ -45,6 +45,9 @@ export interface TaskRecord {
   maxAge?: number
   /** Kilometres. */
   clockRange?: number
+  /** The work place, WGS-84, as decimal texts. */
+  lat?: string
+  lng?: string
   /** 0 "小工", 1 "中工", other "大工". */
   proficiency?: number | null
   workingTimeRemark?: string

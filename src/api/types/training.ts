@@ -126,3 +126,41 @@ export interface SingleSignAnswer {
   trainingId: Id
   userIdentity: string
 }
+
+/** A sign-up choice priced by the service: a work type and category, or the training at its own fee. */
+export interface SignUpFeeQuery {
+  topGroomId: Id
+  subjectId?: Id
+  costType?: CostType | ''
+}
+
+export interface SignUpFee {
+  /** Two-decimal yuan text. */
+  groomCost: YuanText
+  subjectId: number
+  subjectName: string
+  costType: CostType | null
+}
+
+/** 1 training fee (amount priced by the service), 2 publishing prepayment (amount typed). */
+export type VoucherKind = 1 | 2
+
+export interface VoucherBody {
+  voucherType: VoucherKind
+  trainingId?: Id
+  subjectId?: Id
+  costType?: CostType | ''
+  /** Kind 2 only: the typed yuan text. */
+  totalAmount?: YuanText
+  imageUrls: string[]
+}
+
+export interface VoucherReceipt {
+  id: number
+  voucherType: VoucherKind
+  applyNumber: string
+  applyTime: string
+  totalAmount: Yuan
+  /** 0 pending review. */
+  auditStatus: number
+}

@@ -20,6 +20,8 @@ export interface LedgerQuery extends PageQuery {
   userId?: number
   businessType?: number
   applyUserId?: number
+  /** Only with the training tab: 1 makes the service answer training payments alone. */
+  orderType?: number
 }
 
 export interface StatementRecord {

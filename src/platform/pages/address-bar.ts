@@ -5,10 +5,13 @@ export interface AddressBar {
   /** Shows `url` as the current address; `guard` keeps a history entry below it to catch the back gesture. */
   show(url: string, guard: boolean): void
   onBack(listener: () => void): void
+  /** Reports an address typed or followed from outside (a link, the address field). */
+  onExternal(listener: (url: string) => void): void
 }
 
-export function createMemoryAddressBar(initialUrl = ''): AddressBar & { url: string; guarded: boolean; back(): void } {
+export function createMemoryAddressBar(initialUrl = ''): AddressBar & { url: string; guarded: boolean; back(): void; follow(url: string): void } {
   let listener: () => void = () => {}
+  let external: (url: string) => void = () => {}
   const bar = {
     url: initialUrl,
     guarded: false,
@@ -20,10 +23,17 @@ export function createMemoryAddressBar(initialUrl = ''): AddressBar & { url: str
     onBack(next: () => void) {
       listener = next
     },
+    onExternal(next: (url: string) => void) {
+      external = next
+    },
     back() {
       if (!bar.guarded) return
       bar.guarded = false
       listener()
+    },
+    follow(url: string) {
+      bar.guarded = false
+      external(url)
     },
   }
   return bar

@@ -16,6 +16,8 @@ export interface PageInstance {
   /** Whether the pull-down refresh indicator is showing. */
   readonly refreshing: Ref<boolean>
   readonly hooks: Record<HookName, Hook[]>
+  /** Asked before the page is left by going back; it stays unless the answer is true. */
+  leaveGuard: (() => Promise<boolean>) | null
   /** The screen's setup has run and its hooks are registered. */
   ready: boolean
   loaded: boolean
@@ -34,6 +36,7 @@ export function createInstance(def: RouteDef, query: Query): PageInstance {
     title: ref(def.title),
     refreshing: ref(false),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] },
+    leaveGuard: null,
     ready: false,
     loaded: false,
     visible: false,

@@ -21,6 +21,10 @@ export const onHide = (hook: () => void) => register('hide', () => hook())
 export const onUnload = (hook: () => void) => register('unload', () => hook())
 export const onReachBottom = (hook: () => void) => register('reachBottom', () => hook())
 export const onPullDownRefresh = (hook: () => void) => register('pullDown', () => hook())
+/** Going back from this screen (its bar, the system back) first asks `guard`; only true leaves. */
+export const onBeforeLeave = (guard: () => Promise<boolean>) => {
+  currentPage().leaveGuard = guard
+}
 
 /** The screen's own page: its route and query, its title, and the pull-down indicator. */
 export function usePage() {

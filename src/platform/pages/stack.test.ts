@@ -130,3 +130,19 @@ describe('page lifecycle', () => {
     expect(log.slice(-1)).toEqual(['pages/index/index hide'])
   })
 })
+
+describe('addresses from outside', () => {
+  it('opens an address followed from a link as the only page', () => {
+    kit.stack.open('pages-user/Set')
+    kit.addressBar.follow('pages-user/detail?id=4')
+    expect(routes()).toEqual(['pages-user/detail'])
+    expect(kit.stack.top()?.query).toEqual({ id: '4' })
+  })
+
+  it('stays where it is for an address outside the route table', () => {
+    kit.stack.open('pages-user/Set')
+    kit.addressBar.follow('pages-user/nowhere')
+    expect(routes()).toEqual(['pages/index/index', 'pages-user/Set'])
+    expect(kit.addressBar.url).toBe('pages-user/Set')
+  })
+})

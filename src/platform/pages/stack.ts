@@ -100,8 +100,33 @@ export function createPageStack(addressBar: AddressBar) {
     return true
   }
 
-  /** Goes back `delta` pages; with no page below, a screen falls back to the home tab. */
+  let askingToLeave = false
+
+  /** Goes back `delta` pages, once the top page's leave guard (if any) agrees. */
   function back(delta = 1): boolean {
+    const page = top()
+    if (!page?.leaveGuard) return goBack(delta)
+    if (askingToLeave) return true
+    askingToLeave = true
+    void page.leaveGuard().then(
+      (leave) => {
+        askingToLeave = false
+        if (top() !== page) return
+        // staying: the address bar gets its guard entry back after a browser back
+        if (!leave) return mirror()
+        page.leaveGuard = null
+        goBack(delta)
+      },
+      () => {
+        askingToLeave = false
+        mirror()
+      },
+    )
+    return true
+  }
+
+  /** Goes back `delta` pages; with no page below, a screen falls back to the home tab. */
+  function goBack(delta = 1): boolean {
     const page = top()
     if (!page) return false
     if (state.pages.length > 1) {
@@ -122,7 +147,13 @@ export function createPageStack(addressBar: AddressBar) {
     else switchTab(ENTRY_ROUTE)
   }
 
-  addressBar.onBack(() => back(1))
+  addressBar.onBack(() => {
+    // nowhere to go back to: the address still has to show the screen that stays
+    if (!back(1)) mirror()
+  })
+  addressBar.onExternal((url) => {
+    if (!relaunch(url)) mirror()
+  })
 
   return {
     state,

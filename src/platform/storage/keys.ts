@@ -34,11 +34,13 @@ export interface SelectedCategory {
   [field: string]: unknown
 }
 
+/** The map picker's marker, handed to the template form: the work place's name and its WGS-84 point. */
 export interface PickedAddress {
-  name?: string
-  address: string
   latitude: number
   longitude: number
+  taskAddress: string
+  /** The listed place it was taken from; absent after a tap on the map. */
+  reserList?: unknown
   [field: string]: unknown
 }
 

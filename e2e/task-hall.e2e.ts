@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { browserAvailable, launchBrowser, openPhone } from './support/phone'
+import { logIn } from './support/login'
+import { startService, type RunningService } from './support/service'
+
+const WORKER_PHONE = '13800000001'
+
+interface HallTask {
+  id: number
+  positionTitle: string
+  needCertificate: number
+}
+
+async function post<T>(service: RunningService, path: string, body?: object, token = ''): Promise<T> {
+  const answer = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: token },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const envelope = (await answer.json()) as { code: number; data: T }
+  expect(envelope.code).toBe(200)
+  return envelope.data
+}
+
+/** Scrolls down as a finger does: past the last cards first, then to the very bottom. */
+async function scrollToBottom(page: Page) {
+  const scroller = page.locator('.page--active .page__scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
+  await page.waitForTimeout(50)
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+describe.skipIf(!browserAvailable)('task hall', () => {
+  let service: RunningService
+  let browser: Browser
+
+  beforeAll(async () => {
+    service = await startService()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.stop()
+  })
+
+  it('shows a guest the open tasks page by page down to the last one', async () => {
+    const { total } = await post<{ total: number }>(service, '/api/taskHall/page', { current: 1, size: 10 })
+    expect(total).toBeGreaterThan(20)
+    const { context, page } = await openPhone(browser, service.url)
+    await page.goto('/#/pages/task/index')
+    const cards = page.locator('.page--active .hall__list > .card')
+    await expect.poll(() => cards.count()).toBe(10)
+    await expect.poll(() => page.locator('.page--active .hall__footer').textContent()).toBe('正在加载中')
+    await page.screenshot({ path: 'e2e/screenshots/task-hall-guest.png' })
+    for (let loaded = 10; loaded < total; loaded = Math.min(loaded + 10, total)) {
+      await scrollToBottom(page)
+      await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(Math.min(loaded + 10, total))
+    }
+    await expect.poll(() => page.locator('.page--active .hall__footer').textContent()).toBe('没有更多数据...')
+    await context.close()
+  })
+
+  it('lets the worker sign up from the detail and lands on "接单任务" with "企业审核中"', async () => {
+    const { context, page } = await openPhone(browser, service.url)
+    await logIn(page, { phone: WORKER_PHONE })
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    const hall = await post<{ records: HallTask[] }>(service, '/api/taskHall/page', { current: 1, size: 10 })
+    const accepted = await post<{ records: HallTask[] }>(service, '/api/acceptTask/acceptQuery', { current: 1, size: 50, applyStatus: -1 }, token)
+    const taken = new Set(accepted.records.map((task) => task.id))
+    const index = hall.records.findIndex((task) => task.needCertificate === 0 && !taken.has(task.id))
+    expect(index).toBeGreaterThanOrEqual(0)
+    const chosen = hall.records[index]
+
+    await page.locator('.tab-bar__item').nth(1).tap()
+    await page.locator('.page--active .hall__list > .card').nth(index).tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages-task/taskDetail/index?id=${chosen.id}`)
+    await expect.poll(() => page.locator('.page--active .card__title').textContent()).toBe(chosen.positionTitle)
+    await page.locator('.page--active .particulars__block').last().waitFor()
+    await page.screenshot({ path: 'e2e/screenshots/task-detail.png' })
+
+    await page.locator('.detail__apply').tap()
+    await page.getByText('是否确定报名').waitFor()
+    await page.locator('.van-dialog__confirm').tap()
+    await page.getByText('报名成功').waitFor()
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe('#/pages/task/index')
+    await expect.poll(() => page.locator('.page--active .hall__tab--on').textContent()).toBe('接单任务')
+    const item = page.locator('.page--active .own').filter({ hasText: chosen.positionTitle })
+    await expect.poll(() => item.locator('.own__status').first().textContent()).toBe('企业审核中')
+    expect(await page.evaluate(() => localStorage.getItem('identType'))).toBeNull()
+    await page.screenshot({ path: 'e2e/screenshots/task-hall-accepted.png' })
+    await context.close()
+  })
+})

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { logIn } from './support/login'
+import { browserAvailable, launchBrowser, openPhone } from './support/phone'
+import { startService, type RunningService } from './support/service'
+
+const WORKER = { phone: '13800000001', password: 'Zorvane2026!' }
+
+/** Picks an entry of one of the detail's drop-downs through its action sheet. */
+async function pick(page: Page, select: Locator, title: string, entry: string) {
+  await select.tap()
+  const sheet = page.locator('.van-action-sheet', { hasText: title })
+  await sheet.getByText(entry, { exact: true }).tap()
+  await sheet.waitFor({ state: 'hidden' })
+}
+
+describe.skipIf(!browserAvailable)('training', () => {
+  let service: RunningService
+  let browser: Browser
+
+  beforeAll(async () => {
+    service = await startService()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.stop()
+  })
+
+  it('finds a training, enrols and pays at the cashier, is shown enrolled, and watches a course by sign-on', async () => {
+    const { context, page } = await openPhone(browser, service.url)
+    page.setDefaultTimeout(10_000)
+    await logIn(page, WORKER)
+    const active = page.locator('.page--active')
+
+    await page.goto('/#/pages-user/myTrain')
+    await page.reload()
+    await expect.poll(() => active.locator('.hub__label').count()).toBe(8)
+    await page.screenshot({ path: 'e2e/screenshots/training-hub.png' })
+
+    await active.locator('.hub__tile', { hasText: '培训考证' }).tap()
+    await expect.poll(() => active.locator('.train__name').count()).toBeGreaterThan(2)
+    await page.screenshot({ path: 'e2e/screenshots/training-catalogue.png' })
+    await active.locator('.train__input').fill('电工')
+    await active.locator('.train__go').tap()
+    await expect.poll(() => active.locator('.train__name').allTextContents()).toEqual(['电工职业技能等级认定（四级）'])
+    await active.locator('.train__item').tap()
+
+    await active.locator('.detail__name').waitFor()
+    const selects = active.locator('.select')
+    await pick(page, selects.nth(0), '选择工种', '低压电工作业')
+    await pick(page, selects.nth(1), '报名类别', '培训考证（新取证）')
+    await expect.poll(() => active.locator('.detail__price-line .detail__price').textContent()).toBe('¥980.00')
+    await page.screenshot({ path: 'e2e/screenshots/training-detail.png' })
+
+    await active.locator('.detail__apply').tap()
+    await page.locator('.ways__item', { hasText: '在线报名' }).tap()
+    await active.locator('.order__name').waitFor()
+    await expect.poll(() => active.locator('.order__footer .order__total').textContent()).toBe('￥980.00')
+    await active.locator('.order__agree').tap()
+    await page.screenshot({ path: 'e2e/screenshots/training-order.png' })
+    await active.locator('.order__submit').tap()
+
+    const cashier = page.locator('.cashier')
+    await expect.poll(() => cashier.locator('.cashier__amount').textContent()).toContain('980.00')
+    await cashier.locator('.cashier__pay').tap()
+    // the order waits for the service's verified payment, says so, then goes back to the detail
+    await page.getByText('报名成功').first().waitFor()
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toContain('pages-user/detail')
+    await expect.poll(() => active.locator('.detail__done').textContent(), { timeout: 5_000 }).toBe('报名成功')
+
+    await page.goto('/#/pages-user/curriculums')
+    await page.reload()
+    await expect.poll(() => active.locator('.courses__name').allTextContents()).toEqual(['安全生产', '电工作业（四级）'])
+    await page.screenshot({ path: 'e2e/screenshots/training-courses.png' })
+    await active.locator('.courses__watch').first().tap()
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5_000 }).toContain('pages-user/online')
+    const lesson = page.frameLocator('.page--active iframe')
+    await expect.poll(() => lesson.locator('h1').textContent(), { timeout: 5_000 }).toBe('安全生产理论学习专栏')
+    await expect.poll(() => lesson.locator('video').count()).toBe(1)
+    await page.screenshot({ path: 'e2e/screenshots/training-lesson.png' })
+
+    // going back asks first; staying keeps the lesson
+    await page.locator('.page--active .system-bar__back').tap()
+    await page.locator('.van-dialog').getByText('是否确认退出?').waitFor()
+    await page.locator('.van-dialog__cancel').tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages-user/online')
+    await context.close()
+  })
+})

@@ -1,0 +1,67 @@
+import type { Db } from './open'
+import { prepared } from './statements'
+
+export type PunchKind = 'upper' | 'lower'
+
+/** 0 on time, 1 late arrival, 2 early departure. */
+export type PunchStatus = 0 | 1 | 2
+
+export interface PunchRow {
+  id: number
+  taskId: number
+  userId: number
+  /** China-time day, yyyy-MM-dd. */
+  day: string
+  kind: PunchKind
+  punchAt: number
+  status: PunchStatus
+  lat: number | null
+  lng: number | null
+  distanceM: number | null
+  /** URLs joined with ",". */
+  pictures: string
+  createdAt: number
+}
+
+export type NewPunch = Omit<PunchRow, 'id'>
+
+const COLUMNS = `id, task_id AS taskId, user_id AS userId, day, kind, punch_at AS punchAt, status, lat, lng,
+  distance_m AS distanceM, pictures, created_at AS createdAt`
+
+/** Throws SQLITE_CONSTRAINT_UNIQUE when that kind was punched that day already. */
+export function insertPunch(db: Db, punch: NewPunch): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO check_record (task_id, user_id, day, kind, punch_at, status, lat, lng, distance_m, pictures, created_at)
+       VALUES (@taskId, @userId, @day, @kind, @punchAt, @status, @lat, @lng, @distanceM, @pictures, @createdAt)`,
+    ).run(punch).lastInsertRowid,
+  )
+}
+
+export function listPunchesOfDay(db: Db, taskId: number, userId: number, day: string): PunchRow[] {
+  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND day = ? ORDER BY id`).all(
+    taskId,
+    userId,
+    day,
+  ) as PunchRow[]
+}
+
+/** Days from `fromDay` to `toDay`, both included (yyyy-MM-dd compares as text). */
+export function listPunchesBetween(db: Db, taskId: number, userId: number, fromDay: string, toDay: string): PunchRow[] {
+  return prepared(
+    db,
+    `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND day BETWEEN ? AND ? ORDER BY day, id`,
+  ).all(taskId, userId, fromDay, toDay) as PunchRow[]
+}
+
+export function listPunchesOfWorker(db: Db, taskId: number, userId: number): PunchRow[] {
+  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? ORDER BY day, id`).all(
+    taskId,
+    userId,
+  ) as PunchRow[]
+}
+
+export function listPunchesOfTask(db: Db, taskId: number): PunchRow[] {
+  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? ORDER BY user_id, day, id`).all(taskId) as PunchRow[]
+}

@@ -1,0 +1,33 @@
+import type { Db } from './open'
+import { prepared } from './statements'
+
+export interface NewBanner {
+  /** null: shown for every store. */
+  storeId: number | null
+  shortcut: string
+  sortOrder: number
+}
+
+export interface BannerRow {
+  id: number
+  shortcut: string
+}
+
+export function insertBanner(db: Db, banner: NewBanner, now: number): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (@storeId, @shortcut, @sortOrder, @now)`,
+    ).run({ ...banner, now }).lastInsertRowid,
+  )
+}
+
+/** The enabled banners for every store, and those of the store when one is given, in sort order. */
+export function listBanners(db: Db, storeId: number | undefined): BannerRow[] {
+  return prepared(
+    db,
+    `SELECT id, shortcut FROM banner
+     WHERE enabled = 1 AND (store_id IS NULL OR store_id = @storeId)
+     ORDER BY sort_order, id`,
+  ).all({ storeId: storeId ?? null }) as BannerRow[]
+}

@@ -1,0 +1,148 @@
+import type { Db } from './open'
+import { prepared } from './statements'
+
+export interface NewCourse {
+  trainingId: number
+  name: string
+  img: string
+  video: string
+  hours: number
+}
+
+export interface CourseRow extends NewCourse {
+  /** The school that runs the training, which signs the documents. */
+  organisation: string
+}
+
+const COURSE_COLUMNS = 'c.training_id AS trainingId, c.name, c.img, c.video, c.hours, t.organisation'
+const COURSE_FROM = 'training_course c JOIN training t ON t.id = c.training_id'
+
+export function insertCourse(db: Db, course: NewCourse): void {
+  prepared(db, 'INSERT INTO training_course (training_id, name, img, video, hours) VALUES (@trainingId, @name, @img, @video, @hours)').run(
+    course,
+  )
+}
+
+/** The courses of the trainings the user holds a place in, in the order the places were bought. */
+export function listCoursesOfUser(db: Db, userId: number): CourseRow[] {
+  return prepared(
+    db,
+    `SELECT ${COURSE_COLUMNS} FROM ${COURSE_FROM}
+     JOIN training_enrolment e ON e.training_id = c.training_id AND e.user_id = ?
+     ORDER BY e.created_at, e.id`,
+  ).all(userId) as CourseRow[]
+}
+
+/** The course, when the user holds a place in its training. */
+export function findCourseOfUser(db: Db, userId: number, trainingId: number): CourseRow | undefined {
+  return prepared(
+    db,
+    `SELECT ${COURSE_COLUMNS} FROM ${COURSE_FROM}
+     JOIN training_enrolment e ON e.training_id = c.training_id AND e.user_id = ?
+     WHERE c.training_id = ?`,
+  ).get(userId, trainingId) as CourseRow | undefined
+}
+
+export function findLearnerIdentity(db: Db, userId: number): string | undefined {
+  const row = prepared(db, 'SELECT identity FROM course_learner WHERE user_id = ?').get(userId) as { identity: string } | undefined
+  return row?.identity
+}
+
+export function insertLearnerIdentity(db: Db, userId: number, identity: string, now: number): void {
+  prepared(db, 'INSERT INTO course_learner (user_id, identity, created_at) VALUES (?, ?, ?)').run(userId, identity, now)
+}
+
+export function findLearnerByIdentity(db: Db, identity: string): number | undefined {
+  const row = prepared(db, 'SELECT user_id AS userId FROM course_learner WHERE identity = ?').get(identity) as { userId: number } | undefined
+  return row?.userId
+}
+
+export interface SignOnRow {
+  keyHash: string
+  userId: number
+  trainingId: number
+  expiresAt: number
+  usedAt: number | null
+}
+
+const SIGN_ON_COLUMNS = 'key_hash AS keyHash, user_id AS userId, training_id AS trainingId, expires_at AS expiresAt, used_at AS usedAt'
+
+export function insertSignOn(db: Db, row: Omit<SignOnRow, 'usedAt'> & { createdAt: number }): void {
+  prepared(
+    db,
+    'INSERT INTO course_sign_on (key_hash, user_id, training_id, expires_at, created_at) VALUES (@keyHash, @userId, @trainingId, @expiresAt, @createdAt)',
+  ).run(row)
+}
+
+export function findSignOn(db: Db, keyHash: string): SignOnRow | undefined {
+  return prepared(db, `SELECT ${SIGN_ON_COLUMNS} FROM course_sign_on WHERE key_hash = ?`).get(keyHash) as SignOnRow | undefined
+}
+
+/** Marks a key used once; false when it had been used already. */
+export function useSignOn(db: Db, keyHash: string, viewHash: string | null, now: number): boolean {
+  return (
+    prepared(db, 'UPDATE course_sign_on SET used_at = ?, view_hash = ? WHERE key_hash = ? AND used_at IS NULL').run(now, viewHash, keyHash)
+      .changes === 1
+  )
+}
+
+export function findSignOnByView(db: Db, viewHash: string): SignOnRow | undefined {
+  return prepared(db, `SELECT ${SIGN_ON_COLUMNS} FROM course_sign_on WHERE view_hash = ?`).get(viewHash) as SignOnRow | undefined
+}
+
+export interface ProgressRow {
+  sessions: number
+  firstAt: number | null
+  lastAt: number | null
+  completedAt: number | null
+}
+
+export function recordStudySession(db: Db, userId: number, trainingId: number, now: number): void {
+  prepared(
+    db,
+    `INSERT INTO course_progress (user_id, training_id, sessions, first_at, last_at) VALUES (@userId, @trainingId, 1, @now, @now)
+     ON CONFLICT (user_id, training_id) DO UPDATE SET sessions = sessions + 1, last_at = @now`,
+  ).run({ userId, trainingId, now })
+}
+
+/** Keeps the first completion. */
+export function recordCompletion(db: Db, userId: number, trainingId: number, now: number): void {
+  prepared(
+    db,
+    `INSERT INTO course_progress (user_id, training_id, completed_at) VALUES (@userId, @trainingId, @now)
+     ON CONFLICT (user_id, training_id) DO UPDATE SET completed_at = COALESCE(completed_at, @now)`,
+  ).run({ userId, trainingId, now })
+}
+
+export function findProgress(db: Db, userId: number, trainingId: number): ProgressRow | undefined {
+  return prepared(
+    db,
+    `SELECT sessions, first_at AS firstAt, last_at AS lastAt, completed_at AS completedAt
+     FROM course_progress WHERE user_id = ? AND training_id = ?`,
+  ).get(userId, trainingId) as ProgressRow | undefined
+}
+
+export type CourseDocumentKind = 'hours' | 'completion'
+
+export interface DocumentLinkRow {
+  tokenHash: string
+  userId: number
+  trainingId: number
+  kind: CourseDocumentKind
+  expiresAt: number
+}
+
+export function insertDocumentLink(db: Db, row: DocumentLinkRow): void {
+  prepared(
+    db,
+    'INSERT INTO course_document_link (token_hash, user_id, training_id, kind, expires_at) VALUES (@tokenHash, @userId, @trainingId, @kind, @expiresAt)',
+  ).run(row)
+}
+
+export function findDocumentLink(db: Db, tokenHash: string): DocumentLinkRow | undefined {
+  return prepared(
+    db,
+    `SELECT token_hash AS tokenHash, user_id AS userId, training_id AS trainingId, kind, expires_at AS expiresAt
+     FROM course_document_link WHERE token_hash = ?`,
+  ).get(tokenHash) as DocumentLinkRow | undefined
+}

@@ -1,0 +1,34 @@
+import type { Fen } from '../domain/money'
+import type { Db } from './open'
+import { prepared } from './statements'
+
+/** 1 a task paid from the publishing balance, 2 money back to it, 3 settlement income, 4 appeal. */
+export type FundFlowEvent = 1 | 2 | 3 | 4
+
+export interface FundFlowRow {
+  id: number
+  userId: number
+  eventType: FundFlowEvent
+  /** Always positive; the event type says which way it went. */
+  amountFen: Fen
+  taskId: number | null
+  notes: string
+  createdAt: number
+}
+
+const COLUMNS = `id, user_id AS userId, event_type AS eventType, amount_fen AS amountFen, task_id AS taskId, notes,
+  created_at AS createdAt`
+
+export function insertFundFlow(db: Db, flow: Omit<FundFlowRow, 'id'>): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO fund_flow (user_id, event_type, amount_fen, task_id, notes, created_at)
+       VALUES (@userId, @eventType, @amountFen, @taskId, @notes, @createdAt)`,
+    ).run(flow).lastInsertRowid,
+  )
+}
+
+export function listFundFlowsOfTask(db: Db, taskId: number): FundFlowRow[] {
+  return prepared(db, `SELECT ${COLUMNS} FROM fund_flow WHERE task_id = ? ORDER BY id`).all(taskId) as FundFlowRow[]
+}

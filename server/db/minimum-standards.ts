@@ -1,0 +1,24 @@
+import type { Fen } from '../domain/money'
+import type { Db } from './open'
+import { prepared } from './statements'
+
+export interface MinimumStandardRow {
+  provinceId: number
+  hourlyFen: Fen
+  dailyFen: Fen
+}
+
+export function findMinimumStandard(db: Db, provinceId: number): MinimumStandardRow | undefined {
+  return prepared(
+    db,
+    'SELECT province_id AS provinceId, hourly_fen AS hourlyFen, daily_fen AS dailyFen FROM minimum_standard WHERE province_id = ?',
+  ).get(provinceId) as MinimumStandardRow | undefined
+}
+
+export function saveMinimumStandard(db: Db, row: MinimumStandardRow): void {
+  prepared(
+    db,
+    `INSERT INTO minimum_standard (province_id, hourly_fen, daily_fen) VALUES (@provinceId, @hourlyFen, @dailyFen)
+     ON CONFLICT (province_id) DO UPDATE SET hourly_fen = excluded.hourly_fen, daily_fen = excluded.daily_fen`,
+  ).run(row)
+}

@@ -1,0 +1,7 @@
+import type { Db } from './open'
+import { prepared } from './statements'
+
+/** Changes only the two fields a user may edit on the profile screen. */
+export function updateProfile(db: Db, userId: number, nickName: string, shortcut: string): void {
+  prepared(db, 'UPDATE users SET nick_name = ?, shortcut = ? WHERE id = ?').run(nickName, shortcut, userId)
+}

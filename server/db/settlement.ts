@@ -1,0 +1,118 @@
+import type { Fen } from '../domain/money'
+import type { Db } from './open'
+import type { PageWindow } from './tasks'
+import { prepared } from './statements'
+
+/** A sign-up as the employer reviews it. */
+export interface SignUpRow {
+  id: number
+  applyUserId: number
+  applyUserName: string
+  userShortcut: string
+  applyStatus: number
+  reason: string
+}
+
+/** An accepted worker of a task with what management and settlement read of it. */
+export interface AcceptedWorkerRow {
+  applyId: number
+  userId: number
+  name: string
+  mobile: string
+  userShortcut: string
+  idCard: string
+  confirmStatus: number
+  closingStatus: number
+  shareSlot: number | null
+  confirmedAt: number | null
+  settledFen: Fen | null
+  settledAt: number | null
+}
+
+const NAME = `COALESCE(NULLIF(u.real_name, ''), u.nick_name)`
+
+export function countSignUps(db: Db, taskId: number): number {
+  return (prepared(db, 'SELECT COUNT(*) AS n FROM task_apply WHERE task_id = ?').get(taskId) as { n: number }).n
+}
+
+/** In the order they came in. */
+export function listSignUps(db: Db, taskId: number, window: PageWindow): SignUpRow[] {
+  return prepared(
+    db,
+    `SELECT a.id, a.user_id AS applyUserId, ${NAME} AS applyUserName, u.shortcut AS userShortcut,
+       a.apply_status AS applyStatus, a.reason
+     FROM task_apply a JOIN users u ON u.id = a.user_id
+     WHERE a.task_id = @taskId ORDER BY a.id LIMIT @limit OFFSET @offset`,
+  ).all({ taskId, ...window }) as SignUpRow[]
+}
+
+const WORKER_COLUMNS = `a.id AS applyId, a.user_id AS userId, ${NAME} AS name, u.phone AS mobile, u.shortcut AS userShortcut,
+  u.id_card AS idCard, a.confirm_status AS confirmStatus, a.closing_status AS closingStatus,
+  a.share_slot AS shareSlot, a.confirmed_at AS confirmedAt, a.settled_fen AS settledFen, a.settled_at AS settledAt`
+
+/** Every accepted worker, first accepted sign-up first; at most the task's headcount. */
+export function listAcceptedWorkers(db: Db, taskId: number): AcceptedWorkerRow[] {
+  return prepared(
+    db,
+    `SELECT ${WORKER_COLUMNS} FROM task_apply a JOIN users u ON u.id = a.user_id
+     WHERE a.task_id = ? AND a.apply_status = 1 ORDER BY a.id`,
+  ).all(taskId) as AcceptedWorkerRow[]
+}
+
+export function findAcceptedWorker(db: Db, taskId: number, userId: number): AcceptedWorkerRow | undefined {
+  return prepared(
+    db,
+    `SELECT ${WORKER_COLUMNS} FROM task_apply a JOIN users u ON u.id = a.user_id
+     WHERE a.task_id = ? AND a.user_id = ? AND a.apply_status = 1`,
+  ).get(taskId, userId) as AcceptedWorkerRow | undefined
+}
+
+/** Records a review from waiting; false when the sign-up was no longer waiting. */
+export function decideSignUp(db: Db, applyId: number, applyStatus: 1 | 2, shareSlot: number | null, now: number): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE task_apply SET apply_status = @applyStatus, share_slot = @shareSlot, updated_at = @now
+       WHERE id = @applyId AND apply_status = 0`,
+    ).run({ applyId, applyStatus, shareSlot, now }).changes === 1
+  )
+}
+
+/** Confirms the arrival of accepted workers not confirmed yet; answers how many moved. */
+export function confirmArrivals(db: Db, taskId: number, userIds: readonly number[], now: number): number {
+  const statement = prepared(
+    db,
+    `UPDATE task_apply SET confirm_status = 1, confirmed_at = @now, updated_at = @now
+     WHERE task_id = @taskId AND user_id = @userId AND apply_status = 1 AND confirm_status <> 1`,
+  )
+  return userIds.reduce((moved, userId) => moved + statement.run({ taskId, userId, now }).changes, 0)
+}
+
+/** Settles one worker once; false when it was settled already. */
+export function markSettled(db: Db, applyId: number, shareSlot: number, settledFen: Fen, now: number): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE task_apply SET closing_status = 1, share_slot = @shareSlot, settled_fen = @settledFen, settled_at = @now,
+         updated_at = @now
+       WHERE id = @applyId AND closing_status = 0`,
+    ).run({ applyId, shareSlot, settledFen, now }).changes === 1
+  )
+}
+
+/** What the settled workers of a task were paid, in fen. */
+export function sumSettled(db: Db, taskId: number): Fen {
+  return (
+    prepared(db, 'SELECT COALESCE(SUM(settled_fen), 0) AS total FROM task_apply WHERE task_id = ? AND closing_status = 1').get(
+      taskId,
+    ) as { total: Fen }
+  ).total
+}
+
+/** Sign-ups still waiting when the task ends are turned down with the reason the workers read. */
+export function refuseWaitingApplies(db: Db, taskId: number, reason: string, now: number): number {
+  return prepared(
+    db,
+    `UPDATE task_apply SET apply_status = 2, reason = @reason, updated_at = @now WHERE task_id = @taskId AND apply_status = 0`,
+  ).run({ taskId, reason, now }).changes
+}

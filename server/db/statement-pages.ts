@@ -1,0 +1,39 @@
+import type { Fen } from '../domain/money'
+import type { LedgerFilter } from './ledger-filter'
+import type { Db } from './open'
+import { prepared } from './statements'
+import { OUTGOING, type TradeStatementRow } from './trade-statements'
+
+const COLUMNS = `id, user_id AS userId, order_type AS orderType, order_name AS orderName, order_no AS orderNo,
+  business_type AS businessType, amount_fen AS amountFen, status, task_id AS taskId, created_at AS createdAt,
+  updated_at AS updatedAt`
+
+const WHERE = `user_id = @userId AND created_at >= @from AND created_at < @to
+  AND (@orderType IS NULL OR order_type = @orderType)
+  AND (@namePattern IS NULL OR order_name LIKE @namePattern ESCAPE '\\')`
+
+export type StatementFilter = LedgerFilter & { orderType: number | null }
+
+/** One page of the statement rows, newest first. */
+export function pageStatementRows(db: Db, filter: StatementFilter, limit: number, offset: number): TradeStatementRow[] {
+  return prepared(
+    db,
+    `SELECT ${COLUMNS} FROM pay_trade_statement WHERE ${WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...filter, limit, offset }) as TradeStatementRow[]
+}
+
+/** How many rows the filter holds, and what came in: succeeded rows that are not money going out. */
+export function statementTotals(db: Db, filter: StatementFilter): { count: number; incomingFen: Fen } {
+  return prepared(
+    db,
+    `SELECT COUNT(*) AS count,
+       COALESCE(SUM(CASE WHEN status = 1 AND business_type <> @outgoing THEN amount_fen END), 0) AS incomingFen
+     FROM pay_trade_statement WHERE ${WHERE}`,
+  ).get({ ...filter, outgoing: OUTGOING }) as { count: number; incomingFen: Fen }
+}
+
+export function findStatementByOrderNo(db: Db, orderNo: string): TradeStatementRow | undefined {
+  return prepared(db, `SELECT ${COLUMNS} FROM pay_trade_statement WHERE order_no = ? ORDER BY id LIMIT 1`).get(orderNo) as
+    | TradeStatementRow
+    | undefined
+}

@@ -1,0 +1,123 @@
+import type { Fen } from '../domain/money'
+import type { Db } from './open'
+import { prepared } from './statements'
+
+export interface SubjectRow {
+  id: number
+  /** Null on a group. */
+  parentId: number | null
+  subjectName: string
+  needCertificate: 0 | 1 | null
+  groomCostFen: Fen
+  examineOnlyCostFen: Fen
+  reexamineCostFen: Fen
+  sortOrder: number
+}
+
+export interface NewSubject {
+  parentId: number | null
+  subjectName: string
+  needCertificate?: 0 | 1 | null
+  groomCostFen?: Fen
+  examineOnlyCostFen?: Fen
+  reexamineCostFen?: Fen
+  sortOrder?: number
+}
+
+export interface ProfessionRow {
+  id: number
+  positionName: string
+}
+
+const COLUMNS = `id, parent_id AS parentId, subject_name AS subjectName, need_certificate AS needCertificate,
+  groom_cost_fen AS groomCostFen, examine_only_cost_fen AS examineOnlyCostFen, reexamine_cost_fen AS reexamineCostFen,
+  sort_order AS sortOrder`
+
+export function insertSubject(db: Db, subject: NewSubject): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO subject (parent_id, subject_name, need_certificate, groom_cost_fen, examine_only_cost_fen,
+         reexamine_cost_fen, sort_order)
+       VALUES (@parentId, @subjectName, @needCertificate, @groomCostFen, @examineOnlyCostFen, @reexamineCostFen, @sortOrder)`,
+    ).run({
+      parentId: subject.parentId,
+      subjectName: subject.subjectName,
+      needCertificate: subject.needCertificate ?? null,
+      groomCostFen: subject.groomCostFen ?? 0,
+      examineOnlyCostFen: subject.examineOnlyCostFen ?? 0,
+      reexamineCostFen: subject.reexamineCostFen ?? 0,
+      sortOrder: subject.sortOrder ?? 0,
+    }).lastInsertRowid,
+  )
+}
+
+export function findSubjectById(db: Db, id: number): SubjectRow | undefined {
+  return prepared(db, `SELECT ${COLUMNS} FROM subject WHERE id = ?`).get(id) as SubjectRow | undefined
+}
+
+export function findGroupByName(db: Db, name: string): SubjectRow | undefined {
+  return prepared(db, `SELECT ${COLUMNS} FROM subject WHERE parent_id IS NULL AND subject_name = ? ORDER BY id`).get(
+    name,
+  ) as SubjectRow | undefined
+}
+
+/** Groups and entries in the order they are shown: by sort order, then id. */
+export function listSubjects(db: Db): SubjectRow[] {
+  return prepared(db, `SELECT ${COLUMNS} FROM subject ORDER BY sort_order, id`).all() as SubjectRow[]
+}
+
+/** The groups, and only the entries the store offers. */
+export function listSubjectsOfStore(db: Db, storeId: number): SubjectRow[] {
+  return prepared(
+    db,
+    `SELECT ${COLUMNS} FROM subject s
+     WHERE s.parent_id IS NULL
+        OR EXISTS (SELECT 1 FROM store_subject o WHERE o.store_id = ? AND o.subject_id = s.id)
+     ORDER BY sort_order, id`,
+  ).all(storeId) as SubjectRow[]
+}
+
+export function offerSubjectAtStore(db: Db, storeId: number, subjectId: number): void {
+  prepared(db, 'INSERT OR IGNORE INTO store_subject (store_id, subject_id) VALUES (?, ?)').run(storeId, subjectId)
+}
+
+export function insertProfession(db: Db, positionName: string, sortOrder = 0): number {
+  return Number(
+    prepared(db, 'INSERT INTO profession (position_name, sort_order) VALUES (?, ?)').run(positionName, sortOrder)
+      .lastInsertRowid,
+  )
+}
+
+export function listProfessions(db: Db): ProfessionRow[] {
+  return prepared(db, 'SELECT id, position_name AS positionName FROM profession ORDER BY sort_order, id').all() as ProfessionRow[]
+}
+
+export function findProfessionById(db: Db, id: number): ProfessionRow | undefined {
+  return prepared(db, 'SELECT id, position_name AS positionName FROM profession WHERE id = ?').get(id) as
+    | ProfessionRow
+    | undefined
+}
+
+export function findEntryByName(db: Db, name: string): SubjectRow | undefined {
+  return prepared(db, `SELECT ${COLUMNS} FROM subject WHERE parent_id IS NOT NULL AND subject_name = ? ORDER BY id`).get(
+    name,
+  ) as SubjectRow | undefined
+}
+
+export function findProfessionByName(db: Db, name: string): ProfessionRow | undefined {
+  return prepared(db, 'SELECT id, position_name AS positionName FROM profession WHERE position_name = ? ORDER BY id').get(
+    name,
+  ) as ProfessionRow | undefined
+}
+
+/**
+ * The job types of one group, in order: the entries that carry the certificate flag, which
+ * leaves out training subjects sharing the tree. A certificate's type is one of these.
+ */
+export function listJobTypesOfGroup(db: Db, groupId: number): SubjectRow[] {
+  return prepared(
+    db,
+    `SELECT ${COLUMNS} FROM subject WHERE parent_id = ? AND need_certificate IS NOT NULL ORDER BY sort_order, id`,
+  ).all(groupId) as SubjectRow[]
+}

@@ -1,0 +1,192 @@
+import type { Fen } from '../domain/money'
+import type { Db } from './open'
+import { prepared } from './statements'
+
+export interface TaskRow {
+  id: number
+  taskNumber: string
+  publisherId: number
+  publisherName: string
+  templateId: number | null
+  positionTitle: string
+  positionDescription: string
+  needCertificate: 0 | 1
+  certificateId: number | null
+  certificateName: string
+  settlementCycle: number
+  settlementMethod: number
+  workingHours: number
+  wagesFen: Fen
+  workersNumber: number
+  /** Sign-ups not refused. */
+  applyNumber: number
+  taskStartAt: number
+  taskEndAt: number
+  onDutyTime: string
+  offDutyTime: string
+  taskAddress: string
+  lat: string | null
+  lng: string | null
+  contactTel: string
+  sex: number
+  minAge: number | null
+  maxAge: number | null
+  clockRange: number | null
+  proficiency: number | null
+  workExperName: string
+  workingTimeRemark: string
+  welfare: string
+  totalAmountFen: Fen
+  taxFeeFen: Fen
+  serviceFeeFen: Fen
+  paidFen: Fen
+  refundedFen: Fen
+  paymentStatus: 0 | 1
+  taskStatus: number
+  paidAt: number | null
+  createdAt: number
+  updatedAt: number
+}
+
+/** What creating a task sets; money, payment and progress start at their defaults. */
+export type NewTask = Omit<
+  TaskRow,
+  'id' | 'publisherName' | 'applyNumber' | 'paidFen' | 'refundedFen' | 'paymentStatus' | 'taskStatus' | 'paidAt' | 'updatedAt'
+>
+
+/** A task with the acting user's own sign-up beside it. */
+export interface AcceptedTaskRow extends TaskRow {
+  applyStatus: number
+  confirmStatus: number
+  closingStatus: number
+}
+
+export interface PageWindow {
+  limit: number
+  offset: number
+}
+
+const TASK_COLUMNS = `
+  t.id, t.task_number AS taskNumber, t.publisher_id AS publisherId, u.nick_name AS publisherName,
+  t.template_id AS templateId, t.position_title AS positionTitle, t.position_description AS positionDescription,
+  t.need_certificate AS needCertificate, t.certificate_id AS certificateId, t.certificate_name AS certificateName,
+  t.settlement_cycle AS settlementCycle, t.settlement_method AS settlementMethod, t.working_hours AS workingHours,
+  t.wages_fen AS wagesFen, t.workers_number AS workersNumber,
+  (SELECT COUNT(*) FROM task_apply n WHERE n.task_id = t.id AND n.apply_status <> 2) AS applyNumber,
+  t.task_start_at AS taskStartAt, t.task_end_at AS taskEndAt, t.on_duty_time AS onDutyTime,
+  t.off_duty_time AS offDutyTime, t.task_address AS taskAddress, t.lat, t.lng, t.contact_tel AS contactTel,
+  t.sex, t.min_age AS minAge, t.max_age AS maxAge, t.clock_range AS clockRange, t.proficiency,
+  t.work_exper_name AS workExperName, t.working_time_remark AS workingTimeRemark, t.welfare,
+  t.total_amount_fen AS totalAmountFen, t.tax_fee_fen AS taxFeeFen, t.service_fee_fen AS serviceFeeFen,
+  t.paid_fen AS paidFen, t.refunded_fen AS refundedFen, t.payment_status AS paymentStatus,
+  t.task_status AS taskStatus, t.paid_at AS paidAt, t.created_at AS createdAt, t.updated_at AS updatedAt`
+
+const FROM_TASK = 'FROM task t JOIN users u ON u.id = t.publisher_id'
+
+export function insertTask(db: Db, task: NewTask): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO task (task_number, publisher_id, template_id, position_title, position_description,
+         need_certificate, certificate_id, certificate_name, settlement_cycle, settlement_method, working_hours,
+         wages_fen, workers_number, task_start_at, task_end_at, on_duty_time, off_duty_time, task_address, lat, lng,
+         contact_tel, sex, min_age, max_age, clock_range, proficiency, work_exper_name, working_time_remark, welfare,
+         total_amount_fen, tax_fee_fen, service_fee_fen, created_at, updated_at)
+       VALUES (@taskNumber, @publisherId, @templateId, @positionTitle, @positionDescription,
+         @needCertificate, @certificateId, @certificateName, @settlementCycle, @settlementMethod, @workingHours,
+         @wagesFen, @workersNumber, @taskStartAt, @taskEndAt, @onDutyTime, @offDutyTime, @taskAddress, @lat, @lng,
+         @contactTel, @sex, @minAge, @maxAge, @clockRange, @proficiency, @workExperName, @workingTimeRemark, @welfare,
+         @totalAmountFen, @taxFeeFen, @serviceFeeFen, @createdAt, @createdAt)`,
+    ).run(task).lastInsertRowid,
+  )
+}
+
+export function findTaskById(db: Db, id: number): TaskRow | undefined {
+  return prepared(db, `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE t.id = ?`).get(id) as TaskRow | undefined
+}
+
+/** Open to sign-ups and shown to everyone: paid, not started or in progress. */
+const HALL_FILTER = 't.payment_status <> 0 AND t.task_status IN (0, 1)'
+
+export function countHallTasks(db: Db): number {
+  return (prepared(db, `SELECT COUNT(*) AS n FROM task t WHERE ${HALL_FILTER}`).get() as { n: number }).n
+}
+
+/** Newest first; the id breaks ties, so pages neither repeat nor skip. */
+export function listHallTasks(db: Db, window: PageWindow): TaskRow[] {
+  return prepared(
+    db,
+    `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE ${HALL_FILTER}
+     ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+  ).all(window) as TaskRow[]
+}
+
+/** `taskStatus` null: every status. */
+export interface OwnTasksQuery extends PageWindow {
+  userId: number
+  taskStatus: number | null
+}
+
+const PUBLISHED_FILTER = 't.publisher_id = @userId AND (@taskStatus IS NULL OR t.task_status = @taskStatus)'
+
+export function countPublishedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): number {
+  return (prepared(db, `SELECT COUNT(*) AS n FROM task t WHERE ${PUBLISHED_FILTER}`).get(query) as { n: number }).n
+}
+
+export function listPublishedTasks(db: Db, query: OwnTasksQuery): TaskRow[] {
+  return prepared(
+    db,
+    `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE ${PUBLISHED_FILTER}
+     ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+  ).all(query) as TaskRow[]
+}
+
+const ACCEPTED_FROM = 'FROM task_apply a JOIN task t ON t.id = a.task_id JOIN users u ON u.id = t.publisher_id'
+const ACCEPTED_FILTER = 'a.user_id = @userId AND (@taskStatus IS NULL OR t.task_status = @taskStatus)'
+
+export function countAcceptedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): number {
+  return (prepared(db, `SELECT COUNT(*) AS n ${ACCEPTED_FROM} WHERE ${ACCEPTED_FILTER}`).get(query) as { n: number }).n
+}
+
+/** Latest sign-up first. */
+export function listAcceptedTasks(db: Db, query: OwnTasksQuery): AcceptedTaskRow[] {
+  return prepared(
+    db,
+    `SELECT ${TASK_COLUMNS}, a.apply_status AS applyStatus, a.confirm_status AS confirmStatus,
+       a.closing_status AS closingStatus
+     ${ACCEPTED_FROM} WHERE ${ACCEPTED_FILTER}
+     ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+  ).all(query) as AcceptedTaskRow[]
+}
+
+/** Moves a task's progress only from the expected state; false when it was no longer there. */
+export function moveTaskStatus(db: Db, id: number, from: number, to: number, now: number): boolean {
+  return (
+    prepared(db, 'UPDATE task SET task_status = @to, updated_at = @now WHERE id = @id AND task_status = @from').run({
+      id,
+      from,
+      to,
+      now,
+    }).changes === 1
+  )
+}
+
+/** Marks an unpaid task paid with what was taken for it; false when it was paid already. */
+export function markTaskPaid(db: Db, id: number, paidFen: Fen, now: number): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE task SET payment_status = 1, paid_fen = @paidFen, paid_at = @now, updated_at = @now
+       WHERE id = @id AND payment_status = 0`,
+    ).run({ id, paidFen, now }).changes === 1
+  )
+}
+
+/** Counts money given back for a task; the column check keeps refunds within what was paid. */
+export function addTaskRefund(db: Db, id: number, refundFen: Fen, now: number): void {
+  prepared(db, 'UPDATE task SET refunded_fen = refunded_fen + @refundFen, updated_at = @now WHERE id = @id').run({
+    id,
+    refundFen,
+    now,
+  })
+}

@@ -1,0 +1,148 @@
+import type { Db } from './open'
+import { prepared } from './statements'
+import type { PageWindow } from './tasks'
+
+/** 0 pending review, 1 approved, 2 rejected. */
+export type AuditStatus = 0 | 1 | 2
+
+/** What an employer writes; everything else is the service's. */
+export interface TemplateFields {
+  positionTitle: string
+  positionDescription: string
+  /** "HH:mm" */
+  onDutyTime: string
+  offDutyTime: string
+  certificateId: number
+  certificateName: string
+  needCertificate: 0 | 1
+  taskAddress: string
+  /** WGS-84 */
+  lat: number
+  lng: number
+  contactTel: string
+  proficiency: 0 | 1 | 2 | null
+  /** km: 0.5, 1 or 2 */
+  clockRange: number
+  /** Ticked welfare codes, comma-joined in option order ("1,3"). */
+  welfare: string
+}
+
+export interface TemplateRow extends TemplateFields {
+  id: number
+  userId: number
+  auditStatus: AuditStatus
+  auditRemark: string
+  submittedAt: number
+  auditedAt: number | null
+  createdAt: number
+  updatedAt: number
+}
+
+const COLUMNS = `
+  id, user_id AS userId, position_title AS positionTitle, position_description AS positionDescription,
+  on_duty_time AS onDutyTime, off_duty_time AS offDutyTime, certificate_id AS certificateId,
+  certificate_name AS certificateName, need_certificate AS needCertificate, task_address AS taskAddress,
+  lat, lng, contact_tel AS contactTel, proficiency, clock_range AS clockRange, welfare,
+  audit_status AS auditStatus, audit_remark AS auditRemark, submitted_at AS submittedAt,
+  audited_at AS auditedAt, created_at AS createdAt, updated_at AS updatedAt`
+
+const FIELD_SETTERS = `
+  position_title = @positionTitle, position_description = @positionDescription, on_duty_time = @onDutyTime,
+  off_duty_time = @offDutyTime, certificate_id = @certificateId, certificate_name = @certificateName,
+  need_certificate = @needCertificate, task_address = @taskAddress, lat = @lat, lng = @lng,
+  contact_tel = @contactTel, proficiency = @proficiency, clock_range = @clockRange, welfare = @welfare`
+
+/** A new template starts pending review. */
+export function insertTemplate(db: Db, userId: number, fields: TemplateFields, now: number): number {
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO task_template (user_id, position_title, position_description, on_duty_time, off_duty_time,
+         certificate_id, certificate_name, need_certificate, task_address, lat, lng, contact_tel, proficiency,
+         clock_range, welfare, audit_status, submitted_at, created_at, updated_at)
+       VALUES (@userId, @positionTitle, @positionDescription, @onDutyTime, @offDutyTime,
+         @certificateId, @certificateName, @needCertificate, @taskAddress, @lat, @lng, @contactTel, @proficiency,
+         @clockRange, @welfare, 0, @now, @now, @now)`,
+    ).run({ ...fields, userId, now }).lastInsertRowid,
+  )
+}
+
+/** Rewrites the editable fields of the owner's undeleted template and sends it back to review; false when there is none. */
+export function updateOwnTemplate(db: Db, userId: number, id: number, fields: TemplateFields, now: number): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE task_template SET ${FIELD_SETTERS},
+         audit_status = 0, audit_remark = '', audited_at = NULL, submitted_at = @now, updated_at = @now
+       WHERE id = @id AND user_id = @userId AND deleted = 0`,
+    ).run({ ...fields, id, userId, now }).changes === 1
+  )
+}
+
+/** Soft delete: tasks already published from it keep their own copy. False when the owner has no such template. */
+export function deleteOwnTemplate(db: Db, userId: number, id: number, now: number): boolean {
+  return (
+    prepared(
+      db,
+      'UPDATE task_template SET deleted = 1, updated_at = @now WHERE id = @id AND user_id = @userId AND deleted = 0',
+    ).run({ id, userId, now }).changes === 1
+  )
+}
+
+/**
+ * The owner's undeleted template. Call `promoteDueTemplates` (or the domain's
+ * `settleDueReviews`) first so a template past its review delay reads approved.
+ */
+export function findOwnTemplate(db: Db, userId: number, id: number): TemplateRow | undefined {
+  return prepared(db, `SELECT ${COLUMNS} FROM task_template WHERE id = ? AND user_id = ? AND deleted = 0`).get(
+    id,
+    userId,
+  ) as TemplateRow | undefined
+}
+
+/** Any undeleted template, for the operator's review. */
+export function findTemplateById(db: Db, id: number): TemplateRow | undefined {
+  return prepared(db, `SELECT ${COLUMNS} FROM task_template WHERE id = ? AND deleted = 0`).get(id) as
+    | TemplateRow
+    | undefined
+}
+
+export function countOwnTemplates(db: Db, userId: number): number {
+  return (
+    prepared(db, 'SELECT COUNT(*) AS n FROM task_template WHERE user_id = ? AND deleted = 0').get(userId) as {
+      n: number
+    }
+  ).n
+}
+
+/** Newest first; the id breaks ties, so pages neither repeat nor skip. */
+export function listOwnTemplates(db: Db, userId: number, window: PageWindow): TemplateRow[] {
+  return prepared(
+    db,
+    `SELECT ${COLUMNS} FROM task_template WHERE user_id = @userId AND deleted = 0
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...window, userId }) as TemplateRow[]
+}
+
+/**
+ * Automatic review: every pending template submitted at least `delayMs` before `now`
+ * becomes approved, dated when its delay ran out. Answers how many changed.
+ */
+export function promoteDueTemplates(db: Db, delayMs: number, now: number): number {
+  return prepared(
+    db,
+    `UPDATE task_template SET audit_status = 1, audited_at = submitted_at + @delayMs, updated_at = @now
+     WHERE audit_status = 0 AND deleted = 0 AND submitted_at <= @now - @delayMs`,
+  ).run({ delayMs, now }).changes
+}
+
+/** The operator's verdict on a pending template; false when it is not pending (or gone). */
+export function reviewTemplate(db: Db, id: number, status: 1 | 2, remark: string, now: number): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE task_template SET audit_status = @status, audit_remark = @remark, audited_at = @now, updated_at = @now
+       WHERE id = @id AND audit_status = 0 AND deleted = 0`,
+    ).run({ id, status, remark, now }).changes === 1
+  )
+}

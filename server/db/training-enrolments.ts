@@ -1,0 +1,109 @@
+import type { Fen } from '../domain/money'
+import type { Db } from './open'
+import { prepared } from './statements'
+
+/** 1 training with the exam (new certificate), 2 the exam only, 3 the re-examination. */
+export type CostType = 1 | 2 | 3
+
+/** What a place in a training was bought as: a work type and category, or (both null) the training itself. */
+export interface TrainingChoice {
+  workTypeId: number | null
+  costType: CostType | null
+}
+
+export interface EnrolmentRow extends TrainingChoice {
+  id: number
+  userId: number
+  trainingId: number
+  workTypeName: string | null
+  feeFen: Fen
+  payOrderId: number | null
+  voucherId: number | null
+  classId: number | null
+  createdAt: number
+}
+
+export interface NewEnrolment extends TrainingChoice {
+  userId: number
+  trainingId: number
+  feeFen: Fen
+  payOrderId?: number | null
+  voucherId?: number | null
+  createdAt: number
+}
+
+/** Writes a place once; false when the user held one in the training already. */
+export function insertEnrolment(db: Db, enrolment: NewEnrolment): boolean {
+  return (
+    prepared(
+      db,
+      `INSERT OR IGNORE INTO training_enrolment (user_id, training_id, work_type_id, cost_type, fee_fen, pay_order_id, voucher_id, created_at)
+       VALUES (@userId, @trainingId, @workTypeId, @costType, @feeFen, @payOrderId, @voucherId, @createdAt)`,
+    ).run({ payOrderId: null, voucherId: null, ...enrolment }).changes === 1
+  )
+}
+
+export function findEnrolment(db: Db, userId: number, trainingId: number): EnrolmentRow | undefined {
+  return prepared(
+    db,
+    `SELECT e.id, e.user_id AS userId, e.training_id AS trainingId, e.work_type_id AS workTypeId, e.cost_type AS costType,
+       w.subject_name AS workTypeName, e.fee_fen AS feeFen, e.pay_order_id AS payOrderId, e.voucher_id AS voucherId,
+       e.class_id AS classId, e.created_at AS createdAt
+     FROM training_enrolment e LEFT JOIN subject w ON w.id = e.work_type_id
+     WHERE e.user_id = ? AND e.training_id = ?`,
+  ).get(userId, trainingId) as EnrolmentRow | undefined
+}
+
+export interface TrainingOrderRow extends TrainingChoice {
+  id: number
+  userId: number
+  trainingId: number
+  feeFen: Fen
+  payOrderId: number | null
+}
+
+const ORDER_COLUMNS = `id, user_id AS userId, training_id AS trainingId, work_type_id AS workTypeId, cost_type AS costType,
+  fee_fen AS feeFen, pay_order_id AS payOrderId`
+
+/** Keeps the priced choice of an order about to be placed; the placing links it to its pay order. */
+export function insertUnlinkedTrainingOrder(
+  db: Db,
+  row: TrainingChoice & { userId: number; trainingId: number; feeFen: Fen; createdAt: number },
+): void {
+  prepared(db, 'DELETE FROM training_order WHERE user_id = @userId AND training_id = @trainingId AND pay_order_id IS NULL').run(row)
+  prepared(
+    db,
+    `INSERT INTO training_order (user_id, training_id, work_type_id, cost_type, fee_fen, created_at)
+     VALUES (@userId, @trainingId, @workTypeId, @costType, @feeFen, @createdAt)`,
+  ).run(row)
+}
+
+export function linkTrainingOrder(db: Db, userId: number, trainingId: number, payOrderId: number): boolean {
+  return (
+    prepared(
+      db,
+      'UPDATE training_order SET pay_order_id = ? WHERE user_id = ? AND training_id = ? AND pay_order_id IS NULL',
+    ).run(payOrderId, userId, trainingId).changes === 1
+  )
+}
+
+export function findTrainingOrderOfPayOrder(db: Db, payOrderId: number): TrainingOrderRow | undefined {
+  return prepared(db, `SELECT ${ORDER_COLUMNS} FROM training_order WHERE pay_order_id = ?`).get(payOrderId) as
+    | TrainingOrderRow
+    | undefined
+}
+
+/** Records the category of a training voucher beside its work type. */
+export function setVoucherCostType(db: Db, voucherId: number, costType: CostType | null): void {
+  prepared(db, 'UPDATE voucher SET cost_type = ? WHERE id = ?').run(costType, voucherId)
+}
+
+/** A pending training voucher of the user's for the training, if any. */
+export function hasPendingTrainingVoucher(db: Db, userId: number, trainingId: number): boolean {
+  return (
+    prepared(db, 'SELECT 1 FROM voucher WHERE user_id = ? AND training_id = ? AND voucher_type = 1 AND audit_status = 0').get(
+      userId,
+      trainingId,
+    ) !== undefined
+  )
+}

@@ -1,0 +1,146 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { ServiceContext } from '../context'
+import {
+  type CourseDocumentKind,
+  type CourseRow,
+  findCourseOfUser,
+  findDocumentLink,
+  findLearnerByIdentity,
+  findLearnerIdentity,
+  findProgress,
+  findSignOn,
+  findSignOnByView,
+  insertDocumentLink,
+  insertLearnerIdentity,
+  insertSignOn,
+  type ProgressRow,
+  recordCompletion,
+  recordStudySession,
+  useSignOn,
+} from '../db/courses'
+import { inTransaction } from '../db/tx'
+import { findUserById, type User } from '../db/users'
+import { ServiceError } from './errors'
+
+/** A sign-on key is handed straight to the web view: a few minutes is plenty. */
+export const SIGN_ON_TTL_MS = 5 * 60 * 1000
+/** How long an opened lesson may report that it was watched to its end. */
+export const LESSON_VIEW_TTL_MS = 6 * 60 * 60 * 1000
+/** A document address works this long, so the web view can reload it. */
+export const DOCUMENT_LINK_TTL_MS = 30 * 60 * 1000
+
+export const COURSE_MSG = {
+  missing: '课程不存在',
+  notCompleted: '课程尚未学完，暂无结业证书',
+} as const
+
+const secret = () => randomBytes(32).toString('base64url')
+/** Only hashes are stored: the database never holds a usable key. */
+export const hashOf = (value: string) => createHash('sha256').update(value).digest('hex')
+
+export function ownCourse(ctx: ServiceContext, user: User, trainingId: number): CourseRow {
+  const course = findCourseOfUser(ctx.db, user.id, trainingId)
+  if (!course) throw new ServiceError(COURSE_MSG.missing)
+  return course
+}
+
+function learnerIdentity(ctx: ServiceContext, userId: number): string {
+  const known = findLearnerIdentity(ctx.db, userId)
+  if (known) return known
+  const identity = randomBytes(12).toString('hex')
+  insertLearnerIdentity(ctx.db, userId, identity, ctx.clock.now())
+  return identity
+}
+
+export interface SignOn {
+  key: string
+  trainingId: number
+  userIdentity: string
+}
+
+/** A single-use key to one of the user's own courses, bound to the user and the course. */
+export function issueSignOn(ctx: ServiceContext, user: User, trainingId: number): SignOn {
+  return inTransaction(ctx.db, () => {
+    const course = ownCourse(ctx, user, trainingId)
+    const key = secret()
+    const now = ctx.clock.now()
+    insertSignOn(ctx.db, { keyHash: hashOf(key), userId: user.id, trainingId: course.trainingId, expiresAt: now + SIGN_ON_TTL_MS, createdAt: now })
+    return { key, trainingId: course.trainingId, userIdentity: learnerIdentity(ctx, user.id) }
+  })
+}
+
+export interface Lesson {
+  course: CourseRow
+  learner: User
+  /** The opened page's own token, for reporting the lesson watched to its end. */
+  viewToken: string
+}
+
+/**
+ * The course site's check of a sign-on: the key must be unused and unexpired and name the same
+ * learner and course. Any attempt with a real key uses it up, so a key never works twice.
+ * Null when the sign-on is refused.
+ */
+export function acceptSignOn(ctx: ServiceContext, given: { key: string; userIdentity: string; trainingId: string }): Lesson | null {
+  return inTransaction(ctx.db, () => {
+    const keyHash = hashOf(given.key)
+    const row = findSignOn(ctx.db, keyHash)
+    const now = ctx.clock.now()
+    if (!row || row.usedAt !== null) return null
+    const viewToken = secret()
+    useSignOn(ctx.db, keyHash, hashOf(viewToken), now)
+    if (row.expiresAt <= now || String(row.trainingId) !== given.trainingId) return null
+    if (findLearnerByIdentity(ctx.db, given.userIdentity) !== row.userId) return null
+    const learner = findUserById(ctx.db, row.userId)
+    const course = learner && findCourseOfUser(ctx.db, learner.id, row.trainingId)
+    if (!learner || !course) return null
+    recordStudySession(ctx.db, learner.id, course.trainingId, now)
+    return { course, learner, viewToken }
+  })
+}
+
+/** The opened lesson reports the video watched to its end; false when its token is unknown or stale. */
+export function completeLesson(ctx: ServiceContext, viewToken: string): boolean {
+  const row = findSignOnByView(ctx.db, hashOf(viewToken))
+  const now = ctx.clock.now()
+  if (!row || row.usedAt === null || row.usedAt + LESSON_VIEW_TTL_MS <= now) return false
+  recordCompletion(ctx.db, row.userId, row.trainingId, now)
+  return true
+}
+
+/**
+ * The address of one of the learner's course documents: a random path that works without the
+ * login token for a short while. The completion certificate exists once the lesson was finished.
+ */
+export function documentLink(ctx: ServiceContext, user: User, trainingId: number, kind: CourseDocumentKind): string {
+  const course = ownCourse(ctx, user, trainingId)
+  if (kind === 'completion' && !findProgress(ctx.db, user.id, course.trainingId)?.completedAt) {
+    throw new ServiceError(COURSE_MSG.notCompleted)
+  }
+  const token = secret()
+  insertDocumentLink(ctx.db, {
+    tokenHash: hashOf(token),
+    userId: user.id,
+    trainingId: course.trainingId,
+    kind,
+    expiresAt: ctx.clock.now() + DOCUMENT_LINK_TTL_MS,
+  })
+  return token
+}
+
+export interface CourseDocument {
+  kind: CourseDocumentKind
+  course: CourseRow
+  learner: User
+  progress: ProgressRow | undefined
+}
+
+/** What a document address shows; null when it is unknown, expired, or the course is no longer the learner's. */
+export function openDocument(ctx: ServiceContext, token: string): CourseDocument | null {
+  const link = findDocumentLink(ctx.db, hashOf(token))
+  if (!link || link.expiresAt <= ctx.clock.now()) return null
+  const learner = findUserById(ctx.db, link.userId)
+  const course = learner && findCourseOfUser(ctx.db, learner.id, link.trainingId)
+  if (!learner || !course) return null
+  return { kind: link.kind, course, learner, progress: findProgress(ctx.db, learner.id, course.trainingId) }
+}

@@ -1,0 +1,120 @@
+import type { ServiceContext } from '../context'
+import { readBalance } from '../db/ledger'
+import {
+  findRefundRequest,
+  insertRefundRequest,
+  liveRefundsOfStatementFen,
+  moveRefundRequest,
+  type RefundRequestRow,
+} from '../db/refund-requests'
+import { findStatementByOrderNo } from '../db/statement-pages'
+import { OUTGOING, type TradeStatementRow } from '../db/trade-statements'
+import { inTransaction } from '../db/tx'
+import { DAY_MS } from './dates'
+import { ServiceError } from './errors'
+import { postToLedger } from './ledger'
+import { type Fen, fen } from './money'
+
+/** Orders older than this take no refund request. */
+export const REFUND_WINDOW_MS = 365 * DAY_MS
+export const MAX_REFUND_REASON = 200
+
+export const REFUND_MESSAGES = {
+  noOrder: '订单不存在',
+  unpaid: '订单未支付成功，不支持退款申请',
+  notRefundable: '该订单不支持退款申请',
+  tooOld: '超过一年以上的订单不支持退款申请',
+  overResidue: '退款金额不能超过剩余可退款金额',
+} as const
+
+export interface Refundable {
+  statement: TradeStatementRow
+  residueFen: Fen
+  /** Why no refund may be asked for this order; null when one may. */
+  refusal: string | null
+}
+
+/**
+ * What remains refundable of one of the caller's orders. Only paid recharges of the publishing
+ * balance qualify: paid minus the refunds not refused, and never more than the balance holds now
+ * (the rest was spent). Task and training payments answer 0 with their refusal.
+ */
+export function refundableOf(ctx: ServiceContext, userId: number, orderNo: string): Refundable {
+  const statement = findStatementByOrderNo(ctx.db, orderNo)
+  if (!statement || statement.userId !== userId) throw new ServiceError(REFUND_MESSAGES.noOrder)
+  const refusal =
+    statement.status !== 1
+      ? REFUND_MESSAGES.unpaid
+      : statement.orderType !== 3 || statement.businessType === OUTGOING
+        ? REFUND_MESSAGES.notRefundable
+        : ctx.clock.now() - statement.createdAt > REFUND_WINDOW_MS
+          ? REFUND_MESSAGES.tooOld
+          : null
+  if (refusal) return { statement, residueFen: fen(0), refusal }
+  const left = statement.amountFen - liveRefundsOfStatementFen(ctx.db, statement.id)
+  const balance = readBalance(ctx.db, userId, 'userWalletBalance') ?? 0
+  return { statement, residueFen: fen(Math.max(0, Math.min(left, balance))), refusal: null }
+}
+
+export interface RefundAsk {
+  orderNo: string
+  amountFen: Fen
+  reason: string
+  orderTime: string
+}
+
+/**
+ * Records a refund request and holds its amount off the publishing balance, in one transaction
+ * with the check against the residue, so two requests for the whole residue cannot both pass.
+ */
+export function requestRefund(ctx: ServiceContext, userId: number, ask: RefundAsk): RefundRequestRow {
+  return inTransaction(ctx.db, () => {
+    const { statement, residueFen, refusal } = refundableOf(ctx, userId, ask.orderNo)
+    if (refusal) throw new ServiceError(refusal)
+    if (ask.amountFen > residueFen) throw new ServiceError(REFUND_MESSAGES.overResidue)
+    const id = insertRefundRequest(ctx.db, {
+      userId,
+      statementId: statement.id,
+      orderNo: statement.orderNo,
+      refundAmountFen: ask.amountFen,
+      reason: ask.reason,
+      orderTime: ask.orderTime,
+      createdAt: ctx.clock.now(),
+    })
+    postToLedger(ctx.db, ctx.clock, [
+      { userId, balance: 'userWalletBalance', amountFen: fen(-ask.amountFen), cause: 'refundHold', record: { type: 'refundRequest', id } },
+    ])
+    return findRefundRequest(ctx.db, id)!
+  })
+}
+
+export type RefundOutcome = 'process' | 'complete' | 'reject'
+
+/**
+ * The refund's course as the platform's staff record it: waiting → in progress → refunded, where
+ * the hold stays as the final debit; or refused from either, which gives the hold back.
+ */
+export function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOutcome): RefundRequestRow {
+  return inTransaction(ctx.db, () => {
+    const refund = findRefundRequest(ctx.db, id)
+    if (!refund) throw new ServiceError('退款申请不存在')
+    const now = ctx.clock.now()
+    const moved =
+      outcome === 'process'
+        ? moveRefundRequest(ctx.db, id, [0], 1, now)
+        : moveRefundRequest(ctx.db, id, [0, 1], outcome === 'complete' ? 2 : 3, now)
+    if (!moved) throw new ServiceError('该退款申请已处理，不能再改为此状态')
+    if (outcome === 'reject') {
+      postToLedger(ctx.db, ctx.clock, [
+        {
+          userId: refund.userId,
+          balance: 'userWalletBalance',
+          amountFen: refund.refundAmountFen,
+          cause: 'refundHoldRelease',
+          record: { type: 'refundRequest', id },
+        },
+      ])
+    }
+    return findRefundRequest(ctx.db, id)!
+  })
+}

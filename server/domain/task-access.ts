@@ -1,0 +1,28 @@
+import type { ServiceContext } from '../context'
+import { findTaskApply, type TaskApplyRow } from '../db/task-applies'
+import { findTaskById, type TaskRow } from '../db/tasks'
+import { ServiceError } from './errors'
+import { APPLY_STATUS, CONFIRM_STATUS } from './tasks'
+
+export const NO_SUCH_TASK = '任务不存在'
+export const NOT_YOUR_TASK = '无权操作该任务'
+export const NOT_CLOCKING_IN = '您暂无该任务的打卡权限'
+
+/** The task, when the caller published it; workers' names, phones and pay are the publisher's only. */
+export function publishersTask(ctx: ServiceContext, userId: number, taskId: number): TaskRow {
+  const task = findTaskById(ctx.db, taskId)
+  if (!task) throw new ServiceError(NO_SUCH_TASK)
+  if (task.publisherId !== userId) throw new ServiceError(NOT_YOUR_TASK)
+  return task
+}
+
+/** The task and the caller's sign-up, when the caller is an accepted worker whose arrival the employer confirmed. */
+export function clockingInTask(ctx: ServiceContext, userId: number, taskId: number): { task: TaskRow; apply: TaskApplyRow } {
+  const task = findTaskById(ctx.db, taskId)
+  if (!task) throw new ServiceError(NO_SUCH_TASK)
+  const apply = findTaskApply(ctx.db, task.id, userId)
+  if (!apply || apply.applyStatus !== APPLY_STATUS.accepted || apply.confirmStatus !== CONFIRM_STATUS.confirmed) {
+    throw new ServiceError(NOT_CLOCKING_IN)
+  }
+  return { task, apply }
+}

@@ -1,0 +1,88 @@
+import type { ServiceContext } from '../context'
+import {
+  countOwnTemplates,
+  deleteOwnTemplate,
+  findOwnTemplate,
+  findTemplateById,
+  insertTemplate,
+  listOwnTemplates,
+  promoteDueTemplates,
+  reviewTemplate,
+  updateOwnTemplate,
+  type AuditStatus,
+  type TemplateFields,
+  type TemplateRow,
+} from '../db/templates'
+import type { PageWindow } from '../db/tasks'
+import { ServiceError } from './errors'
+
+export const TEMPLATE_MISSING = '模板不存在'
+export const TEMPLATE_NOT_APPROVED = '模板未审核通过'
+
+const MAX_REMARK = 200
+const DEFAULT_REJECTION = '模板信息不符合发布规则'
+
+/**
+ * Automatic review is settled lazily: every read first approves the pending
+ * templates whose delay has passed, by the service's clock.
+ */
+export function settleDueReviews(ctx: ServiceContext): void {
+  if (ctx.settings.templateAudit !== 'auto') return
+  promoteDueTemplates(ctx.db, ctx.settings.templateAuditDelayS * 1000, ctx.clock.now())
+}
+
+/** The caller's own template as it stands after review; refused when missing, deleted or another's. */
+export function ownTemplate(ctx: ServiceContext, userId: number, id: number): TemplateRow {
+  settleDueReviews(ctx)
+  const template = findOwnTemplate(ctx.db, userId, id)
+  if (!template) throw new ServiceError(TEMPLATE_MISSING)
+  return template
+}
+
+/** The template a task is published from: the caller's own, and approved. */
+export function approvedOwnTemplate(ctx: ServiceContext, userId: number, id: number): TemplateRow {
+  const template = ownTemplate(ctx, userId, id)
+  if (template.auditStatus !== 1) throw new ServiceError(TEMPLATE_NOT_APPROVED)
+  return template
+}
+
+export function listTemplates(ctx: ServiceContext, userId: number, window: PageWindow) {
+  settleDueReviews(ctx)
+  return { total: countOwnTemplates(ctx.db, userId), records: listOwnTemplates(ctx.db, userId, window) }
+}
+
+export function addTemplate(ctx: ServiceContext, userId: number, fields: TemplateFields): number {
+  return insertTemplate(ctx.db, userId, fields, ctx.clock.now())
+}
+
+/** Any change goes back to review. */
+export function updateTemplate(ctx: ServiceContext, userId: number, id: number, fields: TemplateFields): void {
+  if (!updateOwnTemplate(ctx.db, userId, id, fields, ctx.clock.now())) throw new ServiceError(TEMPLATE_MISSING)
+}
+
+export function removeTemplate(ctx: ServiceContext, userId: number, id: number): void {
+  if (!deleteOwnTemplate(ctx.db, userId, id, ctx.clock.now())) throw new ServiceError(TEMPLATE_MISSING)
+}
+
+export type TemplateVerdict = 'approve' | 'reject'
+
+/** The operator's review of a pending template; a rejection keeps its reason. */
+export function reviewPendingTemplate(
+  ctx: ServiceContext,
+  id: number,
+  verdict: TemplateVerdict,
+  remark = '',
+): { id: number; auditStatus: AuditStatus } {
+  settleDueReviews(ctx)
+  const template = findTemplateById(ctx.db, id)
+  if (!template) throw new ServiceError(TEMPLATE_MISSING)
+  if (template.auditStatus !== 0) throw new ServiceError('只有待审核的模板可以审核')
+  const reason = remark.trim()
+  if (reason.length > MAX_REMARK) throw new ServiceError(`审核意见最多${MAX_REMARK}个字`)
+  const auditStatus = verdict === 'approve' ? 1 : 2
+  const note = verdict === 'reject' ? reason || DEFAULT_REJECTION : reason
+  if (!reviewTemplate(ctx.db, id, auditStatus, note, ctx.clock.now())) {
+    throw new ServiceError('只有待审核的模板可以审核')
+  }
+  return { id, auditStatus }
+}

@@ -1,0 +1,130 @@
+import type { ServiceContext } from '../context'
+import { listPendingOrdersOfGoods, type PayOrderRow } from '../db/pay-orders'
+import { OUTGOING } from '../db/trade-statements'
+import { findListedTraining, findTrainingSubjectId, type TrainingRow } from '../db/training-catalogue'
+import {
+  findEnrolment,
+  findTrainingOrderOfPayOrder,
+  insertEnrolment,
+  insertUnlinkedTrainingOrder,
+  linkTrainingOrder,
+  type TrainingChoice,
+} from '../db/training-enrolments'
+import { grantSubject } from '../db/user-subjects'
+import type { User } from '../db/users'
+import { trainingChoiceOf } from '../http/training-choice'
+import { ServiceError } from './errors'
+import type { Fen } from './money'
+import { closeOpenOrdersOfGoods, type PayOrderKind } from './pay-orders'
+import { closedReason, type PricedChoice, priceChoice, TRAINING_MISSING } from './training-fee'
+
+export const TRAINING_BIZ_KEY = 3
+
+export const ENROL_MSG = {
+  realName: '请先完成实名认证',
+  enrolled: '您已报名该培训',
+  free: '该培训免费，无需支付',
+  feeChanged: '报名费用已变更，请返回重新查看',
+} as const
+
+const isRealNameAuthenticated = (user: User) => user.realAuthState === 1 || user.twoElementsState === 1
+
+export function listedTraining(ctx: ServiceContext, trainingId: number): TrainingRow {
+  const training = findListedTraining(ctx.db, trainingId)
+  if (!training) throw new ServiceError(TRAINING_MISSING)
+  return training
+}
+
+/** The checks every way of buying a place makes first; answers the priced choice. */
+export function priceSignUp(ctx: ServiceContext, user: User, training: TrainingRow, choice: TrainingChoice): PricedChoice {
+  if (!isRealNameAuthenticated(user)) throw new ServiceError(ENROL_MSG.realName)
+  const closed = closedReason(training, ctx.clock.now())
+  if (closed) throw new ServiceError(closed)
+  if (findEnrolment(ctx.db, user.id, training.id)) throw new ServiceError(ENROL_MSG.enrolled)
+  const priced = priceChoice(ctx.db, training, choice)
+  if (priced.feeFen <= 0) throw new ServiceError(ENROL_MSG.free)
+  return priced
+}
+
+/** The name a training purchase goes by in the ledger. */
+const purchaseName = (training: TrainingRow, priced: PricedChoice) =>
+  `培训报名：${priced.workType?.subjectName ?? training.groomName}`
+
+const sameChoice = (a: TrainingChoice, b: TrainingChoice) => a.workTypeId === b.workTypeId && a.costType === b.costType
+
+/**
+ * Writes the place a verified payment bought, with the bought subject (the work type, else the
+ * training's own subject) for the question bank. A second payment for a place already held
+ * changes nothing here: its statement row stays, for a refund. (An approved voucher writes its
+ * place through the voucher_approval_enrols trigger.)
+ */
+function enrol(
+  ctx: ServiceContext,
+  place: { userId: number; training: Pick<TrainingRow, 'id' | 'subjectId'>; choice: TrainingChoice; feeFen: Fen; payOrderId: number },
+): boolean {
+  const now = ctx.clock.now()
+  const written = insertEnrolment(ctx.db, {
+    userId: place.userId,
+    trainingId: place.training.id,
+    ...place.choice,
+    feeFen: place.feeFen,
+    payOrderId: place.payOrderId,
+    createdAt: now,
+  })
+  if (written) grantSubject(ctx.db, place.userId, place.choice.workTypeId ?? place.training.subjectId, place.training.id, now)
+  return written
+}
+
+/**
+ * Training places bought through WeChat Pay. The fee is priced here from the training and the
+ * chosen work type and category; the amount the app sends must match it, so nobody pays a
+ * price other than the one shown. The place is written only by the verified notification.
+ */
+export const trainingOrders: PayOrderKind = {
+  bizKey: TRAINING_BIZ_KEY,
+  replacesOpenOrders: true,
+
+  prepare(ctx, user, request) {
+    const training = listedTraining(ctx, request.goodsId)
+    const priced = priceSignUp(ctx, user, training, trainingChoiceOf(request.fields))
+    if (request.amountFen !== priced.feeFen) throw new ServiceError(ENROL_MSG.feeChanged)
+
+    // a pending order for another choice may cost the same: it must not be handed out again
+    const pending = listPendingOrdersOfGoods(ctx.db, { userId: user.id, bizKey: TRAINING_BIZ_KEY, goodsId: training.id })
+    const otherChoice = pending.some((order) => {
+      const bought = findTrainingOrderOfPayOrder(ctx.db, order.id)
+      return !bought || !sameChoice(bought, priced.choice)
+    })
+    if (otherChoice) closeOpenOrdersOfGoods(ctx, user.id, TRAINING_BIZ_KEY, training.id)
+
+    insertUnlinkedTrainingOrder(ctx.db, {
+      userId: user.id,
+      trainingId: training.id,
+      ...priced.choice,
+      feeFen: priced.feeFen,
+      createdAt: ctx.clock.now(),
+    })
+    return {
+      goodsId: training.id,
+      goodsName: training.groomName,
+      amountFen: priced.feeFen,
+      holdId: null,
+      statement: { orderType: 1, orderName: purchaseName(training, priced), businessType: OUTGOING, taskId: null },
+    }
+  },
+
+  onPlaced(ctx, order: PayOrderRow) {
+    if (!linkTrainingOrder(ctx.db, order.userId, order.goodsId, order.id)) throw new Error(`training order ${order.id} has no priced choice`)
+  },
+
+  onPaid(ctx, order) {
+    const bought = findTrainingOrderOfPayOrder(ctx.db, order.id)
+    if (!bought) throw new Error(`paid training order ${order.id} has no priced choice`)
+    // read even when no longer listed: a paid place is still written
+    const subjectId = findTrainingSubjectId(ctx.db, bought.trainingId)
+    if (subjectId === undefined) throw new Error(`training ${bought.trainingId} is gone`)
+    const training = { id: bought.trainingId, subjectId }
+    const choice = { workTypeId: bought.workTypeId, costType: bought.costType }
+    enrol(ctx, { userId: order.userId, training, choice, feeFen: bought.feeFen, payOrderId: order.id })
+  },
+}

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { insertPunch } from '../db/attendance'
+import { insertTaskApply } from '../db/task-applies'
+import { moveTaskStatus, type NewTask } from '../db/tasks'
+import { chinaMoment, DAY_MS, formatDate } from '../domain/dates'
+import { multipartForm, PNG_BYTES, startTestService, type TestService } from '../testing/harness'
+import { createPaidTask, signedInUser } from '../testing/tasks'
+
+const PLACE = { lat: 23.1258, lng: 113.3795 }
+/** About 1.5 km north of the place. */
+const FAR = { lat: PLACE.lat + 0.0135, lng: PLACE.lng }
+const HOUR = 60 * 60 * 1000
+
+let service: TestService
+let employer: { id: number; token: string }
+let worker: { id: number; token: string }
+let other: { id: number; token: string }
+
+beforeEach(async () => {
+  // the test clock starts at 09:00 in China
+  service = await startTestService()
+  employer = await signedInUser(service, '13900000001', 1)
+  worker = await signedInUser(service, '13900000003', 0)
+  other = await signedInUser(service, '13900000004', 0)
+})
+afterEach(() => service.cleanup())
+
+/** A task in progress since `daysAgo` days with a 10:00-17:00 shift at PLACE, the worker confirmed on it. */
+function clockInTask(overrides: Partial<NewTask> = {}, daysAgo = 0, confirmStatus = 1): number {
+  const today = formatDate(service.clock.now())
+  const taskId = createPaidTask(service.ctx, employer.id, {
+    taskStartAt: chinaMoment(formatDate(service.clock.now() - daysAgo * DAY_MS), '10:00'),
+    taskEndAt: chinaMoment(today, '17:00') + 3 * DAY_MS,
+    onDutyTime: '10:00',
+    offDutyTime: '17:00',
+    lat: String(PLACE.lat),
+    lng: String(PLACE.lng),
+    clockRange: 1,
+    ...overrides,
+  })
+  insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 1, confirmStatus }, service.clock.now())
+  moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+  return taskId
+}
+
+async function upload(token: string): Promise<string> {
+  const form = multipartForm(PNG_BYTES)
+  const answer = await service.call<string>({ method: 'POST', url: '/api/common/uploadImage', headers: { ...form.headers, authorization: token }, payload: form.payload })
+  expect(answer.code).toBe(200)
+  return answer.data
+}
+
+const punch = (taskId: number, picture: string, at: { lat: number | string; lng: number | string } = PLACE, token = worker.token) =>
+  service.post('/api/taskCheckRecord/attendancePicture', { taskId, picture, lat: at.lat, lng: at.lng }, token)
+const daily = (taskId: number) => service.post(`/api/taskCheckRecord/dailySituation/${taskId}`, undefined, worker.token)
+const checkType = async (taskId: number) =>
+  (await service.post<{ checkType: number }>(`/api/taskHall/info/${taskId}`, undefined, worker.token)).data.checkType
+
+describe('the punch', () => {
+  it('records the punch due at the service time: arrival, then an early departure, then nothing', async () => {
+    const taskId = clockInTask()
+    const picture = await upload(worker.token)
+    expect(await checkType(taskId)).toBe(1)
+    expect(await daily(taskId)).toMatchObject({ code: 200, data: {} })
+
+    expect(await punch(taskId, picture)).toMatchObject({ code: 200, data: { kind: 'upper', status: 0 } })
+    expect((await daily(taskId)).data).toEqual({ morningCard: '09:00' })
+    expect(await checkType(taskId)).toBe(4)
+
+    service.clock.advance(3 * HOUR + 25 * 60 * 1000)
+    expect(await punch(taskId, `${picture},${await upload(worker.token)}`)).toMatchObject({ code: 200, data: { kind: 'lower', status: 2 } })
+    expect((await daily(taskId)).data).toEqual({ morningCard: '09:00', lateCard: '12:25' })
+    expect(await checkType(taskId)).toBe(0)
+    expect(await punch(taskId, picture)).toMatchObject({ code: 500, msg: '今日已完成打卡' })
+  })
+
+  it('takes a late arrival after the shift began', async () => {
+    const taskId = clockInTask()
+    service.clock.advance(2 * HOUR)
+    expect(await checkType(taskId)).toBe(3)
+    expect(await punch(taskId, await upload(worker.token))).toMatchObject({ code: 200, data: { kind: 'upper', status: 1 } })
+  })
+
+  it.each([
+    ['no picture', async () => '', PLACE, '请上传考勤图片'],
+    ['four pictures', async () => Array(4).fill(await upload(worker.token)).join(','), PLACE, '考勤图片最多3张'],
+    ["another user's picture", async () => upload(other.token), PLACE, '考勤图片无效，请重新上传'],
+    ['an address of elsewhere', async () => 'https://elsewhere.example/uploads/a.png', PLACE, '考勤图片无效，请重新上传'],
+    ['no position', async () => upload(worker.token), { lat: '', lng: '' }, '未获取到定位，请开启定位后重试'],
+    ['a position out of range', async () => upload(worker.token), FAR, '未进入打卡范围'],
+  ])('refuses a punch with %s and records nothing', async (_case, picture, at, msg) => {
+    const taskId = clockInTask()
+    expect(await punch(taskId, await picture(), at)).toMatchObject({ code: 500, msg })
+    expect((await daily(taskId)).data).toEqual({})
+  })
+
+  it('accepts a farther position within a wider range', async () => {
+    const taskId = clockInTask({ clockRange: 2 })
+    expect((await punch(taskId, await upload(worker.token), FAR)).code).toBe(200)
+  })
+
+  it.each([
+    ['not confirmed by the employer', () => clockInTask({}, 0, 2), '您暂无该任务的打卡权限'],
+    ['after the shift ended without an arrival', () => {
+      const id = clockInTask()
+      service.clock.advance(8 * HOUR)
+      return id
+    }, '当前不在打卡时间'],
+  ])('refuses a worker %s', async (_case, makeTask, msg) => {
+    const picture = await upload(worker.token)
+    const taskId = makeTask()
+    expect(await punch(taskId, picture)).toMatchObject({ code: 500, msg })
+  })
+
+  it("refuses today's punches of a task the caller does not work on", async () => {
+    const taskId = clockInTask()
+    expect(await service.post(`/api/taskCheckRecord/dailySituation/${taskId}`, undefined, other.token)).toMatchObject({
+      code: 500,
+      msg: '您暂无该任务的打卡权限',
+    })
+  })
+})
+
+describe('the month records', () => {
+  const month = (taskId: number, applyUserId: number, token: string) => {
+    const [year, monthOfYear] = formatDate(service.clock.now()).split('-').map(Number)
+    return service.post<Record<string, unknown>[]>('/api/taskCheckRecord/list', { taskId, applyUserId, year, month: monthOfYear }, token)
+  }
+
+  it('computes each task day from the stored punches: worked, absent, and today still open', async () => {
+    const taskId = clockInTask({}, 2)
+    const day = formatDate(service.clock.now() - 2 * DAY_MS)
+    for (const [kind, time, status] of [['upper', '10:07', 1], ['lower', '17:45', 0]] as const) {
+      const at = chinaMoment(day, time)
+      insertPunch(service.db, { taskId, userId: worker.id, day, kind, punchAt: at, status, lat: PLACE.lat, lng: PLACE.lng, distanceM: 3, pictures: 'u1', createdAt: at })
+    }
+    const answer = await month(taskId, worker.id, worker.token)
+    expect(answer.code).toBe(200)
+    expect(answer.data).toEqual([
+      {
+        createTime: `${day} 00:00:00`,
+        acceptUpperTime: `${day} 10:07:00`,
+        acceptLowerTime: `${day} 17:45:00`,
+        upperStatus: 1,
+        lowerStatus: 0,
+        expectedWorkingHours: 7,
+        actualWorkingHours: 7,
+        absenteeism: 0,
+        picture: 'u1,u1',
+      },
+      expect.objectContaining({ acceptUpperTime: null, upperStatus: 4, lowerStatus: 4, actualWorkingHours: 0, absenteeism: 1 }),
+      expect.objectContaining({ createTime: `${formatDate(service.clock.now())} 00:00:00`, upperStatus: -1, lowerStatus: -1, absenteeism: 0 }),
+    ])
+    // the publisher reads the same records
+    expect((await month(taskId, worker.id, employer.token)).data).toEqual(answer.data)
+  })
+
+  it.each([
+    ["another worker asking for the worker's records", () => other.token, () => worker.id],
+    ['a worker asking as another user id', () => other.token, () => other.id],
+  ])('refuses %s', async (_case, token, applyUserId) => {
+    const taskId = clockInTask()
+    expect(await month(taskId, applyUserId(), token())).toMatchObject({ code: 500, msg: '无权查看该考勤记录' })
+  })
+})

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { insertEnrolment } from '../db/training-enrolments'
+import { SIGN_ON_TTL_MS } from '../domain/course-access'
+import { fen } from '../domain/money'
+import { loginDemo } from '../testing/accounts'
+import { startTestService, type TestService } from '../testing/harness'
+import { authenticatedWorker, ELECTRICIAN, ONLINE, trainingNamed } from '../testing/training'
+import { byteRange } from './courses'
+
+interface SignOn {
+  key: string
+  trainingId: number
+  userIdentity: string
+}
+
+let service: TestService
+let demo: string
+let online: number
+beforeAll(async () => {
+  service = await startTestService({ seed: true, env: { PUBLIC_BASE_URL: 'https://zorvane.example' } })
+  demo = await loginDemo(service, 'worker')
+  online = trainingNamed(service, ONLINE)
+})
+afterAll(() => service.cleanup())
+
+const signOn = (trainingId: number, token = demo) => service.post<SignOn>(`/api/course/singleSign?trainingId=${trainingId}`, undefined, token)
+const courseSite = (sign: SignOn) => {
+  const query = new URLSearchParams({ UserIdentity: String(sign.userIdentity), TrainingId: String(sign.trainingId), key: String(sign.key) })
+  return service.app.inject({ method: 'GET', url: `/course-site/sso?${query}` })
+}
+
+describe('the video courses', () => {
+  it('lists the courses of the trainings the user holds a place in, and nobody else', async () => {
+    const list = await service.get<{ name: string; img: string; trainingId: number }[]>('/api/course/list', demo)
+    expect(list.data).toEqual([{ name: '安全生产理论学习专栏', img: 'https://zorvane.example/media/course-safety.svg', trainingId: online }])
+    const stranger = await authenticatedWorker(service, '13500000001')
+    expect((await service.get('/api/course/list', stranger.token)).data).toEqual([])
+    expect(await signOn(online, stranger.token)).toMatchObject({ code: 500, msg: '课程不存在' })
+    expect(await signOn(trainingNamed(service, ELECTRICIAN))).toMatchObject({ code: 500, msg: '课程不存在' })
+  })
+})
+
+describe('signing on to the course site', () => {
+  it('plays the lesson once per key, and refuses the key the second time', async () => {
+    const sign = (await signOn(online)).data
+    expect(sign.key).not.toBe(demo)
+    expect((await courseSite({ ...sign, key: 'x'.repeat(43) })).statusCode).toBe(403)
+    const page = await courseSite(sign)
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<video src="/course-site/video/safety-basics.webm"')
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(page.headers['cache-control']).toBe('no-store')
+    expect((await courseSite(sign)).statusCode).toBe(403)
+  })
+
+  it.each([
+    ['after it expired', (sign: SignOn) => (service.clock.advance(SIGN_ON_TTL_MS), sign)],
+    ['for another course', (sign: SignOn) => ({ ...sign, trainingId: sign.trainingId + 1 })],
+    ['for another learner', (sign: SignOn) => ({ ...sign, userIdentity: 'f'.repeat(24) })],
+  ])('refuses a key %s, and the key is spent', async (_case, tamper) => {
+    const sign = (await signOn(online)).data
+    expect((await courseSite(tamper(sign))).statusCode).toBe(403)
+    expect((await courseSite(sign)).statusCode).toBe(403)
+  })
+
+  it('serves the lesson video whole and by range', async () => {
+    const whole = await service.app.inject({ method: 'GET', url: '/course-site/video/safety-basics.webm' })
+    expect(whole.headers['content-type']).toBe('video/webm')
+    const part = await service.app.inject({ method: 'GET', url: '/course-site/video/safety-basics.webm', headers: { range: 'bytes=0-99' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(0, 100))).toBe(true)
+    expect((await service.app.inject({ method: 'GET', url: '/course-site/video/..%2Fsecret.webm' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['bytes=0-99', 1000, { start: 0, end: 99 }],
+    ['bytes=900-', 1000, { start: 900, end: 999 }],
+    ['bytes=-100', 1000, { start: 900, end: 999 }],
+    ['bytes=500-5000', 1000, { start: 500, end: 999 }],
+    ['bytes=1000-', 1000, null],
+    ['bytes=-', 1000, null],
+    ['items=0-1', 1000, null],
+  ])('reads the range %s of %i bytes', (header, size, range) => {
+    expect(byteRange(header, size)).toEqual(range)
+  })
+})
+
+describe('the course documents', () => {
+  const documentOf = (path: string, token: string, trainingId: number | string = online) =>
+    service.post(`/api/training/${path}?trainingId=${trainingId}`, undefined, token)
+
+  it('opens the hours proof and the completion certificate as pictures, without the login token', async () => {
+    for (const path of ['periodProve', 'certificateCompletion']) {
+      const answer = await documentOf(path, demo)
+      expect(answer.msg).toMatch(/^https:\/\/zorvane\.example\/course-site\/documents\/[A-Za-z0-9_-]{43}$/)
+      const served = await service.app.inject({ method: 'GET', url: new URL(answer.msg).pathname })
+      expect(served.headers['content-type']).toBe('image/svg+xml')
+      expect(served.body).toContain(path === 'periodProve' ? '学时证明' : '结业证书')
+      expect(served.body).toContain('安全生产理论学习专栏')
+    }
+  })
+
+  it('gives the completion certificate only once the lesson was watched to its end', async () => {
+    const learner = await authenticatedWorker(service, '13500000002')
+    insertEnrolment(service.db, { userId: learner.id, trainingId: online, workTypeId: null, costType: null, feeFen: fen(19_900), createdAt: 0 })
+    expect(await documentOf('certificateCompletion', learner.token)).toMatchObject({ code: 500, msg: '课程尚未学完，暂无结业证书' })
+    expect((await documentOf('periodProve', learner.token)).code).toBe(200)
+
+    const page = await courseSite((await signOn(online, learner.token)).data)
+    const view = /view: "([^"]+)"/.exec(page.body)![1]
+    expect((await service.post('/course-site/complete', { view: 'forged' })).code).toBe(500)
+    expect((await service.post('/course-site/complete', { view })).code).toBe(200)
+    expect((await documentOf('certificateCompletion', learner.token)).code).toBe(200)
+  })
+
+  it.each([
+    ['another learner', async () => (await authenticatedWorker(service, '13500000003')).token, online],
+    ['no course id', async () => demo, ''],
+  ])('refuses a document for %s', async (_case, token, trainingId) => {
+    expect(await documentOf('periodProve', await token(), trainingId)).toMatchObject({ code: 500, msg: '课程不存在' })
+  })
+
+  it('answers 404 for an unknown document address', async () => {
+    expect((await service.app.inject({ method: 'GET', url: `/course-site/documents/${'a'.repeat(43)}` })).statusCode).toBe(404)
+  })
+})

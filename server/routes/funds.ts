@@ -1,0 +1,169 @@
+import { pageRefundRequests, type RefundRequestRow } from '../db/refund-requests'
+import { pageStatementRows, statementTotals } from '../db/statement-pages'
+import type { TradeStatementRow } from '../db/trade-statements'
+import { pageVoucherRefunds, pageVouchers, type VoucherRefundRow, type VoucherRow } from '../db/vouchers'
+import { formatDateTime } from '../domain/dates'
+import { ServiceError } from '../domain/errors'
+import { type Fen, fenToYuan, parseYuanText } from '../domain/money'
+import { MAX_REFUND_REASON, refundableOf, requestRefund } from '../domain/refunds'
+import { signedIn } from '../http/auth'
+import { ok } from '../http/envelope'
+import { bodyOf, type Fields, optionalText, requiredText } from '../http/input'
+import { ledgerFilterOf } from '../http/ledger-query'
+import { pageAnswer, pageOf } from '../http/paging'
+import type { RouteArea } from './area'
+
+const ORDER_TYPES = [1, 2, 3] as const
+
+function orderTypeOf(fields: Fields): number | null {
+  const value = fields.orderType
+  if (value === undefined || value === null || value === '') return null
+  const number = typeof value === 'string' ? Number(value.trim()) : value
+  if (!ORDER_TYPES.includes(number as 1)) throw new ServiceError('订单类型无效')
+  return number as number
+}
+
+function statementRecord(row: TradeStatementRow) {
+  const time = formatDateTime(row.createdAt)
+  return {
+    id: row.id,
+    orderType: row.orderType,
+    orderName: row.orderName,
+    orderNo: row.orderNo,
+    businessType: row.businessType,
+    amount: fenToYuan(row.amountFen),
+    status: row.status,
+    createTime: time,
+    applyTime: time,
+  }
+}
+
+function voucherRecord(row: VoucherRow) {
+  const time = formatDateTime(row.createdAt)
+  return {
+    id: row.id,
+    voucherType: row.voucherType,
+    applyNumber: row.applyNumber,
+    applyTime: time,
+    createTime: time,
+    totalAmount: fenToYuan(row.totalAmountFen),
+    auditStatus: row.auditStatus,
+  }
+}
+
+function refundRecord(row: RefundRequestRow) {
+  return {
+    id: row.id,
+    refundApplyTime: formatDateTime(row.createdAt),
+    orderNoList: row.orderNo,
+    refundAmount: fenToYuan(row.refundAmountFen),
+    refundFlag: row.refundFlag,
+    reason: row.reason,
+  }
+}
+
+function voucherRefundRecord(row: VoucherRefundRow) {
+  return {
+    id: row.id,
+    applyTime: formatDateTime(row.createdAt),
+    refundOderNo: row.refundOrderNo,
+    refundAmount: fenToYuan(row.refundAmountFen),
+    refundFlag: row.refundFlag,
+  }
+}
+
+/** The one order a refund is about: the list holds a single order number. */
+function orderNoOf(fields: Fields): string {
+  const list = fields.outTradeNoList
+  if (!Array.isArray(list) || list.length === 0) throw new ServiceError('订单不存在')
+  if (list.length > 1) throw new ServiceError('每次只能申请一笔订单的退款')
+  const [orderNo] = list
+  if (typeof orderNo !== 'string' || orderNo.trim() === '' || orderNo.length > 64) throw new ServiceError('订单不存在')
+  return orderNo.trim()
+}
+
+function refundAmountOf(fields: Fields): Fen {
+  const value = fields.totalRefundAmount
+  const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+  const amount = parseYuanText(text)
+  if (amount === null) throw new ServiceError('请输入有效的数字（可包含小数点后两位）')
+  if (amount <= 0) throw new ServiceError('退款金额须大于0')
+  return amount
+}
+
+/**
+ * The funds ledger: statement rows (recharges, task and training payments), offline vouchers,
+ * refund requests and offline refunds, month by month; and the refund request with its residue.
+ * The caller is the token's user; `userId` and `applyUserId` in the body are not read.
+ */
+export const fundsRoutes: RouteArea = (app, ctx) => {
+  app.post(
+    '/api/pay/trade/statement/page',
+    signedIn(ctx, (request, user) => {
+      const body = bodyOf(request)
+      const page = pageOf(body)
+      const filter = { ...ledgerFilterOf(body, user.id, ctx.clock.now()), orderType: orderTypeOf(body) }
+      const { count, incomingFen } = statementTotals(ctx.db, filter)
+      const records = pageStatementRows(ctx.db, filter, page.limit, page.offset).map(statementRecord)
+      return ok({ pageInfo: pageAnswer(page, count, records), tradeStatementTotal: fenToYuan(incomingFen) })
+    }),
+  )
+
+  app.post(
+    '/api/voucher/page',
+    signedIn(ctx, (request, user) => {
+      const body = bodyOf(request)
+      const page = pageOf(body)
+      const { rows, total, approvedFen } = pageVouchers(ctx.db, ledgerFilterOf(body, user.id, ctx.clock.now()), page.limit, page.offset)
+      return ok({ pageInfo: pageAnswer(page, total, rows.map(voucherRecord)), amountTotal: fenToYuan(approvedFen) })
+    }),
+  )
+
+  app.post(
+    '/api/refund/page',
+    signedIn(ctx, (request, user) => {
+      const body = bodyOf(request)
+      const page = pageOf(body)
+      const { rows, total } = pageRefundRequests(ctx.db, ledgerFilterOf(body, user.id, ctx.clock.now()), page.limit, page.offset)
+      return ok({ pageInfo: pageAnswer(page, total, rows.map(refundRecord)) })
+    }),
+  )
+
+  app.post(
+    '/api/voucher/refund/page',
+    signedIn(ctx, (request, user) => {
+      const body = bodyOf(request)
+      const page = pageOf(body)
+      const { rows, total } = pageVoucherRefunds(ctx.db, ledgerFilterOf(body, user.id, ctx.clock.now()), page.limit, page.offset)
+      return ok({ pageInfo: pageAnswer(page, total, rows.map(voucherRefundRecord)) })
+    }),
+  )
+
+  // the amount the app sends beside the order is not read: the service knows what was paid
+  app.post(
+    '/api/refund/getResidueAmount',
+    signedIn(ctx, (request, user) => {
+      const { residueFen } = refundableOf(ctx, user.id, orderNoOf(bodyOf(request)))
+      return ok({ residueAmount: fenToYuan(residueFen) })
+    }),
+  )
+
+  app.post(
+    '/api/refund/refundRequest',
+    signedIn(ctx, (request, user) => {
+      const body = bodyOf(request)
+      const orderNo = orderNoOf(body)
+      const reason = requiredText(body, 'reason', '请输入退款原因', {
+        max: MAX_REFUND_REASON,
+        tooLong: `退款原因最多${MAX_REFUND_REASON}个字`,
+      })
+      const refund = requestRefund(ctx, user.id, {
+        orderNo,
+        amountFen: refundAmountOf(body),
+        reason,
+        orderTime: optionalText(body, 'orderTime', { max: 32, tooLong: '申请时间无效' }) ?? '',
+      })
+      return ok({ id: refund.id, refundFlag: refund.refundFlag })
+    }),
+  )
+}

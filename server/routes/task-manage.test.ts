@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { insertPunch } from '../db/attendance'
+import { listFundFlowsOfTask } from '../db/fund-flow'
+import { insertTaskApply, listTaskApplies } from '../db/task-applies'
+import { findTaskById, moveTaskStatus, type NewTask } from '../db/tasks'
+import { findUserById, insertUser } from '../db/users'
+import { chinaMoment, formatDate } from '../domain/dates'
+import { checkLedger } from '../domain/ledger'
+import { fen } from '../domain/money'
+import { SMS_RESEND_INTERVAL_MS } from '../domain/sms'
+import { startTestService, type TestService } from '../testing/harness'
+import { createPaidTask, createTask, signedInUser } from '../testing/tasks'
+
+interface Summary {
+  applyNumber: number
+  presentNumber: number
+  workingHours: number
+  totalSettlement: number
+  userInfoList: { total: number; records: { userId: number; closingStatus: number; actualSettlement: number; expectedSettlement: number; confirmStatus: number; arrivalTime?: string; age?: number }[] }
+}
+
+let service: TestService
+let employer: { id: number; token: string; phone: string }
+let rival: { id: number; token: string; phone: string }
+let phones = 0
+
+beforeEach(async () => {
+  service = await startTestService()
+  employer = { ...(await signedInUser(service, '13900000001', 1)), phone: '13900000001' }
+  rival = { ...(await signedInUser(service, '13900000002', 1)), phone: '13900000002' }
+})
+afterEach(() => service.cleanup())
+
+/** A worker account that needs no login: settlement acts on it, it does not act itself. */
+function newWorker(name = `工人${phones + 1}`): number {
+  phones += 1
+  return insertUser(service.db, { phone: `1370000${String(phones).padStart(4, '0')}`, userType: 0, realName: name }, service.clock.now()).id
+}
+
+function runningTask(overrides: Partial<NewTask> = {}, accepted = 1): { taskId: number; workers: number[] } {
+  const taskId = createPaidTask(service.ctx, employer.id, { workersNumber: Math.max(accepted, 1), ...overrides })
+  const workers = Array.from({ length: accepted }, () => newWorker())
+  for (const userId of workers) insertTaskApply(service.db, { taskId, userId, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
+  moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+  return { taskId, workers }
+}
+
+/** The caller's own SMS code, as the popup asks for it. */
+async function codeFor(who: { phone: string }): Promise<string> {
+  service.clock.advance(SMS_RESEND_INTERVAL_MS)
+  expect((await service.post(`/api/sms/sendSms/${who.phone}`)).code).toBe(200)
+  return service.lastCode(who.phone)
+}
+
+async function settle(taskId: number, entries: [userId: number, amount: number | string][], code: string, token = employer.token) {
+  return service.post(
+    '/api/task/allSettlements',
+    { taskId, verificationCode: code, taskAmount: 1, settlementDetail: entries.map(([applyUserId, settlementAmount]) => ({ applyUserId, settlementAmount })) },
+    token,
+  )
+}
+
+const balances = (userId: number) => {
+  const user = findUserById(service.db, userId)!
+  return { wallet: user.userWalletBalanceFen, settled: user.settleAmountFen }
+}
+
+describe('review and start', () => {
+  it('accepts up to the headcount, keeps a repeated decision and refuses to change one', async () => {
+    const taskId = createPaidTask(service.ctx, employer.id, { workersNumber: 1 })
+    const [first, second] = [newWorker('甲'), newWorker('乙')]
+    for (const userId of [first, second]) insertTaskApply(service.db, { taskId, userId }, service.clock.now())
+    const review = (applyUserId: number, applyStatus: number) =>
+      service.post('/api/releaseTask/registration/review', { taskId, applyUserId, applyStatus }, employer.token)
+
+    expect((await review(first, 1)).code).toBe(200)
+    expect((await review(first, 1)).code).toBe(200)
+    expect(await review(first, 2)).toMatchObject({ code: 500, msg: '该报名已审核' })
+    expect(await review(second, 1)).toMatchObject({ code: 500, msg: '报名人数已满' })
+    expect((await review(second, 2)).code).toBe(200)
+    expect(listTaskApplies(service.db, taskId).map((a) => a.applyStatus)).toEqual([1, 2])
+
+    const list = await service.post<{ total: number; records: { applyUserName: string; applyStatus: number }[] }>(
+      '/api/releaseTask/registration/list',
+      { current: 1, size: 10, taskId },
+      employer.token,
+    )
+    expect(list.data).toMatchObject({ total: 2, records: [{ applyUserName: '甲', applyStatus: 1 }, { applyUserName: '乙', applyStatus: 2 }] })
+  })
+
+  it('starts a paid task once someone is accepted, also when that sign-up is on a later page, and only once', async () => {
+    const taskId = createPaidTask(service.ctx, employer.id, { workersNumber: 12 })
+    const signUps = Array.from({ length: 12 }, () => newWorker())
+    for (const userId of signUps) insertTaskApply(service.db, { taskId, userId }, service.clock.now())
+    expect(await service.post(`/api/task/release/${taskId}`, undefined, employer.token)).toMatchObject({
+      code: 500,
+      msg: '暂无可用人员，请先选择报名人',
+    })
+    await service.post('/api/releaseTask/registration/review', { taskId, applyUserId: signUps[11], applyStatus: 1 }, employer.token)
+    expect((await service.post(`/api/task/release/${taskId}`, undefined, employer.token)).code).toBe(200)
+    expect((await service.post(`/api/task/release/${taskId}`, undefined, employer.token)).code).toBe(200)
+    expect(findTaskById(service.db, taskId)!.taskStatus).toBe(1)
+
+    const unpaid = createTask(service.ctx, employer.id)
+    expect(await service.post(`/api/task/release/${unpaid}`, undefined, employer.token)).toMatchObject({ code: 500, msg: '任务尚未支付，无法开始' })
+  })
+})
+
+describe('arrival confirmation', () => {
+  it('confirms all listed workers at once, leaves the confirmed ones, and refuses a list with a stranger', async () => {
+    const { taskId, workers } = runningTask({}, 3)
+    service.db.prepare('UPDATE task_apply SET confirm_status = ? WHERE user_id = ?').run(0, workers[0])
+    service.db.prepare('UPDATE task_apply SET confirm_status = ? WHERE user_id = ?').run(2, workers[1])
+    const confirm = (ids: number[]) =>
+      service.post('/api/releaseTask/confirmation/attendance', { taskId, applyUserId: ids, confirmStatus: 1 }, employer.token)
+
+    expect(await confirm([workers[0], newWorker()])).toMatchObject({ code: 500, msg: '到场人员不是该任务的接单人' })
+    expect(listTaskApplies(service.db, taskId).map((a) => a.confirmStatus)).toEqual([0, 2, 1])
+    expect((await confirm(workers)).code).toBe(200)
+    expect(listTaskApplies(service.db, taskId).map((a) => a.confirmStatus)).toEqual([1, 1, 1])
+    expect(await confirm([])).toMatchObject({ code: 500, msg: '请选择到场人员' })
+  })
+})
+
+describe('the publisher only', () => {
+  it('refuses another employer on every management call and changes nothing', async () => {
+    const { taskId, workers } = runningTask({}, 1)
+    const waiting = newWorker()
+    insertTaskApply(service.db, { taskId, userId: waiting }, service.clock.now())
+    const snapshot = () => ({
+      task: findTaskById(service.db, taskId),
+      applies: listTaskApplies(service.db, taskId),
+      flows: listFundFlowsOfTask(service.db, taskId),
+      balances: [employer.id, rival.id, ...workers].map(balances),
+    })
+    const before = snapshot()
+    const code = await codeFor(rival)
+    const calls = [
+      service.post('/api/releaseTask/registration/list', { current: 1, size: 10, taskId }, rival.token),
+      service.post('/api/releaseTask/registration/review', { taskId, applyUserId: waiting, applyStatus: 1 }, rival.token),
+      service.post(`/api/task/release/${taskId}`, undefined, rival.token),
+      service.post('/api/releaseTask/recipient/record', { current: 1, size: 10, taskId }, rival.token),
+      service.post('/api/releaseTask/confirmation/attendance', { taskId, applyUserId: workers, confirmStatus: 1 }, rival.token),
+      service.post(`/api/task/apply/salaryDetails?applyUserId=${workers[0]}&taskId=${taskId}`, undefined, rival.token),
+      settle(taskId, [[workers[0], 1]], code, rival.token),
+    ]
+    for (const answer of await Promise.all(calls)) expect(answer).toMatchObject({ code: 500, msg: '无权操作该任务' })
+    expect(snapshot()).toEqual(before)
+  })
+})
+
+describe('settlement', () => {
+  it('pays 300.05 of a 500.10 share and gives back exactly 200.05, with both records', async () => {
+    const { taskId, workers } = runningTask({ totalAmountFen: fen(50_010), needCertificate: 0 }, 1)
+    const [worker] = workers
+    const details = await service.post(`/api/task/apply/salaryDetails?applyUserId=${worker}&taskId=${taskId}`, undefined, employer.token)
+    expect(details.data).toEqual({
+      taskAmount: 500.1,
+      actualDeductionAmount: 0,
+      anomaliesNumber: 0,
+      insuranceCosts: 5,
+      dueAmount: 495.1,
+      normalSettlementAmount: 495.1,
+    })
+    const before = { employer: balances(employer.id), worker: balances(worker) }
+
+    expect((await settle(taskId, [[worker, 300.05]], await codeFor(employer))).code).toBe(200)
+    expect(balances(worker).settled - before.worker.settled).toBe(30_005)
+    expect(balances(employer.id).wallet - before.employer.wallet).toBe(20_005)
+    expect(listTaskApplies(service.db, taskId)[0].closingStatus).toBe(1)
+    expect(listFundFlowsOfTask(service.db, taskId).slice(1).map(({ userId, eventType, amountFen, notes }) => ({ userId, eventType, amountFen, notes }))).toEqual([
+      { userId: worker, eventType: 3, amountFen: 30_005, notes: '仓库搬运' },
+      { userId: employer.id, eventType: 2, amountFen: 20_005, notes: '任务结算退回：仓库搬运' },
+    ])
+    // the only place is settled: the task is over
+    expect(findTaskById(service.db, taskId)!.taskStatus).toBe(2)
+    expect(checkLedger(service.db)).toEqual([])
+  })
+
+  it('takes the late and early punches off the share, 10 yuan each by default', async () => {
+    const { taskId, workers } = runningTask({ totalAmountFen: fen(40_000), needCertificate: 1 }, 1)
+    const day = formatDate(service.clock.now())
+    for (const [kind, time, status] of [['upper', '08:20', 1], ['lower', '16:00', 2]] as const) {
+      const at = chinaMoment(day, time)
+      insertPunch(service.db, { taskId, userId: workers[0], day, kind, punchAt: at, status, lat: null, lng: null, distanceM: null, pictures: '', createdAt: at })
+    }
+    const details = await service.post(`/api/task/apply/salaryDetails?applyUserId=${workers[0]}&taskId=${taskId}`, undefined, employer.token)
+    expect(details.data).toMatchObject({ taskAmount: 400, actualDeductionAmount: 20, anomaliesNumber: 2, insuranceCosts: 10, dueAmount: 370 })
+  })
+
+  it.each([
+    ['above the due', 495.11, '结算金额不能超过应得金额'],
+    ['negative', -1, '请输入有效的数字（可包含小数点后两位）'],
+    ['three decimals', '1.234', '请输入有效的数字（可包含小数点后两位）'],
+    ['not a number', 'abc', '请输入有效的数字（可包含小数点后两位）'],
+  ])('refuses an amount %s and changes nothing, the code staying usable', async (_case, amount, msg) => {
+    const { taskId, workers } = runningTask({ totalAmountFen: fen(50_010) }, 1)
+    const before = balances(workers[0])
+    const code = await codeFor(employer)
+    expect(await settle(taskId, [[workers[0], amount]], code)).toMatchObject({ code: 500, msg })
+    expect(balances(workers[0])).toEqual(before)
+    expect(listTaskApplies(service.db, taskId)[0].closingStatus).toBe(0)
+    expect((await settle(taskId, [[workers[0], 495.1]], code)).code).toBe(200)
+  })
+
+  it.each([
+    ['a wrong code', async () => ((Number(await codeFor(employer)) + 1) % 1_000_000).toString().padStart(6, '0'), '验证码错误'],
+    ['an expired code', async () => {
+      const code = await codeFor(employer)
+      service.clock.advance(5 * 60 * 1000)
+      return code
+    }, '验证码已过期，请重新获取'],
+    ['a code sent to another phone', async () => {
+      await codeFor(employer)
+      return codeFor(rival)
+    }, '验证码错误'],
+  ])('refuses %s', async (_case, codeOf, msg) => {
+    const { taskId, workers } = runningTask({}, 1)
+    const code = await codeOf()
+    if (code === service.lastCode(employer.phone)) return // a random code of the other phone matched by chance
+    expect(await settle(taskId, [[workers[0], 1]], code)).toMatchObject({ code: 500, msg })
+    expect(listTaskApplies(service.db, taskId)[0].closingStatus).toBe(0)
+  })
+
+  it('uses a code once: a replayed request credits nothing', async () => {
+    const { taskId, workers } = runningTask({ workersNumber: 2 }, 2)
+    const code = await codeFor(employer)
+    expect((await settle(taskId, [[workers[0], 100]], code)).code).toBe(200)
+    const after = balances(workers[0])
+    expect(await settle(taskId, [[workers[0], 100]], code)).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' })
+    expect(await settle(taskId, [[workers[0], 100]], await codeFor(employer))).toMatchObject({ code: 500, msg: '该人员已结算' })
+    expect(await settle(taskId, [[workers[0], 100], [workers[0], 50]], await codeFor(employer))).toMatchObject({ code: 500, msg: '该人员已结算' })
+    expect(balances(workers[0])).toEqual(after)
+  })
+
+  it('settles all of 15 workers after one was settled alone: each paid once, shares = credits + refunds, task ended', async () => {
+    // 4500.07 over 16 places: seven shares carry one fen more, and one place stays unfilled
+    const total = fen(450_007)
+    const { taskId, workers } = runningTask({ totalAmountFen: total, workersNumber: 16, needCertificate: 0 }, 15)
+    const before = { employer: balances(employer.id), workers: workers.map((id) => balances(id).settled) }
+    expect((await settle(taskId, [[workers[3], 200]], await codeFor(employer))).code).toBe(200)
+
+    const page = await service.post<Summary>('/api/releaseTask/recipient/record', { current: 1, size: 10, taskId }, employer.token)
+    expect(page.data).toMatchObject({ applyNumber: 15, totalSettlement: 200, userInfoList: { total: 15 } })
+    expect(page.data.userInfoList.records).toHaveLength(10)
+
+    const entries = workers.map((id): [number, number] => [id, 250.5])
+    expect((await settle(taskId, entries, await codeFor(employer))).code).toBe(200)
+    const credited = workers.map((id, index) => balances(id).settled - before.workers[index])
+    expect(credited).toEqual(workers.map((_, index) => (index === 3 ? 20_000 : 25_050)))
+
+    const refunds = listFundFlowsOfTask(service.db, taskId)
+      .filter((flow) => flow.eventType === 2)
+      .reduce((sum, flow) => sum + flow.amountFen, 0)
+    const credits = credited.reduce((sum, amount) => sum + amount, 0)
+    expect(credits + refunds).toBe(total)
+    expect(balances(employer.id).wallet - before.employer.wallet).toBe(refunds)
+    expect(findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 2, refundedFen: refunds })
+    expect(await settle(taskId, entries, await codeFor(employer))).toMatchObject({ code: 500, msg: '任务未在进行中，无法结算' })
+    expect(checkLedger(service.db)).toEqual([])
+  })
+
+  it('refuses an entry that is not an accepted worker of the task, paying nobody', async () => {
+    const { taskId, workers } = runningTask({ workersNumber: 2 }, 1)
+    const stranger = newWorker()
+    expect(await settle(taskId, [[workers[0], 10], [stranger, 10]], await codeFor(employer))).toMatchObject({
+      code: 500,
+      msg: '结算人员不是该任务的接单人',
+    })
+    expect(balances(workers[0]).settled).toBe(0)
+  })
+})
+
+describe('the workers tab', () => {
+  it('sums arrivals, hours and settled pay from the punches and settlements', async () => {
+    const { taskId, workers } = runningTask({ settlementCycle: 0, totalAmountFen: fen(60_000), workersNumber: 3 }, 2)
+    const day = formatDate(service.clock.now())
+    for (const [kind, time] of [['upper', '08:00'], ['lower', '17:30']] as const) {
+      const at = chinaMoment(day, time)
+      insertPunch(service.db, { taskId, userId: workers[0], day, kind, punchAt: at, status: 0, lat: null, lng: null, distanceM: null, pictures: '', createdAt: at })
+    }
+    service.db.prepare(`UPDATE users SET id_card = '110101199003071234' WHERE id = ?`).run(workers[0])
+    const answer = await service.post<Summary>('/api/releaseTask/recipient/record', { current: 1, size: 10, taskId }, employer.token)
+    expect(answer.data).toMatchObject({ applyNumber: 2, presentNumber: 1, workingHours: 9, totalSettlement: 0 })
+    expect(answer.data.userInfoList.records[0]).toMatchObject({
+      userId: workers[0],
+      age: 35,
+      arrivalTime: `${day} 08:00:00`,
+      expectedSettlement: 200,
+      actualSettlement: 195,
+    })
+    expect(answer.data.userInfoList.records[1].arrivalTime).toBeUndefined()
+  })
+})

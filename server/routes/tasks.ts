@@ -1,0 +1,71 @@
+import { listPunchesOfDay } from '../db/attendance'
+import { countAcceptedTasks, countPublishedTasks, listAcceptedTasks, listPublishedTasks } from '../db/tasks'
+import { signUp } from '../domain/apply'
+import { todayPunchesOf } from '../domain/attendance'
+import { formatDate } from '../domain/dates'
+import { ServiceError } from '../domain/errors'
+import { cancelTask } from '../domain/task-cancel'
+import { signedIn } from '../http/auth'
+import { ok } from '../http/envelope'
+import { bodyOf, type Fields } from '../http/input'
+import { pageAnswer, pageOf } from '../http/paging'
+import { pathId } from '../http/path-id'
+import type { RouteArea } from './area'
+import { taskRecordOf, withOwnApply } from './task-record'
+
+const NO_SUCH_TASK = '任务不存在'
+const PROGRESS_FILTERS = [-1, 0, 1, 2] as const
+
+/** A segment's progress filter: absent or −1 lists every task, 0/1/2 one progress state. */
+function progressFilter(fields: Fields, name: string): number | null {
+  const value = fields[name]
+  if (value === undefined || value === null || value === '') return null
+  const number = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value
+  if (!PROGRESS_FILTERS.includes(number as (typeof PROGRESS_FILTERS)[number])) throw new ServiceError('任务状态无效')
+  return number === -1 ? null : (number as number)
+}
+
+/** The signed-in user's own lists, the cancel of an own task and the sign-up. */
+export const taskRoutes: RouteArea = (app, ctx) => {
+  app.post(
+    '/api/releaseTask/query',
+    signedIn(ctx, (request, user) => {
+      const body = bodyOf(request)
+      const page = pageOf(body)
+      const filter = { userId: user.id, taskStatus: progressFilter(body, 'taskStatus') }
+      const records = listPublishedTasks(ctx.db, { ...filter, ...page }).map(taskRecordOf)
+      return ok(pageAnswer(page, countPublishedTasks(ctx.db, filter), records))
+    }),
+  )
+
+  // The segment labels name task progress, so `applyStatus` filters on the task's progress, not on the sign-up.
+  app.post(
+    '/api/acceptTask/acceptQuery',
+    signedIn(ctx, (request, user) => {
+      const body = bodyOf(request)
+      const page = pageOf(body)
+      const filter = { userId: user.id, taskStatus: progressFilter(body, 'applyStatus') }
+      const now = ctx.clock.now()
+      const records = listAcceptedTasks(ctx.db, { ...filter, ...page }).map((task) =>
+        withOwnApply(taskRecordOf(task), task, task, now, todayPunchesOf(listPunchesOfDay(ctx.db, task.id, user.id, formatDate(now)))),
+      )
+      return ok(pageAnswer(page, countAcceptedTasks(ctx.db, filter), records))
+    }),
+  )
+
+  app.post(
+    '/api/releaseTask/cancel/:id',
+    signedIn(ctx, (request, user) => {
+      cancelTask(ctx, user.id, pathId(request, 'id', NO_SUCH_TASK))
+      return ok(null)
+    }),
+  )
+
+  app.post(
+    '/api/task/apply/:id',
+    signedIn(ctx, (request, user) => {
+      signUp(ctx, user.id, pathId(request, 'id', NO_SUCH_TASK))
+      return ok(null, '报名成功')
+    }),
+  )
+}

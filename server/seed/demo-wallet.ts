@@ -1,0 +1,73 @@
+import { savePayoutAccount } from '../db/payout-accounts'
+import { insertTradeStatement } from '../db/trade-statements'
+import { findUserByPhone } from '../db/users'
+import { insertVoucher, insertVoucherRefund, reviewVoucherRow } from '../db/vouchers'
+import { chinaMonthRange, chinaYearMonth, DAY_MS } from '../domain/dates'
+import { fen } from '../domain/money'
+import { DEMO_EMPLOYER, DEMO_WORKER } from './demo-accounts'
+import type { Seed } from './seeds'
+
+/** The demo worker's WeChat payee, as binding the account in WeChat would leave it. */
+export const DEMO_WORKER_OPENID = 'oZv3demo0Worker0Openid0000001'
+export const DEMO_WORKER_BANK = { bankName: '中国工商银行', bankNum: '6222020200112233445' }
+
+const MINUTE_MS = 60_000
+
+/**
+ * The wallet's demo rows that move no balance, so every balance still equals its journal:
+ * the worker's payout accounts, training paid through WeChat Pay alone (statement rows), offline
+ * vouchers not crediting anything (a subject bought offline, recharges pending or rejected) and
+ * an offline refund. Most fall in the current month, one in the month before.
+ */
+export const demoWallet: Seed = {
+  name: 'demo-wallet',
+  run(ctx) {
+    const now = ctx.clock.now()
+    const worker = findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
+    const employer = findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
+    if (!worker || !employer) throw new Error('the demo accounts are seeded first')
+    const { year, month } = chinaYearMonth(now)
+    const monthStart = chinaMonthRange(year, month).from
+    const minutesAgo = (minutes: number) => Math.max(monthStart, now - minutes * MINUTE_MS)
+    const lastMonth = monthStart - 3 * DAY_MS
+
+    savePayoutAccount(ctx.db, { userId: worker.id, wxOpenid: DEMO_WORKER_OPENID, ...DEMO_WORKER_BANK })
+
+    const trainings = [
+      { orderName: '培训报名：低压电工作业', amountFen: fen(68_000), createdAt: minutesAgo(90), orderNo: 'WXDEMO0000TRAIN01' },
+      { orderName: '培训报名：高处安装作业', amountFen: fen(45_000), createdAt: lastMonth, orderNo: 'WXDEMO0000TRAIN02' },
+    ]
+    for (const training of trainings) {
+      insertTradeStatement(ctx.db, { userId: worker.id, orderType: 1, businessType: 'TRAINING', status: 1, taskId: null, ...training })
+    }
+
+    const subjectVoucher = insertVoucher(ctx.db, {
+      userId: worker.id,
+      voucherType: 1,
+      applyNumber: 'PZDEMO000001',
+      totalAmountFen: fen(58_000),
+      imageUrl: '',
+      trainingId: null,
+      subjectId: null,
+      createdAt: minutesAgo(240),
+    })
+    reviewVoucherRow(ctx.db, subjectVoucher, 1, '', minutesAgo(200))
+    insertVoucherRefund(ctx.db, {
+      userId: worker.id,
+      voucherId: subjectVoucher,
+      refundOrderNo: 'TKDEMO000001',
+      refundAmountFen: fen(20_000),
+      refundFlag: 2,
+      createdAt: minutesAgo(60),
+    })
+
+    const recharges = [
+      { applyNumber: 'PZDEMO000002', totalAmountFen: fen(200_000), createdAt: minutesAgo(30), status: 0 },
+      { applyNumber: 'PZDEMO000003', totalAmountFen: fen(50_000), createdAt: minutesAgo(300), status: 2 },
+    ]
+    for (const { status, ...recharge } of recharges) {
+      const id = insertVoucher(ctx.db, { userId: employer.id, voucherType: 2, imageUrl: '', trainingId: null, subjectId: null, ...recharge })
+      if (status === 2) reviewVoucherRow(ctx.db, id, 2, '凭证金额与到账金额不符', now)
+    }
+  },
+}

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '@/platform/pages/mount-screen'
+import { installTestKit, type TestKit } from '@/platform/testing'
+import { storage } from '@/platform/storage'
+import { useStore } from '@/store'
+import Clock from '../clock.vue'
+import { discOf, offersUpload, punchBox, rangeText } from './clock-view'
+
+describe('punch boxes', () => {
+  it.each([
+    ['arrival', '08:00', '08:05', '到场 08:00', '#000', '异常打卡'],
+    ['arrival', '08:00', '07:58', '到场 08:00', '#308BF6', '已打卡'],
+    ['arrival', '8:00', '08:05', '到场 8:00', '#000', '异常打卡'],
+    ['arrival', '10:00', '9:30', '到场 10:00', '#308BF6', '已打卡'],
+    ['departure', '18:00', '18:10', '离场 18:00', '#000', '异常打卡'],
+    ['departure', '18:00', '17:55', '离场 18:00', '#308BF6', '已打卡'],
+    ['departure', undefined, '17:55', '离场 8-00', '#308BF6', '已打卡'],
+  ] as const)('%s at %s punched %s', (kind, shift, punch, label, colour, text) => {
+    expect(punchBox(kind, shift, punch)).toEqual({ label, punched: true, time: punch, colour, text })
+  })
+
+  it('reads "未打卡" under "8-00" for a task without shift and no punch', () => {
+    expect(punchBox('arrival', '', undefined)).toMatchObject({ label: '到场 8-00', punched: false, text: '未打卡' })
+    expect(punchBox('departure', undefined, '')).toMatchObject({ label: '离场 8-00', punched: false, text: '未打卡' })
+  })
+
+  it.each([
+    [1, '到场打卡', '#bbb6b6'],
+    [2, '离场打卡', '#bbb6b6'],
+    [3, '迟到打卡', '#ffbd3d'],
+    [4, '早退打卡', '#ffbd3d'],
+    [0, '无法打卡', '#bbb6b6'],
+    [undefined, '无法打卡', '#bbb6b6'],
+  ])('check type %s shows %s', (checkType, text, colour) => {
+    expect(discOf(checkType)).toEqual({ text, colour })
+  })
+
+  it.each([
+    [1, undefined, true],
+    [4, undefined, true],
+    [0, '08:00', true],
+    [0, undefined, false],
+    [undefined, '', false],
+  ])('check type %s with arrival %s offers the send: %s', (checkType, morningCard, offered) => {
+    expect(offersUpload(checkType, morningCard)).toBe(offered)
+  })
+
+  const task = { lat: '23.1258', lng: '113.3795', clockRange: 1 }
+  it.each([
+    ['unknown', null, task, '正在获取定位'],
+    ['at the place', { latitude: 23.1259, longitude: 113.3796 }, task, '已进入打卡范围'],
+    ['1.5 km away', { latitude: 23.1393, longitude: 113.3795 }, task, '未进入打卡范围'],
+    ['1.5 km away in a 2 km range', { latitude: 23.1393, longitude: 113.3795 }, { ...task, clockRange: 2 }, '已进入打卡范围'],
+    ['known, but the task has no place', { latitude: 23.1258, longitude: 113.3795 }, {}, '未进入打卡范围'],
+  ])('a position %s: the range text', (_case, position, place, text) => {
+    expect(rangeText(position, place)).toBe(text)
+  })
+})
+
+describe('the clock-in screen', () => {
+  let kit: TestKit
+  let daily: Record<string, string>
+  let punchAnswer: () => unknown
+  const ok = (data: unknown) => ({ code: 200, msg: '', data })
+  const pathOf = (url: string) => new URL(url).pathname
+  const settle = () => vi.advanceTimersByTimeAsync(0)
+  const sent = (path: string) => kit.http.requests.filter((request) => pathOf(request.url) === path).map((request) => request.data)
+  const TASK = { id: 4, positionTitle: '物流园区分拣员', onDutyTime: '08:00', offDutyTime: '18:00', checkType: 1, taskAddress: '广东省广州市天河区科韵路16号', lat: '23.1258', lng: '113.3795', clockRange: 1 }
+  let uploadsAnswered: (() => void)[]
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    kit = installTestKit()
+    storage.set('token', 'worker-token')
+    storage.set('personage', { userId: 1, userType: 0, realName: '张三', mobile: '13800000001' } as never)
+    kit.device.position = { latitude: 23.1259, longitude: 113.3796 }
+    daily = {}
+    punchAnswer = () => ok(null)
+    uploadsAnswered = []
+    let uploaded = 0
+    kit.device.pickedImages = [{ path: 'blob:1', blob: new Blob(['x']), name: 'a.png' }]
+    kit.http.onUpload = () =>
+      new Promise((resolve) => {
+        uploaded += 1
+        const url = `http://127.0.0.1:8080/uploads/${uploaded}.png`
+        uploadsAnswered.push(() => resolve({ status: 200, data: JSON.stringify(ok(url)) }))
+      })
+    kit.http.onRequest = (options) => {
+      const path = pathOf(options.url)
+      if (path === '/api/taskHall/info/4') return { status: 200, data: ok(TASK) }
+      if (path === '/api/taskCheckRecord/dailySituation/4') return { status: 200, data: ok(daily) }
+      if (path === '/api/taskCheckRecord/attendancePicture') return { status: 200, data: punchAnswer() }
+      if (path === '/api/taskCheckRecord/list') return { status: 200, data: ok([]) }
+      return { status: 200, data: ok(null) }
+    }
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+    vi.useRealTimers()
+  })
+
+  async function open() {
+    const { wrapper } = mountScreen(Clock, 'pages-task/clock?id=4') as { wrapper: VueWrapper }
+    await settle()
+    return wrapper
+  }
+  async function addPictures(wrapper: VueWrapper, count: number) {
+    for (let i = 0; i < count; i++) await wrapper.find('.clock__add').trigger('click')
+    await settle()
+    uploadsAnswered.forEach((answer) => answer())
+    await settle()
+  }
+
+  it('shows the task, the boxes, the due punch and the range', async () => {
+    const wrapper = await open()
+    expect(wrapper.find('.card__title').text()).toBe('物流园区分拣员')
+    expect(wrapper.findAll('.clock__box-label').map((node) => node.text())).toEqual(['到场 08:00', '离场 18:00'])
+    expect(wrapper.findAll('.clock__box-none').map((node) => node.text())).toEqual(['未打卡', '未打卡'])
+    expect(wrapper.find('.clock__disc-text').text()).toBe('到场打卡')
+    expect(wrapper.find('.clock__range').text()).toBe('已进入打卡范围')
+    expect(wrapper.find('.clock__address').text()).toBe('广东省广州市天河区科韵路16号')
+    expect(wrapper.find('.clock__send').exists()).toBe(true)
+  })
+
+  it('counts pictures still uploading toward the 3, and shows the add tile again after a delete', async () => {
+    const wrapper = await open()
+    await wrapper.find('.clock__add').trigger('click')
+    await wrapper.find('.clock__add').trigger('click')
+    await wrapper.find('.clock__add').trigger('click')
+    await settle()
+    expect(wrapper.find('.clock__add').exists()).toBe(false)
+    await wrapper.vm.$nextTick()
+    expect(kit.http.uploads).toHaveLength(3)
+    uploadsAnswered.forEach((answer) => answer())
+    await settle()
+    expect(wrapper.findAll('.clock__picture')).toHaveLength(3)
+    expect(wrapper.find('.clock__add').exists()).toBe(false)
+    await wrapper.findAll('.clock__delete')[1].trigger('click')
+    expect(wrapper.findAll('.clock__image').map((node) => node.attributes('src'))).toEqual([
+      'http://127.0.0.1:8080/uploads/1.png',
+      'http://127.0.0.1:8080/uploads/3.png',
+    ])
+    expect(wrapper.find('.clock__add').exists()).toBe(true)
+  })
+
+  it('sends the pictures with the position, then shows the punch the service recorded', async () => {
+    const wrapper = await open()
+    await addPictures(wrapper, 2)
+    daily = { morningCard: '08:05' }
+    await wrapper.find('.clock__send').trigger('click')
+    await wrapper.find('.clock__send').trigger('click')
+    await settle()
+    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toEqual([{ kind: 'modal', options: { title: '提示', content: '是否确认上传图片' } }])
+    expect(sent('/api/taskCheckRecord/attendancePicture')).toEqual([
+      { picture: 'http://127.0.0.1:8080/uploads/1.png,http://127.0.0.1:8080/uploads/2.png', taskId: 4, lat: 23.1259, lng: 113.3796 },
+    ])
+    expect(kit.feedback.toasts()).toEqual(['图片已上传'])
+    expect(wrapper.findAll('.clock__picture')).toHaveLength(0)
+    expect(wrapper.find('.clock__box-punch').text()).toBe('08:05异常打卡')
+    expect(sent('/api/taskHall/info/4')).toHaveLength(2)
+  })
+
+  it('keeps the pictures after a refused send, and sends empty position texts without a position', async () => {
+    kit.device.position = null
+    punchAnswer = () => ({ code: 500, msg: '未获取到定位，请开启定位后重试', data: null })
+    const wrapper = await open()
+    expect(wrapper.find('.clock__range').text()).toBe('正在获取定位')
+    await addPictures(wrapper, 1)
+    await wrapper.find('.clock__send').trigger('click')
+    await settle()
+    expect(sent('/api/taskCheckRecord/attendancePicture')[0]).toMatchObject({ lat: '', lng: '' })
+    expect(wrapper.findAll('.clock__picture')).toHaveLength(1)
+  })
+
+  it('hands the shift to the statistics on a tab change, again once the task arrives', async () => {
+    let answerTask: () => void = () => {}
+    const base = kit.http.onRequest
+    kit.http.onRequest = (options) =>
+      pathOf(options.url) === '/api/taskHall/info/4'
+        ? new Promise((resolve) => (answerTask = () => resolve({ status: 200, data: ok(TASK) })))
+        : base(options)
+    const wrapper = await open()
+    const store = useStore()
+    await wrapper.findAll('.clock__tab')[1].trigger('click')
+    expect(store.updateData).toEqual({ taskId: '4', onDutyTime: '', offDutyTime: '' })
+    expect(wrapper.find('.stat').exists()).toBe(true)
+    answerTask()
+    await settle()
+    expect(store.updateData).toEqual({ taskId: '4', onDutyTime: '08:00', offDutyTime: '18:00' })
+    await wrapper.findAll('.clock__tab')[0].trigger('click')
+    expect(wrapper.find('.stat').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { scriptService } from '@/api/fake-service'
+import { mountScreen } from '@/platform/pages/mount-screen'
+import { runHooks, type PageInstance } from '@/platform/pages/instance'
+import { installTestKit, type TestKit } from '@/platform/testing'
+import WalletScreen from './index.vue'
+
+let kit: TestKit
+let wrapper: VueWrapper
+let page: PageInstance
+let record: Record<string, unknown>
+
+const worker = { userId: 7, userType: 0, mobile: '13800000001', userWalletBalance: 0, settleAmount: 860.5, taskBalance: 12 }
+const employer = { userId: 8, userType: 1, mobile: '13800000002', userWalletBalance: 5000, settleAmount: 0, taskBalance: null }
+const settle = () => vi.advanceTimersByTimeAsync(0)
+const cards = () =>
+  wrapper.findAll('.wallet__card').map((card) => [card.find('.wallet__name').text(), card.find('.wallet__amount').text(), card.find('.wallet__action').text()])
+
+async function open(user: Record<string, unknown>) {
+  record = user
+  scriptService(kit, { '/api/user/info/getUserMeInfo': () => record })
+  ;({ wrapper, page } = mountScreen(WalletScreen, 'pages-user/Sithdraw/index') as { wrapper: VueWrapper; page: PageInstance })
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  kit = installTestKit()
+  kit.stack.launch()
+  kit.storage.setItem('token', JSON.stringify('tok-1'))
+})
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('the wallet', () => {
+  it.each([
+    [
+      'a worker sees four cards',
+      worker,
+      [
+        ['发单余额', '￥0.00', '充值'],
+        ['结算收入', '￥860.50', '提现'],
+        ['邀请收益', '￥0.00', '提现'],
+        ['薪资发放', '￥12.00', '提现'],
+      ],
+    ],
+    [
+      'an enterprise sees three, without settlement income',
+      employer,
+      [
+        ['发单余额', '￥5000.00', '充值'],
+        ['邀请收益', '￥0.00', '提现'],
+        ['薪资发放', '￥0.00', '提现'],
+      ],
+    ],
+  ])('%s', async (_case, user, expected) => {
+    await open(user)
+    expect(cards()).toEqual(expected)
+    expect(JSON.parse(kit.storage.getItem('personage')!)).toMatchObject({ userId: user.userId })
+  })
+
+  it('reads 0 until the record arrives and reloads it on every show', async () => {
+    scriptService(kit, { '/api/user/info/getUserMeInfo': () => new Promise(() => undefined) })
+    ;({ wrapper, page } = mountScreen(WalletScreen, 'pages-user/Sithdraw/index') as { wrapper: VueWrapper; page: PageInstance })
+    await settle()
+    expect(cards().map((card) => card[1])).toEqual(['￥0.00', '￥0.00', '￥0.00', '￥0.00'])
+
+    record = worker
+    scriptService(kit, { '/api/user/info/getUserMeInfo': () => record })
+    runHooks(page, 'show')
+    await settle()
+    expect(cards()[1][1]).toBe('￥860.50')
+    record = { ...worker, settleAmount: 760.5 }
+    runHooks(page, 'show')
+    await settle()
+    expect(cards()[1][1]).toBe('￥760.50')
+  })
+
+  it.each([
+    ['.wallet__ledger', 0, 'pages-user/Funddetails/index', {}],
+    ['.wallet__details', 1, 'pages-user/Withdrawaldetails', { infos: '1' }],
+    ['.wallet__details', 3, 'pages-user/Withdrawaldetails', { infos: '3' }],
+    ['.wallet__action', 0, 'pages-user/recharge', { type: '1' }],
+    ['.wallet__action', 1, 'pages-user/deposit', { type: '2' }],
+  ])('%s of card %i opens %s', async (selector, index, route, query) => {
+    await open(worker)
+    const target = selector === '.wallet__ledger' ? wrapper.find(selector) : wrapper.find(`[data-card="${index}"] ${selector}`)
+    await target.trigger('click')
+    expect(kit.stack.top()).toMatchObject({ route, query })
+  })
+
+  it('leaves the withdrawal buttons of invitation earnings and salary payout without action', async () => {
+    await open(worker)
+    await wrapper.find('[data-card="2"] .wallet__action').trigger('click')
+    await wrapper.find('[data-card="3"] .wallet__action').trigger('click')
+    expect(kit.stack.top()?.route).toBe('pages-user/Sithdraw/index')
+  })
+})

@@ -1,0 +1,33 @@
+import type { Payment } from './index'
+import { payAtSimulatedCashier } from './simulated-cashier'
+import type { SimulatorGateway } from './simulator-gateway'
+import { type BridgeHost, payThroughBridge } from './wechat-bridge'
+
+export interface BrowserPaymentOptions {
+  userAgent: string
+  bridgeHost: BridgeHost
+  gateway: SimulatorGateway
+  /** Where the simulated cashier is drawn: the app's phone column. */
+  container: () => HTMLElement
+}
+
+/** WeChat's browser names itself in the user agent. */
+export const isWechatBrowser = (userAgent: string) => /MicroMessenger/i.test(userAgent)
+
+/** Inside WeChat the JSAPI payment; anywhere else the clearly labelled simulated cashier. */
+export function createBrowserPayment(options: BrowserPaymentOptions): Payment {
+  return {
+    requestPayment(order) {
+      if (isWechatBrowser(options.userAgent)) return payThroughBridge(options.bridgeHost, order)
+      return payAtSimulatedCashier(options.gateway, options.container(), order)
+    },
+  }
+}
+
+/** The bridge as WeChat's browser puts it on the window. */
+export function windowBridgeHost(target: Window & { WeixinJSBridge?: unknown }): BridgeHost {
+  return {
+    bridge: () => target.WeixinJSBridge as ReturnType<BridgeHost['bridge']>,
+    whenBridgeReady: (ready) => target.document.addEventListener('WeixinJSBridgeReady', ready, { once: true }),
+  }
+}

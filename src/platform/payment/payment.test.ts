@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@/platform/testing'
+import { createBrowserPayment } from './browser'
+import type { WechatPayOrder } from './index'
+import type { SimulatorGateway } from './simulator-gateway'
+import type { BridgeHost, WeixinBridge } from './wechat-bridge'
+
+const ORDER: WechatPayOrder = {
+  appId: 'wx0000zorvane0demo',
+  timeStamp: '1767574800',
+  nonceStr: 'n0nce',
+  package: 'prepay_id=wx42',
+  signType: 'RSA',
+  paySign: 'c2lnbg==',
+}
+const WECHAT_UA = 'Mozilla/5.0 (iPhone) AppleWebKit MicroMessenger/8.0.50'
+const PLAIN_UA = 'Mozilla/5.0 (iPhone) AppleWebKit Safari'
+
+function gatewayDouble(overrides: Partial<SimulatorGateway> = {}) {
+  return {
+    order: vi.fn(async () => ({ outTradeNo: 'WX20260105ABC', goodsName: '发布任务充值', amount: 380.2, status: 0 })),
+    pay: vi.fn(async () => undefined),
+    ...overrides,
+  }
+}
+
+/** A bridge that appears only when WeChat announces it, answering with `errMsg`. */
+function lateBridge(errMsg: string) {
+  let present: WeixinBridge | undefined
+  let announce: () => void = () => undefined
+  const invoke = vi.fn((_name: string, _params: Record<string, string>, done: (answer: { err_msg: string }) => void) =>
+    done({ err_msg: errMsg }),
+  )
+  const host: BridgeHost = { bridge: () => present, whenBridgeReady: (ready) => (announce = ready) }
+  return {
+    host,
+    invoke,
+    appear() {
+      present = { invoke }
+      announce()
+    },
+  }
+}
+
+function paymentWith(userAgent: string, bridgeHost: BridgeHost, gateway = gatewayDouble()) {
+  const container = document.createElement('div')
+  document.body.appendChild(container)
+  return { payment: createBrowserPayment({ userAgent, bridgeHost, gateway, container: () => container }), container, gateway }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('inside WeChat', () => {
+  it.each([
+    ['get_brand_wcpay_request:ok', 'ok'],
+    ['get_brand_wcpay_request:cancel', 'cancel'],
+    ['get_brand_wcpay_request:fail', 'fail'],
+  ])('waits for the bridge, pays through JSAPI and reads %s as %s', async (errMsg, status) => {
+    const bridge = lateBridge(errMsg)
+    const { payment, container, gateway } = paymentWith(WECHAT_UA, bridge.host)
+    const paying = payment.requestPayment(ORDER)
+    await flushPromises()
+    expect(bridge.invoke).not.toHaveBeenCalled()
+    bridge.appear()
+    expect(await paying).toEqual({ status, errMsg })
+    expect(bridge.invoke.mock.calls[0].slice(0, 2)).toEqual([
+      'getBrandWCPayRequest',
+      { appId: ORDER.appId, timeStamp: ORDER.timeStamp, nonceStr: 'n0nce', package: 'prepay_id=wx42', signType: 'RSA', paySign: ORDER.paySign },
+    ])
+    expect(container.innerHTML).toBe('')
+    expect(gateway.pay).not.toHaveBeenCalled()
+  })
+})
+
+describe('the simulated cashier elsewhere', () => {
+  const noBridge: BridgeHost = { bridge: () => undefined, whenBridgeReady: () => undefined }
+  const button = (container: HTMLElement, text: string) =>
+    [...container.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
+
+  it('shows itself as simulated with the gateway\'s amount and order number, and pays through the gateway', async () => {
+    const { payment, container, gateway } = paymentWith(PLAIN_UA, noBridge)
+    const paying = payment.requestPayment(ORDER)
+    await flushPromises()
+    expect(container.textContent).toContain('模拟支付')
+    expect(container.textContent).toContain('380.20')
+    expect(container.textContent).toContain('WX20260105ABC')
+    expect(gateway.order).toHaveBeenCalledWith('wx42')
+    button(container, '确认支付').click()
+    expect((await paying).status).toBe('ok')
+    expect(gateway.pay).toHaveBeenCalledWith('wx42')
+    expect(container.textContent).toBe('')
+  })
+
+  it('cancels without telling the gateway anything', async () => {
+    const { payment, container, gateway } = paymentWith(PLAIN_UA, noBridge)
+    const paying = payment.requestPayment(ORDER)
+    await flushPromises()
+    button(container, '取消').click()
+    expect((await paying).status).toBe('cancel')
+    expect(gateway.pay).not.toHaveBeenCalled()
+  })
+
+  it('keeps the sheet open with the gateway\'s refusal, so the payer can still cancel', async () => {
+    const gateway = gatewayDouble({ pay: vi.fn(async () => Promise.reject(new Error('订单已关闭，请重新下单'))) })
+    const { payment, container } = paymentWith(PLAIN_UA, noBridge, gateway)
+    const paying = payment.requestPayment(ORDER)
+    await flushPromises()
+    button(container, '确认支付').click()
+    await flushPromises()
+    expect(container.textContent).toContain('订单已关闭，请重新下单')
+    button(container, '取消').click()
+    expect((await paying).status).toBe('cancel')
+  })
+})

@@ -1,5 +1,5 @@
 import { savePayoutAccount } from '../db/payout-accounts'
-import { insertTradeStatement } from '../db/trade-statements'
+import { insertTradeStatement, OUTGOING } from '../db/trade-statements'
 import { findUserByPhone } from '../db/users'
 import { insertVoucher, insertVoucherRefund, reviewVoucherRow } from '../db/vouchers'
 import { chinaMonthRange, chinaYearMonth, DAY_MS } from '../domain/dates'
@@ -38,7 +38,7 @@ export const demoWallet: Seed = {
       { orderName: '培训报名：高处安装作业', amountFen: fen(45_000), createdAt: lastMonth, orderNo: 'WXDEMO0000TRAIN02' },
     ]
     for (const training of trainings) {
-      insertTradeStatement(ctx.db, { userId: worker.id, orderType: 1, businessType: 'TRAINING', status: 1, taskId: null, ...training })
+      insertTradeStatement(ctx.db, { userId: worker.id, orderType: 1, businessType: OUTGOING, status: 1, taskId: null, ...training })
     }
 
     const subjectVoucher = insertVoucher(ctx.db, {

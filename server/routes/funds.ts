@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import { pageRefundRequests, type RefundRequestRow } from '../db/refund-requests'
 import { pageStatementRows, statementTotals } from '../db/statement-pages'
 import type { TradeStatementRow } from '../db/trade-statements'
@@ -91,6 +92,13 @@ function refundAmountOf(fields: Fields): Fen {
   return amount
 }
 
+/** A ledger list request: the page asked for and the caller's month filter, checked in that order. */
+function ledgerRequestOf(request: FastifyRequest, userId: number, now: number) {
+  const body = bodyOf(request)
+  const page = pageOf(body)
+  return { body, page, filter: ledgerFilterOf(body, userId, now) }
+}
+
 /**
  * The funds ledger: statement rows (recharges, task and training payments), offline vouchers,
  * refund requests and offline refunds, month by month; and the refund request with its residue.
@@ -100,9 +108,8 @@ export const fundsRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/pay/trade/statement/page',
     signedIn(ctx, (request, user) => {
-      const body = bodyOf(request)
-      const page = pageOf(body)
-      const filter = { ...ledgerFilterOf(body, user.id, ctx.clock.now()), orderType: orderTypeOf(body) }
+      const { body, page, filter: month } = ledgerRequestOf(request, user.id, ctx.clock.now())
+      const filter = { ...month, orderType: orderTypeOf(body) }
       const { count, incomingFen } = statementTotals(ctx.db, filter)
       const records = pageStatementRows(ctx.db, filter, page.limit, page.offset).map(statementRecord)
       return ok({ pageInfo: pageAnswer(page, count, records), tradeStatementTotal: fenToYuan(incomingFen) })
@@ -112,9 +119,8 @@ export const fundsRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/voucher/page',
     signedIn(ctx, (request, user) => {
-      const body = bodyOf(request)
-      const page = pageOf(body)
-      const { rows, total, approvedFen } = pageVouchers(ctx.db, ledgerFilterOf(body, user.id, ctx.clock.now()), page.limit, page.offset)
+      const { page, filter } = ledgerRequestOf(request, user.id, ctx.clock.now())
+      const { rows, total, approvedFen } = pageVouchers(ctx.db, filter, page.limit, page.offset)
       return ok({ pageInfo: pageAnswer(page, total, rows.map(voucherRecord)), amountTotal: fenToYuan(approvedFen) })
     }),
   )
@@ -122,9 +128,8 @@ export const fundsRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/refund/page',
     signedIn(ctx, (request, user) => {
-      const body = bodyOf(request)
-      const page = pageOf(body)
-      const { rows, total } = pageRefundRequests(ctx.db, ledgerFilterOf(body, user.id, ctx.clock.now()), page.limit, page.offset)
+      const { page, filter } = ledgerRequestOf(request, user.id, ctx.clock.now())
+      const { rows, total } = pageRefundRequests(ctx.db, filter, page.limit, page.offset)
       return ok({ pageInfo: pageAnswer(page, total, rows.map(refundRecord)) })
     }),
   )
@@ -132,9 +137,8 @@ export const fundsRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/voucher/refund/page',
     signedIn(ctx, (request, user) => {
-      const body = bodyOf(request)
-      const page = pageOf(body)
-      const { rows, total } = pageVoucherRefunds(ctx.db, ledgerFilterOf(body, user.id, ctx.clock.now()), page.limit, page.offset)
+      const { page, filter } = ledgerRequestOf(request, user.id, ctx.clock.now())
+      const { rows, total } = pageVoucherRefunds(ctx.db, filter, page.limit, page.offset)
       return ok({ pageInfo: pageAnswer(page, total, rows.map(voucherRefundRecord)) })
     }),
   )

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/open'
 import {
   countExercises,
   countExercisesByType,
@@ -17,6 +18,7 @@ import {
   placeOfExercise,
   listHistory,
   listWrongExercises,
+  type Slice,
   type WrongExerciseRow,
 } from '../db/question-bank'
 import { findSubjectById, listSubjects } from '../db/subjects'
@@ -128,27 +130,27 @@ export const questionBankRoutes: RouteArea = (app, ctx) => {
     }),
   )
 
-  app.post(
-    '/api/exercise/collect/page',
-    signedIn(ctx, (request, user) => {
-      const body = bodyOf(request)
-      const subjectId = optionalId(body, 'subjectId')
-      const page = pageOf(body)
-      const records = listFavourites(ctx.db, user.id, subjectId, page).map(heldQuestionOf)
-      return ok({ flag: FULL_FLAG, ...pageAnswer(page, countFavourites(ctx.db, user.id, subjectId), records) })
-    }),
-  )
+  /** A page of the caller's own kept questions, of one subject or all; always shown in full. */
+  function ownQuestionsRoute<Row>(
+    path: string,
+    list: (db: Db, userId: number, subjectId: number | undefined, slice: Slice) => Row[],
+    count: (db: Db, userId: number, subjectId: number | undefined) => number,
+    record: (row: Row) => unknown,
+  ) {
+    app.post(
+      path,
+      signedIn(ctx, (request, user) => {
+        const body = bodyOf(request)
+        const subjectId = optionalId(body, 'subjectId')
+        const page = pageOf(body)
+        const records = list(ctx.db, user.id, subjectId, page).map(record)
+        return ok({ flag: FULL_FLAG, ...pageAnswer(page, count(ctx.db, user.id, subjectId), records) })
+      }),
+    )
+  }
 
-  app.post(
-    '/exercise/history/query/wrongDataPage',
-    signedIn(ctx, (request, user) => {
-      const body = bodyOf(request)
-      const subjectId = optionalId(body, 'subjectId')
-      const page = pageOf(body)
-      const records = listWrongExercises(ctx.db, user.id, subjectId, page).map(wrongQuestionOf)
-      return ok({ flag: FULL_FLAG, ...pageAnswer(page, countWrongExercises(ctx.db, user.id, subjectId), records) })
-    }),
-  )
+  ownQuestionsRoute('/api/exercise/collect/page', listFavourites, countFavourites, heldQuestionOf)
+  ownQuestionsRoute('/exercise/history/query/wrongDataPage', listWrongExercises, countWrongExercises, wrongQuestionOf)
 
   // The subject is the question's own; the one in the query is not trusted.
   app.post(

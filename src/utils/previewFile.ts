@@ -5,6 +5,9 @@ import { http } from '@/platform/http'
 import { storedToken } from '@/platform/storage'
 import { settings } from '@/settings'
 
+/** The task-publishing rules both the publish and the template screens offer. */
+export const PUBLISHING_RULES_DOCUMENT = 13
+
 const OPEN_FAILED = '打开文件失败请重试'
 const LOAD_FAILED = '加载失败请重试'
 

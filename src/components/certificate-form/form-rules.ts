@@ -49,6 +49,20 @@ export function emptyCertificateForm(): CertificateForm {
   }
 }
 
+/** The fields both the new and the corrected certificate send. */
+export function sentFields(form: CertificateForm) {
+  return {
+    certificateId: form.certificateId,
+    certificateNum: form.certificateNum,
+    certificateUrl: form.certificateUrl,
+    reviewTime: form.reviewTime,
+    firstReceiveTime: form.firstReceiveTime,
+    validityTime: form.validityTime,
+    validityEndTime: form.validityEndTime,
+    workTypeId: form.workTypeId,
+  }
+}
+
 /** The first reason not to send the form, checked in the order the user reads it, or null. */
 export function submissionProblem(form: CertificateForm): { message: string; duration?: number } | null {
   const required = [

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { getWorkCategory, submitCer } from '@/api/certificate'
 import type { JobCategoryTree } from '@/api/types/template'
 import type { RowKind } from '@/components/certificate-form/certificate-rows.vue'
-import { emptyCertificateForm, jobCategories, NEEDS_CATEGORY } from '@/components/certificate-form/form-rules'
+import { emptyCertificateForm, jobCategories, NEEDS_CATEGORY, sentFields } from '@/components/certificate-form/form-rules'
 import { useCertificateForm } from '@/components/certificate-form/use-certificate-form'
 import { tui } from '@/common/httpRequest'
 import { nav } from '@/platform/pages'
@@ -70,14 +70,7 @@ export function useAddCertificate() {
   async function submit() {
     const sent = await shared.send(() =>
       submitCer({
-        certificateId: form.certificateId,
-        certificateNum: form.certificateNum,
-        certificateUrl: form.certificateUrl,
-        reviewTime: form.reviewTime,
-        firstReceiveTime: form.firstReceiveTime,
-        validityTime: form.validityTime,
-        validityEndTime: form.validityEndTime,
-        workTypeId: form.workTypeId,
+        ...sentFields(form),
         certificateName: form.certificateName,
         workTypeName: form.workTypeName,
       }),

@@ -2,7 +2,7 @@ import { computed, shallowRef } from 'vue'
 import { certificateTypeList, getCerDetail, getWorkCategory, submitCerUpdata } from '@/api/certificate'
 import type { CertificateRecord } from '@/api/types/certificate'
 import type { RowKind } from '@/components/certificate-form/certificate-rows.vue'
-import { dayPart, jobCategories, STATE_LABELS } from '@/components/certificate-form/form-rules'
+import { dayPart, jobCategories, sentFields, STATE_LABELS } from '@/components/certificate-form/form-rules'
 import { useCertificateForm } from '@/components/certificate-form/use-certificate-form'
 import { nav, type Query } from '@/platform/pages'
 
@@ -105,14 +105,7 @@ export function useCertificateDetails() {
     const sent = await shared.send(() =>
       submitCerUpdata({
         id,
-        certificateId: form.certificateId,
-        certificateNum: form.certificateNum,
-        certificateUrl: form.certificateUrl,
-        reviewTime: form.reviewTime,
-        firstReceiveTime: form.firstReceiveTime,
-        validityTime: form.validityTime,
-        validityEndTime: form.validityEndTime,
-        workTypeId: form.workTypeId,
+        ...sentFields(form),
       }),
     )
     if (!sent) return

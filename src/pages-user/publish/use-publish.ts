@@ -8,7 +8,7 @@ import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { useBusy } from '@/utils/busy'
 import { calculateHours, chinaToday, dayCount } from '@/utils/dates'
-import { previewFile } from '@/utils/previewFile'
+import { previewFile, PUBLISHING_RULES_DOCUMENT } from '@/utils/previewFile'
 import { parseQueryRecord } from '@/utils/query-record'
 import { cachedUser } from '@/utils/session'
 import {
@@ -29,7 +29,6 @@ import {
 
 export const PAYMENT_ROUTE = 'pages-user/Invoice-payment/index'
 export const STANDARD_ROUTE = 'pages-user/standard/index'
-export const RULES_DOCUMENT = 13
 const BROKEN_TEMPLATE = '任务模板信息有误，请返回重试'
 
 export interface PublishOptions {
@@ -163,7 +162,7 @@ export function usePublish(options: PublishOptions) {
     submit,
     choosePackage,
     openStandard: () => nav.open(STANDARD_ROUTE),
-    openRules: () => previewFile(RULES_DOCUMENT),
+    openRules: () => previewFile(PUBLISHING_RULES_DOCUMENT),
     dispose: () => {
       alive = false
     },

@@ -11,7 +11,7 @@ import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { storage } from '@/platform/storage'
 import { useBusy } from '@/utils/busy'
 import { timeOfDayText } from '@/utils/dates'
-import { previewFile } from '@/utils/previewFile'
+import { previewFile, PUBLISHING_RULES_DOCUMENT } from '@/utils/previewFile'
 import { parseQueryRecord, queryRecordText } from '@/utils/query-record'
 import {
   buildSaveRecord,
@@ -28,7 +28,6 @@ import {
 
 export const CATEGORY_ROUTE = 'pages-user/Choose/index?Choose=1'
 export const MAP_ROUTE = 'pages-user/GDMap/index'
-export const RULES_DOCUMENT = 13
 const BROKEN_RECORD = '模板信息有误，请返回重试'
 
 export interface StencilOptions {
@@ -160,7 +159,7 @@ export function useStencil(options: StencilOptions) {
     chooseCategory,
     pickLocation,
     save,
-    openRules: () => previewFile(RULES_DOCUMENT),
+    openRules: () => previewFile(PUBLISHING_RULES_DOCUMENT),
     dispose: () => {
       alive = false
     },

@@ -33,7 +33,6 @@ declare module 'vue' {
     Security: typeof import('./components/security/index.vue')['default']
     SheetHead: typeof import('./components/certificate-form/sheet-head.vue')['default']
     SignUpWays: typeof import('./components/sign-up-ways/sign-up-ways.vue')['default']
-    UnderConstruction: typeof import('./components/under-construction/under-construction.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']

@@ -15,7 +15,10 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(
-      ['/api', '/exercise', '/user', '/uploads', '/docs', '/esign', '/operator', '/course-site', '/map'].map((prefix) => [prefix, serviceUrl]),
+      ['/api', '/exercise', '/user', '/uploads', '/docs', '/esign', '/operator', '/course-site', '/map'].map((prefix) => [
+        prefix,
+        serviceUrl,
+      ]),
     ),
   },
 })

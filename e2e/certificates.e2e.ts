@@ -65,7 +65,9 @@ async function pickDay(page: Page, row: 'firstReceiveTime' | 'reviewTime', year:
   await activePage(page).locator('.van-picker:visible').waitFor()
   await pickYear(page, year)
   await activePage(page).locator('.van-picker:visible .van-picker__confirm').tap()
-  await expect.poll(() => activePage(page).locator(`.cert-rows__${row} .cert-rows__value`).textContent()).toMatch(new RegExp(`^${year}-\\d{2}-\\d{2}$`))
+  await expect
+    .poll(() => activePage(page).locator(`.cert-rows__${row} .cert-rows__value`).textContent())
+    .toMatch(new RegExp(`^${year}-\\d{2}-\\d{2}$`))
 }
 
 async function signUp(page: Page) {
@@ -113,14 +115,16 @@ describe.skipIf(!browserAvailable)('qualification certificates', () => {
     await range.locator('.date-selector__end').tap()
     await pickYear(page, year + 3)
     await range.locator('.date-selector__submit').tap()
-    await expect.poll(() => activePage(page).locator('.cert-rows__validity .cert-rows__value').textContent()).toMatch(
-      new RegExp(`^${year - 2}-\\d{2}-\\d{2} 至 ${year + 3}-\\d{2}-\\d{2}$`),
-    )
+    await expect
+      .poll(() => activePage(page).locator('.cert-rows__validity .cert-rows__value').textContent())
+      .toMatch(new RegExp(`^${year - 2}-\\d{2}-\\d{2} 至 ${year + 3}-\\d{2}-\\d{2}$`))
 
     const chooser = page.waitForEvent('filechooser')
     await activePage(page).locator('.cert-photo__tile').tap()
     await (await chooser).setFiles(PHOTO)
-    await expect.poll(() => activePage(page).locator('.cert-photo__image').getAttribute('src')).toMatch(new RegExp(`^${service.url}/uploads/[0-9a-f]{32}\\.`))
+    await expect
+      .poll(() => activePage(page).locator('.cert-photo__image').getAttribute('src'))
+      .toMatch(new RegExp(`^${service.url}/uploads/[0-9a-f]{32}\\.`))
     await page.screenshot({ path: 'e2e/screenshots/certificate-add.png' })
 
     await activePage(page).locator('.add-cert__submit').tap()
@@ -132,9 +136,13 @@ describe.skipIf(!browserAvailable)('qualification certificates', () => {
     await page.screenshot({ path: 'e2e/screenshots/certificate-list.png' })
 
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-    const pending = await call<{ id: number; certificateName: string }[]>(service, '/api/groom/certificateOwn/selectMyCertificateOwnInfoList?state=0', {
-      headers: { Authorization: token },
-    })
+    const pending = await call<{ id: number; certificateName: string }[]>(
+      service,
+      '/api/groom/certificateOwn/selectMyCertificateOwnInfoList?state=0',
+      {
+        headers: { Authorization: token },
+      },
+    )
     expect(pending.data.map((record) => record.certificateName)).toEqual(['登高架设作业'])
     await operator(service, String(pending.data[0].id), 'approve')
 
@@ -158,7 +166,11 @@ describe.skipIf(!browserAvailable)('qualification certificates', () => {
     const form = new FormData()
     form.append('file', new Blob([readFileSync(PHOTO)], { type: 'image/png' }), 'certificate.png')
     const photo = await call<string>(service, '/api/common/uploadImage', { method: 'POST', headers: { Authorization: token }, body: form })
-    const tree = await call<{ parent: string; parentId: number; subset: { id: number; subjectName: string }[] }[]>(service, '/api/subject/tree/classification', { method: 'POST' })
+    const tree = await call<{ parent: string; parentId: number; subset: { id: number; subjectName: string }[] }[]>(
+      service,
+      '/api/subject/tree/classification',
+      { method: 'POST' },
+    )
     const welding = tree.data.find((group) => group.parent === '焊接与热切割作业')!
     const created = await call<number>(
       service,
@@ -189,9 +201,13 @@ describe.skipIf(!browserAvailable)('qualification certificates', () => {
     await activePage(page).locator('input[name="certificateNum"]').fill('HJ2020060199')
     await activePage(page).locator('.cert-detail__submit').tap()
     await page.getByText('添加成功').waitFor()
-    const again = await call<{ state: number; certificateNum: string; feedbackRemark: string | null }>(service, `/api/groom/certificateOwn/info/${created.data}`, {
-      headers: { Authorization: token },
-    })
+    const again = await call<{ state: number; certificateNum: string; feedbackRemark: string | null }>(
+      service,
+      `/api/groom/certificateOwn/info/${created.data}`,
+      {
+        headers: { Authorization: token },
+      },
+    )
     expect(again.data).toMatchObject({ state: 0, certificateNum: 'HJ2020060199', feedbackRemark: null })
     await context.close()
   })

@@ -89,12 +89,9 @@ describe.skipIf(!browserAvailable)('publishing and paying for a task', () => {
     await expect.poll(() => hash(page), { timeout: 10000 }).toMatch(/^#\/pages-user\/Invoice-payment\/index\?id=\d+&package=1$/)
     const taskId = Number(/id=(\d+)/.exec(await hash(page))![1])
     // 2 × 200 × 3 days = 1200, tax 6% 72, service 5% 60
-    await expect.poll(() => active(page, '.invoice__row').allTextContents()).toEqual([
-      '任务金额¥ 1200.00',
-      '税费金额（6.00%）¥ 72.00',
-      '服务费金额（5.00%）¥ 60.00',
-      '总金额¥ 1332.00',
-    ])
+    await expect
+      .poll(() => active(page, '.invoice__row').allTextContents())
+      .toEqual(['任务金额¥ 1200.00', '税费金额（6.00%）¥ 72.00', '服务费金额（5.00%）¥ 60.00', '总金额¥ 1332.00'])
     await expect.poll(() => active(page, '.invoice__method-name').allTextContents()).toEqual(['微信支付', '余额支付'])
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
     await page.screenshot({ path: 'e2e/screenshots/invoice-payment.png' })
@@ -135,12 +132,9 @@ describe.skipIf(!browserAvailable)('publishing and paying for a task', () => {
     await page.locator('.van-dialog__confirm').tap()
     await expect.poll(() => hash(page), { timeout: 10000 }).toMatch(/packageType=0$/)
     // a package task pays no fees
-    await expect.poll(() => active(page, '.invoice__row').allTextContents()).toEqual([
-      '任务金额¥ 1200.00',
-      '税费金额（6.00%）¥ 0',
-      '服务费金额（5.00%）¥ 0',
-      '总金额¥ 1200.00',
-    ])
+    await expect
+      .poll(() => active(page, '.invoice__row').allTextContents())
+      .toEqual(['任务金额¥ 1200.00', '税费金额（6.00%）¥ 0', '服务费金额（5.00%）¥ 0', '总金额¥ 1200.00'])
 
     await active(page, '.invoice__pay').tap()
     await page.locator('.van-dialog').getByText('是否确认使用微信支付?').waitFor()

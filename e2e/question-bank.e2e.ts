@@ -45,12 +45,9 @@ describe.skipIf(!browserAvailable)('question bank practice', () => {
     // the first seeded question's answer is D: tapping A marks A red and D blue
     const options = active.locator('.exercise__option')
     await options.nth(0).tap()
-    await expect.poll(() => options.evaluateAll((items) => items.map((item) => item.className.replace(/.*--/, '')))).toEqual([
-      'wrong',
-      'plain',
-      'plain',
-      'right',
-    ])
+    await expect
+      .poll(() => options.evaluateAll((items) => items.map((item) => item.className.replace(/.*--/, ''))))
+      .toEqual(['wrong', 'plain', 'plain', 'right'])
     await active.locator('.exercise__mode', { hasText: '背题模式' }).tap()
     await active.getByText('正确答案： D').waitFor()
     await page.screenshot({ path: 'e2e/screenshots/practice-after-answering.png' })

@@ -75,42 +75,60 @@ async function confirmModal(page: Page, content: string) {
 
 /** Publishes and pays, as the demo employer, a one-day task at WORK_PLACE whose shift covers the whole day. */
 async function publishTodayTask(service: RunningService, token: string): Promise<number> {
-  await call(service, '/api/taskTemplate/add', {
-    positionTitle: '展厅布置',
-    positionDescription: '展厅物料搬运与布置，服从现场安排。',
-    onDutyTime: '00:00',
-    offDutyTime: '23:59',
-    certificateId: 1,
-    certificateName: '搬运工',
-    needCertificate: 0,
-    taskAddress: '广东省广州市天河区科韵路16号',
-    lat: WORK_PLACE.latitude,
-    lng: WORK_PLACE.longitude,
-    contactTel: EMPLOYER_PHONE,
-    clockRange: 1,
-  }, token)
+  await call(
+    service,
+    '/api/taskTemplate/add',
+    {
+      positionTitle: '展厅布置',
+      positionDescription: '展厅物料搬运与布置，服从现场安排。',
+      onDutyTime: '00:00',
+      offDutyTime: '23:59',
+      certificateId: 1,
+      certificateName: '搬运工',
+      needCertificate: 0,
+      taskAddress: '广东省广州市天河区科韵路16号',
+      lat: WORK_PLACE.latitude,
+      lng: WORK_PLACE.longitude,
+      contactTel: EMPLOYER_PHONE,
+      clockRange: 1,
+    },
+    token,
+  )
   let templateId = 0
   await expect
-    .poll(async () => {
-      const page = await call<{ records: { id: number; positionTitle: string; auditStatus: number }[] }>(service, '/api/taskTemplate/query', { current: 1, size: 50 }, token)
-      templateId = page.records.find((t) => t.positionTitle === '展厅布置' && t.auditStatus === 1)?.id ?? 0
-      return templateId
-    }, { timeout: 10000 })
+    .poll(
+      async () => {
+        const page = await call<{ records: { id: number; positionTitle: string; auditStatus: number }[] }>(
+          service,
+          '/api/taskTemplate/query',
+          { current: 1, size: 50 },
+          token,
+        )
+        templateId = page.records.find((t) => t.positionTitle === '展厅布置' && t.auditStatus === 1)?.id ?? 0
+        return templateId
+      },
+      { timeout: 10000 },
+    )
     .toBeGreaterThan(0)
   const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-  const taskId = await call<number>(service, '/api/task/copyTemplate', {
-    id: templateId,
-    workersNumber: '2',
-    settlementCycle: 1,
-    taskmissionTime: [today, today],
-    taskStartTime: today,
-    taskEndTime: today,
-    predestination: 1,
-    wages: '300',
-    settlementMethod: 0,
-    totalAmount: 600,
-    usingPackage: 0,
-  }, token)
+  const taskId = await call<number>(
+    service,
+    '/api/task/copyTemplate',
+    {
+      id: templateId,
+      workersNumber: '2',
+      settlementCycle: 1,
+      taskmissionTime: [today, today],
+      taskStartTime: today,
+      taskEndTime: today,
+      predestination: 1,
+      wages: '300',
+      settlementMethod: 0,
+      totalAmount: 600,
+      usingPackage: 0,
+    },
+    token,
+  )
   const cost = await call<{ totalAmount: number }>(service, '/api/task/costDetails', { taskId }, token)
   await call(service, `/api/task/paymentMethod?id=${taskId}&paymentMethod=1`, undefined, token)
   await call(service, '/api/task/publishing', { taskId, totalAmount: cost.totalAmount, payCost: 0, wealthCost: cost.totalAmount }, token)

@@ -66,7 +66,12 @@ describe.skipIf(!browserAvailable)('task hall', () => {
     await logIn(page, { phone: WORKER_PHONE })
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     const hall = await post<{ records: HallTask[] }>(service, '/api/taskHall/page', { current: 1, size: 10 })
-    const accepted = await post<{ records: HallTask[] }>(service, '/api/acceptTask/acceptQuery', { current: 1, size: 50, applyStatus: -1 }, token)
+    const accepted = await post<{ records: HallTask[] }>(
+      service,
+      '/api/acceptTask/acceptQuery',
+      { current: 1, size: 50, applyStatus: -1 },
+      token,
+    )
     const taken = new Set(accepted.records.map((task) => task.id))
     const index = hall.records.findIndex((task) => task.needCertificate === 0 && !taken.has(task.id))
     expect(index).toBeGreaterThanOrEqual(0)

@@ -47,7 +47,10 @@ describe.skipIf(!browserAvailable)('task templates', () => {
     await expect.poll(() => active(page, '.stencil__link input').first().inputValue()).toBe('08:00至18:00')
 
     await active(page, '.stencil__link').nth(1).tap()
-    await active(page, '.choose__chip').filter({ hasText: /^搬运工$/ }).first().tap()
+    await active(page, '.choose__chip')
+      .filter({ hasText: /^搬运工$/ })
+      .first()
+      .tap()
     await active(page, '.choose__confirm').tap()
     await expect.poll(() => active(page, '.stencil__link input').nth(1).inputValue()).toBe('搬运工')
 

@@ -29,16 +29,27 @@ const base64 = await page.evaluate(async () => {
     const t = (performance.now() - start) / 1000
     const index = Math.min(slides.length - 1, Math.floor((t / seconds) * slides.length))
     const grad = g.createLinearGradient(0, 0, 480, 270)
-    grad.addColorStop(0, '#1f6fd6'); grad.addColorStop(1, '#3aa0ff')
-    g.fillStyle = grad; g.fillRect(0, 0, 480, 270)
+    grad.addColorStop(0, '#1f6fd6')
+    grad.addColorStop(1, '#3aa0ff')
+    g.fillStyle = grad
+    g.fillRect(0, 0, 480, 270)
     g.fillStyle = 'rgba(255,255,255,0.12)'
-    g.beginPath(); g.arc(400 - t * 8, 60, 90, 0, Math.PI * 2); g.fill()
-    g.fillStyle = '#fff'; g.textAlign = 'center'
-    g.font = 'bold 30px "Noto Sans CJK SC", sans-serif'; g.fillText(slides[index][0], 240, 125)
-    g.font = '20px "Noto Sans CJK SC", sans-serif'; g.fillText(slides[index][1], 240, 165)
-    g.fillStyle = 'rgba(255,255,255,0.35)'; g.fillRect(40, 230, 400, 6)
-    g.fillStyle = '#fff'; g.fillRect(40, 230, Math.min(400, (400 * t) / seconds), 6)
-    g.font = '14px sans-serif'; g.textAlign = 'left'; g.fillText('Zorvane 演示课程', 40, 40)
+    g.beginPath()
+    g.arc(400 - t * 8, 60, 90, 0, Math.PI * 2)
+    g.fill()
+    g.fillStyle = '#fff'
+    g.textAlign = 'center'
+    g.font = 'bold 30px "Noto Sans CJK SC", sans-serif'
+    g.fillText(slides[index][0], 240, 125)
+    g.font = '20px "Noto Sans CJK SC", sans-serif'
+    g.fillText(slides[index][1], 240, 165)
+    g.fillStyle = 'rgba(255,255,255,0.35)'
+    g.fillRect(40, 230, 400, 6)
+    g.fillStyle = '#fff'
+    g.fillRect(40, 230, Math.min(400, (400 * t) / seconds), 6)
+    g.font = '14px sans-serif'
+    g.textAlign = 'left'
+    g.fillText('Zorvane 演示课程', 40, 40)
     if (t < seconds) requestAnimationFrame(draw)
     else recorder.stop()
   }

@@ -77,9 +77,7 @@ describe('agreements', () => {
     'type %s answers "%s" with an address of a readable document',
     async (type, name) => {
       service = await startTestService()
-      const answer = await service.get<{ agreementUrl: string; type: number; name: string }>(
-        `/api/agreementData/getByType/${type}`,
-      )
+      const answer = await service.get<{ agreementUrl: string; type: number; name: string }>(`/api/agreementData/getByType/${type}`)
       expect(answer.data).toEqual({ agreementUrl: expect.stringMatching(/^http:\/\/localhost:80\/agreements\/[a-z-]+\.html$/), type, name })
 
       const document = await service.app.inject({ method: 'GET', url: new URL(answer.data.agreementUrl).pathname })

@@ -8,8 +8,7 @@ import { DEFAULT_SEED_PASSWORD, loadSettings, type Settings } from './settings'
 
 function printBanner(settings: Settings, address: string): void {
   // The password is shown only while it is the documented default; a chosen one stays private.
-  const password =
-    settings.seedPassword === DEFAULT_SEED_PASSWORD ? DEFAULT_SEED_PASSWORD : '（SEED_PASSWORD 设置的密码）'
+  const password = settings.seedPassword === DEFAULT_SEED_PASSWORD ? DEFAULT_SEED_PASSWORD : '（SEED_PASSWORD 设置的密码）'
   console.log(
     [
       '',
@@ -21,7 +20,9 @@ function printBanner(settings: Settings, address: string): void {
       settings.smsFixedCode
         ? `短信验证码固定为 SMS_FIXED_CODE 的值 (仅供测试)`
         : '短信验证码不会真的发出，而是写在本服务的日志里（"短信验证码 ... 已发送至 ..."）。',
-      settings.operatorToken ? '操作员接口已开启: POST /operator/<command>' : '操作员接口未开启（未设置 OPERATOR_TOKEN），可用 npm run operator -- help',
+      settings.operatorToken
+        ? '操作员接口已开启: POST /operator/<command>'
+        : '操作员接口未开启（未设置 OPERATOR_TOKEN），可用 npm run operator -- help',
       '',
     ].join('\n'),
   )

@@ -12,7 +12,10 @@ function text(name: string, fallback: string): string {
 function list(name: string, fallback: string[]): string[] {
   const value = env[name]
   if (value === undefined || value === '') return fallback
-  return value.split(',').map((item) => item.trim()).filter(Boolean)
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
 }
 
 function int(name: string, fallback: number): number {

@@ -49,10 +49,12 @@ export function listPunchesOfDay(db: Db, taskId: number, userId: number, day: st
 
 /** Days from `fromDay` to `toDay`, both included (yyyy-MM-dd compares as text). */
 export function listPunchesBetween(db: Db, taskId: number, userId: number, fromDay: string, toDay: string): PunchRow[] {
-  return prepared(
-    db,
-    `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND day BETWEEN ? AND ? ORDER BY day, id`,
-  ).all(taskId, userId, fromDay, toDay) as PunchRow[]
+  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND day BETWEEN ? AND ? ORDER BY day, id`).all(
+    taskId,
+    userId,
+    fromDay,
+    toDay,
+  ) as PunchRow[]
 }
 
 export function listPunchesOfWorker(db: Db, taskId: number, userId: number): PunchRow[] {

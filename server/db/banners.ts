@@ -15,10 +15,10 @@ export interface BannerRow {
 
 export function insertBanner(db: Db, banner: NewBanner, now: number): number {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (@storeId, @shortcut, @sortOrder, @now)`,
-    ).run({ ...banner, now }).lastInsertRowid,
+    prepared(db, `INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (@storeId, @shortcut, @sortOrder, @now)`).run({
+      ...banner,
+      now,
+    }).lastInsertRowid,
   )
 }
 

@@ -55,9 +55,7 @@ export function findCertificateById(db: Db, id: number): CertificateRow | undefi
 
 /** Newest first, so a certificate just added heads the list. */
 export function listCertificatesOfOwner(db: Db, ownerId: number): CertificateRow[] {
-  return prepared(db, `SELECT ${COLUMNS} ${FROM_CERTIFICATE} WHERE c.owner_id = ? ORDER BY c.id DESC`).all(
-    ownerId,
-  ) as CertificateRow[]
+  return prepared(db, `SELECT ${COLUMNS} ${FROM_CERTIFICATE} WHERE c.owner_id = ? ORDER BY c.id DESC`).all(ownerId) as CertificateRow[]
 }
 
 /** Whether the owner holds a certificate of this type in force through `today` ("yyyy-MM-dd"). */
@@ -73,13 +71,7 @@ export function holdsCertificateInForce(db: Db, ownerId: number, certificateId: 
 }
 
 /** Sets the review outcome of a pending certificate; false when it was no longer pending. */
-export function reviewPendingCertificate(
-  db: Db,
-  id: number,
-  state: CertificateState,
-  feedbackRemark: string | null,
-  now: number,
-): boolean {
+export function reviewPendingCertificate(db: Db, id: number, state: CertificateState, feedbackRemark: string | null, now: number): boolean {
   return (
     prepared(
       db,

@@ -34,10 +34,10 @@ const COLUMNS = `id, user_id AS userId, template_type AS templateType, state, si
 
 /** The pending or signed contract of a kind; there is at most one. */
 export function findLiveContract(db: Db, userId: number, templateType: TemplateType): ContractRow | undefined {
-  return prepared(
-    db,
-    `SELECT ${COLUMNS} FROM contracts WHERE user_id = ? AND template_type = ? AND state <> 'revoked'`,
-  ).get(userId, templateType) as ContractRow | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM contracts WHERE user_id = ? AND template_type = ? AND state <> 'revoked'`).get(
+    userId,
+    templateType,
+  ) as ContractRow | undefined
 }
 
 export function findContractByToken(db: Db, signToken: string): ContractRow | undefined {
@@ -64,8 +64,7 @@ export function renamePendingContract(db: Db, id: number, partyName: string, leg
 
 /** Answers whether this call signed it: false when it was no longer pending. */
 export function markContractSigned(db: Db, id: number, now: number): boolean {
-  return prepared(db, `UPDATE contracts SET state = 'signed', signed_at = ? WHERE id = ? AND state = 'pending'`).run(now, id)
-    .changes === 1
+  return prepared(db, `UPDATE contracts SET state = 'signed', signed_at = ? WHERE id = ? AND state = 'pending'`).run(now, id).changes === 1
 }
 
 export function markContractRevoked(db: Db, id: number, now: number): void {

@@ -53,7 +53,8 @@ export function insertLearnerIdentity(db: Db, userId: number, identity: string, 
 }
 
 export function findLearnerByIdentity(db: Db, identity: string): number | undefined {
-  const row = prepared(db, 'SELECT user_id AS userId FROM course_learner WHERE identity = ?').get(identity) as { userId: number } | undefined
+  const row = prepared(db, 'SELECT user_id AS userId FROM course_learner WHERE identity = ?').get(identity) as
+    { userId: number } | undefined
   return row?.userId
 }
 

@@ -54,18 +54,18 @@ export function findLatestSession(db: Db, userId: number, subjectId: number): Ex
 
 /** The questions a session handed out, in the order served. */
 export function listSessionQuestions(db: Db, sessionId: number): IssuedQuestion[] {
-  return prepared(
-    db,
-    'SELECT exercise_id AS exerciseId, type FROM exam_session_question WHERE session_id = ? ORDER BY position',
-  ).all(sessionId) as IssuedQuestion[]
+  return prepared(db, 'SELECT exercise_id AS exerciseId, type FROM exam_session_question WHERE session_id = ? ORDER BY position').all(
+    sessionId,
+  ) as IssuedQuestion[]
 }
 
 /** Closes an open session with its stored history; false when it was no longer open. */
 export function submitSession(db: Db, sessionId: number, historyId: number, submittedAt: number): boolean {
   return (
-    prepared(
-      db,
-      `UPDATE exam_session SET state = 'submitted', submitted_at = ?, history_id = ? WHERE id = ? AND state = 'open'`,
-    ).run(submittedAt, historyId, sessionId).changes === 1
+    prepared(db, `UPDATE exam_session SET state = 'submitted', submitted_at = ?, history_id = ? WHERE id = ? AND state = 'open'`).run(
+      submittedAt,
+      historyId,
+      sessionId,
+    ).changes === 1
   )
 }

@@ -65,8 +65,8 @@ export function clearPersonalSignature(db: Db, userId: number): void {
 
 /** The platform refused the enterprise: it may neither publish nor count as authenticated. */
 export function recordEnterpriseRejection(db: Db, userId: number, reason: string): void {
-  prepared(
-    db,
-    `UPDATE users SET enterprise_auth_state = 3, reject_reason = ?, real_auth_state = 0, push_task_status = 0 WHERE id = ?`,
-  ).run(reason, userId)
+  prepared(db, `UPDATE users SET enterprise_auth_state = 3, reject_reason = ?, real_auth_state = 0, push_task_status = 0 WHERE id = ?`).run(
+    reason,
+    userId,
+  )
 }

@@ -39,9 +39,7 @@ export function shiftBalance(db: Db, userId: number, balance: BalanceName, delta
 
 export function readBalance(db: Db, userId: number, balance: BalanceName): Fen | undefined {
   const column = BALANCE_COLUMNS[balance]
-  const row = prepared(db, `SELECT ${column} AS amount FROM users WHERE id = ?`).get(userId) as
-    | { amount: Fen }
-    | undefined
+  const row = prepared(db, `SELECT ${column} AS amount FROM users WHERE id = ?`).get(userId) as { amount: Fen } | undefined
   return row?.amount
 }
 

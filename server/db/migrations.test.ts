@@ -1,18 +1,21 @@
+import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { type Migration, MIGRATIONS, migrate } from './migrations'
+import { type Migration, MIGRATIONS, MigrationChangedError, migrate, schemaSnapshot } from './migrations'
 
 const appliedIds = (db: Database.Database) =>
   (db.prepare('SELECT id FROM schema_migrations ORDER BY id').all() as { id: string }[]).map((row) => row.id)
 
 describe('migrations', () => {
-  it('apply each migration once, in order, and only the new ones later', () => {
+  it('apply each migration once, in id order, and only the new ones later', () => {
     const db = new Database(':memory:')
-    expect(migrate(db, MIGRATIONS)).toEqual(MIGRATIONS.map((migration) => migration.id))
+    const ids = MIGRATIONS.map((migration) => migration.id)
+    expect(ids).toEqual([...ids].sort())
+    expect(migrate(db, MIGRATIONS)).toEqual(ids)
     expect(migrate(db, MIGRATIONS)).toEqual([])
 
     const later: Migration = { id: '9999-later-area', sql: 'CREATE TABLE later_area (id INTEGER PRIMARY KEY)' }
-    expect(migrate(db, [...MIGRATIONS, later])).toEqual(['9999-later-area'])
+    expect(migrate(db, [later, ...MIGRATIONS])).toEqual(['9999-later-area'])
     expect(appliedIds(db)).toContain('9999-later-area')
   })
 
@@ -23,5 +26,34 @@ describe('migrations', () => {
     expect(() => migrate(db, [good, bad])).toThrow()
     expect(appliedIds(db)).toEqual(['0001-good'])
     expect(db.prepare(`SELECT name FROM sqlite_master WHERE name = 'half'`).get()).toBeUndefined()
+  })
+
+  it('refuse to start on a database whose applied migration was edited since', () => {
+    const db = new Database(':memory:')
+    const first: Migration = { id: '0001-area', sql: 'CREATE TABLE area (id INTEGER PRIMARY KEY)' }
+    migrate(db, [first])
+    const edited = { ...first, sql: 'CREATE TABLE area (id INTEGER PRIMARY KEY, name TEXT)' }
+    const next: Migration = { id: '0002-next', sql: 'CREATE TABLE next_area (id INTEGER PRIMARY KEY)' }
+    expect(() => migrate(db, [edited, next])).toThrow(MigrationChangedError)
+    expect(() => migrate(db, [edited, next])).toThrow(/0001-area was changed/)
+    expect(appliedIds(db)).toEqual(['0001-area'])
+  })
+
+  it('carry a database from before the migration files over: renamed ids and no checksums', () => {
+    const db = new Database(':memory:')
+    migrate(db, MIGRATIONS)
+    db.exec(`CREATE TABLE old_journal AS SELECT id, applied_at FROM schema_migrations`)
+    db.exec(`DROP TABLE schema_migrations; ALTER TABLE old_journal RENAME TO schema_migrations`)
+    db.exec(`UPDATE schema_migrations SET id = '0600-question-bank' WHERE id = '0320-question-bank'`)
+    db.exec(`UPDATE schema_migrations SET id = '0720-training-enrol' WHERE id = '0920-training-enrol'`)
+
+    expect(migrate(db, MIGRATIONS)).toEqual([])
+    expect(appliedIds(db)).toEqual(MIGRATIONS.map((migration) => migration.id))
+    expect(db.prepare('SELECT count(*) AS n FROM schema_migrations WHERE checksum IS NULL').get()).toEqual({ n: 0 })
+  })
+
+  it('keep the schema snapshot in step with the migrations (npm run schema writes it)', () => {
+    const stored = fs.readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+    expect(stored).toBe(schemaSnapshot())
   })
 })

@@ -14,9 +14,8 @@ export interface OfficialContentRow extends NewOfficialContent {
 
 export function insertOfficialContent(db: Db, content: NewOfficialContent): number {
   return Number(
-    prepared(db, `INSERT INTO official_content (title, thumb_url, published_at) VALUES (@title, @thumbUrl, @publishedAt)`).run(
-      content,
-    ).lastInsertRowid,
+    prepared(db, `INSERT INTO official_content (title, thumb_url, published_at) VALUES (@title, @thumbUrl, @publishedAt)`).run(content)
+      .lastInsertRowid,
   )
 }
 

@@ -50,9 +50,7 @@ export function findPayOrderById(db: Db, id: number): PayOrderRow | undefined {
 }
 
 export function findPayOrderByOutTradeNo(db: Db, outTradeNo: string): PayOrderRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE out_trade_no = ?`).get(outTradeNo) as
-    | PayOrderRow
-    | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE out_trade_no = ?`).get(outTradeNo) as PayOrderRow | undefined
 }
 
 export function findPayOrderByPrepayId(db: Db, prepayId: string): PayOrderRow | undefined {
@@ -60,10 +58,7 @@ export function findPayOrderByPrepayId(db: Db, prepayId: string): PayOrderRow | 
 }
 
 /** The user's pending orders for one thing bought, newest first. */
-export function listPendingOrdersOfGoods(
-  db: Db,
-  query: { userId: number; bizKey: BizKey; goodsId: number },
-): PayOrderRow[] {
+export function listPendingOrdersOfGoods(db: Db, query: { userId: number; bizKey: BizKey; goodsId: number }): PayOrderRow[] {
   return prepared(
     db,
     `SELECT ${COLUMNS} FROM pay_order
@@ -73,10 +68,10 @@ export function listPendingOrdersOfGoods(
 }
 
 export function listExpiredPendingOrders(db: Db, userId: number, now: number): PayOrderRow[] {
-  return prepared(
-    db,
-    `SELECT ${COLUMNS} FROM pay_order WHERE user_id = ? AND status = 0 AND expires_at <= ? ORDER BY id`,
-  ).all(userId, now) as PayOrderRow[]
+  return prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE user_id = ? AND status = 0 AND expires_at <= ? ORDER BY id`).all(
+    userId,
+    now,
+  ) as PayOrderRow[]
 }
 
 /**
@@ -95,8 +90,5 @@ export function markPayOrderPaid(db: Db, id: number, transactionId: string, now:
 
 /** Closes a pending order; false when it was no longer pending. */
 export function closePayOrder(db: Db, id: number, now: number): boolean {
-  return (
-    prepared(db, 'UPDATE pay_order SET status = 2, closed_at = @now WHERE id = @id AND status = 0').run({ id, now })
-      .changes === 1
-  )
+  return prepared(db, 'UPDATE pay_order SET status = 2, closed_at = @now WHERE id = @id AND status = 0').run({ id, now }).changes === 1
 }

@@ -107,24 +107,26 @@ export function findExercise(db: Db, id: number): ExerciseRow | undefined {
 }
 
 export function findExercisesByIds(db: Db, ids: readonly number[]): ExerciseRow[] {
-  return prepared(
-    db,
-    `SELECT ${EXERCISE_COLUMNS} FROM exercise e WHERE e.id IN (SELECT value FROM json_each(?)) ORDER BY e.id`,
-  ).all(idsParam(ids)) as ExerciseRow[]
+  return prepared(db, `SELECT ${EXERCISE_COLUMNS} FROM exercise e WHERE e.id IN (SELECT value FROM json_each(?)) ORDER BY e.id`).all(
+    idsParam(ids),
+  ) as ExerciseRow[]
 }
 
 /** Questions per type; types without questions are left out. */
 export function countExercisesByType(db: Db, subjectId: number): Partial<Record<QuestionType, number>> {
-  const rows = prepared(db, 'SELECT type, COUNT(*) AS n FROM exercise WHERE subject_id = ? GROUP BY type').all(
-    subjectId,
-  ) as { type: QuestionType; n: number }[]
+  const rows = prepared(db, 'SELECT type, COUNT(*) AS n FROM exercise WHERE subject_id = ? GROUP BY type').all(subjectId) as {
+    type: QuestionType
+    n: number
+  }[]
   return Object.fromEntries(rows.map((row) => [row.type, row.n]))
 }
 
 export function countExercises(db: Db, subjectId: number, type: QuestionType): number {
-  return (prepared(db, 'SELECT COUNT(*) AS n FROM exercise WHERE subject_id = ? AND type = ?').get(subjectId, type) as {
-    n: number
-  }).n
+  return (
+    prepared(db, 'SELECT COUNT(*) AS n FROM exercise WHERE subject_id = ? AND type = ?').get(subjectId, type) as {
+      n: number
+    }
+  ).n
 }
 
 /** A subject's questions of one type in their stable order (id). */
@@ -186,9 +188,8 @@ export function insertPaper(db: Db, paper: NewPaper): number {
 }
 
 export function findPaper(db: Db, id: number): PaperRow | undefined {
-  return prepared(db, `SELECT ${PAPER_COLUMNS} FROM exam_paper p JOIN subject s ON s.id = p.subject_id WHERE p.subject_id = ?`).get(
-    id,
-  ) as PaperRow | undefined
+  return prepared(db, `SELECT ${PAPER_COLUMNS} FROM exam_paper p JOIN subject s ON s.id = p.subject_id WHERE p.subject_id = ?`).get(id) as
+    PaperRow | undefined
 }
 
 /** Newest first. */
@@ -209,10 +210,12 @@ export function generalQuestionOf(paper: Pick<PaperRow, 'singleCount' | 'multipl
 /** False when the question is already one of the user's favourites. */
 export function insertFavourite(db: Db, userId: number, exercise: Pick<ExerciseRow, 'id' | 'subjectId'>, now: number): boolean {
   return (
-    prepared(
-      db,
-      'INSERT OR IGNORE INTO exercise_collect (user_id, exercise_id, subject_id, created_at) VALUES (?, ?, ?, ?)',
-    ).run(userId, exercise.id, exercise.subjectId, now).changes === 1
+    prepared(db, 'INSERT OR IGNORE INTO exercise_collect (user_id, exercise_id, subject_id, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      exercise.id,
+      exercise.subjectId,
+      now,
+    ).changes === 1
   )
 }
 
@@ -228,7 +231,10 @@ export function listFavourites(db: Db, userId: number, subjectId: number | undef
 
 export function countFavourites(db: Db, userId: number, subjectId: number | undefined): number {
   return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM exercise_collect WHERE user_id = @userId AND (@subjectId IS NULL OR subject_id = @subjectId)').get({
+    prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM exercise_collect WHERE user_id = @userId AND (@subjectId IS NULL OR subject_id = @subjectId)',
+    ).get({
       userId,
       subjectId: subjectId ?? null,
     }) as { n: number }
@@ -276,7 +282,10 @@ export function listWrongExercises(db: Db, userId: number, subjectId: number | u
 
 export function countWrongExercises(db: Db, userId: number, subjectId: number | undefined): number {
   return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM wrong_exercise WHERE user_id = @userId AND (@subjectId IS NULL OR subject_id = @subjectId)').get({
+    prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM wrong_exercise WHERE user_id = @userId AND (@subjectId IS NULL OR subject_id = @subjectId)',
+    ).get({
       userId,
       subjectId: subjectId ?? null,
     }) as { n: number }
@@ -285,10 +294,8 @@ export function countWrongExercises(db: Db, userId: number, subjectId: number | 
 
 /** Deletes the user's wrong-answer records of these ids; other users' rows are never touched. */
 export function deleteWrongExercises(db: Db, userId: number, ids: readonly number[]): number {
-  return prepared(db, 'DELETE FROM wrong_exercise WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(
-    userId,
-    idsParam(ids),
-  ).changes
+  return prepared(db, 'DELETE FROM wrong_exercise WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(userId, idsParam(ids))
+    .changes
 }
 
 // ---- exam history

@@ -23,7 +23,10 @@ const COLUMNS = `r.id, r.user_id AS userId, r.statement_id AS statementId, r.ord
   r.refund_amount_fen AS refundAmountFen, r.reason, r.order_time AS orderTime, r.refund_flag AS refundFlag,
   r.created_at AS createdAt, r.updated_at AS updatedAt`
 
-export type NewRefundRequest = Pick<RefundRequestRow, 'userId' | 'statementId' | 'orderNo' | 'refundAmountFen' | 'reason' | 'orderTime' | 'createdAt'>
+export type NewRefundRequest = Pick<
+  RefundRequestRow,
+  'userId' | 'statementId' | 'orderNo' | 'refundAmountFen' | 'reason' | 'orderTime' | 'createdAt'
+>
 
 export function insertRefundRequest(db: Db, row: NewRefundRequest): number {
   return Number(
@@ -42,10 +45,9 @@ export function findRefundRequest(db: Db, id: number): RefundRequestRow | undefi
 /** What the order's refunds take from it: every request not refused. */
 export function liveRefundsOfStatementFen(db: Db, statementId: number): Fen {
   return (
-    prepared(
-      db,
-      'SELECT COALESCE(SUM(refund_amount_fen), 0) AS fen FROM refund_request WHERE statement_id = ? AND refund_flag <> 3',
-    ).get(statementId) as { fen: Fen }
+    prepared(db, 'SELECT COALESCE(SUM(refund_amount_fen), 0) AS fen FROM refund_request WHERE statement_id = ? AND refund_flag <> 3').get(
+      statementId,
+    ) as { fen: Fen }
   ).fen
 }
 
@@ -63,7 +65,12 @@ const WHERE = `r.user_id = @userId AND r.created_at >= @from AND r.created_at < 
   AND (@namePattern IS NULL OR s.order_name LIKE @namePattern ESCAPE '\\')`
 
 /** One page of the user's refund requests in a month, newest first; the name filter reads the order's name. */
-export function pageRefundRequests(db: Db, filter: LedgerFilter, limit: number, offset: number): { rows: RefundRequestRow[]; total: number } {
+export function pageRefundRequests(
+  db: Db,
+  filter: LedgerFilter,
+  limit: number,
+  offset: number,
+): { rows: RefundRequestRow[]; total: number } {
   const from = 'refund_request r JOIN pay_trade_statement s ON s.id = r.statement_id'
   const rows = prepared(
     db,

@@ -12,10 +12,8 @@ export function insertSession(db: Db, tokenHash: string, userId: number, now: nu
 
 /** The user id of a session that has not expired. */
 export function findSessionUserId(db: Db, tokenHash: string, now: number): number | undefined {
-  const row = prepared(db, 'SELECT user_id AS userId FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
-    tokenHash,
-    now,
-  ) as { userId: number } | undefined
+  const row = prepared(db, 'SELECT user_id AS userId FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) as
+    { userId: number } | undefined
   return row?.userId
 }
 

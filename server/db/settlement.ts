@@ -103,9 +103,9 @@ export function markSettled(db: Db, applyId: number, shareSlot: number, settledF
 /** What the settled workers of a task were paid, in fen. */
 export function sumSettled(db: Db, taskId: number): Fen {
   return (
-    prepared(db, 'SELECT COALESCE(SUM(settled_fen), 0) AS total FROM task_apply WHERE task_id = ? AND closing_status = 1').get(
-      taskId,
-    ) as { total: Fen }
+    prepared(db, 'SELECT COALESCE(SUM(settled_fen), 0) AS total FROM task_apply WHERE task_id = ? AND closing_status = 1').get(taskId) as {
+      total: Fen
+    }
   ).total
 }
 

@@ -18,16 +18,11 @@ const COLUMNS = `id, phone, salt, code_hash AS codeHash, created_at AS createdAt
   wrong_tries AS wrongTries, state`
 
 export function findLatestSmsCode(db: Db, phone: string): SmsCode | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1`).get(phone) as
-    | SmsCode
-    | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1`).get(phone) as SmsCode | undefined
 }
 
 /** Stores a new code and retires the phone's earlier open ones: only the latest code is valid. */
-export function insertSmsCode(
-  db: Db,
-  code: { phone: string; salt: string; codeHash: string; createdAt: number; expiresAt: number },
-): void {
+export function insertSmsCode(db: Db, code: { phone: string; salt: string; codeHash: string; createdAt: number; expiresAt: number }): void {
   prepared(db, `UPDATE sms_codes SET state = 'replaced' WHERE phone = ? AND state = 'open'`).run(code.phone)
   prepared(
     db,
@@ -37,10 +32,7 @@ export function insertSmsCode(
 }
 
 export function recordWrongSmsTry(db: Db, id: number, lock: boolean): void {
-  prepared(db, `UPDATE sms_codes SET wrong_tries = wrong_tries + 1, state = ? WHERE id = ?`).run(
-    lock ? 'locked' : 'open',
-    id,
-  )
+  prepared(db, `UPDATE sms_codes SET wrong_tries = wrong_tries + 1, state = ? WHERE id = ?`).run(lock ? 'locked' : 'open', id)
 }
 
 /** Marks an open code used; false when it was not open any more. */

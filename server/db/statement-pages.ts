@@ -34,6 +34,5 @@ export function statementTotals(db: Db, filter: StatementFilter): { count: numbe
 
 export function findStatementByOrderNo(db: Db, orderNo: string): TradeStatementRow | undefined {
   return prepared(db, `SELECT ${COLUMNS} FROM pay_trade_statement WHERE order_no = ? ORDER BY id LIMIT 1`).get(orderNo) as
-    | TradeStatementRow
-    | undefined
+    TradeStatementRow | undefined
 }

@@ -38,7 +38,5 @@ export function listStores(db: Db, window: PageWindow): StoreRow[] {
 
 /** The stores of a province, its default store first. */
 export function listStoresOfProvince(db: Db, provinceId: number): StoreRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM store WHERE province_id = ? ORDER BY is_default DESC, id`).all(
-    provinceId,
-  ) as StoreRow[]
+  return prepared(db, `SELECT ${COLUMNS} FROM store WHERE province_id = ? ORDER BY is_default DESC, id`).all(provinceId) as StoreRow[]
 }

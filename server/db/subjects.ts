@@ -57,9 +57,8 @@ export function findSubjectById(db: Db, id: number): SubjectRow | undefined {
 }
 
 export function findGroupByName(db: Db, name: string): SubjectRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM subject WHERE parent_id IS NULL AND subject_name = ? ORDER BY id`).get(
-    name,
-  ) as SubjectRow | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM subject WHERE parent_id IS NULL AND subject_name = ? ORDER BY id`).get(name) as
+    SubjectRow | undefined
 }
 
 /** Groups and entries in the order they are shown: by sort order, then id. */
@@ -84,8 +83,7 @@ export function offerSubjectAtStore(db: Db, storeId: number, subjectId: number):
 
 export function insertProfession(db: Db, positionName: string, sortOrder = 0): number {
   return Number(
-    prepared(db, 'INSERT INTO profession (position_name, sort_order) VALUES (?, ?)').run(positionName, sortOrder)
-      .lastInsertRowid,
+    prepared(db, 'INSERT INTO profession (position_name, sort_order) VALUES (?, ?)').run(positionName, sortOrder).lastInsertRowid,
   )
 }
 
@@ -94,21 +92,17 @@ export function listProfessions(db: Db): ProfessionRow[] {
 }
 
 export function findProfessionById(db: Db, id: number): ProfessionRow | undefined {
-  return prepared(db, 'SELECT id, position_name AS positionName FROM profession WHERE id = ?').get(id) as
-    | ProfessionRow
-    | undefined
+  return prepared(db, 'SELECT id, position_name AS positionName FROM profession WHERE id = ?').get(id) as ProfessionRow | undefined
 }
 
 export function findEntryByName(db: Db, name: string): SubjectRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM subject WHERE parent_id IS NOT NULL AND subject_name = ? ORDER BY id`).get(
-    name,
-  ) as SubjectRow | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM subject WHERE parent_id IS NOT NULL AND subject_name = ? ORDER BY id`).get(name) as
+    SubjectRow | undefined
 }
 
 export function findProfessionByName(db: Db, name: string): ProfessionRow | undefined {
-  return prepared(db, 'SELECT id, position_name AS positionName FROM profession WHERE position_name = ? ORDER BY id').get(
-    name,
-  ) as ProfessionRow | undefined
+  return prepared(db, 'SELECT id, position_name AS positionName FROM profession WHERE position_name = ? ORDER BY id').get(name) as
+    ProfessionRow | undefined
 }
 
 /**
@@ -116,8 +110,7 @@ export function findProfessionByName(db: Db, name: string): ProfessionRow | unde
  * leaves out training subjects sharing the tree. A certificate's type is one of these.
  */
 export function listJobTypesOfGroup(db: Db, groupId: number): SubjectRow[] {
-  return prepared(
-    db,
-    `SELECT ${COLUMNS} FROM subject WHERE parent_id = ? AND need_certificate IS NOT NULL ORDER BY sort_order, id`,
-  ).all(groupId) as SubjectRow[]
+  return prepared(db, `SELECT ${COLUMNS} FROM subject WHERE parent_id = ? AND need_certificate IS NOT NULL ORDER BY sort_order, id`).all(
+    groupId,
+  ) as SubjectRow[]
 }

@@ -46,9 +46,7 @@ export function insertTaskApply(db: Db, apply: NewTaskApply, now: number): numbe
 }
 
 export function findTaskApply(db: Db, taskId: number, userId: number): TaskApplyRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM task_apply WHERE task_id = ? AND user_id = ?`).get(taskId, userId) as
-    | TaskApplyRow
-    | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM task_apply WHERE task_id = ? AND user_id = ?`).get(taskId, userId) as TaskApplyRow | undefined
 }
 
 export function listTaskApplies(db: Db, taskId: number): TaskApplyRow[] {

@@ -38,10 +38,11 @@ export function findTaskPublishing(db: Db, taskId: number): TaskPublishing | und
 /** Records the chosen method on an unpaid task; false when it was paid already. */
 export function setPaymentMethod(db: Db, taskId: number, method: PaymentMethod, now: number): boolean {
   return (
-    prepared(
-      db,
-      'UPDATE task SET payment_method = @method, updated_at = @now WHERE id = @taskId AND payment_status = 0',
-    ).run({ taskId, method, now }).changes === 1
+    prepared(db, 'UPDATE task SET payment_method = @method, updated_at = @now WHERE id = @taskId AND payment_status = 0').run({
+      taskId,
+      method,
+      now,
+    }).changes === 1
   )
 }
 

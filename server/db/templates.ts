@@ -82,10 +82,11 @@ export function updateOwnTemplate(db: Db, userId: number, id: number, fields: Te
 /** Soft delete: tasks already published from it keep their own copy. False when the owner has no such template. */
 export function deleteOwnTemplate(db: Db, userId: number, id: number, now: number): boolean {
   return (
-    prepared(
-      db,
-      'UPDATE task_template SET deleted = 1, updated_at = @now WHERE id = @id AND user_id = @userId AND deleted = 0',
-    ).run({ id, userId, now }).changes === 1
+    prepared(db, 'UPDATE task_template SET deleted = 1, updated_at = @now WHERE id = @id AND user_id = @userId AND deleted = 0').run({
+      id,
+      userId,
+      now,
+    }).changes === 1
   )
 }
 
@@ -94,17 +95,13 @@ export function deleteOwnTemplate(db: Db, userId: number, id: number, now: numbe
  * `settleDueReviews`) first so a template past its review delay reads approved.
  */
 export function findOwnTemplate(db: Db, userId: number, id: number): TemplateRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM task_template WHERE id = ? AND user_id = ? AND deleted = 0`).get(
-    id,
-    userId,
-  ) as TemplateRow | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM task_template WHERE id = ? AND user_id = ? AND deleted = 0`).get(id, userId) as
+    TemplateRow | undefined
 }
 
 /** Any undeleted template, for the operator's review. */
 export function findTemplateById(db: Db, id: number): TemplateRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM task_template WHERE id = ? AND deleted = 0`).get(id) as
-    | TemplateRow
-    | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM task_template WHERE id = ? AND deleted = 0`).get(id) as TemplateRow | undefined
 }
 
 export function countOwnTemplates(db: Db, userId: number): number {

@@ -43,13 +43,7 @@ export function insertTradeStatement(db: Db, row: NewTradeStatement): number {
 }
 
 /** Moves a statement row on from a state it is still in; false when it was not there. */
-export function moveTradeStatement(
-  db: Db,
-  id: number,
-  from: readonly StatementStatus[],
-  to: StatementStatus,
-  now: number,
-): boolean {
+export function moveTradeStatement(db: Db, id: number, from: readonly StatementStatus[], to: StatementStatus, now: number): boolean {
   const allowed = JSON.stringify(from)
   return (
     prepared(

@@ -80,17 +80,16 @@ export function insertUnlinkedTrainingOrder(
 
 export function linkTrainingOrder(db: Db, userId: number, trainingId: number, payOrderId: number): boolean {
   return (
-    prepared(
-      db,
-      'UPDATE training_order SET pay_order_id = ? WHERE user_id = ? AND training_id = ? AND pay_order_id IS NULL',
-    ).run(payOrderId, userId, trainingId).changes === 1
+    prepared(db, 'UPDATE training_order SET pay_order_id = ? WHERE user_id = ? AND training_id = ? AND pay_order_id IS NULL').run(
+      payOrderId,
+      userId,
+      trainingId,
+    ).changes === 1
   )
 }
 
 export function findTrainingOrderOfPayOrder(db: Db, payOrderId: number): TrainingOrderRow | undefined {
-  return prepared(db, `SELECT ${ORDER_COLUMNS} FROM training_order WHERE pay_order_id = ?`).get(payOrderId) as
-    | TrainingOrderRow
-    | undefined
+  return prepared(db, `SELECT ${ORDER_COLUMNS} FROM training_order WHERE pay_order_id = ?`).get(payOrderId) as TrainingOrderRow | undefined
 }
 
 /** Records the category of a training voucher beside its work type. */

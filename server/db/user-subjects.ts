@@ -12,10 +12,12 @@ export interface UserSubjectRow {
 
 /** Records a bought subject; buying one again keeps the first row. */
 export function grantSubject(db: Db, userId: number, subjectId: number, trainingId: number | null, now: number): void {
-  prepared(
-    db,
-    'INSERT OR IGNORE INTO user_subject (user_id, subject_id, training_id, created_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, subjectId, trainingId, now)
+  prepared(db, 'INSERT OR IGNORE INTO user_subject (user_id, subject_id, training_id, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    subjectId,
+    trainingId,
+    now,
+  )
 }
 
 export function hasSubject(db: Db, userId: number, subjectId: number): boolean {
@@ -23,7 +25,9 @@ export function hasSubject(db: Db, userId: number, subjectId: number): boolean {
 }
 
 export function listSubjectIdsOf(db: Db, userId: number): number[] {
-  return (prepared(db, 'SELECT subject_id AS subjectId FROM user_subject WHERE user_id = ? ORDER BY id').all(userId) as {
-    subjectId: number
-  }[]).map((row) => row.subjectId)
+  return (
+    prepared(db, 'SELECT subject_id AS subjectId FROM user_subject WHERE user_id = ? ORDER BY id').all(userId) as {
+      subjectId: number
+    }[]
+  ).map((row) => row.subjectId)
 }

@@ -53,9 +53,7 @@ export function findUserById(db: Db, id: number): User | undefined {
 }
 
 export function findUserByPhone(db: Db, phone: string, userType: UserType): User | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM users WHERE phone = ? AND user_type = ?`).get(phone, userType) as
-    | User
-    | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM users WHERE phone = ? AND user_type = ?`).get(phone, userType) as User | undefined
 }
 
 export function insertUser(db: Db, user: NewUser, now: number): User {

@@ -27,7 +27,10 @@ const COLUMNS = `id, user_id AS userId, voucher_type AS voucherType, apply_numbe
   total_amount_fen AS totalAmountFen, image_url AS imageUrl, training_id AS trainingId, subject_id AS subjectId,
   audit_status AS auditStatus, audit_remark AS auditRemark, created_at AS createdAt, audited_at AS auditedAt`
 
-export type NewVoucher = Pick<VoucherRow, 'userId' | 'voucherType' | 'applyNumber' | 'totalAmountFen' | 'imageUrl' | 'trainingId' | 'subjectId' | 'createdAt'>
+export type NewVoucher = Pick<
+  VoucherRow,
+  'userId' | 'voucherType' | 'applyNumber' | 'totalAmountFen' | 'imageUrl' | 'trainingId' | 'subjectId' | 'createdAt'
+>
 
 export function insertVoucher(db: Db, row: NewVoucher): number {
   return Number(
@@ -99,7 +102,12 @@ export function insertVoucherRefund(db: Db, row: Omit<VoucherRefundRow, 'id' | '
 }
 
 /** One page of the user's offline refunds in a month, newest first. */
-export function pageVoucherRefunds(db: Db, filter: LedgerFilter, limit: number, offset: number): { rows: VoucherRefundRow[]; total: number } {
+export function pageVoucherRefunds(
+  db: Db,
+  filter: LedgerFilter,
+  limit: number,
+  offset: number,
+): { rows: VoucherRefundRow[]; total: number } {
   const rows = prepared(
     db,
     `SELECT ${REFUND_COLUMNS} FROM voucher_refund WHERE ${VOUCHER_WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,

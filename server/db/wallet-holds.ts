@@ -19,10 +19,7 @@ export interface WalletHoldRow {
 const COLUMNS = `id, user_id AS userId, task_id AS taskId, amount_fen AS amountFen, status, expires_at AS expiresAt,
   fund_flow_id AS fundFlowId, created_at AS createdAt, settled_at AS settledAt`
 
-export function insertWalletHold(
-  db: Db,
-  hold: Pick<WalletHoldRow, 'userId' | 'taskId' | 'amountFen' | 'expiresAt' | 'createdAt'>,
-): number {
+export function insertWalletHold(db: Db, hold: Pick<WalletHoldRow, 'userId' | 'taskId' | 'amountFen' | 'expiresAt' | 'createdAt'>): number {
   return Number(
     prepared(
       db,
@@ -38,26 +35,18 @@ export function findWalletHold(db: Db, id: number): WalletHoldRow | undefined {
 
 /** The amount a task's mixed payment keeps from the wallet right now, if any. */
 export function findLiveHoldOfTask(db: Db, taskId: number): WalletHoldRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM wallet_hold WHERE task_id = ? AND status = 'held'`).get(taskId) as
-    | WalletHoldRow
-    | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM wallet_hold WHERE task_id = ? AND status = 'held'`).get(taskId) as WalletHoldRow | undefined
 }
 
 export function listExpiredHolds(db: Db, userId: number, now: number): WalletHoldRow[] {
-  return prepared(
-    db,
-    `SELECT ${COLUMNS} FROM wallet_hold WHERE user_id = ? AND status = 'held' AND expires_at <= ? ORDER BY id`,
-  ).all(userId, now) as WalletHoldRow[]
+  return prepared(db, `SELECT ${COLUMNS} FROM wallet_hold WHERE user_id = ? AND status = 'held' AND expires_at <= ? ORDER BY id`).all(
+    userId,
+    now,
+  ) as WalletHoldRow[]
 }
 
 /** Settles a live hold once; false when it was settled already. */
-export function settleWalletHold(
-  db: Db,
-  id: number,
-  to: Exclude<HoldStatus, 'held'>,
-  fundFlowId: number | null,
-  now: number,
-): boolean {
+export function settleWalletHold(db: Db, id: number, to: Exclude<HoldStatus, 'held'>, fundFlowId: number | null, now: number): boolean {
   return (
     prepared(
       db,
@@ -69,8 +58,5 @@ export function settleWalletHold(
 
 /** Keeps a live hold at least until `expiresAt`, so it never runs out before the order paying beside it. */
 export function extendWalletHold(db: Db, id: number, expiresAt: number): void {
-  prepared(
-    db,
-    `UPDATE wallet_hold SET expires_at = MAX(expires_at, @expiresAt) WHERE id = @id AND status = 'held'`,
-  ).run({ id, expiresAt })
+  prepared(db, `UPDATE wallet_hold SET expires_at = MAX(expires_at, @expiresAt) WHERE id = @id AND status = 'held'`).run({ id, expiresAt })
 }

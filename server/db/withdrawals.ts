@@ -62,10 +62,11 @@ export function moveWithdrawal(
 
 /** Newest first. */
 export function pageWithdrawals(db: Db, userId: number, limit: number, offset: number): WithdrawalRow[] {
-  return prepared(
-    db,
-    `SELECT ${COLUMNS} FROM withdrawal WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, offset) as WithdrawalRow[]
+  return prepared(db, `SELECT ${COLUMNS} FROM withdrawal WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+    userId,
+    limit,
+    offset,
+  ) as WithdrawalRow[]
 }
 
 /** How many withdrawals the user has, and the sum of those not failed. */

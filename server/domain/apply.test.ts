@@ -80,7 +80,11 @@ describe('signing up for a task', () => {
   it.each([
     ['a task that does not exist', () => ({ taskId: 99_999 as number | string, token: worker.token }), '任务不存在'],
     ['a bad id', () => ({ taskId: 'x1', token: worker.token }), '任务不存在'],
-    ['an unpaid task of the caller', () => ownAppliedTask(createTask(service.ctx, employer.id, certificateTask)), '任务尚未支付，暂不能报名'],
+    [
+      'an unpaid task of the caller',
+      () => ownAppliedTask(createTask(service.ctx, employer.id, certificateTask)),
+      '任务尚未支付，暂不能报名',
+    ],
     ['an ended task of the caller', () => ownAppliedTask(moved(lowVoltageTask(), 2)), '该任务已停止报名'],
     ['a cancelled task of the caller', () => ownAppliedTask(moved(lowVoltageTask(), 4)), '任务已取消'],
     ["the caller's own task", () => ownAppliedTask(lowVoltageTask()), '不能报名自己发布的任务'],

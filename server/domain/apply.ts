@@ -31,8 +31,7 @@ export function signUp(ctx: ServiceContext, userId: number, taskId: number): num
     if (findTaskApply(ctx.db, task.id, userId)) throw new ServiceError(ALREADY_APPLIED)
     const now = ctx.clock.now()
     if (task.needCertificate !== 0) {
-      const held =
-        task.certificateId !== null && holdsCertificateInForce(ctx.db, userId, task.certificateId, formatDate(now))
+      const held = task.certificateId !== null && holdsCertificateInForce(ctx.db, userId, task.certificateId, formatDate(now))
       if (!held) throw new ServiceError(MISSING_CERTIFICATE)
     }
     try {

@@ -40,9 +40,24 @@ describe('hours', () => {
 describe('a day record', () => {
   const day = '2026-01-05'
   it.each([
-    ['both punches, late', [punch(day, 'upper', '08:10', 1), punch(day, 'lower', '17:05')], true, { upperStatus: 1, lowerStatus: 0, actualWorkingHours: 8, absenteeism: 0 }],
-    ['an early departure', [punch(day, 'upper', '07:55'), punch(day, 'lower', '16:00', 2)], true, { upperStatus: 0, lowerStatus: 2, actualWorkingHours: 8 }],
-    ['a past day without departure', [punch(day, 'upper', '07:55')], true, { upperStatus: 0, lowerStatus: 3, actualWorkingHours: 0, absenteeism: 0 }],
+    [
+      'both punches, late',
+      [punch(day, 'upper', '08:10', 1), punch(day, 'lower', '17:05')],
+      true,
+      { upperStatus: 1, lowerStatus: 0, actualWorkingHours: 8, absenteeism: 0 },
+    ],
+    [
+      'an early departure',
+      [punch(day, 'upper', '07:55'), punch(day, 'lower', '16:00', 2)],
+      true,
+      { upperStatus: 0, lowerStatus: 2, actualWorkingHours: 8 },
+    ],
+    [
+      'a past day without departure',
+      [punch(day, 'upper', '07:55')],
+      true,
+      { upperStatus: 0, lowerStatus: 3, actualWorkingHours: 0, absenteeism: 0 },
+    ],
     ['a past day without punches', [], true, { upperStatus: 4, lowerStatus: 4, absenteeism: 1, acceptUpperTime: null }],
     ['today before the departure', [punch(day, 'upper', '07:55')], false, { upperStatus: 0, lowerStatus: -1, absenteeism: 0 }],
     ['today without punches', [], false, { upperStatus: -1, lowerStatus: -1, absenteeism: 0 }],

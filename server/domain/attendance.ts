@@ -49,7 +49,13 @@ export function todayPunchesOf(punches: readonly PunchRow[]): TodayPunches {
 }
 
 /** The punch due now for a worker on a task, from the punches it made today. */
-export function dueCheckType(ctx: ServiceContext, task: TaskRow, apply: { applyStatus: number; confirmStatus: number }, userId: number, now: number): CheckType {
+export function dueCheckType(
+  ctx: ServiceContext,
+  task: TaskRow,
+  apply: { applyStatus: number; confirmStatus: number },
+  userId: number,
+  now: number,
+): CheckType {
   const punches = listPunchesOfDay(ctx.db, task.id, userId, formatDate(now))
   return checkTypeOf(task, apply, now, todayPunchesOf(punches))
 }
@@ -154,8 +160,7 @@ export interface DayRecord {
 export function dayRecordOf(day: string, punches: readonly PunchRow[], expectedHours: number, past: boolean): DayRecord {
   const upper = punches.find((p) => p.kind === 'upper')
   const lower = punches.find((p) => p.kind === 'lower')
-  const notPunched = (other: PunchRow | undefined) =>
-    other ? DAY_STATUS.missing : past ? DAY_STATUS.absent : DAY_STATUS.pending
+  const notPunched = (other: PunchRow | undefined) => (other ? DAY_STATUS.missing : past ? DAY_STATUS.absent : DAY_STATUS.pending)
   return {
     createTime: `${day} 00:00:00`,
     acceptUpperTime: upper ? formatDateTime(upper.punchAt) : null,
@@ -166,7 +171,10 @@ export function dayRecordOf(day: string, punches: readonly PunchRow[], expectedH
     expectedWorkingHours: expectedHours,
     actualWorkingHours: upper && lower ? hoursBetween(upper.punchAt, lower.punchAt) : 0,
     absenteeism: past && !upper && !lower ? 1 : 0,
-    picture: punches.map((p) => p.pictures).filter((urls) => urls !== '').join(','),
+    picture: punches
+      .map((p) => p.pictures)
+      .filter((urls) => urls !== '')
+      .join(','),
   }
 }
 
@@ -208,7 +216,8 @@ export function attendanceMonth(ctx: ServiceContext, callerId: number, task: Tas
   let from = later(monthStart, formatDate(task.taskStartAt))
   if (worker.confirmedAt !== null) from = later(from, formatDate(worker.confirmedAt))
   // an ended task has no days after the one it ended on
-  const lastTaskDay = task.taskStatus === TASK_STATUS.ended ? earlier(formatDate(task.taskEndAt), formatDate(task.updatedAt)) : formatDate(task.taskEndAt)
+  const lastTaskDay =
+    task.taskStatus === TASK_STATUS.ended ? earlier(formatDate(task.taskEndAt), formatDate(task.updatedAt)) : formatDate(task.taskEndAt)
   const to = earlier(earlier(lastDayOfMonth(query.year, query.month), lastTaskDay), today)
   if (from > to) return []
 
@@ -216,7 +225,14 @@ export function attendanceMonth(ctx: ServiceContext, callerId: number, task: Tas
   const expected = shiftHours(task.onDutyTime, task.offDutyTime)
   const records: DayRecord[] = []
   for (let day = from; day <= to; day = nextDay(day)) {
-    records.push(dayRecordOf(day, punches.filter((p) => p.day === day), expected, day < today))
+    records.push(
+      dayRecordOf(
+        day,
+        punches.filter((p) => p.day === day),
+        expected,
+        day < today,
+      ),
+    )
   }
   return records
 }

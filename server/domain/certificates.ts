@@ -117,12 +117,7 @@ function checkSubmission(ctx: ServiceContext, submission: CertificateSubmission,
  * back to review. The names shown later come from the subject tree, never from the sender.
  * `photoIsOwn`: the photo address is one this service issued to the owner.
  */
-export function submitCertificate(
-  ctx: ServiceContext,
-  ownerId: number,
-  submission: CertificateSubmission,
-  photoIsOwn: boolean,
-): number {
+export function submitCertificate(ctx: ServiceContext, ownerId: number, submission: CertificateSubmission, photoIsOwn: boolean): number {
   return inTransaction(ctx.db, () => {
     const { id, ...fields } = submission
     if (id !== undefined) {

@@ -64,7 +64,13 @@ export function issueSignOn(ctx: ServiceContext, user: User, trainingId: number)
     const course = ownCourse(ctx, user, trainingId)
     const key = secret()
     const now = ctx.clock.now()
-    insertSignOn(ctx.db, { keyHash: hashOf(key), userId: user.id, trainingId: course.trainingId, expiresAt: now + SIGN_ON_TTL_MS, createdAt: now })
+    insertSignOn(ctx.db, {
+      keyHash: hashOf(key),
+      userId: user.id,
+      trainingId: course.trainingId,
+      expiresAt: now + SIGN_ON_TTL_MS,
+      createdAt: now,
+    })
     return { key, trainingId: course.trainingId, userIdentity: learnerIdentity(ctx, user.id) }
   })
 }

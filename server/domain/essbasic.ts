@@ -87,7 +87,13 @@ export function authenticateTwoElements(ctx: ServiceContext, user: User, name: s
   recordTwoElements(ctx.db, user.id, realName, number)
 }
 
-function reuseOrCreate(ctx: ServiceContext, user: User, templateType: TemplateType, partyName: string, legalPersonName: string): ContractRow {
+function reuseOrCreate(
+  ctx: ServiceContext,
+  user: User,
+  templateType: TemplateType,
+  partyName: string,
+  legalPersonName: string,
+): ContractRow {
   const live = findLiveContract(ctx.db, user.id, templateType)
   if (live?.state === 'pending') {
     renamePendingContract(ctx.db, live.id, partyName, legalPersonName)

@@ -32,9 +32,7 @@ describe('ledger', () => {
 
     expect(readBalance(db, userId, 'userWalletBalance')).toBe(500000 - 1999 - 1)
     expect(readBalance(db, userId, 'settleAmount')).toBe(86050)
-    expect(listLedgerEntries(db, userId, 'userWalletBalance').map((entry) => entry.balanceAfterFen)).toEqual([
-      500000, 498001, 498000,
-    ])
+    expect(listLedgerEntries(db, userId, 'userWalletBalance').map((entry) => entry.balanceAfterFen)).toEqual([500000, 498001, 498000])
     expect(checkLedger(db)).toEqual([])
   })
 

@@ -1,12 +1,5 @@
 import type { Db } from '../db/open'
-import {
-  type BalanceMismatch,
-  type BalanceName,
-  findBalanceMismatches,
-  insertLedgerEntry,
-  readBalance,
-  shiftBalance,
-} from '../db/ledger'
+import { type BalanceMismatch, type BalanceName, findBalanceMismatches, insertLedgerEntry, readBalance, shiftBalance } from '../db/ledger'
 import { inTransaction } from '../db/tx'
 import type { Clock } from './clock'
 import { ServiceError } from './errors'
@@ -18,14 +11,39 @@ export type { BalanceName, BalanceMismatch }
  * Why a balance moved. Each area adds the causes it posts; the name is stored
  * with the entry, so never rename one that has shipped.
  */
-export const LEDGER_CAUSES = ['seed', 'taskPayment', 'taskCancelRefund', 'taskRejectRefund', 'walletHold', 'walletHoldRelease', 'payOrderCredit', 'recharge', 'settlement', 'settlementRefund', 'unfilledPlacesRefund', 'withdrawal', 'withdrawalReversal', 'refundHold', 'refundHoldRelease', 'voucherCredit'] as const
+export const LEDGER_CAUSES = [
+  'seed',
+  'taskPayment',
+  'taskCancelRefund',
+  'taskRejectRefund',
+  'walletHold',
+  'walletHoldRelease',
+  'payOrderCredit',
+  'recharge',
+  'settlement',
+  'settlementRefund',
+  'unfilledPlacesRefund',
+  'withdrawal',
+  'withdrawalReversal',
+  'refundHold',
+  'refundHoldRelease',
+  'voucherCredit',
+] as const
 export type LedgerCause = (typeof LEDGER_CAUSES)[number]
 
 /**
  * The kind of record an entry links to: the row the screens list for it
  * (a flow row, a statement row, a withdrawal...). Areas add theirs with their tables.
  */
-export const LEDGER_RECORD_TYPES = ['seedRun', 'fundFlow', 'walletHold', 'tradeStatement', 'withdrawal', 'refundRequest', 'voucher'] as const
+export const LEDGER_RECORD_TYPES = [
+  'seedRun',
+  'fundFlow',
+  'walletHold',
+  'tradeStatement',
+  'withdrawal',
+  'refundRequest',
+  'voucher',
+] as const
 export type LedgerRecordType = (typeof LEDGER_RECORD_TYPES)[number]
 
 export interface LedgerPosting {

@@ -16,9 +16,7 @@ export function loginWithSmsCode(ctx: ServiceContext, phone: string, code: strin
   return inTransaction(ctx.db, () => {
     consumeSmsCode(ctx, checked)
     const now = ctx.clock.now()
-    const user =
-      findUserByPhone(ctx.db, phone, userType) ??
-      insertUser(ctx.db, { phone, userType, nickName: defaultNickName(phone) }, now)
+    const user = findUserByPhone(ctx.db, phone, userType) ?? insertUser(ctx.db, { phone, userType, nickName: defaultNickName(phone) }, now)
     return startSession(ctx.db, ctx.clock, user.id)
   })
 }

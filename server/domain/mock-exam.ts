@@ -1,13 +1,6 @@
 import type { ServiceContext } from '../context'
 import { findLatestSession, findOpenSession, listSessionQuestions, openSession, submitSession } from '../db/exam-sessions'
-import {
-  findPaper,
-  insertHistory,
-  listPoolExercises,
-  upsertWrongExercise,
-  type ExerciseRow,
-  type PaperRow,
-} from '../db/question-bank'
+import { findPaper, insertHistory, listPoolExercises, upsertWrongExercise, type ExerciseRow, type PaperRow } from '../db/question-bank'
 import { inTransaction } from '../db/tx'
 import { ServiceError } from './errors'
 import {

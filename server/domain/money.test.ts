@@ -28,12 +28,9 @@ describe('money', () => {
     expect(parseYuanText(text)).toBe(expected)
   })
 
-  it.each(['', '.5', '1.', '1.234', '-1', '1e3', 'abc', '1,5', '12.3.4', '1234567890123'])(
-    'refuses typed "%s"',
-    (text) => {
-      expect(parseYuanText(text)).toBeNull()
-    },
-  )
+  it.each(['', '.5', '1.', '1.234', '-1', '1e3', 'abc', '1,5', '12.3.4', '1234567890123'])('refuses typed "%s"', (text) => {
+    expect(parseYuanText(text)).toBeNull()
+  })
 
   it.each([
     [86050, 860.5],

@@ -86,8 +86,9 @@ export function settleExpiredPayments(ctx: ServiceContext, userId: number): void
 
 /** Closes every pending order for one thing bought, e.g. a task that was paid otherwise or cancelled. */
 export function closeOpenOrdersOfGoods(ctx: ServiceContext, userId: number, bizKey: BizKey, goodsId: number): number {
-  return inTransaction(ctx.db, () =>
-    listPendingOrdersOfGoods(ctx.db, { userId, bizKey, goodsId }).filter((order) => closeOrder(ctx, order)).length,
+  return inTransaction(
+    ctx.db,
+    () => listPendingOrdersOfGoods(ctx.db, { userId, bizKey, goodsId }).filter((order) => closeOrder(ctx, order)).length,
   )
 }
 

@@ -11,9 +11,7 @@ describe('orderAmountFen', () => {
     ['180 a day × 5 d × 4 workers', PAY_UNIT.day, 18_000, 4, 5, 0, 360_000],
     ['per job: pay × headcount, days ignored', PAY_UNIT.job, 30_000, 3, 10, 0, 90_000],
   ])('%s', (_case, settlementCycle, wagesFen, workersNumber, days, hoursCenti, expected) => {
-    expect(
-      orderAmountFen({ settlementCycle, wagesFen: fen(wagesFen), workersNumber, days, hoursCenti }),
-    ).toBe(expected)
+    expect(orderAmountFen({ settlementCycle, wagesFen: fen(wagesFen), workersNumber, days, hoursCenti })).toBe(expected)
   })
 
   it('refuses an amount whose fen would no longer be exact', () => {

@@ -128,7 +128,13 @@ function creditUnusablePayment(ctx: ServiceContext, order: PayOrderRow, task: Ta
     createdAt: ctx.clock.now(),
   })
   postToLedger(ctx.db, ctx.clock, [
-    { userId: order.userId, balance: 'userWalletBalance', amountFen: order.amountFen, cause: 'payOrderCredit', record: { type: 'fundFlow', id: flowId } },
+    {
+      userId: order.userId,
+      balance: 'userWalletBalance',
+      amountFen: order.amountFen,
+      cause: 'payOrderCredit',
+      record: { type: 'fundFlow', id: flowId },
+    },
   ])
 }
 

@@ -24,11 +24,26 @@ describe('the answer rule checked when a question is stored', () => {
 
 describe('the preview slice of a subject not bought', () => {
   it.each([
-    [{ limit: 2, offset: 0 }, { limit: 2, offset: 0 }],
-    [{ limit: 2, offset: 8 }, { limit: 2, offset: 8 }],
-    [{ limit: 2, offset: 10 }, { limit: 0, offset: 10 }],
-    [{ limit: 3, offset: 9 }, { limit: 1, offset: 9 }],
-    [{ limit: 2, offset: 30 }, { limit: 0, offset: 30 }],
+    [
+      { limit: 2, offset: 0 },
+      { limit: 2, offset: 0 },
+    ],
+    [
+      { limit: 2, offset: 8 },
+      { limit: 2, offset: 8 },
+    ],
+    [
+      { limit: 2, offset: 10 },
+      { limit: 0, offset: 10 },
+    ],
+    [
+      { limit: 3, offset: 9 },
+      { limit: 1, offset: 9 },
+    ],
+    [
+      { limit: 2, offset: 30 },
+      { limit: 0, offset: 30 },
+    ],
   ])('%j shows %j', (page, visible) => {
     expect(visibleSlice(false, page)).toEqual(visible)
     expect(visibleSlice(true, page)).toEqual(page)

@@ -51,7 +51,10 @@ export function recipientSummary(ctx: ServiceContext, userId: number, taskId: nu
   return {
     applyNumber: workers.length,
     presentNumber: workers.filter(({ pay }) => pay.attendance.daysWorked > 0).length,
-    workingHours: workingTimeOf(task.settlementCycle, workers.map(({ pay }) => pay)),
+    workingHours: workingTimeOf(
+      task.settlementCycle,
+      workers.map(({ pay }) => pay),
+    ),
     settlementCycle: task.settlementCycle,
     totalSettlement: fenToYuan(fen(settled) as Fen),
     taskStatus: task.taskStatus,

@@ -29,7 +29,15 @@ describe('share slots', () => {
   })
 
   it('never hands out more slots than places', () => {
-    expect(() => shareSlots([{ applyId: 1, shareSlot: null }, { applyId: 2, shareSlot: null }], 1)).toThrow()
+    expect(() =>
+      shareSlots(
+        [
+          { applyId: 1, shareSlot: null },
+          { applyId: 2, shareSlot: null },
+        ],
+        1,
+      ),
+    ).toThrow()
   })
 })
 
@@ -37,7 +45,18 @@ describe('a worker pay', () => {
   const task = { totalAmountFen: fen(30_000), workersNumber: 1, needCertificate: 0 as 0 | 1 }
   const open = { closingStatus: 0, settledFen: null }
   const punch = (status: 0 | 1 | 2) => ({
-    id: 1, taskId: 1, userId: 1, day: '2026-01-05', kind: 'upper' as const, punchAt: 0, status, lat: null, lng: null, distanceM: null, pictures: '', createdAt: 0,
+    id: 1,
+    taskId: 1,
+    userId: 1,
+    day: '2026-01-05',
+    kind: 'upper' as const,
+    punchAt: 0,
+    status,
+    lat: null,
+    lng: null,
+    distanceM: null,
+    pictures: '',
+    createdAt: 0,
   })
 
   it.each([
@@ -45,7 +64,13 @@ describe('a worker pay', () => {
     ['one late and one early', [punch(1), punch(2)], 2, 27_500],
     ['more deductions than the share', Array.from({ length: 40 }, () => punch(1)), 40, 0],
   ])('with %s', (_case, punches, anomalies, due) => {
-    expect(payOf(task, open, 0, punches, 1000)).toMatchObject({ shareFen: 30_000, anomalies, insuranceFen: 500, dueFen: due, settledFen: null })
+    expect(payOf(task, open, 0, punches, 1000)).toMatchObject({
+      shareFen: 30_000,
+      anomalies,
+      insuranceFen: 500,
+      dueFen: due,
+      settledFen: null,
+    })
   })
 
   it('reads the settled amount once settled, and 10 yuan insurance for a certificate job', () => {

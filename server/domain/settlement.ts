@@ -1,13 +1,7 @@
 import type { ServiceContext } from '../context'
 import { listPunchesOfTask, listPunchesOfWorker, type PunchRow } from '../db/attendance'
 import { insertFundFlow } from '../db/fund-flow'
-import {
-  type AcceptedWorkerRow,
-  findAcceptedWorker,
-  listAcceptedWorkers,
-  markSettled,
-  refuseWaitingApplies,
-} from '../db/settlement'
+import { type AcceptedWorkerRow, findAcceptedWorker, listAcceptedWorkers, markSettled, refuseWaitingApplies } from '../db/settlement'
 import { addTaskRefund, findTaskById, moveTaskStatus, type TaskRow } from '../db/tasks'
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
@@ -112,7 +106,13 @@ export function workersWithPay(ctx: ServiceContext, task: TaskRow) {
   const punches = listPunchesOfTask(ctx.db, task.id)
   return workers.map((worker) => ({
     worker,
-    pay: payOf(task, worker, slots.get(worker.applyId)!, punches.filter((p) => p.userId === worker.userId), ctx.settings.lateEarlyDeductionFen),
+    pay: payOf(
+      task,
+      worker,
+      slots.get(worker.applyId)!,
+      punches.filter((p) => p.userId === worker.userId),
+      ctx.settings.lateEarlyDeductionFen,
+    ),
   }))
 }
 

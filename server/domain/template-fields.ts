@@ -59,7 +59,10 @@ function welfareOf(fields: Fields): string {
   let codes: string[]
   if (Array.isArray(source)) codes = source.map(text)
   else if (source === undefined || source === null) codes = []
-  else if (typeof source === 'string' || typeof source === 'number') codes = text(source).split(',').map((code) => code.trim())
+  else if (typeof source === 'string' || typeof source === 'number')
+    codes = text(source)
+      .split(',')
+      .map((code) => code.trim())
   else throw new ServiceError('福利选项无效')
   const known = [...new Set(codes.filter((code) => code !== ''))]
   if (known.some((code) => !WELFARE_ORDER.has(code))) throw new ServiceError('福利选项无效')

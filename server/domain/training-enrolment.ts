@@ -47,8 +47,7 @@ export function priceSignUp(ctx: ServiceContext, user: User, training: TrainingR
 }
 
 /** The name a training purchase goes by in the ledger. */
-const purchaseName = (training: TrainingRow, priced: PricedChoice) =>
-  `培训报名：${priced.workType?.subjectName ?? training.groomName}`
+const purchaseName = (training: TrainingRow, priced: PricedChoice) => `培训报名：${priced.workType?.subjectName ?? training.groomName}`
 
 const sameChoice = (a: TrainingChoice, b: TrainingChoice) => a.workTypeId === b.workTypeId && a.costType === b.costType
 
@@ -114,7 +113,8 @@ export const trainingOrders: PayOrderKind = {
   },
 
   onPlaced(ctx, order: PayOrderRow) {
-    if (!linkTrainingOrder(ctx.db, order.userId, order.goodsId, order.id)) throw new Error(`training order ${order.id} has no priced choice`)
+    if (!linkTrainingOrder(ctx.db, order.userId, order.goodsId, order.id))
+      throw new Error(`training order ${order.id} has no priced choice`)
   },
 
   onPaid(ctx, order) {

@@ -16,7 +16,13 @@ export function reviewVoucher(ctx: ServiceContext, id: number, decision: 'approv
     if (!reviewVoucherRow(ctx.db, id, approved ? 1 : 2, remark.trim(), ctx.clock.now())) throw new ServiceError('该凭证已审核')
     if (approved && voucher.voucherType === 2) {
       postToLedger(ctx.db, ctx.clock, [
-        { userId: voucher.userId, balance: 'userWalletBalance', amountFen: voucher.totalAmountFen, cause: 'voucherCredit', record: { type: 'voucher', id } },
+        {
+          userId: voucher.userId,
+          balance: 'userWalletBalance',
+          amountFen: voucher.totalAmountFen,
+          cause: 'voucherCredit',
+          record: { type: 'voucher', id },
+        },
       ])
     }
     return findVoucher(ctx.db, id)!

@@ -80,7 +80,5 @@ export function captureHold(ctx: ServiceContext, hold: WalletHoldRow, notes: str
 
 /** Holds are released lazily: whoever reads the user's money first gives back what ran out. */
 export function releaseExpiredHolds(ctx: ServiceContext, userId: number): number {
-  return inTransaction(ctx.db, () =>
-    listExpiredHolds(ctx.db, userId, ctx.clock.now()).filter((hold) => releaseHold(ctx, hold)).length,
-  )
+  return inTransaction(ctx.db, () => listExpiredHolds(ctx.db, userId, ctx.clock.now()).filter((hold) => releaseHold(ctx, hold)).length)
 }

@@ -43,12 +43,7 @@ export function signNotification(secret: string, notification: PayNotification, 
 }
 
 /** Compares in constant time, so a forger learns nothing from how long a refusal takes. */
-export function isGenuineNotification(
-  secret: string,
-  notification: PayNotification,
-  stamp: NotificationStamp,
-  signature: string,
-): boolean {
+export function isGenuineNotification(secret: string, notification: PayNotification, stamp: NotificationStamp, signature: string): boolean {
   const expected = Buffer.from(signNotification(secret, notification, stamp))
   const given = Buffer.from(signature)
   return expected.length === given.length && timingSafeEqual(expected, given)
@@ -59,9 +54,6 @@ export function nonce(): string {
 }
 
 /** The JSAPI payment's signature over what the payer's browser is handed. */
-export function paySignOf(
-  secret: string,
-  params: { appId: string; timeStamp: string; nonceStr: string; packageVal: string },
-): string {
+export function paySignOf(secret: string, params: { appId: string; timeStamp: string; nonceStr: string; packageVal: string }): string {
   return hmac(secret, [params.appId, params.timeStamp, params.nonceStr, params.packageVal, ''].join('\n'))
 }

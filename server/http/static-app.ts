@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify'
 /** Vite puts content-hashed files here; a changed file gets a new name, so they never go stale. */
 const HASHED_DIR = `assets${path.sep}`
 
-const NOT_BUILT = '应用尚未构建：请先运行 npm run build，然后重新启动服务。\nThe app is not built yet: run `npm run build`, then restart the service.\n'
+const NOT_BUILT =
+  '应用尚未构建：请先运行 npm run build，然后重新启动服务。\nThe app is not built yet: run `npm run build`, then restart the service.\n'
 
 /**
  * Serves the built app at `/`. There is deliberately no HTML fallback: an

@@ -6,4 +6,10 @@ import { templateCommands } from './templates'
 import { walletCommands } from './wallet'
 
 /** Every operator command; an area adds its list here. */
-export const operatorRegistry = createOperatorRegistry([...ledgerCommands, ...taskCommands, ...essbasicCommands, ...templateCommands, ...walletCommands])
+export const operatorRegistry = createOperatorRegistry([
+  ...ledgerCommands,
+  ...taskCommands,
+  ...essbasicCommands,
+  ...templateCommands,
+  ...walletCommands,
+])

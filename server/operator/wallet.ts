@@ -7,7 +7,7 @@ export const walletCommands: OperatorCommand[] = [
   {
     name: 'payout',
     args: '<withdrawalId> paying|paid|failed [reason]',
-    summary: 'records a withdrawal\'s payout: paying, paid, or failed (the amount goes back to the settlement income)',
+    summary: "records a withdrawal's payout: paying, paid, or failed (the amount goes back to the settlement income)",
     run: (ctx, args) =>
       settlePayout(ctx, idArg(args, 0, 'withdrawalId'), wordArg(args, 1, ['paying', 'paid', 'failed']), args.slice(2).join(' ')),
   },
@@ -21,7 +21,6 @@ export const walletCommands: OperatorCommand[] = [
     name: 'voucher-review',
     args: '<voucherId> approve|reject [remark]',
     summary: 'reviews an offline payment voucher: approving an offline recharge credits the publishing balance',
-    run: (ctx, args) =>
-      reviewVoucher(ctx, idArg(args, 0, 'voucherId'), wordArg(args, 1, ['approve', 'reject']), args.slice(2).join(' ')),
+    run: (ctx, args) => reviewVoucher(ctx, idArg(args, 0, 'voucherId'), wordArg(args, 1, ['approve', 'reject']), args.slice(2).join(' ')),
   },
 ]

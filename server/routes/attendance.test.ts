@@ -45,7 +45,12 @@ function clockInTask(overrides: Partial<NewTask> = {}, daysAgo = 0, confirmStatu
 
 async function upload(token: string): Promise<string> {
   const form = multipartForm(PNG_BYTES)
-  const answer = await service.call<string>({ method: 'POST', url: '/api/common/uploadImage', headers: { ...form.headers, authorization: token }, payload: form.payload })
+  const answer = await service.call<string>({
+    method: 'POST',
+    url: '/api/common/uploadImage',
+    headers: { ...form.headers, authorization: token },
+    payload: form.payload,
+  })
   expect(answer.code).toBe(200)
   return answer.data
 }
@@ -83,7 +88,15 @@ describe('the punch', () => {
 
   it.each([
     ['no picture', async () => '', PLACE, '请上传考勤图片'],
-    ['four pictures', async () => Array(4).fill(await upload(worker.token)).join(','), PLACE, '考勤图片最多3张'],
+    [
+      'four pictures',
+      async () =>
+        Array(4)
+          .fill(await upload(worker.token))
+          .join(','),
+      PLACE,
+      '考勤图片最多3张',
+    ],
     ["another user's picture", async () => upload(other.token), PLACE, '考勤图片无效，请重新上传'],
     ['an address of elsewhere', async () => 'https://elsewhere.example/uploads/a.png', PLACE, '考勤图片无效，请重新上传'],
     ['no position', async () => upload(worker.token), { lat: '', lng: '' }, '未获取到定位，请开启定位后重试'],
@@ -101,11 +114,15 @@ describe('the punch', () => {
 
   it.each([
     ['not confirmed by the employer', () => clockInTask({}, 0, 2), '您暂无该任务的打卡权限'],
-    ['after the shift ended without an arrival', () => {
-      const id = clockInTask()
-      service.clock.advance(8 * HOUR)
-      return id
-    }, '当前不在打卡时间'],
+    [
+      'after the shift ended without an arrival',
+      () => {
+        const id = clockInTask()
+        service.clock.advance(8 * HOUR)
+        return id
+      },
+      '当前不在打卡时间',
+    ],
   ])('refuses a worker %s', async (_case, makeTask, msg) => {
     const picture = await upload(worker.token)
     const taskId = makeTask()
@@ -130,9 +147,24 @@ describe('the month records', () => {
   it('computes each task day from the stored punches: worked, absent, and today still open', async () => {
     const taskId = clockInTask({}, 2)
     const day = formatDate(service.clock.now() - 2 * DAY_MS)
-    for (const [kind, time, status] of [['upper', '10:07', 1], ['lower', '17:45', 0]] as const) {
+    for (const [kind, time, status] of [
+      ['upper', '10:07', 1],
+      ['lower', '17:45', 0],
+    ] as const) {
       const at = chinaMoment(day, time)
-      insertPunch(service.db, { taskId, userId: worker.id, day, kind, punchAt: at, status, lat: PLACE.lat, lng: PLACE.lng, distanceM: 3, pictures: 'u1', createdAt: at })
+      insertPunch(service.db, {
+        taskId,
+        userId: worker.id,
+        day,
+        kind,
+        punchAt: at,
+        status,
+        lat: PLACE.lat,
+        lng: PLACE.lng,
+        distanceM: 3,
+        pictures: 'u1',
+        createdAt: at,
+      })
     }
     const answer = await month(taskId, worker.id, worker.token)
     expect(answer.code).toBe(200)
@@ -149,7 +181,12 @@ describe('the month records', () => {
         picture: 'u1,u1',
       },
       expect.objectContaining({ acceptUpperTime: null, upperStatus: 4, lowerStatus: 4, actualWorkingHours: 0, absenteeism: 1 }),
-      expect.objectContaining({ createTime: `${formatDate(service.clock.now())} 00:00:00`, upperStatus: -1, lowerStatus: -1, absenteeism: 0 }),
+      expect.objectContaining({
+        createTime: `${formatDate(service.clock.now())} 00:00:00`,
+        upperStatus: -1,
+        lowerStatus: -1,
+        absenteeism: 0,
+      }),
     ])
     // the publisher reads the same records
     expect((await month(taskId, worker.id, employer.token)).data).toEqual(answer.data)

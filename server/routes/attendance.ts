@@ -21,7 +21,10 @@ function picturesOf(fields: Fields): string[] {
   const value = fields.picture
   if (value === undefined || value === null) return []
   if (typeof value !== 'string' || value.length > 2000) throw new ServiceError(PUNCH_MSG.foreignPicture)
-  const urls = value.split(',').map((url) => url.trim()).filter((url) => url !== '')
+  const urls = value
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '')
   if (urls.length > MAX_PICTURES) throw new ServiceError(PUNCH_MSG.tooManyPictures)
   return urls
 }

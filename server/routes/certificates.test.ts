@@ -123,7 +123,13 @@ describe('certificate detail', () => {
   it('answers the own certificate with its day fields', async () => {
     const [inForce] = (await list('1')).data
     const answer = await service.get<Answered>(`${INFO}${inForce.id}`, worker)
-    expect(answer.data).toMatchObject({ id: inForce.id, state: 1, certificateName: CERTIFICATE_IN_FORCE, reviewTime: '2027-03-15', workTypeName: '电工作业' })
+    expect(answer.data).toMatchObject({
+      id: inForce.id,
+      state: 1,
+      certificateName: CERTIFICATE_IN_FORCE,
+      reviewTime: '2027-03-15',
+      workTypeName: '电工作业',
+    })
   })
 
   it.each([
@@ -164,7 +170,11 @@ describe('adding a certificate', () => {
 
   it.each<[string, Record<string, () => unknown>, string]>([
     ['a type of another category', { certificateId: () => entry('低压电工作业').id }, TYPE_OUTSIDE_CATEGORY],
-    ['a training subject', { certificateId: () => entry('安全生产管理人员培训').id, workTypeId: () => entry('安全生产管理人员培训').parentId }, CATEGORY_MISSING],
+    [
+      'a training subject',
+      { certificateId: () => entry('安全生产管理人员培训').id, workTypeId: () => entry('安全生产管理人员培训').parentId },
+      CATEGORY_MISSING,
+    ],
     ['a number of 9 characters', { certificateNum: () => 'T44010619' }, CERTIFICATE_NUMBER_MESSAGE],
     ['a number with "-"', { certificateNum: () => 'T440-106198' }, CERTIFICATE_NUMBER_MESSAGE],
     ['a number of 26 characters', { certificateNum: () => 'A'.repeat(26) }, CERTIFICATE_NUMBER_MESSAGE],
@@ -211,7 +221,12 @@ describe('correcting a certificate', () => {
     const type = entry('高处安装、维护、拆除作业')
     const correction = await submission(worker, { id, certificateId: type.id, certificateNum: 'NEW1234567890' })
     expect(await service.post(CREATE, correction, worker)).toMatchObject({ code: 200, data: id })
-    expect(findCertificateById(service.db, id)).toMatchObject({ state: 0, feedbackRemark: null, certificateNum: 'NEW1234567890', certificateName: type.subjectName })
+    expect(findCertificateById(service.db, id)).toMatchObject({
+      state: 0,
+      feedbackRemark: null,
+      certificateNum: 'NEW1234567890',
+      certificateName: type.subjectName,
+    })
     expect((await list('', worker)).data).toHaveLength(3)
   })
 
@@ -244,7 +259,11 @@ describe('a certificate from add to sign-up', () => {
   it('lets the worker sign up for a task asking for it once the operator approved it', async () => {
     const employer = await signedInUser(service, '13900000001', 1)
     const type = entry('登高架设作业')
-    const taskId = createPaidTask(service.ctx, employer.id, { needCertificate: 1, certificateId: type.id, certificateName: type.subjectName })
+    const taskId = createPaidTask(service.ctx, employer.id, {
+      needCertificate: 1,
+      certificateId: type.id,
+      certificateName: type.subjectName,
+    })
     const apply = () => service.post(`/api/task/apply/${taskId}`, undefined, other.token)
 
     const added = await service.post<number>(CREATE, await submission(other.token), other.token)

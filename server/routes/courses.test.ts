@@ -23,7 +23,8 @@ beforeAll(async () => {
 })
 afterAll(() => service.cleanup())
 
-const signOn = (trainingId: number, token = demo) => service.post<SignOn>(`/api/course/singleSign?trainingId=${trainingId}`, undefined, token)
+const signOn = (trainingId: number, token = demo) =>
+  service.post<SignOn>(`/api/course/singleSign?trainingId=${trainingId}`, undefined, token)
 const courseSite = (sign: SignOn) => {
   const query = new URLSearchParams({ UserIdentity: String(sign.userIdentity), TrainingId: String(sign.trainingId), key: String(sign.key) })
   return service.app.inject({ method: 'GET', url: `/course-site/sso?${query}` })
@@ -32,7 +33,9 @@ const courseSite = (sign: SignOn) => {
 describe('the video courses', () => {
   it('lists the courses of the trainings the user holds a place in, and nobody else', async () => {
     const list = await service.get<{ name: string; img: string; trainingId: number }[]>('/api/course/list', demo)
-    expect(list.data).toEqual([{ name: '安全生产理论学习专栏', img: 'https://zorvane.example/media/course-safety.svg', trainingId: online }])
+    expect(list.data).toEqual([
+      { name: '安全生产理论学习专栏', img: 'https://zorvane.example/media/course-safety.svg', trainingId: online },
+    ])
     const stranger = await authenticatedWorker(service, '13500000001')
     expect((await service.get('/api/course/list', stranger.token)).data).toEqual([])
     expect(await signOn(online, stranger.token)).toMatchObject({ code: 500, msg: '课程不存在' })
@@ -102,7 +105,14 @@ describe('the course documents', () => {
 
   it('gives the completion certificate only once the lesson was watched to its end', async () => {
     const learner = await authenticatedWorker(service, '13500000002')
-    insertEnrolment(service.db, { userId: learner.id, trainingId: online, workTypeId: null, costType: null, feeFen: fen(19_900), createdAt: 0 })
+    insertEnrolment(service.db, {
+      userId: learner.id,
+      trainingId: online,
+      workTypeId: null,
+      costType: null,
+      feeFen: fen(19_900),
+      createdAt: 0,
+    })
     expect(await documentOf('certificateCompletion', learner.token)).toMatchObject({ code: 500, msg: '课程尚未学完，暂无结业证书' })
     expect((await documentOf('periodProve', learner.token)).code).toBe(200)
 

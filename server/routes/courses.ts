@@ -68,7 +68,13 @@ export const courseRoutes: RouteArea = (app, ctx) => {
     '/api/course/list',
     signedIn(ctx, (request, user) => {
       const base = publicBaseUrl(ctx.settings, request)
-      return ok(listCoursesOfUser(ctx.db, user.id).map((course) => ({ name: course.name, img: mediaUrl(base, course.img), trainingId: course.trainingId })))
+      return ok(
+        listCoursesOfUser(ctx.db, user.id).map((course) => ({
+          name: course.name,
+          img: mediaUrl(base, course.img),
+          trainingId: course.trainingId,
+        })),
+      )
     }),
   )
 
@@ -88,7 +94,11 @@ export const courseRoutes: RouteArea = (app, ctx) => {
   app.get(SIGN_ON_PATH, async (request, reply) => {
     const query = queryOf(request)
     const nonce = randomBytes(16).toString('base64')
-    const lesson = acceptSignOn(ctx, { key: text(query, 'key'), userIdentity: text(query, 'UserIdentity'), trainingId: text(query, 'TrainingId') })
+    const lesson = acceptSignOn(ctx, {
+      key: text(query, 'key'),
+      userIdentity: text(query, 'UserIdentity'),
+      trainingId: text(query, 'TrainingId'),
+    })
     if (!lesson) return pageHeaders(reply.code(403), nonce).send(refusedPage(nonce))
     return pageHeaders(reply, nonce).send(lessonPage(lesson, nonce))
   })

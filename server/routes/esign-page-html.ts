@@ -16,11 +16,7 @@ function contractText(contract: ContractRow): ContractText {
   if (contract.templateType === 2) {
     return {
       title: '企业实名认证授权及用工服务协议',
-      parties: [
-        '甲方（平台）：Zorvane灵活用工平台',
-        `乙方（企业）：${contract.partyName}`,
-        `法定代表人：${contract.legalPersonName}`,
-      ],
+      parties: ['甲方（平台）：Zorvane灵活用工平台', `乙方（企业）：${contract.partyName}`, `法定代表人：${contract.legalPersonName}`],
       clauses: [
         '乙方授权甲方核验其企业名称、法定代表人姓名及联系电话，用于企业实名认证。',
         '乙方保证所发布任务真实合法，按任务约定的人数、时间与报酬用工，并在劳动者完成工作后及时结算。',

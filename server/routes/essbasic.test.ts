@@ -31,8 +31,11 @@ const sign = (url: string, origin?: string) =>
     payload: '',
   })
 const signedAtOf = (url: string) =>
-  (service.db.prepare('SELECT signed_at AS signedAt FROM contracts WHERE sign_token = ?').get(pathOf(url).split('/').pop()) as { signedAt: number })
-    .signedAt
+  (
+    service.db.prepare('SELECT signed_at AS signedAt FROM contracts WHERE sign_token = ?').get(pathOf(url).split('/').pop()) as {
+      signedAt: number
+    }
+  ).signedAt
 const unread = async (token: string) => (await service.post<number>('/api/message/unreadNumber', { current: 1, size: 1 }, token)).data
 
 const ENTERPRISE = { legalPersonName: '王 大 力', companyName: '广州测试劳务有限公司', legalPersonMoblie: '13700000003', templateType: 2 }

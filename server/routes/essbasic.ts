@@ -27,7 +27,12 @@ export const essbasicRoutes: RouteArea = (app, ctx) => {
     '/api/essbasic/authentications',
     signedIn(ctx, (request, user) => {
       const query = queryOf(request)
-      authenticateTwoElements(ctx, user, optionalText(query, 'name', { max: 50, tooLong: '姓名最多20个字' }), optionalText(query, 'idCard', { max: 18, tooLong: '请输入正确的身份证号' }))
+      authenticateTwoElements(
+        ctx,
+        user,
+        optionalText(query, 'name', { max: 50, tooLong: '姓名最多20个字' }),
+        optionalText(query, 'idCard', { max: 18, tooLong: '请输入正确的身份证号' }),
+      )
       return ok(null)
     }),
   )

@@ -28,8 +28,13 @@ afterEach(async () => {
 
 const walletFen = (userId = employer.id): Fen => findUserById(service.db, userId)!.userWalletBalanceFen
 const order = (payCost: number | string, token = employer.token) =>
-  service.post<PayParams>('/api/wx/pay/qiguan', { bizKey: 1, goodsId: 1, goodsName: '余额充值', payCost, payTypeCode: 'JSAPI', bizKeyValue: 1 }, token)
-const pay = (params: PayParams, token = employer.token) => service.post('/sim/wxpay/pay', { prepayId: prepayIdOf(params.packageVal) }, token)
+  service.post<PayParams>(
+    '/api/wx/pay/qiguan',
+    { bizKey: 1, goodsId: 1, goodsName: '余额充值', payCost, payTypeCode: 'JSAPI', bizKeyValue: 1 },
+    token,
+  )
+const pay = (params: PayParams, token = employer.token) =>
+  service.post('/sim/wxpay/pay', { prepayId: prepayIdOf(params.packageVal) }, token)
 
 /** A paid recharge of the employer's; answers its order number. */
 async function recharge(payCost: number | string, token = employer.token): Promise<string> {
@@ -41,11 +46,18 @@ async function recharge(payCost: number | string, token = employer.token): Promi
 
 const thisMonth = { timeYear: 2026, timeMonth: 1 }
 interface StatementPage {
-  pageInfo: { total: number; records: { orderType: number; orderNo: string; businessType: string; amount: number; status: number; createTime: string }[] }
+  pageInfo: {
+    total: number
+    records: { orderType: number; orderNo: string; businessType: string; amount: number; status: number; createTime: string }[]
+  }
   tradeStatementTotal: number
 }
 const statements = (body: Record<string, unknown> = {}, token = employer.token) =>
-  service.post<StatementPage>('/api/pay/trade/statement/page', { current: 1, size: 10, ...thisMonth, businessType: 1, userId: 1, ...body }, token)
+  service.post<StatementPage>(
+    '/api/pay/trade/statement/page',
+    { current: 1, size: 10, ...thisMonth, businessType: 1, userId: 1, ...body },
+    token,
+  )
 const residue = (orderNo: string, token = employer.token) =>
   service.post<{ residueAmount: number }>('/api/refund/getResidueAmount', { outTradeNoList: [orderNo], totalRefundAmount: 99999 }, token)
 const askRefund = (orderNo: string, amount: string | number, token = employer.token, reason = '不再需要') =>
@@ -73,9 +85,23 @@ describe('recharge', () => {
   })
 
   it.each([
-    ['a forged signature', (no: string) => postNotification(service, { outTradeNo: no, transactionId: 'T1', tradeState: 'SUCCESS', totalFen: 10_000 }, 'not-the-secret-at-all-0000')],
-    ['a wrong amount', (no: string) => postNotification(service, { outTradeNo: no, transactionId: 'T1', tradeState: 'SUCCESS', totalFen: 1 })],
-    ['a closed payment', (no: string) => postNotification(service, { outTradeNo: no, transactionId: 'T1', tradeState: 'CLOSED', totalFen: 10_000 })],
+    [
+      'a forged signature',
+      (no: string) =>
+        postNotification(
+          service,
+          { outTradeNo: no, transactionId: 'T1', tradeState: 'SUCCESS', totalFen: 10_000 },
+          'not-the-secret-at-all-0000',
+        ),
+    ],
+    [
+      'a wrong amount',
+      (no: string) => postNotification(service, { outTradeNo: no, transactionId: 'T1', tradeState: 'SUCCESS', totalFen: 1 }),
+    ],
+    [
+      'a closed payment',
+      (no: string) => postNotification(service, { outTradeNo: no, transactionId: 'T1', tradeState: 'CLOSED', totalFen: 10_000 }),
+    ],
   ])('credits nothing for %s', async (_case, notify) => {
     const placed = await order(100)
     await notify(placed.data.outTradeNo)
@@ -101,15 +127,32 @@ describe('the statement list', () => {
   it('filters by month and by a name contained, with % and _ taken literally', async () => {
     await recharge(10)
     insertTradeStatement(service.db, {
-      userId: employer.id, orderType: 1, orderName: '培训报名：100%_电工', orderNo: 'WXT1', businessType: 'TRAINING',
-      amountFen: fen(30_000), status: 1, taskId: null, createdAt: service.clock.now(),
+      userId: employer.id,
+      orderType: 1,
+      orderName: '培训报名：100%_电工',
+      orderNo: 'WXT1',
+      businessType: 'TRAINING',
+      amountFen: fen(30_000),
+      status: 1,
+      taskId: null,
+      createdAt: service.clock.now(),
     })
     insertTradeStatement(service.db, {
-      userId: employer.id, orderType: 1, orderName: '培训报名：焊工', orderNo: 'WXT2', businessType: 'TRAINING',
-      amountFen: fen(20_000), status: 1, taskId: null, createdAt: service.clock.now() - 30 * DAY_MS,
+      userId: employer.id,
+      orderType: 1,
+      orderName: '培训报名：焊工',
+      orderNo: 'WXT2',
+      businessType: 'TRAINING',
+      amountFen: fen(20_000),
+      status: 1,
+      taskId: null,
+      createdAt: service.clock.now() - 30 * DAY_MS,
     })
     expect((await statements()).data).toMatchObject({ pageInfo: { total: 2 }, tradeStatementTotal: 310 })
-    expect((await statements({ orderType: 1 })).data).toMatchObject({ pageInfo: { total: 1, records: [{ orderNo: 'WXT1' }] }, tradeStatementTotal: 300 })
+    expect((await statements({ orderType: 1 })).data).toMatchObject({
+      pageInfo: { total: 1, records: [{ orderNo: 'WXT1' }] },
+      tradeStatementTotal: 300,
+    })
     expect((await statements({ orderName: '%' })).data.pageInfo.records.map((row) => row.orderNo)).toEqual(['WXT1'])
     expect((await statements({ orderName: '_' })).data.pageInfo.records.map((row) => row.orderNo)).toEqual(['WXT1'])
     expect((await statements({ timeYear: 2025, timeMonth: 12 })).data.pageInfo.records.map((row) => row.orderNo)).toEqual(['WXT2'])
@@ -119,7 +162,11 @@ describe('the statement list', () => {
   it('shows money going out with the TASK marker and leaves it out of the total', async () => {
     await recharge(500)
     const taskId = createTask(service.ctx, employer.id, { totalAmountFen: fen(20_000), taxFeeFen: fen(0), serviceFeeFen: fen(0) })
-    await service.post('/api/task/publishing', { taskId, totalAmount: 200, payCost: 0, wealthCost: 200, userId: employer.id }, employer.token)
+    await service.post(
+      '/api/task/publishing',
+      { taskId, totalAmount: 200, payCost: 0, wealthCost: 200, userId: employer.id },
+      employer.token,
+    )
     const page = (await statements()).data
     expect(page.pageInfo.records.map((row) => [row.businessType, row.amount])).toEqual([
       ['TASK', 200],
@@ -186,7 +233,11 @@ describe('refund requests', () => {
     const cases: [string, () => Promise<{ orderNo: string; token?: string; amount?: string }>, string][] = [
       ['an amount over the residue', async () => ({ orderNo: await recharge(100), amount: '100.01' }), '退款金额不能超过剩余可退款金额'],
       ['a zero amount', async () => ({ orderNo: await recharge(100), amount: '0.00' }), '退款金额须大于0'],
-      ['an amount with three decimals', async () => ({ orderNo: await recharge(100), amount: '10.123' }), '请输入有效的数字（可包含小数点后两位）'],
+      [
+        'an amount with three decimals',
+        async () => ({ orderNo: await recharge(100), amount: '10.123' }),
+        '请输入有效的数字（可包含小数点后两位）',
+      ],
       [
         "someone else's order",
         async () => {
@@ -202,7 +253,11 @@ describe('refund requests', () => {
         async () => {
           await recharge(500)
           const taskId = createTask(service.ctx, employer.id, { totalAmountFen: fen(20_000), taxFeeFen: fen(0), serviceFeeFen: fen(0) })
-          await service.post('/api/task/publishing', { taskId, totalAmount: 200, payCost: 0, wealthCost: 200, userId: employer.id }, employer.token)
+          await service.post(
+            '/api/task/publishing',
+            { taskId, totalAmount: 200, payCost: 0, wealthCost: 200, userId: employer.id },
+            employer.token,
+          )
           return { orderNo: (await statements()).data.pageInfo.records.find((row) => row.businessType === 'TASK')!.orderNo }
         },
         '该订单不支持退款申请',
@@ -211,8 +266,15 @@ describe('refund requests', () => {
         'a training payment',
         async () => {
           insertTradeStatement(service.db, {
-            userId: employer.id, orderType: 1, orderName: '培训报名', orderNo: 'WXTRAIN', businessType: 'TRAINING',
-            amountFen: fen(10_000), status: 1, taskId: null, createdAt: service.clock.now(),
+            userId: employer.id,
+            orderType: 1,
+            orderName: '培训报名',
+            orderNo: 'WXTRAIN',
+            businessType: 'TRAINING',
+            amountFen: fen(10_000),
+            status: 1,
+            taskId: null,
+            createdAt: service.clock.now(),
           })
           return { orderNo: 'WXTRAIN' }
         },
@@ -243,7 +305,11 @@ describe('refund requests', () => {
       ['two orders at once', { outTradeNoList: ['A', 'B'] }, '每次只能申请一笔订单的退款'],
     ])('refuses %s', async (_case, body, msg) => {
       const no = await recharge(100)
-      const answer = await service.post('/api/refund/refundRequest', { outTradeNoList: [no], reason: '原因', totalRefundAmount: '1', ...body }, employer.token)
+      const answer = await service.post(
+        '/api/refund/refundRequest',
+        { outTradeNoList: [no], reason: '原因', totalRefundAmount: '1', ...body },
+        employer.token,
+      )
       expect(answer).toMatchObject({ code: 500, msg })
       expect(refundRows()).toBe(0)
     })
@@ -254,7 +320,13 @@ describe('offline vouchers', () => {
   it('sums the approved vouchers of the month and credits an approved offline recharge', async () => {
     const add = (applyNumber: string, voucherType: 1 | 2, amountFen: number) =>
       insertVoucher(service.db, {
-        userId: employer.id, voucherType, applyNumber, totalAmountFen: fen(amountFen), imageUrl: '', trainingId: null, subjectId: null,
+        userId: employer.id,
+        voucherType,
+        applyNumber,
+        totalAmountFen: fen(amountFen),
+        imageUrl: '',
+        trainingId: null,
+        subjectId: null,
         createdAt: service.clock.now(),
       })
     const recharge = add('PZ1', 2, 100_000)
@@ -264,11 +336,10 @@ describe('offline vouchers', () => {
     await operatorRegistry.run(service.ctx, 'voucher-review', [String(subject), 'approve'])
     expect(walletFen()).toBe(100_000)
     await expect(operatorRegistry.run(service.ctx, 'voucher-review', [String(recharge), 'approve'])).rejects.toThrow('该凭证已审核')
-    const page = await service.post<{ pageInfo: { total: number; records: { applyNumber: string; auditStatus: number; totalAmount: number }[] }; amountTotal: number }>(
-      '/api/voucher/page',
-      { current: 1, size: 10, ...thisMonth, applyUserId: 999 },
-      employer.token,
-    )
+    const page = await service.post<{
+      pageInfo: { total: number; records: { applyNumber: string; auditStatus: number; totalAmount: number }[] }
+      amountTotal: number
+    }>('/api/voucher/page', { current: 1, size: 10, ...thisMonth, applyUserId: 999 }, employer.token)
     expect(page.data.pageInfo.total).toBe(3)
     expect(page.data.amountTotal).toBe(1300)
   })

@@ -65,7 +65,13 @@ describe('input tips', () => {
   it('matches name, address and district literally', async () => {
     const byName = await get(`/map/v3/assistant/inputtips?keywords=${encodeURIComponent('软件园')}`)
     expect(byName.tips).toEqual([
-      { id: expect.any(String), name: '天河软件园', district: '广东省广州市天河区', address: '科韵路16号', location: '113.379170,23.125650' },
+      {
+        id: expect.any(String),
+        name: '天河软件园',
+        district: '广东省广州市天河区',
+        address: '科韵路16号',
+        location: '113.379170,23.125650',
+      },
     ])
     const wildcard = await get(`/map/v3/assistant/inputtips?keywords=${encodeURIComponent('%')}`)
     expect(wildcard).toMatchObject({ status: '1', count: '0', tips: [] })

@@ -56,7 +56,11 @@ describe('banners', () => {
     { sent: 'the store id', body: () => ({ storeId: tianhe }) },
     { sent: 'the store id as text', body: () => ({ storeId: String(tianhe) }) },
   ])("shows the store's own banners with the shared ones, in order, for $sent", async ({ body }) => {
-    expect(await pictures(body())).toEqual([`${ORIGIN}/media/tianhe.svg`, 'https://cdn.example/everyone-1.png', `${ORIGIN}/media/everyone-2.svg`])
+    expect(await pictures(body())).toEqual([
+      `${ORIGIN}/media/tianhe.svg`,
+      'https://cdn.example/everyone-1.png',
+      `${ORIGIN}/media/everyone-2.svg`,
+    ])
   })
 
   it.each([{ storeId: '' }, {}, { storeId: null }])('shows only the shared banners without a store (%j)', async (body) => {

@@ -56,30 +56,62 @@ beforeAll(async () => {
   seedPool(otherPoolId, { 1: 3, 2: 0, 3: 0 })
   const marks = { singlePoints: 2, multiplePoints: 4, judgementPoints: 1, createdAt: TEST_START }
   paperId = insertPaper(service.db, {
-    ...marks, subjectName: '低压电工模拟一', poolSubjectId: poolId,
-    singleCount: 3, multipleCount: 2, judgementCount: 4, totalScore: 18, passScore: 11, examTime: 30,
+    ...marks,
+    subjectName: '低压电工模拟一',
+    poolSubjectId: poolId,
+    singleCount: 3,
+    multipleCount: 2,
+    judgementCount: 4,
+    totalScore: 18,
+    passScore: 11,
+    examTime: 30,
   })
   shortPaperId = insertPaper(service.db, {
-    ...marks, subjectName: '判断题专项', poolSubjectId: poolId,
-    singleCount: 0, multipleCount: 0, judgementCount: 8, totalScore: 8, passScore: 5, examTime: 1, createdAt: TEST_START + 1000,
+    ...marks,
+    subjectName: '判断题专项',
+    poolSubjectId: poolId,
+    singleCount: 0,
+    multipleCount: 0,
+    judgementCount: 8,
+    totalScore: 8,
+    passScore: 5,
+    examTime: 1,
+    createdAt: TEST_START + 1000,
   })
   untimedPaperId = insertPaper(service.db, {
-    ...marks, subjectName: '不限时练习卷', poolSubjectId: poolId,
-    singleCount: 1, multipleCount: 1, judgementCount: 1, totalScore: 7, passScore: 4, examTime: null, createdAt: TEST_START + 2000,
+    ...marks,
+    subjectName: '不限时练习卷',
+    poolSubjectId: poolId,
+    singleCount: 1,
+    multipleCount: 1,
+    judgementCount: 1,
+    totalScore: 7,
+    passScore: 4,
+    examTime: null,
+    createdAt: TEST_START + 2000,
   })
   alice = await service.loginBySms('13900000011', 0)
   bob = await service.loginBySms('13900000012', 0)
 })
 afterAll(() => service.cleanup())
 
-const start = (paper: number, token = alice) => service.post<Question[]>(`/api/exercises/random/exercises?subjectId=${paper}`, undefined, token)
+const start = (paper: number, token = alice) =>
+  service.post<Question[]>(`/api/exercises/random/exercises?subjectId=${paper}`, undefined, token)
 const score = (body: object, token = alice) => service.post<number>('/api/exercises/calculate/score', body, token)
 const submit = (body: object, token = alice) => service.post<null>('/exercise/history/addHistory', body, token)
 const history = (paper: number, token = alice, path = '/api/exercise/history/queryHistory') =>
   service.post<HistoryRecord[]>(`${path}?subjectId=${paper}`, undefined, token)
 const storedHistory = (paper: number) =>
-  service.db.prepare('SELECT user_id AS userId, score, correct, wrong_question AS wrongQuestion, not_done AS notDone FROM exam_history WHERE subject_id = ? ORDER BY id').all(paper) as {
-    userId: number; score: number; correct: string; wrongQuestion: string; notDone: string
+  service.db
+    .prepare(
+      'SELECT user_id AS userId, score, correct, wrong_question AS wrongQuestion, not_done AS notDone FROM exam_history WHERE subject_id = ? ORDER BY id',
+    )
+    .all(paper) as {
+    userId: number
+    score: number
+    correct: string
+    wrongQuestion: string
+    notDone: string
   }[]
 
 /** What the app sends for an exam, with a forged score and user id: `right` answered right, `wrong` answered wrong. */
@@ -151,7 +183,10 @@ describe('scoring per-type counts', () => {
   })
 
   it.each([{ radio: -1 }, { determine: 1.5 }, { multipleChoice: 'many' }])('refuses the count %j', async (counts) => {
-    expect(await score({ radio: 0, multipleChoice: 0, determine: 0, ...counts, subjectId: paperId })).toMatchObject({ code: 500, msg: '参数错误' })
+    expect(await score({ radio: 0, multipleChoice: 0, determine: 0, ...counts, subjectId: paperId })).toMatchObject({
+      code: 500,
+      msg: '参数错误',
+    })
   })
 
   it('refuses a paper the user never started', async () => {
@@ -163,12 +198,22 @@ describe('scoring per-type counts', () => {
 })
 
 describe('storing an exam', () => {
-  it('stores the score worked out from the issued right answers, never the body\'s', async () => {
+  it("stores the score worked out from the issued right answers, never the body's", async () => {
     const questions = (await start(paperId)).data
     const [right1, right2, wrong1, ...rest] = questions
-    const foreign = insertExercise(service.db, { subjectId: otherPoolId, type: 1, description: '别的题', opA: '甲', opB: '乙', answer: 'A' })
+    const foreign = insertExercise(service.db, {
+      subjectId: otherPoolId,
+      type: 1,
+      description: '别的题',
+      opA: '甲',
+      opB: '乙',
+      answer: 'A',
+    })
     const before = storedHistory(paperId).length
-    const body = examBody(paperId, [right1, right2], [wrong1], { correct: `${right1.id},${right2.id},${foreign},999999`, notDone: rest.map((q) => q.id).join(',') })
+    const body = examBody(paperId, [right1, right2], [wrong1], {
+      correct: `${right1.id},${right2.id},${foreign},999999`,
+      notDone: rest.map((q) => q.id).join(','),
+    })
     expect(await submit(body)).toMatchObject({ code: 200 })
 
     const stored = storedHistory(paperId).slice(before)
@@ -186,7 +231,12 @@ describe('storing an exam', () => {
     const before = storedHistory(untimedPaperId).length
     await submit(examBody(untimedPaperId, [both, right], [both]))
     const [stored] = storedHistory(untimedPaperId).slice(before)
-    expect(stored).toMatchObject({ correct: String(right.id), wrongQuestion: String(both.id), notDone: String(silent.id), score: pointsOf(right) })
+    expect(stored).toMatchObject({
+      correct: String(right.id),
+      wrongQuestion: String(both.id),
+      notDone: String(silent.id),
+      score: pointsOf(right),
+    })
   })
 
   it('takes the time from its own clock, from handing out to storing', async () => {
@@ -236,7 +286,10 @@ describe('storing an exam', () => {
     ['a broken id list', () => ({ subjectId: paperId, correct: '1,,x' }), () => alice, '参数错误'],
   ])('refuses %s', async (_name, body, token, msg) => {
     await start(paperId)
-    expect(await submit({ correct: '', wrongQuestion: '', notDone: '', wrongExercisesDateVOList: [], ...body() }, token())).toMatchObject({ code: 500, msg })
+    expect(await submit({ correct: '', wrongQuestion: '', notDone: '', wrongExercisesDateVOList: [], ...body() }, token())).toMatchObject({
+      code: 500,
+      msg,
+    })
   })
 
   it('needs a login', async () => {
@@ -245,7 +298,7 @@ describe('storing an exam', () => {
 })
 
 describe('the exam history', () => {
-  it('lists only the caller\'s exams of the paper, newest first, the later one first within the same moment', async () => {
+  it("lists only the caller's exams of the paper, newest first, the later one first within the same moment", async () => {
     const carol = await service.loginBySms('13900000013', 0)
     const dave = await service.loginBySms('13900000014', 0)
     for (const right of [1, 3]) {

@@ -25,8 +25,7 @@ afterEach(async () => {
 })
 
 const copy = (body: unknown, as = token) => service.post<number>('/api/task/copyTemplate', body, as)
-const cost = (taskId: number, as = token) =>
-  service.post<Record<string, number>>('/api/task/costDetails', { taskId, packageType: 0 }, as)
+const cost = (taskId: number, as = token) => service.post<Record<string, number>>('/api/task/costDetails', { taskId, packageType: 0 }, as)
 
 describe('copyTemplate', () => {
   it('prices the task itself: the app total is ignored, fees from the settings, rounded half up', async () => {
@@ -99,7 +98,7 @@ describe('copyTemplate', () => {
     expect((await copy(orderBody(service, templateId, overrides))).code).toBe(200)
   })
 
-  it('refuses a pending template, another employer\'s and an unknown one', async () => {
+  it("refuses a pending template, another employer's and an unknown one", async () => {
     const other = await clearedEmployer(service, '13900000009')
     const theirs = approvedTemplate(service, other.id)
     expect(await copy(orderBody(service, pendingTemplate(service, employerId)))).toMatchObject({ msg: '模板未审核通过' })
@@ -198,7 +197,7 @@ describe('minimumStandard', () => {
 })
 
 describe('ownership', () => {
-  it('refuses another employer\'s task on every endpoint of the payment screen', async () => {
+  it("refuses another employer's task on every endpoint of the payment screen", async () => {
     const taskId = (await copy(orderBody(service, templateId))).data
     const other = await clearedEmployer(service, '13900000009')
     const refusals = await Promise.all([

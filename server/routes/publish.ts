@@ -1,11 +1,5 @@
 import { ServiceError } from '../domain/errors'
-import {
-  choosePaymentMethod,
-  copyTemplate,
-  costDetails,
-  effectivePackages,
-  minimumStandardOf,
-} from '../domain/publish'
+import { choosePaymentMethod, copyTemplate, costDetails, effectivePackages, minimumStandardOf } from '../domain/publish'
 import { bookWalletPart, PAY_MSG } from '../domain/publish-payment'
 import { formatDateTime } from '../domain/dates'
 import { signedIn } from '../http/auth'

@@ -1,12 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  countWrongExercises,
-  findPaper,
-  insertHistory,
-  listExercises,
-  listPapers,
-  upsertWrongExercise,
-} from '../db/question-bank'
+import { countWrongExercises, findPaper, insertHistory, listExercises, listPapers, upsertWrongExercise } from '../db/question-bank'
 import { findEntryByName } from '../db/subjects'
 import { findUserByPhone, type User } from '../db/users'
 import { DEMO_WORKER } from '../seed/demo-accounts'
@@ -105,7 +98,10 @@ describe('the practice list', () => {
     expect(first.data.page!.total).toBe(14)
     expect(eighth.data.page!.records).toHaveLength(2)
     const ids = listExercises(service.db, subjectId, 1, { limit: 50, offset: 0 }).map((row) => row.id)
-    expect([...first.data.page!.records, ...eighth.data.page!.records].map((row) => row.id)).toEqual([...ids.slice(0, 2), ...ids.slice(12, 14)])
+    expect([...first.data.page!.records, ...eighth.data.page!.records].map((row) => row.id)).toEqual([
+      ...ids.slice(0, 2),
+      ...ids.slice(12, 14),
+    ])
     expect(first.data.page!.records.every((row) => row.type === 1 && row.subjectId === subjectId)).toBe(true)
   })
 

@@ -16,7 +16,18 @@ interface Summary {
   presentNumber: number
   workingHours: number
   totalSettlement: number
-  userInfoList: { total: number; records: { userId: number; closingStatus: number; actualSettlement: number; expectedSettlement: number; confirmStatus: number; arrivalTime?: string; age?: number }[] }
+  userInfoList: {
+    total: number
+    records: {
+      userId: number
+      closingStatus: number
+      actualSettlement: number
+      expectedSettlement: number
+      confirmStatus: number
+      arrivalTime?: string
+      age?: number
+    }[]
+  }
 }
 
 let service: TestService
@@ -55,7 +66,12 @@ async function codeFor(who: { phone: string }): Promise<string> {
 async function settle(taskId: number, entries: [userId: number, amount: number | string][], code: string, token = employer.token) {
   return service.post(
     '/api/task/allSettlements',
-    { taskId, verificationCode: code, taskAmount: 1, settlementDetail: entries.map(([applyUserId, settlementAmount]) => ({ applyUserId, settlementAmount })) },
+    {
+      taskId,
+      verificationCode: code,
+      taskAmount: 1,
+      settlementDetail: entries.map(([applyUserId, settlementAmount]) => ({ applyUserId, settlementAmount })),
+    },
     token,
   )
 }
@@ -85,7 +101,13 @@ describe('review and start', () => {
       { current: 1, size: 10, taskId },
       employer.token,
     )
-    expect(list.data).toMatchObject({ total: 2, records: [{ applyUserName: '甲', applyStatus: 1 }, { applyUserName: '乙', applyStatus: 2 }] })
+    expect(list.data).toMatchObject({
+      total: 2,
+      records: [
+        { applyUserName: '甲', applyStatus: 1 },
+        { applyUserName: '乙', applyStatus: 2 },
+      ],
+    })
   })
 
   it('starts a paid task once someone is accepted, also when that sign-up is on a later page, and only once', async () => {
@@ -102,7 +124,10 @@ describe('review and start', () => {
     expect(findTaskById(service.db, taskId)!.taskStatus).toBe(1)
 
     const unpaid = createTask(service.ctx, employer.id)
-    expect(await service.post(`/api/task/release/${unpaid}`, undefined, employer.token)).toMatchObject({ code: 500, msg: '任务尚未支付，无法开始' })
+    expect(await service.post(`/api/task/release/${unpaid}`, undefined, employer.token)).toMatchObject({
+      code: 500,
+      msg: '任务尚未支付，无法开始',
+    })
   })
 })
 
@@ -168,7 +193,11 @@ describe('settlement', () => {
     expect(balances(worker).settled - before.worker.settled).toBe(30_005)
     expect(balances(employer.id).wallet - before.employer.wallet).toBe(20_005)
     expect(listTaskApplies(service.db, taskId)[0].closingStatus).toBe(1)
-    expect(listFundFlowsOfTask(service.db, taskId).slice(1).map(({ userId, eventType, amountFen, notes }) => ({ userId, eventType, amountFen, notes }))).toEqual([
+    expect(
+      listFundFlowsOfTask(service.db, taskId)
+        .slice(1)
+        .map(({ userId, eventType, amountFen, notes }) => ({ userId, eventType, amountFen, notes })),
+    ).toEqual([
       { userId: worker, eventType: 3, amountFen: 30_005, notes: '仓库搬运' },
       { userId: employer.id, eventType: 2, amountFen: 20_005, notes: '任务结算退回：仓库搬运' },
     ])
@@ -180,12 +209,37 @@ describe('settlement', () => {
   it('takes the late and early punches off the share, 10 yuan each by default', async () => {
     const { taskId, workers } = runningTask({ totalAmountFen: fen(40_000), needCertificate: 1 }, 1)
     const day = formatDate(service.clock.now())
-    for (const [kind, time, status] of [['upper', '08:20', 1], ['lower', '16:00', 2]] as const) {
+    for (const [kind, time, status] of [
+      ['upper', '08:20', 1],
+      ['lower', '16:00', 2],
+    ] as const) {
       const at = chinaMoment(day, time)
-      insertPunch(service.db, { taskId, userId: workers[0], day, kind, punchAt: at, status, lat: null, lng: null, distanceM: null, pictures: '', createdAt: at })
+      insertPunch(service.db, {
+        taskId,
+        userId: workers[0],
+        day,
+        kind,
+        punchAt: at,
+        status,
+        lat: null,
+        lng: null,
+        distanceM: null,
+        pictures: '',
+        createdAt: at,
+      })
     }
-    const details = await service.post(`/api/task/apply/salaryDetails?applyUserId=${workers[0]}&taskId=${taskId}`, undefined, employer.token)
-    expect(details.data).toMatchObject({ taskAmount: 400, actualDeductionAmount: 20, anomaliesNumber: 2, insuranceCosts: 10, dueAmount: 370 })
+    const details = await service.post(
+      `/api/task/apply/salaryDetails?applyUserId=${workers[0]}&taskId=${taskId}`,
+      undefined,
+      employer.token,
+    )
+    expect(details.data).toMatchObject({
+      taskAmount: 400,
+      actualDeductionAmount: 20,
+      anomaliesNumber: 2,
+      insuranceCosts: 10,
+      dueAmount: 370,
+    })
   })
 
   it.each([
@@ -205,15 +259,23 @@ describe('settlement', () => {
 
   it.each([
     ['a wrong code', async () => ((Number(await codeFor(employer)) + 1) % 1_000_000).toString().padStart(6, '0'), '验证码错误'],
-    ['an expired code', async () => {
-      const code = await codeFor(employer)
-      service.clock.advance(5 * 60 * 1000)
-      return code
-    }, '验证码已过期，请重新获取'],
-    ['a code sent to another phone', async () => {
-      await codeFor(employer)
-      return codeFor(rival)
-    }, '验证码错误'],
+    [
+      'an expired code',
+      async () => {
+        const code = await codeFor(employer)
+        service.clock.advance(5 * 60 * 1000)
+        return code
+      },
+      '验证码已过期，请重新获取',
+    ],
+    [
+      'a code sent to another phone',
+      async () => {
+        await codeFor(employer)
+        return codeFor(rival)
+      },
+      '验证码错误',
+    ],
   ])('refuses %s', async (_case, codeOf, msg) => {
     const { taskId, workers } = runningTask({}, 1)
     const code = await codeOf()
@@ -229,7 +291,16 @@ describe('settlement', () => {
     const after = balances(workers[0])
     expect(await settle(taskId, [[workers[0], 100]], code)).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' })
     expect(await settle(taskId, [[workers[0], 100]], await codeFor(employer))).toMatchObject({ code: 500, msg: '该人员已结算' })
-    expect(await settle(taskId, [[workers[0], 100], [workers[0], 50]], await codeFor(employer))).toMatchObject({ code: 500, msg: '该人员已结算' })
+    expect(
+      await settle(
+        taskId,
+        [
+          [workers[0], 100],
+          [workers[0], 50],
+        ],
+        await codeFor(employer),
+      ),
+    ).toMatchObject({ code: 500, msg: '该人员已结算' })
     expect(balances(workers[0])).toEqual(after)
   })
 
@@ -263,7 +334,16 @@ describe('settlement', () => {
   it('refuses an entry that is not an accepted worker of the task, paying nobody', async () => {
     const { taskId, workers } = runningTask({ workersNumber: 2 }, 1)
     const stranger = newWorker()
-    expect(await settle(taskId, [[workers[0], 10], [stranger, 10]], await codeFor(employer))).toMatchObject({
+    expect(
+      await settle(
+        taskId,
+        [
+          [workers[0], 10],
+          [stranger, 10],
+        ],
+        await codeFor(employer),
+      ),
+    ).toMatchObject({
       code: 500,
       msg: '结算人员不是该任务的接单人',
     })
@@ -275,9 +355,24 @@ describe('the workers tab', () => {
   it('sums arrivals, hours and settled pay from the punches and settlements', async () => {
     const { taskId, workers } = runningTask({ settlementCycle: 0, totalAmountFen: fen(60_000), workersNumber: 3 }, 2)
     const day = formatDate(service.clock.now())
-    for (const [kind, time] of [['upper', '08:00'], ['lower', '17:30']] as const) {
+    for (const [kind, time] of [
+      ['upper', '08:00'],
+      ['lower', '17:30'],
+    ] as const) {
       const at = chinaMoment(day, time)
-      insertPunch(service.db, { taskId, userId: workers[0], day, kind, punchAt: at, status: 0, lat: null, lng: null, distanceM: null, pictures: '', createdAt: at })
+      insertPunch(service.db, {
+        taskId,
+        userId: workers[0],
+        day,
+        kind,
+        punchAt: at,
+        status: 0,
+        lat: null,
+        lng: null,
+        distanceM: null,
+        pictures: '',
+        createdAt: at,
+      })
     }
     service.db.prepare(`UPDATE users SET id_card = '110101199003071234' WHERE id = ?`).run(workers[0])
     const answer = await service.post<Summary>('/api/releaseTask/recipient/record', { current: 1, size: 10, taskId }, employer.token)

@@ -147,7 +147,14 @@ describe('template review', () => {
     const [approved] = (await list(token)).data.records
     expect(approved.auditStatus).toBe(1)
 
-    const edited = { ...approved, positionTitle: '夜班理货', auditStatus: 1, auditRemark: 'x', userId: 999, createTime: '2000-01-01 00:00:00' }
+    const edited = {
+      ...approved,
+      positionTitle: '夜班理货',
+      auditStatus: 1,
+      auditRemark: 'x',
+      userId: 999,
+      createTime: '2000-01-01 00:00:00',
+    }
     expect((await service.post('/api/taskTemplate/update', edited, token)).code).toBe(200)
     const [record] = (await list(token)).data.records
     expect(record).toMatchObject({ id, positionTitle: '夜班理货', auditStatus: 0, auditRemark: '' })

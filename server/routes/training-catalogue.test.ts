@@ -21,7 +21,13 @@ beforeAll(async () => {
 afterAll(() => service.cleanup())
 
 const search = (body: Record<string, unknown>) =>
-  service.post<{ records: CatalogueEntry[]; total: number }>('/api/groom/exam/searchList', { current: 1, size: 10, sortType: 1, userName: '', ...body })
+  service.post<{ records: CatalogueEntry[]; total: number }>('/api/groom/exam/searchList', {
+    current: 1,
+    size: 10,
+    sortType: 1,
+    userName: '',
+    ...body,
+  })
 const names = async (body: Record<string, unknown>) => (await search(body)).data.records.map((record) => record.groomName)
 
 describe('the training catalogue', () => {
@@ -64,7 +70,10 @@ describe('the training catalogue', () => {
     expect((await names({ groomName: '电工' })).sort()).toEqual([ELECTRICIAN, '别家学校的电工班'].sort())
   })
 
-  it.each([['sortType', 9, '排序方式无效'], ['size', 500, '每页条数应为1到50的整数']])('refuses %s %s', async (field, value, msg) => {
+  it.each([
+    ['sortType', 9, '排序方式无效'],
+    ['size', 500, '每页条数应为1到50的整数'],
+  ])('refuses %s %s', async (field, value, msg) => {
     expect(await search({ [field]: value })).toMatchObject({ code: 500, msg })
   })
 })
@@ -124,7 +133,10 @@ describe('the training detail records', () => {
   })
 
   it.each([
-    [{ subjectId: '低压电工作业', costType: 3 }, { groomCost: '260.00', subjectName: '低压电工作业', costType: 3 }],
+    [
+      { subjectId: '低压电工作业', costType: 3 },
+      { groomCost: '260.00', subjectName: '低压电工作业', costType: 3 },
+    ],
     [{ subjectId: '低压电工作业' }, { groomCost: '900.00', subjectName: '职业技能等级认定', costType: null }],
   ])('prices the choice %j as the order will be charged', async (choice, fee) => {
     const body = { topGroomId: trainingNamed(service, ELECTRICIAN), ...choice, subjectId: entryNamed(service, choice.subjectId) }

@@ -1,6 +1,13 @@
 import type { ServiceContext } from '../context'
 import { findSubjectById } from '../db/subjects'
-import { type CatalogueSort, countCatalogue, listTrainingPlaces, pageCatalogue, pageClassesForWorkType, type TrainingRow } from '../db/training-catalogue'
+import {
+  type CatalogueSort,
+  countCatalogue,
+  listTrainingPlaces,
+  pageCatalogue,
+  pageClassesForWorkType,
+  type TrainingRow,
+} from '../db/training-catalogue'
 import { type EnrolmentRow, findEnrolment } from '../db/training-enrolments'
 import type { User } from '../db/users'
 import { formatDateTime } from '../domain/dates'

@@ -36,7 +36,11 @@ beforeEach(async () => {
 })
 
 const submit = (body: Record<string, unknown>, token = worker.token) =>
-  service.post<VoucherAnswer>('/api/voucher/create', { voucherType: 1, trainingId: electrician, subjectId: lowVoltage, costType: 2, imageUrls: [photo], ...body }, token)
+  service.post<VoucherAnswer>(
+    '/api/voucher/create',
+    { voucherType: 1, trainingId: electrician, subjectId: lowVoltage, costType: 2, imageUrls: [photo], ...body },
+    token,
+  )
 
 const review = (id: number, decision: 'approve' | 'reject') => operatorRegistry.run(service.ctx, 'voucher-review', [String(id), decision])
 
@@ -45,7 +49,11 @@ describe('a training voucher', () => {
     const answer = await submit({ totalAmount: '1', groomCost: '0.01' })
     expect(answer.data).toMatchObject({ voucherType: 1, totalAmount: 450, auditStatus: 0 })
     expect(findVoucher(service.db, answer.data.id)).toMatchObject({ totalAmountFen: 45_000, subjectId: lowVoltage, imageUrl: photo })
-    const ledger = await service.post<{ pageInfo: { records: VoucherAnswer[] } }>('/api/voucher/page', { current: 1, size: 10 }, worker.token)
+    const ledger = await service.post<{ pageInfo: { records: VoucherAnswer[] } }>(
+      '/api/voucher/page',
+      { current: 1, size: 10 },
+      worker.token,
+    )
     expect(ledger.data.pageInfo.records).toEqual([expect.objectContaining({ id: answer.data.id, auditStatus: 0, totalAmount: 450 })])
     expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     expect(await submit({})).toMatchObject({ code: 500, msg: '您的凭证正在审核中，请耐心等待' })
@@ -55,9 +63,17 @@ describe('a training voucher', () => {
     const { id } = (await submit({})).data
     const balances = findUserById(service.db, worker.id)!
     await review(id, 'approve')
-    expect(findUserById(service.db, worker.id)).toMatchObject({ userWalletBalanceFen: balances.userWalletBalanceFen, settleAmountFen: balances.settleAmountFen })
+    expect(findUserById(service.db, worker.id)).toMatchObject({
+      userWalletBalanceFen: balances.userWalletBalanceFen,
+      settleAmountFen: balances.settleAmountFen,
+    })
     expect(checkLedger(service.db)).toEqual([])
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ voucherId: id, workTypeId: lowVoltage, costType: 2, feeFen: 45_000 })
+    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({
+      voucherId: id,
+      workTypeId: lowVoltage,
+      costType: 2,
+      feeFen: 45_000,
+    })
     expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
     expect((await signUpState(service, worker.token, electrician)).data.signFlag).toBe(1)
     expect(await submit({})).toMatchObject({ code: 500, msg: '您已报名该培训' })
@@ -70,7 +86,12 @@ describe('a training voucher', () => {
     expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     const again = (await submit({ costType: '' })).data
     await review(again.id, 'approve')
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ voucherId: again.id, workTypeId: null, costType: null, feeFen: 90_000 })
+    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({
+      voucherId: again.id,
+      workTypeId: null,
+      costType: null,
+      feeFen: 90_000,
+    })
     expect(hasSubject(service.db, worker.id, entryNamed(service, '职业技能等级认定'))).toBe(true)
     await expect(review(again.id, 'approve')).rejects.toThrow('该凭证已审核')
   })

@@ -151,7 +151,9 @@ describe('the seeded home page offers', () => {
   it("offer two dated trainings at the worker's default store, none of them the training with id 1", async () => {
     const token = await loginDemo(service, 'worker')
     const user = await service.get<{ provinceId: number }>('/api/user/info/getUserMeInfo', token)
-    const stores = await service.post<{ id: number; storeAlias: string }[]>(`/api/store/default/positioning?provinceId=${user.data.provinceId}`)
+    const stores = await service.post<{ id: number; storeAlias: string }[]>(
+      `/api/store/default/positioning?provinceId=${user.data.provinceId}`,
+    )
     const store = stores.data[0]
     expect(store.storeAlias).toBe('广州天河店')
 

@@ -29,7 +29,11 @@ afterEach(async () => {
 
 const settleFen = (userId = worker.id): Fen => findUserById(service.db, userId)!.settleAmountFen
 const withdraw = (body: Record<string, unknown>, token = worker.token) =>
-  service.post<{ id: number; state: number }>('/api/yjy/testBatchPay', { bankType: 2, phone: '13900000011', token: 'x', bankNum: '', openId: '', ...body }, token)
+  service.post<{ id: number; state: number }>(
+    '/api/yjy/testBatchPay',
+    { bankType: 2, phone: '13900000011', token: 'x', bankNum: '', openId: '', ...body },
+    token,
+  )
 
 interface WithdrawalPage {
   total: number
@@ -212,7 +216,7 @@ describe('the records behind the cards', () => {
     expect(await service.get('/api/user/bank/info', worker.token)).toMatchObject({ code: 200, data: null })
   })
 
-  it('lists settlement income with its total, and the publishing balance\'s task payments and refunds', async () => {
+  it("lists settlement income with its total, and the publishing balance's task payments and refunds", async () => {
     creditSettlement(service.ctx, worker.id, fen(20_000), '仓库搬运')
     service.clock.advance(1000)
     creditSettlement(service.ctx, worker.id, fen(5_050), '超市理货')

@@ -35,7 +35,13 @@ function withdrawalRecord(row: WithdrawalRow) {
 }
 
 function flowRecord(row: FundFlowRow) {
-  return { id: row.id, createTime: formatDateTime(row.createdAt), eventType: row.eventType, amt: fenToYuan(row.amountFen), notes: row.notes }
+  return {
+    id: row.id,
+    createTime: formatDateTime(row.createdAt),
+    eventType: row.eventType,
+    amt: fenToYuan(row.amountFen),
+    notes: row.notes,
+  }
 }
 
 /** The publishing balance's records: what it paid for tasks and what came back to it. */

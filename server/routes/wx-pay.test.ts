@@ -78,7 +78,7 @@ describe('paying from the balance', () => {
     ['a split that does not add up', { totalAmount: 888, payCost: 100, wealthCost: 700 }, '支付金额有误'],
     ['a negative part', { totalAmount: 888, payCost: -100, wealthCost: 988 }, '支付金额有误'],
     ['float noise', { totalAmount: 888, payCost: 0.30000000000000004, wealthCost: 887.7 }, '支付金额有误'],
-    ['someone else\'s user id', { totalAmount: 888, payCost: 0, wealthCost: 888, userId: 99_999 }, '用户信息不符'],
+    ["someone else's user id", { totalAmount: 888, payCost: 0, wealthCost: 888, userId: 99_999 }, '用户信息不符'],
   ])('refuses %s', async (_case, body, msg) => {
     const taskId = setUp(88_800, 100_000)
     expect(await service.post('/api/task/publishing', { taskId, userId: employer.id, ...body }, employer.token)).toMatchObject({
@@ -104,7 +104,11 @@ describe('mixed payment', () => {
     expect(findTaskById(service.db, taskId)).toMatchObject({ paymentStatus: 1, paidFen: 50_030 })
     expect(walletFen()).toBe(0)
     expect(listFundFlowsOfTask(service.db, taskId).map((f) => [f.eventType, f.amountFen])).toEqual([[1, 12_010]])
-    expect(listTradeStatementsOfUser(service.db, employer.id).map((s) => [s.amountFen, s.status]).sort()).toEqual([
+    expect(
+      listTradeStatementsOfUser(service.db, employer.id)
+        .map((s) => [s.amountFen, s.status])
+        .sort(),
+    ).toEqual([
       [12_010, 1],
       [38_020, 1],
     ])

@@ -16,7 +16,9 @@ describe('demo question bank', () => {
       const pool = countExercisesByType(service.db, paper.poolSubjectId)
       const draws = { 1: paper.singleCount, 2: paper.multipleCount, 3: paper.judgementCount }
       for (const type of [1, 2, 3] as const) expect(pool[type] ?? 0, `${paper.subjectName} type ${type}`).toBeGreaterThan(draws[type])
-      expect(paper.singleCount * paper.singlePoints + paper.multipleCount * paper.multiplePoints + paper.judgementCount * paper.judgementPoints).toBe(paper.totalScore)
+      expect(
+        paper.singleCount * paper.singlePoints + paper.multipleCount * paper.multiplePoints + paper.judgementCount * paper.judgementPoints,
+      ).toBe(paper.totalScore)
     }
   })
 

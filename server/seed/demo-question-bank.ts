@@ -29,8 +29,10 @@ export const demoQuestionBank: Seed = {
 
     for (const subject of QUESTIONS) {
       const subjectId = entryId(subject.entry)
-      const choice = (type: 1 | 2) => ([description, options, answer, answerContent]: ChoiceSeed) =>
-        insertExercise(ctx.db, { subjectId, type, description, ...optionsOf(options), answer, answerContent })
+      const choice =
+        (type: 1 | 2) =>
+        ([description, options, answer, answerContent]: ChoiceSeed) =>
+          insertExercise(ctx.db, { subjectId, type, description, ...optionsOf(options), answer, answerContent })
       subject.single.forEach(choice(1))
       subject.multiple.forEach(choice(2))
       for (const [description, answer, answerContent] of subject.judgement) {

@@ -40,15 +40,14 @@ function seedEmployers(ctx: ServiceContext, now: number): Record<EmployerKey, Em
   const demo = findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
   if (!demo) throw new Error('the demo accounts are seeded first')
   const employers = { demo: { user: demo, ...DEMO_EMPLOYER_SITE } } as Record<EmployerKey, Employer>
-  for (const [key, employer] of Object.entries(OTHER_EMPLOYERS) as [keyof typeof OTHER_EMPLOYERS, (typeof OTHER_EMPLOYERS)[keyof typeof OTHER_EMPLOYERS]][]) {
+  for (const [key, employer] of Object.entries(OTHER_EMPLOYERS) as [
+    keyof typeof OTHER_EMPLOYERS,
+    (typeof OTHER_EMPLOYERS)[keyof typeof OTHER_EMPLOYERS],
+  ][]) {
     // An older data folder may already hold the phone from an SMS login: take that account over.
     const user =
       findUserByPhone(ctx.db, employer.account.phone, 1) ??
-      insertUser(
-        ctx.db,
-        { ...REGION, ...employer.account, userType: 1, realAuthState: 1, twoElementsState: 1, pushTaskStatus: 1 },
-        now,
-      )
+      insertUser(ctx.db, { ...REGION, ...employer.account, userType: 1, realAuthState: 1, twoElementsState: 1, pushTaskStatus: 1 }, now)
     employers[key] = { user, address: employer.address, position: employer.position }
   }
   return employers
@@ -58,7 +57,10 @@ function seedWorkers(ctx: ServiceContext, now: number): Record<WorkerKey, User> 
   const demo = findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
   if (!demo) throw new Error('the demo accounts are seeded first')
   const workers = { demo } as Record<WorkerKey, User>
-  for (const [key, worker] of Object.entries(OTHER_WORKERS) as [keyof typeof OTHER_WORKERS, (typeof OTHER_WORKERS)[keyof typeof OTHER_WORKERS]][]) {
+  for (const [key, worker] of Object.entries(OTHER_WORKERS) as [
+    keyof typeof OTHER_WORKERS,
+    (typeof OTHER_WORKERS)[keyof typeof OTHER_WORKERS],
+  ][]) {
     workers[key] =
       findUserByPhone(ctx.db, worker.phone, 0) ??
       insertUser(ctx.db, { ...REGION, area: '广州市天河区', ...worker, userType: 0, realAuthState: 1, twoElementsState: 1 }, now)

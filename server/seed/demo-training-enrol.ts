@@ -64,7 +64,8 @@ const DETAILS: readonly DetailPlan[] = [
     groomName: '焊工职业技能等级认定（四级）',
     workTypeGroup: '焊接与热切割作业',
     certificateDesc: '人社部门备案的职业技能等级证书，全国通用。',
-    introduce: '<p style="width:690px;line-height:1.8">熔化焊接、压力焊与钎焊的安全操作和实操训练。</p><br/><p>实操考核在合作实训基地进行。</p>',
+    introduce:
+      '<p style="width:690px;line-height:1.8">熔化焊接、压力焊与钎焊的安全操作和实操训练。</p><br/><p>实操考核在合作实训基地进行。</p>',
   },
 ]
 
@@ -107,9 +108,19 @@ function seedDetails(ctx: ServiceContext) {
 
   // The demo worker bought the online course three days ago and has watched it through.
   const worker = known(findUserByPhone(ctx.db, DEMO_WORKER.phone, 0), 'the demo worker')
-  const online = known(findListedTraining(ctx.db, known(findTrainingIdByName(ctx.db, DETAILS[0].groomName), 'the online course')), 'the online course')
+  const online = known(
+    findListedTraining(ctx.db, known(findTrainingIdByName(ctx.db, DETAILS[0].groomName), 'the online course')),
+    'the online course',
+  )
   const bought = now - 3 * DAY_MS
-  insertEnrolment(ctx.db, { userId: worker.id, trainingId: online.id, workTypeId: null, costType: null, feeFen: online.groomCostFen, createdAt: bought })
+  insertEnrolment(ctx.db, {
+    userId: worker.id,
+    trainingId: online.id,
+    workTypeId: null,
+    costType: null,
+    feeFen: online.groomCostFen,
+    createdAt: bought,
+  })
   grantSubject(ctx.db, worker.id, online.subjectId, online.id, bought)
   recordStudySession(ctx.db, worker.id, online.id, bought + HOUR_MS)
   recordStudySession(ctx.db, worker.id, online.id, now - DAY_MS)

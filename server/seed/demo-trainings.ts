@@ -135,7 +135,11 @@ function seedTrainings(ctx: ServiceContext) {
   const now = ctx.clock.now()
   const group = findGroupByName(ctx.db, TRAINING_GROUP)
   if (!group) throw new Error('the subject tree has no training group')
-  const subjects = new Map(listSubjects(ctx.db).filter((row) => row.parentId === group.id).map((row) => [row.subjectName, row.id]))
+  const subjects = new Map(
+    listSubjects(ctx.db)
+      .filter((row) => row.parentId === group.id)
+      .map((row) => [row.subjectName, row.id]),
+  )
   const stores = new Map(listStores(ctx.db, { limit: 1000, offset: 0 }).map((store) => [store.storeAlias, store.id]))
 
   TRAININGS.forEach((plan, index) => {
@@ -144,7 +148,11 @@ function seedTrainings(ctx: ServiceContext) {
     for (const planned of plan.classes) {
       const [store] = planned
       const { beginAt, endAt } = classDates(now, planned)
-      insertTrainingClass(ctx.db, { trainingId, storeId: known(stores, store), workTypeId: null, capacity: plan.capacity, beginAt, endAt }, now)
+      insertTrainingClass(
+        ctx.db,
+        { trainingId, storeId: known(stores, store), workTypeId: null, capacity: plan.capacity, beginAt, endAt },
+        now,
+      )
     }
   })
 }

@@ -28,7 +28,12 @@ describe('the demo wallet', () => {
       pageInfo: { total: 1, records: [{ refundOderNo: 'TKDEMO000001', refundAmount: 200, refundFlag: 2 }] },
     })
     expect((await service.post('/api/voucher/page', month, employer)).data).toMatchObject({
-      pageInfo: { records: [{ voucherType: 2, auditStatus: 0 }, { voucherType: 2, auditStatus: 2 }] },
+      pageInfo: {
+        records: [
+          { voucherType: 2, auditStatus: 0 },
+          { voucherType: 2, auditStatus: 2 },
+        ],
+      },
       amountTotal: 0,
     })
 
@@ -40,7 +45,11 @@ describe('the demo wallet', () => {
   it('lets the demo worker withdraw to the bound WeChat account', async () => {
     service = await startTestService({ seed: true })
     const worker = await loginDemo(service, 'worker')
-    const answer = await service.post('/api/yjy/testBatchPay', { amount: '100', bankType: 6, token: '', phone: '', bankNum: '', openId: '' }, worker)
+    const answer = await service.post(
+      '/api/yjy/testBatchPay',
+      { amount: '100', bankType: 6, token: '', phone: '', bankNum: '', openId: '' },
+      worker,
+    )
     expect(answer.code).toBe(200)
     expect(findUserByPhone(service.db, DEMO_WORKER.phone, 0)!.settleAmountFen).toBe(DEMO_WORKER_SETTLEMENT_FEN - 10_000)
   })

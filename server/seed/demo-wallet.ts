@@ -66,7 +66,14 @@ export const demoWallet: Seed = {
       { applyNumber: 'PZDEMO000003', totalAmountFen: fen(50_000), createdAt: minutesAgo(300), status: 2 },
     ]
     for (const { status, ...recharge } of recharges) {
-      const id = insertVoucher(ctx.db, { userId: employer.id, voucherType: 2, imageUrl: '', trainingId: null, subjectId: null, ...recharge })
+      const id = insertVoucher(ctx.db, {
+        userId: employer.id,
+        voucherType: 2,
+        imageUrl: '',
+        trainingId: null,
+        subjectId: null,
+        ...recharge,
+      })
       if (status === 2) reviewVoucherRow(ctx.db, id, 2, '凭证金额与到账金额不符', now)
     }
   },

@@ -28,7 +28,23 @@ export interface Seed {
 }
 
 /** In order; an area appends its seed, which a data folder seeded before still receives once. */
-export const SEEDS: readonly Seed[] = [demoAccounts, catalogue, demoCertificates, demoTasks, demoIdentity, demoMessages, demoPlaces, demoTemplates, demoQuestionBank, demoPublishing, demoHome, demoTrainings, demoWallet, demoAttendance, demoTrainingEnrol]
+export const SEEDS: readonly Seed[] = [
+  demoAccounts,
+  catalogue,
+  demoCertificates,
+  demoTasks,
+  demoIdentity,
+  demoMessages,
+  demoPlaces,
+  demoTemplates,
+  demoQuestionBank,
+  demoPublishing,
+  demoHome,
+  demoTrainings,
+  demoWallet,
+  demoAttendance,
+  demoTrainingEnrol,
+]
 
 /** Applies the seeds this data folder has not had yet; each seed lands whole or not at all. */
 export function runSeeds(ctx: ServiceContext, seeds: readonly Seed[] = SEEDS): string[] {

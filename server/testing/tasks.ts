@@ -53,9 +53,7 @@ export function taskFixture(ctx: ServiceContext, publisherId: number, overrides:
 
 /** Credits a publishing balance as a recharge would, through the journal. */
 export function fundPublisher(ctx: ServiceContext, userId: number, amountFen: Fen): void {
-  postToLedger(ctx.db, ctx.clock, [
-    { userId, balance: 'userWalletBalance', amountFen, cause: 'seed', record: { type: 'seedRun', id: 0 } },
-  ])
+  postToLedger(ctx.db, ctx.clock, [{ userId, balance: 'userWalletBalance', amountFen, cause: 'seed', record: { type: 'seedRun', id: 0 } }])
 }
 
 /** An unpaid task. */

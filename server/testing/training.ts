@@ -40,11 +40,19 @@ export interface TrainingOrderBody {
 }
 
 export const placeTrainingOrder = (service: TestService, token: string, body: TrainingOrderBody) =>
-  service.post<PayParams>('/api/wx/pay/placeOrder', { bizKey: 3, bizKeyValue: 3, goodsName: '培训报名', payTypeCode: 'JSAPI', ...body }, token)
+  service.post<PayParams>(
+    '/api/wx/pay/placeOrder',
+    { bizKey: 3, bizKeyValue: 3, goodsName: '培训报名', payTypeCode: 'JSAPI', ...body },
+    token,
+  )
 
 /** The gateway's notification of a payment of `totalFen`, signed with `secret` (the service's own by default). */
 export const notifyPaid = (service: TestService, params: PayParams, totalFen: number, secret?: string) =>
-  postNotification(service, { outTradeNo: params.outTradeNo, transactionId: `T-${params.outTradeNo}`, tradeState: 'SUCCESS', totalFen }, secret)
+  postNotification(
+    service,
+    { outTradeNo: params.outTradeNo, transactionId: `T-${params.outTradeNo}`, tradeState: 'SUCCESS', totalFen },
+    secret,
+  )
 
 export const signUpState = (service: TestService, token: string, trainingId: number) =>
   service.post<{ signFlag: number }>('/api/groom/exam/groomUserInfoByFlag', { current: 1, size: 2, topGroomId: trainingId }, token)

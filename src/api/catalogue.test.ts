@@ -45,8 +45,18 @@ const rows: Row[] = [
   ['template.query', () => template.query(body), 'POST', '/api/taskTemplate/query', body],
 
   ['trainDetail.getPeiXunDetail', () => trainDetail.getPeiXunDetail(odd), 'GET', `/api/groom/exam/topGroom/${enc}`],
-  ['trainDetail.getStatelineWorkType', () => trainDetail.getStatelineWorkType(odd), 'POST', `/api/subject/tree/classification?storeId=${enc}`],
-  ['trainDetail.getStatelineWorkType without a store', () => trainDetail.getStatelineWorkType(undefined), 'POST', '/api/subject/tree/classification?storeId='],
+  [
+    'trainDetail.getStatelineWorkType',
+    () => trainDetail.getStatelineWorkType(odd),
+    'POST',
+    `/api/subject/tree/classification?storeId=${enc}`,
+  ],
+  [
+    'trainDetail.getStatelineWorkType without a store',
+    () => trainDetail.getStatelineWorkType(undefined),
+    'POST',
+    '/api/subject/tree/classification?storeId=',
+  ],
   ['trainDetail.chooseExam', () => trainDetail.chooseExam(body), 'POST', '/api/groom/exam/search', body],
   ['trainDetail.groomUserInfoByFlag', () => trainDetail.groomUserInfoByFlag(body), 'POST', '/api/groom/exam/groomUserInfoByFlag', body],
   ['trainDetail.getSignUpFee', () => trainDetail.getSignUpFee(body), 'POST', '/api/groom/exam/signUpFee', body],
@@ -59,7 +69,12 @@ const rows: Row[] = [
   ['certificate.submitCer', () => certificate.submitCer(body), 'POST', '/api/groom/certificateOwn/create', body],
   ['certificate.submitCerUpdata', () => certificate.submitCerUpdata(body), 'POST', '/api/groom/certificateOwn/create', body],
   ['certificate.getCerDetail', () => certificate.getCerDetail(odd), 'GET', `/api/groom/certificateOwn/info/${enc}`],
-  ['certificate.certificateTypeList', () => certificate.certificateTypeList(odd), 'GET', `/api/groom/statelineCertificateType/selectCertificateTypeList?workTypeId=${enc}`],
+  [
+    'certificate.certificateTypeList',
+    () => certificate.certificateTypeList(odd),
+    'GET',
+    `/api/groom/statelineCertificateType/selectCertificateTypeList?workTypeId=${enc}`,
+  ],
 
   ['taskHall.taskHallPage', () => taskHall.taskHallPage(body), 'POST', '/api/taskHall/page', body],
   ['taskHall.releaseTask', () => taskHall.releaseTask(body), 'POST', '/api/releaseTask/query', body],
@@ -71,7 +86,12 @@ const rows: Row[] = [
 
   ['essbasic.cancellationContract', () => essbasic.cancellationContract(), 'POST', '/api/essbasic/cancellationContract'],
   ['essbasic.jumpUrl', () => essbasic.jumpUrl(body), 'POST', '/api/essbasic/jump/url', body],
-  ['essbasic.essbasic', () => essbasic.essbasic('张 三', odd), 'POST', `/api/essbasic/authentications?name=%E5%BC%A0%20%E4%B8%89&idCard=${enc}`],
+  [
+    'essbasic.essbasic',
+    () => essbasic.essbasic('张 三', odd),
+    'POST',
+    `/api/essbasic/authentications?name=%E5%BC%A0%20%E4%B8%89&idCard=${enc}`,
+  ],
   ['essbasic.signingUrl keeps a 0', () => essbasic.signingUrl(0), 'POST', '/api/essbasic/content/signingUrl?templateType=0'],
   ['essbasic.realNameInfo', () => essbasic.realNameInfo(), 'GET', '/api/user/realName/info'],
 
@@ -121,12 +141,29 @@ const rows: Row[] = [
 
   ['exam.getInstanceType', () => exam.getInstanceType(), 'POST', '/api/training/showTrainingPage'],
   ['exam.getMyCourseList', () => exam.getMyCourseList(body), 'POST', '/api/groom/exam/searchList', body],
-  ['exam.getParDataSources all courses', () => exam.getParDataSources(exam.subjectTreePaths.all, body), 'POST', '/api/subject/tree/classification', body],
-  ['exam.getParDataSources bought courses', () => exam.getParDataSources(exam.subjectTreePaths.purchased), 'POST', '/api/subject/tree/purchased/classification'],
+  [
+    'exam.getParDataSources all courses',
+    () => exam.getParDataSources(exam.subjectTreePaths.all, body),
+    'POST',
+    '/api/subject/tree/classification',
+    body,
+  ],
+  [
+    'exam.getParDataSources bought courses',
+    () => exam.getParDataSources(exam.subjectTreePaths.purchased),
+    'POST',
+    '/api/subject/tree/purchased/classification',
+  ],
   ['exam.getSubjectNum', () => exam.getSubjectNum(odd), 'POST', `/api/exercises/subject/exercisesBySubjectId?subjectId=${enc}`],
   ['exam.test1 practice', () => exam.test1(exam.exercisePagePaths.practice, body), 'POST', '/api/exercises/page', body],
   ['exam.test1 favourites', () => exam.test1(exam.exercisePagePaths.favourites, body), 'POST', '/api/exercise/collect/page', body],
-  ['exam.test1 wrong answers', () => exam.test1(exam.exercisePagePaths.wrongAnswers, body), 'POST', '/exercise/history/query/wrongDataPage', body],
+  [
+    'exam.test1 wrong answers',
+    () => exam.test1(exam.exercisePagePaths.wrongAnswers, body),
+    'POST',
+    '/exercise/history/query/wrongDataPage',
+    body,
+  ],
   ['exam.test2', () => exam.test2(odd, 3), 'POST', `/api/exercise/collect/add?exerciseId=${enc}&subjectId=3`],
   ['exam.test3', () => exam.test3(), 'POST', '/api/subject/tree/subject/dictionary'],
   ['exam.jtest4', () => exam.jtest4(odd), 'POST', `/api/subject/tree/querySubject?id=${enc}`],
@@ -164,16 +201,47 @@ const rows: Row[] = [
 
   ['course.getCourseList', () => course.getCourseList(), 'GET', '/api/course/list'],
   ['course.getCourseSingleSign', () => course.getCourseSingleSign({ trainingId: odd }), 'POST', `/api/course/singleSign?trainingId=${enc}`],
-  ['course.getXueShiOrJieYe hours proof', () => course.getXueShiOrJieYe(course.courseDocumentPaths.hoursProof, odd), 'POST', `/api/training/periodProve?trainingId=${enc}`],
-  ['course.getXueShiOrJieYe certificate without a course', () => course.getXueShiOrJieYe(course.courseDocumentPaths.completionCertificate, undefined), 'POST', '/api/training/certificateCompletion?trainingId='],
+  [
+    'course.getXueShiOrJieYe hours proof',
+    () => course.getXueShiOrJieYe(course.courseDocumentPaths.hoursProof, odd),
+    'POST',
+    `/api/training/periodProve?trainingId=${enc}`,
+  ],
+  [
+    'course.getXueShiOrJieYe certificate without a course',
+    () => course.getXueShiOrJieYe(course.courseDocumentPaths.completionCertificate, undefined),
+    'POST',
+    '/api/training/certificateCompletion?trainingId=',
+  ],
 
   ['jobCategory.classification', () => jobCategory.classification(), 'POST', '/api/subject/tree/classification'],
   ['jobCategory.profession', () => jobCategory.profession(), 'POST', '/api/profession/list'],
 ]
 
 const modules = {
-  certificate, common, course, essbasic, exam, funds, jobCategory, login, message, profile, publish, publishPay,
-  recharge, refund, store, taskDetail, taskHall, taskManage, template, templateEdit, trainDetail, wallet, walletRecord,
+  certificate,
+  common,
+  course,
+  essbasic,
+  exam,
+  funds,
+  jobCategory,
+  login,
+  message,
+  profile,
+  publish,
+  publishPay,
+  recharge,
+  refund,
+  store,
+  taskDetail,
+  taskHall,
+  taskManage,
+  template,
+  templateEdit,
+  trainDetail,
+  wallet,
+  walletRecord,
 }
 
 describe('endpoint catalogue', () => {
@@ -208,7 +276,9 @@ describe('endpoint catalogue', () => {
 
   it('has a row for every exported function', () => {
     const exported = Object.entries(modules).flatMap(([name, mod]) =>
-      Object.entries(mod).filter(([, value]) => typeof value === 'function').map(([fn]) => `${name}.${fn}`),
+      Object.entries(mod)
+        .filter(([, value]) => typeof value === 'function')
+        .map(([fn]) => `${name}.${fn}`),
     )
     const covered = new Set([...rows.map(([label]) => label.split(' ')[0]), 'common.uploadImage'])
     expect([...covered].sort()).toEqual(exported.sort())

@@ -11,7 +11,8 @@ import type { CompanyAnswer, UserInfo } from './types/user'
 export const userMeInfoPath = '/api/user/info/getUserMeInfo'
 
 export const banner = (body: BannerQuery) => tui.request<Banner[]>('/api/banner/list', 'POST', body)
-export const positioning = (provinceId: MaybeId) => tui.request<StoreRecord[]>(`/api/store/default/positioning?provinceId=${seg(provinceId)}`, 'POST')
+export const positioning = (provinceId: MaybeId) =>
+  tui.request<StoreRecord[]>(`/api/store/default/positioning?provinceId=${seg(provinceId)}`, 'POST')
 export const getContentList = (body: PageQuery) => tui.request<Page<ContentRecord>>('/api/official/account/getContentList', 'POST', body)
 export const examList = (body: TopTrainingQuery) => tui.request<Page<TrainingRecord>>('/api/groom/exam/search/topGroom', 'POST', body)
 export const taskHall = (body: PageQuery) => tui.request<Page<TaskRecord>>(taskHallPagePath, 'POST', body)

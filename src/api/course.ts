@@ -11,6 +11,7 @@ export const courseDocumentPaths = {
 export type CourseDocumentPath = (typeof courseDocumentPaths)[keyof typeof courseDocumentPaths]
 
 export const getCourseList = () => tui.request<CourseRecord[]>('/api/course/list', 'GET')
-export const getCourseSingleSign = (course: Pick<CourseRecord, 'trainingId'>) => tui.request<SingleSignAnswer>(`/api/course/singleSign?trainingId=${seg(course.trainingId)}`, 'POST')
+export const getCourseSingleSign = (course: Pick<CourseRecord, 'trainingId'>) =>
+  tui.request<SingleSignAnswer>(`/api/course/singleSign?trainingId=${seg(course.trainingId)}`, 'POST')
 /** The document's address comes in the envelope's `msg`. */
 export const getXueShiOrJieYe = (path: CourseDocumentPath, trainingId: MaybeId) => tui.request<Ack>(`${path}${seg(trainingId)}`, 'POST')

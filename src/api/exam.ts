@@ -3,8 +3,16 @@ import type { Page, RequestOptions } from '@/common/envelope'
 import { seg } from './path'
 import type { Ack, EmptyBody, Id, SubjectTree } from './types/common'
 import type {
-  ExamHistoryBody, ExamHistoryRecord, ExamQuestion, ExerciseListAnswer, ExercisePageQuery,
-  PaperDetail, PaperListEntry, QuestionCounts, Score, ScoreQuery,
+  ExamHistoryBody,
+  ExamHistoryRecord,
+  ExamQuestion,
+  ExerciseListAnswer,
+  ExercisePageQuery,
+  PaperDetail,
+  PaperListEntry,
+  QuestionCounts,
+  Score,
+  ScoreQuery,
 } from './types/exam'
 import type { CatalogueQuery, InstanceFlag, TrainingRecord } from './types/training'
 
@@ -31,13 +39,16 @@ const favouriteDeletePath = '/api/exercise/collect/delete?ids='
 export const getInstanceType = (body?: EmptyBody) => tui.request<InstanceFlag>(trainingPagePath, 'POST', body)
 export const getMyCourseList = (body: CatalogueQuery) => tui.request<Page<TrainingRecord>>('/api/groom/exam/searchList', 'POST', body)
 export const getParDataSources = (path: SubjectTreePath, body?: EmptyBody) => tui.request<SubjectTree>(path, 'POST', body)
-export const getSubjectNum = (subjectId: Id) => tui.request<QuestionCounts>(`/api/exercises/subject/exercisesBySubjectId?subjectId=${seg(subjectId)}`, 'POST')
+export const getSubjectNum = (subjectId: Id) =>
+  tui.request<QuestionCounts>(`/api/exercises/subject/exercisesBySubjectId?subjectId=${seg(subjectId)}`, 'POST')
 export const test1 = (path: ExercisePagePath, body: ExercisePageQuery) => tui.request<ExerciseListAnswer>(path, 'POST', body)
 /** Adds a favourite; `{ quiet: true }` hands the "already a favourite" refusal to the caller. */
-export const test2 = (exerciseId: Id, subjectId: Id, options?: RequestOptions) => tui.request<Ack>(`/api/exercise/collect/add?exerciseId=${seg(exerciseId)}&subjectId=${seg(subjectId)}`, 'POST', undefined, options)
+export const test2 = (exerciseId: Id, subjectId: Id, options?: RequestOptions) =>
+  tui.request<Ack>(`/api/exercise/collect/add?exerciseId=${seg(exerciseId)}&subjectId=${seg(subjectId)}`, 'POST', undefined, options)
 export const test3 = (body?: EmptyBody) => tui.request<PaperListEntry[]>('/api/subject/tree/subject/dictionary', 'POST', body)
 export const jtest4 = (id: Id) => tui.request<PaperDetail>(`${paperPath}${seg(id)}`, 'POST')
-export const jtest5 = (subjectId: Id) => tui.request<ExamHistoryRecord[]>(`/exercise/history/queryHistory?subjectId=${seg(subjectId)}`, 'POST')
+export const jtest5 = (subjectId: Id) =>
+  tui.request<ExamHistoryRecord[]>(`/exercise/history/queryHistory?subjectId=${seg(subjectId)}`, 'POST')
 export const jtest6 = (subjectId: Id) => tui.request<ExamQuestion[]>(`/api/exercises/random/exercises?subjectId=${seg(subjectId)}`, 'POST')
 export const jtest7 = (body: ExamHistoryBody) => tui.request<Ack>('/exercise/history/addHistory', 'POST', body)
 export const jtest8 = (body: ScoreQuery) => tui.request<Score>('/api/exercises/calculate/score', 'POST', body)

@@ -2,10 +2,20 @@ import { tui } from '@/common/httpRequest'
 import type { Page } from '@/common/envelope'
 import { seg } from './path'
 import type { Id, MaybeId } from './types/common'
-import type { ClassQuery, ClassRecord, SignUpFee, SignUpFeeQuery, SignUpState, SignUpStateQuery, TrainingRecord, WorkTypeTree } from './types/training'
+import type {
+  ClassQuery,
+  ClassRecord,
+  SignUpFee,
+  SignUpFeeQuery,
+  SignUpState,
+  SignUpStateQuery,
+  TrainingRecord,
+  WorkTypeTree,
+} from './types/training'
 
 export const getPeiXunDetail = (id: Id) => tui.request<TrainingRecord>(`/api/groom/exam/topGroom/${seg(id)}`, 'GET')
-export const getStatelineWorkType = (storeId: MaybeId) => tui.request<WorkTypeTree>(`/api/subject/tree/classification?storeId=${seg(storeId)}`, 'POST')
+export const getStatelineWorkType = (storeId: MaybeId) =>
+  tui.request<WorkTypeTree>(`/api/subject/tree/classification?storeId=${seg(storeId)}`, 'POST')
 export const chooseExam = (body: ClassQuery) => tui.request<Page<ClassRecord>>('/api/groom/exam/search', 'POST', body)
 export const groomUserInfoByFlag = (body: SignUpStateQuery) => tui.request<SignUpState>('/api/groom/exam/groomUserInfoByFlag', 'POST', body)
 export const getSignUpFee = (body: SignUpFeeQuery) => tui.request<SignUpFee>('/api/groom/exam/signUpFee', 'POST', body)

@@ -8,7 +8,13 @@ import { AMOUNT_RULE } from './validate'
 export function cleanAmountText(text: string): string {
   const kept = text.replace(/[^\d.]/g, '')
   const point = kept.indexOf('.')
-  const single = point < 0 ? kept : `${kept.slice(0, point + 1)}${kept.slice(point + 1).replace(/\./g, '').slice(0, 2)}`
+  const single =
+    point < 0
+      ? kept
+      : `${kept.slice(0, point + 1)}${kept
+          .slice(point + 1)
+          .replace(/\./g, '')
+          .slice(0, 2)}`
   return single.startsWith('.') ? single.slice(1) : single
 }
 

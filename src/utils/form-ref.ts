@@ -12,6 +12,11 @@ export interface FormHandle {
 export function useFormRef() {
   const form = ref<FormHandle | null>(null)
   const validateForm = (): Promise<boolean> =>
-    form.value ? form.value.validate().then(() => true, () => false) : Promise.resolve(false)
+    form.value
+      ? form.value.validate().then(
+          () => true,
+          () => false,
+        )
+      : Promise.resolve(false)
   return { form, validateForm }
 }

@@ -28,7 +28,12 @@ describe('agreement preview', () => {
   it.each([
     ['no data', agreement(null), undefined, '打开文件失败请重试'],
     ['a non-http address', agreement({ agreementUrl: 'javascript:alert(1)' }), undefined, '打开文件失败请重试'],
-    ['a download with status 404', agreement({ agreementUrl: 'https://x/a.pdf' }), () => ({ status: 404, tempFilePath: '', contentType: '' }), '打开文件失败请重试'],
+    [
+      'a download with status 404',
+      agreement({ agreementUrl: 'https://x/a.pdf' }),
+      () => ({ status: 404, tempFilePath: '', contentType: '' }),
+      '打开文件失败请重试',
+    ],
     [
       'a failed download',
       agreement({ agreementUrl: 'https://x/a.pdf' }),

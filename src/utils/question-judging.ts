@@ -30,5 +30,8 @@ export function isRightAnswer(question: JudgedQuestion, chosen: string | readonl
 
 /** The letters a multiple-choice `answer` holds ("A,C" → A and C). */
 export function answerLetters(answer: string): string[] {
-  return answer.split(',').map((letter) => letter.trim()).filter(Boolean)
+  return answer
+    .split(',')
+    .map((letter) => letter.trim())
+    .filter(Boolean)
 }

@@ -5,7 +5,12 @@ import { richTextHtml, tidyRichText } from './rich-text'
 describe('the rich-text tidy', () => {
   it.each([
     ['drops the fixed size of a picture', `<img src="/a.png" width="640" height='480' style="width:640px">`, 'width="640"', false],
-    ['turns a fixed width into a maximum width', '<p style="width:690px;line-height:1.8">x</p>', 'style="max-width:100%;line-height:1.8"', true],
+    [
+      'turns a fixed width into a maximum width',
+      '<p style="width:690px;line-height:1.8">x</p>',
+      'style="max-width:100%;line-height:1.8"',
+      true,
+    ],
     ['leaves a maximum width alone', '<p style="max-width:50%;">x</p>', 'style="max-width:50%;"', true],
     ['removes self-closing line breaks', 'a<br/>b<br />c', 'abc', true],
     ['fits every picture', '<img src="/a.png">', 'max-width:100%;height:auto;display:inline-block;', true],

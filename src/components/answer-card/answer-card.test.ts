@@ -22,7 +22,12 @@ describe('answer card', () => {
     mountCard()
     await nextTick()
     expect(document.body.querySelector('.answer-card__title')!.textContent).toBe('题卡 2 / 25')
-    expect(circles().map((circle) => circle.className.match(/--(plain|right|wrong|done)\b/)![1])).toEqual(['right', 'wrong', 'plain', 'done'])
+    expect(circles().map((circle) => circle.className.match(/--(plain|right|wrong|done)\b/)![1])).toEqual([
+      'right',
+      'wrong',
+      'plain',
+      'done',
+    ])
   })
 
   it('reports the tapped circle and closes', async () => {

@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { JobCategoryTree } from '@/api/types/template'
 import { storage } from '@/platform/storage'
 import { installTestKit, type TestKit } from '@/platform/testing'
-import { choiceAt, dayPart, emptyCertificateForm, INCOMPLETE, jobCategories, NUMBER_MESSAGE, submissionProblem, type CertificateForm } from './form-rules'
+import {
+  choiceAt,
+  dayPart,
+  emptyCertificateForm,
+  INCOMPLETE,
+  jobCategories,
+  NUMBER_MESSAGE,
+  submissionProblem,
+  type CertificateForm,
+} from './form-rules'
 import { UPLOAD_PATH, uploadCertificatePhoto } from './photo-upload'
 
 const COMPLETE: CertificateForm = {
@@ -35,9 +44,12 @@ describe('submission check', () => {
     expect(submissionProblem({ ...COMPLETE, ...change })).toEqual({ message: INCOMPLETE })
   })
 
-  it.each([['T44010619'], ['T440-1061988'], ['A'.repeat(26)], ['证书1234567890'], [' T4401061988']])('refuses the number "%s"', (certificateNum) => {
-    expect(submissionProblem({ ...COMPLETE, certificateNum })).toEqual({ message: NUMBER_MESSAGE, duration: 1000 })
-  })
+  it.each([['T44010619'], ['T440-1061988'], ['A'.repeat(26)], ['证书1234567890'], [' T4401061988']])(
+    'refuses the number "%s"',
+    (certificateNum) => {
+      expect(submissionProblem({ ...COMPLETE, certificateNum })).toEqual({ message: NUMBER_MESSAGE, duration: 1000 })
+    },
+  )
 
   it.each([['AB12cd34EF'], ['A'.repeat(25)], ['1234567890ab']])('takes the number "%s"', (certificateNum) => {
     expect(submissionProblem({ ...COMPLETE, certificateNum })).toBeNull()
@@ -63,7 +75,15 @@ describe('form helpers', () => {
     [2, null],
     [null, null],
   ])('takes the option at position %s, none beyond the list', (highlighted, label) => {
-    expect(choiceAt([{ label: 'a', value: 1 }, { label: 'b', value: 2 }], highlighted)?.label ?? null).toBe(label)
+    expect(
+      choiceAt(
+        [
+          { label: 'a', value: 1 },
+          { label: 'b', value: 2 },
+        ],
+        highlighted,
+      )?.label ?? null,
+    ).toBe(label)
   })
 
   it('keeps the job categories of the tree, without the training subjects', () => {
@@ -89,11 +109,17 @@ describe('photo upload', () => {
   it('sends the picture with the stored token and reads the address from msg', async () => {
     kit.http.onUpload = () => ({ status: 200, data: JSON.stringify({ code: 200, msg: URL_TEXT, data: 'ignored' }) })
     expect(await uploadCertificatePhoto(picked)).toBe(URL_TEXT)
-    expect(kit.http.uploads).toMatchObject([{ url: `http://127.0.0.1:8080${UPLOAD_PATH}`, name: 'file', headers: { Authorization: 'tok-1' } }])
+    expect(kit.http.uploads).toMatchObject([
+      { url: `http://127.0.0.1:8080${UPLOAD_PATH}`, name: 'file', headers: { Authorization: 'tok-1' } },
+    ])
   })
 
   it.each<[string, () => { status: number; data: string }, string]>([
-    ['a refusal, whose msg is the reason', () => ({ status: 200, data: JSON.stringify({ code: 500, msg: '图片不能超过5MB', data: null }) }), '图片不能超过5MB'],
+    [
+      'a refusal, whose msg is the reason',
+      () => ({ status: 200, data: JSON.stringify({ code: 500, msg: '图片不能超过5MB', data: null }) }),
+      '图片不能超过5MB',
+    ],
     ['a success without an address', () => ({ status: 200, data: JSON.stringify({ code: 200, msg: '操作成功', data: null }) }), '出错啦~'],
     ['an answer that is no JSON', () => ({ status: 502, data: '<html>Bad Gateway</html>' }), '出错啦~'],
     [

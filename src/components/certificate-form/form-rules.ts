@@ -96,6 +96,9 @@ export function choiceAt(options: readonly ChoiceOption[], highlighted: number |
  */
 export function jobCategories(tree: JobCategoryTree | null | undefined): JobCategoryTree {
   return (Array.isArray(tree) ? tree : [])
-    .map((group) => ({ ...group, subset: (Array.isArray(group.subset) ? group.subset : []).filter((entry) => typeof entry.needCertificate === 'number') }))
+    .map((group) => ({
+      ...group,
+      subset: (Array.isArray(group.subset) ? group.subset : []).filter((entry) => typeof entry.needCertificate === 'number'),
+    }))
     .filter((group) => group.subset.length > 0)
 }

@@ -18,9 +18,7 @@ export const labelOf = (option: ChoiceOption) => option.name || option.desc || '
  */
 export function applyChoice<T extends ChoiceOption>(list: readonly T[], mode: ChoiceMode, tapped: T): T[] {
   if (mode === 1) {
-    return list.map((option) =>
-      String(option.code) === String(tapped.code) ? { ...option, checked: !option.checked } : option,
-    )
+    return list.map((option) => (String(option.code) === String(tapped.code) ? { ...option, checked: !option.checked } : option))
   }
   return list.map((option) => ({ ...option, checked: option.size === tapped.size }))
 }

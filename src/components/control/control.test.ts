@@ -17,8 +17,16 @@ describe('card texts', () => {
   })
 
   it.each([
-    { flag: false, record: { createTs: '2026-05-01', updateTs: '2026-05-03', taskStartTime: '2026-05-01 08:00:00' }, period: { from: '2026-05-01', to: '2026-05-03' } },
-    { flag: true, record: { createTs: '2026-05-01', taskStartTime: '2026-05-01 08:00:00', taskEndTime: '2026-05-03 18:00:00' }, period: { from: '2026-05-01 08:00:00', to: '2026-05-03 18:00:00' } },
+    {
+      flag: false,
+      record: { createTs: '2026-05-01', updateTs: '2026-05-03', taskStartTime: '2026-05-01 08:00:00' },
+      period: { from: '2026-05-01', to: '2026-05-03' },
+    },
+    {
+      flag: true,
+      record: { createTs: '2026-05-01', taskStartTime: '2026-05-01 08:00:00', taskEndTime: '2026-05-03 18:00:00' },
+      period: { from: '2026-05-01 08:00:00', to: '2026-05-03 18:00:00' },
+    },
     { flag: false, record: { taskStartTime: '2026-05-01 08:00:00' }, period: null },
     { flag: true, record: { createTs: '2026-05-01' }, period: null },
   ])('flag $flag shows the period $period', ({ flag, record, period }) => {

@@ -10,13 +10,17 @@ const WITH_CERTIFICATE_FEE = fen(1000)
 
 /** The insurance fee: 5 yuan for a task without a certificate, 10 otherwise. */
 export function insuranceFee(needCertificate: unknown): Fen {
-  return Number(needCertificate) === 0 && needCertificate !== null && needCertificate !== '' ? WITHOUT_CERTIFICATE_FEE : WITH_CERTIFICATE_FEE
+  return Number(needCertificate) === 0 && needCertificate !== null && needCertificate !== ''
+    ? WITHOUT_CERTIFICATE_FEE
+    : WITH_CERTIFICATE_FEE
 }
 
 // amounts read as the service sends them: 300 stays "300", 290.5 stays "290.5"
 const yuanText = (amount: Fen) => String(fenToYuan(amount))
 
-const isAmount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+const isAmount = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
 
 /** The fee breakdown, computed in fen; null while the task amount is unknown. */
 export function feeBreakdown(task: ParticularsRecord): FeeBreakdown | null {
@@ -57,7 +61,9 @@ export function requirementRows(task: ParticularsRecord): RequirementRow[] {
   add(isSet(task.minAge) || isSet(task.maxAge), '年龄', () => `${shown(task.minAge)} ~ ${shown(task.maxAge)}`)
   add(isSet(task.workExperName), '工作经验', () => shown(task.workExperName))
   add(isSet(task.clockRange), '打卡范围', () => `${shown(task.clockRange)}/千米`)
-  add(task.proficiency !== null && task.proficiency !== undefined && String(task.proficiency) !== '', '熟练工', () => proficiencyText(task.proficiency))
+  add(task.proficiency !== null && task.proficiency !== undefined && String(task.proficiency) !== '', '熟练工', () =>
+    proficiencyText(task.proficiency),
+  )
   add(isSet(task.workingTimeRemark), '其他要求', () => shown(task.workingTimeRemark))
   return rows
 }

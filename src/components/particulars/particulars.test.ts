@@ -75,7 +75,14 @@ describe('particulars piece', () => {
 
   it('shows each welfare item on its own line and the full task period on the card', () => {
     const wrapper = mount(Particulars, {
-      props: { controList: { welfareList: ['包吃', '包住'], positionDescription: '高空焊接', taskStartTime: '2026-05-01 08:00:00', taskEndTime: '2026-05-03 18:00:00' } },
+      props: {
+        controList: {
+          welfareList: ['包吃', '包住'],
+          positionDescription: '高空焊接',
+          taskStartTime: '2026-05-01 08:00:00',
+          taskEndTime: '2026-05-03 18:00:00',
+        },
+      },
     })
     expect(wrapper.findAll('.particulars__line').map((line) => line.text())).toEqual(['包吃', '包住', '高空焊接'])
     expect(wrapper.find('.card__period').text()).toBe('2026-05-01 08:00:00 至 2026-05-03 18:00:00')

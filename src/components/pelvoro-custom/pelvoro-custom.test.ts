@@ -15,10 +15,19 @@ beforeEach(() => {
 
 describe('bar geometry', () => {
   it.each([
-    [{ statusBarHeight: 20, top: 20 }, { totlehight: '50px', capsuleHeight: '20px', capsuleTop: '20px' }],
-    [{ statusBarHeight: 47, top: 47 }, { totlehight: '104px', capsuleHeight: '47px', capsuleTop: '47px' }],
+    [
+      { statusBarHeight: 20, top: 20 },
+      { totlehight: '50px', capsuleHeight: '20px', capsuleTop: '20px' },
+    ],
+    [
+      { statusBarHeight: 47, top: 47 },
+      { totlehight: '104px', capsuleHeight: '47px', capsuleTop: '47px' },
+    ],
     // a browser reports no status bar: the row keeps a readable height
-    [{ statusBarHeight: 0, top: 0 }, { totlehight: '54px', capsuleHeight: '44px', capsuleTop: '0px' }],
+    [
+      { statusBarHeight: 0, top: 0 },
+      { totlehight: '54px', capsuleHeight: '44px', capsuleTop: '0px' },
+    ],
   ])('%j gives %j', ({ statusBarHeight, top }, expected) => {
     expect(barGeometry(fakeSystemInfo({ statusBarHeight, safeArea: { ...fakeSystemInfo().safeArea, top } }))).toEqual(expected)
   })
@@ -34,7 +43,10 @@ describe('bar geometry', () => {
 describe('back arrow', () => {
   const tapBack = (props: Record<string, unknown>) => {
     const bar = mount(PelvoroCustom, { props })
-    return bar.find('.pelvoro__back').trigger('click').then(() => bar)
+    return bar
+      .find('.pelvoro__back')
+      .trigger('click')
+      .then(() => bar)
   }
 
   it('reports ondelectClick and never navigates when ondelectShow is set, whatever next is', async () => {

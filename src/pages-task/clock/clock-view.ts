@@ -81,7 +81,13 @@ export interface TaskPlace {
 export function rangeText(position: Position | null, task: TaskPlace): string {
   if (!position) return '正在获取定位'
   const place = { latitude: Number(task.lat), longitude: Number(task.lng) }
-  if (task.lat === undefined || task.lat === null || task.lat === '' || !Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) {
+  if (
+    task.lat === undefined ||
+    task.lat === null ||
+    task.lat === '' ||
+    !Number.isFinite(place.latitude) ||
+    !Number.isFinite(place.longitude)
+  ) {
     return OUT_OF_RANGE
   }
   const range = Number(task.clockRange)

@@ -66,7 +66,17 @@ describe('the clock-in screen', () => {
   const pathOf = (url: string) => new URL(url).pathname
   const settle = () => vi.advanceTimersByTimeAsync(0)
   const sent = (path: string) => kit.http.requests.filter((request) => pathOf(request.url) === path).map((request) => request.data)
-  const TASK = { id: 4, positionTitle: '物流园区分拣员', onDutyTime: '08:00', offDutyTime: '18:00', checkType: 1, taskAddress: '广东省广州市天河区科韵路16号', lat: '23.1258', lng: '113.3795', clockRange: 1 }
+  const TASK = {
+    id: 4,
+    positionTitle: '物流园区分拣员',
+    onDutyTime: '08:00',
+    offDutyTime: '18:00',
+    checkType: 1,
+    taskAddress: '广东省广州市天河区科韵路16号',
+    lat: '23.1258',
+    lng: '113.3795',
+    clockRange: 1,
+  }
   let uploadsAnswered: (() => void)[]
 
   beforeEach(() => {
@@ -151,7 +161,9 @@ describe('the clock-in screen', () => {
     await wrapper.find('.clock__send').trigger('click')
     await wrapper.find('.clock__send').trigger('click')
     await settle()
-    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toEqual([{ kind: 'modal', options: { title: '提示', content: '是否确认上传图片' } }])
+    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toEqual([
+      { kind: 'modal', options: { title: '提示', content: '是否确认上传图片' } },
+    ])
     expect(sent('/api/taskCheckRecord/attendancePicture')).toEqual([
       { picture: 'http://127.0.0.1:8080/uploads/1.png,http://127.0.0.1:8080/uploads/2.png', taskId: 4, lat: 23.1259, lng: 113.3796 },
     ])

@@ -27,7 +27,9 @@ export function figuresOf(record: Partial<AttendanceDay> | undefined, onDutyTime
   if (!record || !record.createTime) return zeros()
   const expected = Number(record.expectedWorkingHours) || (calculateHours(onDutyTime, offDutyTime) ?? 0)
   const punchedHours =
-    record.acceptUpperTime && record.acceptLowerTime ? (calculateHours(timeOfDay(record.acceptUpperTime), timeOfDay(record.acceptLowerTime)) ?? 0) : 0
+    record.acceptUpperTime && record.acceptLowerTime
+      ? (calculateHours(timeOfDay(record.acceptUpperTime), timeOfDay(record.acceptLowerTime)) ?? 0)
+      : 0
   const actual = Number(record.actualWorkingHours) || punchedHours
   return [
     { label: '应到工时', value: expected },

@@ -10,11 +10,35 @@ import { figuresOf, resultText } from './figures'
 const values = (figures: { value: number }[]) => figures.map((figure) => figure.value)
 
 describe('the three figures', () => {
-  const day = (extra: Record<string, unknown>) => ({ createTime: '2026-01-05 00:00:00', acceptUpperTime: null, acceptLowerTime: null, upperStatus: 0, lowerStatus: 0, ...extra })
+  const day = (extra: Record<string, unknown>) => ({
+    createTime: '2026-01-05 00:00:00',
+    acceptUpperTime: null,
+    acceptLowerTime: null,
+    upperStatus: 0,
+    lowerStatus: 0,
+    ...extra,
+  })
   it.each([
     ['no service hours: the shift and nothing worked', day({}), '08:00', '17:30', [9, 0, 0]],
-    ["the service's hours win over the punches", day({ expectedWorkingHours: 8, actualWorkingHours: 6, acceptUpperTime: '2026-01-05 08:10:00', acceptLowerTime: '2026-01-05 17:05:00' }), '08:00', '17:30', [8, 6, 0]],
-    ['the punches without service hours', day({ acceptUpperTime: '2026-01-05 08:10:00', acceptLowerTime: '2026-01-05 17:05:00' }), '08:00', '17:30', [9, 8, 0]],
+    [
+      "the service's hours win over the punches",
+      day({
+        expectedWorkingHours: 8,
+        actualWorkingHours: 6,
+        acceptUpperTime: '2026-01-05 08:10:00',
+        acceptLowerTime: '2026-01-05 17:05:00',
+      }),
+      '08:00',
+      '17:30',
+      [8, 6, 0],
+    ],
+    [
+      'the punches without service hours',
+      day({ acceptUpperTime: '2026-01-05 08:10:00', acceptLowerTime: '2026-01-05 17:05:00' }),
+      '08:00',
+      '17:30',
+      [9, 8, 0],
+    ],
     ['an arrival only', day({ acceptUpperTime: '2026-01-05 08:10:00' }), '08:00', '17:30', [9, 0, 0]],
     ['an absent day', day({ absenteeism: 1, expectedWorkingHours: 9 }), '08:00', '17:30', [9, 0, 1]],
     ['an overnight shift', day({}), '22:00', '06:00', [8, 0, 0]],
@@ -46,7 +70,8 @@ describe('the statistics', () => {
   let pinia: Pinia
   let wrapper: VueWrapper
   const ok = (data: unknown) => ({ code: 200, msg: '', data })
-  const lists = () => kit.http.requests.filter((request) => request.url.endsWith('/api/taskCheckRecord/list')).map((request) => request.data)
+  const lists = () =>
+    kit.http.requests.filter((request) => request.url.endsWith('/api/taskCheckRecord/list')).map((request) => request.data)
   const settle = () => vi.advanceTimersByTimeAsync(0)
   const record = (date: string, extra: Record<string, unknown> = {}) => ({
     createTime: `${date} 00:00:00`,
@@ -69,8 +94,20 @@ describe('the statistics', () => {
     storage.set('token', 'worker-token')
     storage.set('personage', { userId: 1, userType: 0, realName: '张三', mobile: '13800000001' } as never)
     months = {
-      '2026-1': [record('2026-01-04', { upperStatus: 1, acceptUpperTime: '2026-01-04 08:12:00', actualWorkingHours: 9 }), record('2026-01-05', { acceptLowerTime: null, lowerStatus: -1, actualWorkingHours: 0 })],
-      '2025-12': [record('2025-12-05', { absenteeism: 1, acceptUpperTime: null, acceptLowerTime: null, upperStatus: 4, lowerStatus: 4, actualWorkingHours: 0 })],
+      '2026-1': [
+        record('2026-01-04', { upperStatus: 1, acceptUpperTime: '2026-01-04 08:12:00', actualWorkingHours: 9 }),
+        record('2026-01-05', { acceptLowerTime: null, lowerStatus: -1, actualWorkingHours: 0 }),
+      ],
+      '2025-12': [
+        record('2025-12-05', {
+          absenteeism: 1,
+          acceptUpperTime: null,
+          acceptLowerTime: null,
+          upperStatus: 4,
+          lowerStatus: 4,
+          actualWorkingHours: 0,
+        }),
+      ],
     }
     kit.http.onRequest = (options) => {
       const body = options.data as { year: number; month: number }

@@ -10,7 +10,15 @@ let applyAnswer: () => unknown
 const pathOf = (url: string) => new URL(url).pathname
 const sent = () => kit.http.requests.map((request) => pathOf(request.url))
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const record = { id: 12, positionTitle: '焊工', publisherName: '华南建设', applyNumber: 3, workersNumber: 5, totalAmount: 300, needCertificate: 1 }
+const record = {
+  id: 12,
+  positionTitle: '焊工',
+  publisherName: '华南建设',
+  applyNumber: 3,
+  workersNumber: 5,
+  totalAmount: 300,
+  needCertificate: 1,
+}
 const modals = () => kit.feedback.history.flatMap((item) => (item.kind === 'modal' ? [item.options.content] : []))
 
 async function openDetail(url = 'pages-task/taskDetail/index?id=12') {

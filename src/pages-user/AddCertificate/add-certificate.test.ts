@@ -16,7 +16,14 @@ const TREE_PATH = '/api/subject/tree/classification'
 const PHOTO = 'http://127.0.0.1:8080/uploads/0123456789abcdef0123456789abcdef.png'
 const TREE: JobCategoryTree = [
   { parent: '培训类目', parentId: 1, subset: [{ id: 11, subjectName: '安全生产管理人员培训' }] },
-  { parent: '电工作业', parentId: 2, subset: [{ id: 21, subjectName: '低压电工作业', needCertificate: 0 }, { id: 22, subjectName: '高压电工作业', needCertificate: 0 }] },
+  {
+    parent: '电工作业',
+    parentId: 2,
+    subset: [
+      { id: 21, subjectName: '低压电工作业', needCertificate: 0 },
+      { id: 22, subjectName: '高压电工作业', needCertificate: 0 },
+    ],
+  },
   { parent: '高处作业', parentId: 3, subset: [{ id: 31, subjectName: '登高架设作业', needCertificate: 0 }] },
 ]
 const picked = { path: 'blob:x', blob: new Blob(['x'], { type: 'image/png' }), name: 'cert.png' }

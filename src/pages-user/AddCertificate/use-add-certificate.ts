@@ -32,7 +32,10 @@ export function useAddCertificate() {
 
   function openTypes() {
     const group = position.value === null ? undefined : tree.value[position.value]
-    shared.openSheet('type', (group?.subset ?? []).map((entry) => ({ label: entry.subjectName, value: entry.id })))
+    shared.openSheet(
+      'type',
+      (group?.subset ?? []).map((entry) => ({ label: entry.subjectName, value: entry.id })),
+    )
   }
 
   /** Rows after the category need one chosen first. */

@@ -16,7 +16,14 @@ const PHOTO = 'http://127.0.0.1:8080/uploads/0123456789abcdef0123456789abcdef.pn
 const NEW_PHOTO = 'http://127.0.0.1:8080/uploads/fedcba9876543210fedcba9876543210.jpg'
 const TREE: JobCategoryTree = [
   { parent: '电工作业', parentId: 2, subset: [{ id: 21, subjectName: '低压电工作业', needCertificate: 0 }] },
-  { parent: '高处作业', parentId: 3, subset: [{ id: 31, subjectName: '登高架设作业', needCertificate: 0 }, { id: 32, subjectName: '高处安装、维护、拆除作业', needCertificate: 0 }] },
+  {
+    parent: '高处作业',
+    parentId: 3,
+    subset: [
+      { id: 31, subjectName: '登高架设作业', needCertificate: 0 },
+      { id: 32, subjectName: '高处安装、维护、拆除作业', needCertificate: 0 },
+    ],
+  },
 ]
 const picked = { path: 'blob:x', blob: new Blob(['x'], { type: 'image/jpeg' }), name: 'cert.jpg' }
 
@@ -110,11 +117,14 @@ describe('certificate detail', () => {
     expect(wrapper.find('.cert-detail__reason').text()).toBe('')
   })
 
-  it.each([['pages-user/Certificatedetails'], ['pages-user/Certificatedetails?certificateId=abc']])('asks for nothing without a valid id (%s)', async (url) => {
-    const wrapper = await open(certificate(0), url)
-    expect(kit.http.requests).toEqual([])
-    expect(wrapper.find('.cert-detail__card').exists()).toBe(false)
-  })
+  it.each([['pages-user/Certificatedetails'], ['pages-user/Certificatedetails?certificateId=abc']])(
+    'asks for nothing without a valid id (%s)',
+    async (url) => {
+      const wrapper = await open(certificate(0), url)
+      expect(kit.http.requests).toEqual([])
+      expect(wrapper.find('.cert-detail__card').exists()).toBe(false)
+    },
+  )
 
   it('opens the type list of the current category on the current type', async () => {
     const wrapper = await open(certificate(3))

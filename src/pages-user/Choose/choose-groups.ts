@@ -15,23 +15,27 @@ export interface Category {
   open: boolean
 }
 
-export type MenuGroup =
-  | { kind: 'categories'; name: string; categories: Category[] }
-  | { kind: 'chips'; name: string; entries: JobType[] }
+export type MenuGroup = { kind: 'categories'; name: string; categories: Category[] } | { kind: 'chips'; name: string; entries: JobType[] }
 
 export function specialGroup(tree: JobCategoryTree | null | undefined): MenuGroup {
-  const categories = (Array.isArray(tree) ? tree : []).filter((group) => group.parent !== TRAINING_GROUP).map((group) => ({
-    parent: group.parent,
-    parentId: group.parentId,
-    subset: Array.isArray(group.subset) ? group.subset : [],
-    open: false,
-  }))
+  const categories = (Array.isArray(tree) ? tree : [])
+    .filter((group) => group.parent !== TRAINING_GROUP)
+    .map((group) => ({
+      parent: group.parent,
+      parentId: group.parentId,
+      subset: Array.isArray(group.subset) ? group.subset : [],
+      open: false,
+    }))
   return { kind: 'categories', name: SPECIAL_GROUP, categories }
 }
 
 /** General labour: every position counts as a job type that needs no certificate. */
 export function generalGroup(positions: Position[] | null | undefined): MenuGroup {
-  const entries = (Array.isArray(positions) ? positions : []).map((position) => ({ id: position.id, subjectName: position.positionName, needCertificate: 1 }))
+  const entries = (Array.isArray(positions) ? positions : []).map((position) => ({
+    id: position.id,
+    subjectName: position.positionName,
+    needCertificate: 1,
+  }))
   return { kind: 'chips', name: GENERAL_GROUP, entries }
 }
 

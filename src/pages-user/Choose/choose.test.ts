@@ -14,7 +14,14 @@ const pathOf = (url: string) => new URL(url).pathname
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const tree = [
-  { parent: '电工作业', parentId: 1, subset: [{ id: 11, subjectName: '低压电工' }, { id: 12, subjectName: '高压电工' }] },
+  {
+    parent: '电工作业',
+    parentId: 1,
+    subset: [
+      { id: 11, subjectName: '低压电工' },
+      { id: 12, subjectName: '高压电工' },
+    ],
+  },
   { parent: '焊接与热切割作业', parentId: 2, subset: [{ id: 21, subjectName: '熔化焊接与热切割' }] },
 ]
 const positions = [
@@ -30,7 +37,11 @@ async function openFilter(query = '?Choose=1') {
 const byText = (wrapper: VueWrapper, selector: string, text: string) => wrapper.findAll(selector).find((el) => el.text() === text)!
 const chip = (wrapper: VueWrapper, text: string) => byText(wrapper, '.choose__chip', text)
 const highlighted = (wrapper: VueWrapper) => wrapper.findAll('.choose__chip--on').map((el) => el.text())
-const openParent = (wrapper: VueWrapper, text: string) => wrapper.findAll('.choose__parent').find((el) => el.text().includes(text))!.trigger('click')
+const openParent = (wrapper: VueWrapper, text: string) =>
+  wrapper
+    .findAll('.choose__parent')
+    .find((el) => el.text().includes(text))!
+    .trigger('click')
 const stored = () => kit.storage.getItem('selectedData')
 
 beforeEach(() => {
@@ -112,7 +123,9 @@ describe('choosing a job type', () => {
   })
 
   it('inverts the flag: only an entry carrying 1 needs no certificate', () => {
-    expect([1, 0, undefined].map((flag) => selectedRecord({ id: 1, subjectName: 'x', needCertificate: flag }).needCertificate)).toEqual([0, 1, 1])
+    expect([1, 0, undefined].map((flag) => selectedRecord({ id: 1, subjectName: 'x', needCertificate: flag }).needCertificate)).toEqual([
+      0, 1, 1,
+    ])
   })
 })
 
@@ -139,7 +152,8 @@ describe('scroll-spy', () => {
 
   /** A laid-out page: menu 600 high with 50-high entries; blocks at 100 (900 high) and 1000 (200 high). */
   function layOut(wrapper: VueWrapper) {
-    const rect = (top: number, height: number) => () => ({ top, height, bottom: top + height, left: 0, right: 0, width: 300, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+    const rect = (top: number, height: number) => () =>
+      ({ top, height, bottom: top + height, left: 0, right: 0, width: 300, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
     const menu = wrapper.find('.choose__menu').element as HTMLElement
     menu.getBoundingClientRect = rect(0, 600)
     for (const item of wrapper.findAll('.choose__menu-item')) (item.element as HTMLElement).getBoundingClientRect = rect(0, 50)

@@ -9,20 +9,57 @@ import FundDetailsScreen from './index.vue'
 import { isRefundable, ledgerQuery, type PaymentRecord, paymentRow, refundRow } from './ledger-view'
 
 const recharge = (amount: number, extra: Partial<PaymentRecord> = {}): PaymentRecord => ({
-  orderType: 3, orderName: '余额充值', orderNo: `WX${amount}`, businessType: 'RECHARGE', amount, status: 1, createTime: '2026-01-05 09:00:00', ...extra,
+  orderType: 3,
+  orderName: '余额充值',
+  orderNo: `WX${amount}`,
+  businessType: 'RECHARGE',
+  amount,
+  status: 1,
+  createTime: '2026-01-05 09:00:00',
+  ...extra,
 })
 
 describe('ledger rows', () => {
   it.each<[string, 0 | 1 | 2 | 5, PaymentRecord, Partial<ReturnType<typeof paymentRow>>]>([
-    ['a recharge of 12', 0, recharge(12), { kind: '余额充值', line: '余额充值', amount: '+12.00', state: { text: '充值成功', tone: 'green' }, time: null }],
+    [
+      'a recharge of 12',
+      0,
+      recharge(12),
+      { kind: '余额充值', line: '余额充值', amount: '+12.00', state: { text: '充值成功', tone: 'green' }, time: null },
+    ],
     ['a recharge of 12.5', 0, recharge(12.5), { amount: '+12.50' }],
-    ['a task payment of 300', 0, recharge(300, { orderType: 2, orderName: '发布任务：搬运', businessType: 'TASK' }), { kind: '发布任务', amount: '-300.00' }],
+    [
+      'a task payment of 300',
+      0,
+      recharge(300, { orderType: 2, orderName: '发布任务：搬运', businessType: 'TASK' }),
+      { kind: '发布任务', amount: '-300.00' },
+    ],
     ['a pending exam payment', 0, recharge(50, { orderType: 1, status: 0 }), { kind: '考试报名', state: { text: '待处理', tone: 'grey' } }],
     ['a closed order', 0, recharge(50, { status: 2 }), { state: { text: '充值失败', tone: 'red' } }],
-    ['a training payment', 5, recharge(680, { orderType: 1, orderName: '培训报名：电工' }), { kind: '考试报名', line: '培训报名：电工', time: '2026-01-05 09:00:00' }],
-    ['an approved voucher', 1, { voucherType: 1, applyNumber: 'PZ1', totalAmount: 580, auditStatus: 1, createTime: '2026-01-04 08:00:00' }, { kind: '线下购买科目', line: 'PZ1', amount: '+580.00', state: null, time: '2026-01-04 08:00:00' }],
-    ['a pending voucher', 1, { voucherType: 2, applyNumber: 'PZ2', totalAmount: 2000, auditStatus: 0 }, { kind: '线下充值', state: { text: '待审核', tone: 'blue' } }],
-    ['a rejected voucher', 1, { voucherType: 2, applyNumber: 'PZ3', auditStatus: 2 }, { amount: '+0.00', state: { text: '审核驳回', tone: 'red' } }],
+    [
+      'a training payment',
+      5,
+      recharge(680, { orderType: 1, orderName: '培训报名：电工' }),
+      { kind: '考试报名', line: '培训报名：电工', time: '2026-01-05 09:00:00' },
+    ],
+    [
+      'an approved voucher',
+      1,
+      { voucherType: 1, applyNumber: 'PZ1', totalAmount: 580, auditStatus: 1, createTime: '2026-01-04 08:00:00' },
+      { kind: '线下购买科目', line: 'PZ1', amount: '+580.00', state: null, time: '2026-01-04 08:00:00' },
+    ],
+    [
+      'a pending voucher',
+      1,
+      { voucherType: 2, applyNumber: 'PZ2', totalAmount: 2000, auditStatus: 0 },
+      { kind: '线下充值', state: { text: '待审核', tone: 'blue' } },
+    ],
+    [
+      'a rejected voucher',
+      1,
+      { voucherType: 2, applyNumber: 'PZ3', auditStatus: 2 },
+      { amount: '+0.00', state: { text: '审核驳回', tone: 'red' } },
+    ],
   ])('shows %s', (_case, tab, record, expected) => {
     expect(paymentRow(tab, record)).toMatchObject(expected)
   })
@@ -40,9 +77,21 @@ describe('ledger rows', () => {
   })
 
   it.each([
-    [3, { refundFlag: 0, refundApplyTime: 't3', orderNoList: 'WX1', refundAmount: 12 }, { time: 't3', orderNo: 'WX1', amount: '12.00', state: { text: '待退款', tone: 'grey' } }],
-    [3, { refundFlag: 1, orderNoList: ['WX1', 'WX2'] }, { orderNo: 'WX1,WX2', amount: '0.00', state: { text: '退款处理中', tone: 'grey' } }],
-    [4, { refundFlag: 2, applyTime: 't4', refundOderNo: 'TK1', refundAmount: 12.5 }, { time: 't4', orderNo: 'TK1', amount: '12.50', state: { text: '退款成功', tone: 'green' } }],
+    [
+      3,
+      { refundFlag: 0, refundApplyTime: 't3', orderNoList: 'WX1', refundAmount: 12 },
+      { time: 't3', orderNo: 'WX1', amount: '12.00', state: { text: '待退款', tone: 'grey' } },
+    ],
+    [
+      3,
+      { refundFlag: 1, orderNoList: ['WX1', 'WX2'] },
+      { orderNo: 'WX1,WX2', amount: '0.00', state: { text: '退款处理中', tone: 'grey' } },
+    ],
+    [
+      4,
+      { refundFlag: 2, applyTime: 't4', refundOderNo: 'TK1', refundAmount: 12.5 },
+      { time: 't4', orderNo: 'TK1', amount: '12.50', state: { text: '退款成功', tone: 'green' } },
+    ],
     [4, { refundFlag: 3 }, { state: { text: '退款失败', tone: 'red' } }],
   ])('shows a refund of tab %i', (tab, record, expected) => {
     expect(refundRow(tab as 3 | 4, { id: 1, ...record })).toMatchObject(expected)
@@ -57,7 +106,11 @@ describe('ledger rows', () => {
     [5, { orderName: 'x', userId: 7, businessType: 1, orderType: 1 }],
   ])('tab %i sends its own fields', (tab, extra) => {
     expect(ledgerQuery(tab as 0, { current: 2, size: 10 }, { year: 2026, month: 1 }, 'x', 7)).toEqual({
-      current: 2, size: 10, timeYear: 2026, timeMonth: 1, ...extra,
+      current: 2,
+      size: 10,
+      timeYear: 2026,
+      timeMonth: 1,
+      ...extra,
     })
   })
 })
@@ -68,11 +121,17 @@ let page: PageInstance
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const sent = () => kit.http.requests.map((request) => [pathOf(request), request.data as Record<string, unknown>] as const)
 const rows = () => wrapper.findAll('.ledger__row')
-const statementAnswer = (records: PaymentRecord[], total = records.length, tradeStatementTotal: number | undefined = 88) => ({ pageInfo: { records, total }, tradeStatementTotal })
+const statementAnswer = (records: PaymentRecord[], total = records.length, tradeStatementTotal: number | undefined = 88) => ({
+  pageInfo: { records, total },
+  tradeStatementTotal,
+})
 
 async function open(handlers: Parameters<typeof scriptService>[1], query = '') {
   scriptService(kit, handlers)
-  ;({ wrapper, page } = mountScreen(FundDetailsScreen, `pages-user/Funddetails/index${query}`) as { wrapper: VueWrapper; page: PageInstance })
+  ;({ wrapper, page } = mountScreen(FundDetailsScreen, `pages-user/Funddetails/index${query}`) as {
+    wrapper: VueWrapper
+    page: PageInstance
+  })
   await settle()
 }
 const chooseTab = async (tab: number) => {
@@ -95,7 +154,7 @@ afterEach(() => {
 })
 
 describe('the funds ledger', () => {
-  it('opens on this month\'s publishing recharges with the month total', async () => {
+  it("opens on this month's publishing recharges with the month total", async () => {
     await open({ '/api/pay/trade/statement/page': statementAnswer([recharge(12), recharge(300, { businessType: 'TASK', orderType: 2 })]) })
     expect(sent()).toEqual([
       ['/api/pay/trade/statement/page', { current: 1, size: 10, timeYear: 2026, timeMonth: 1, orderName: '', userId: 7, businessType: 1 }],
@@ -131,7 +190,10 @@ describe('the funds ledger', () => {
     const late = deferred<unknown>()
     await open({
       '/api/pay/trade/statement/page': () => late.promise,
-      '/api/voucher/page': { pageInfo: { records: [{ voucherType: 2, applyNumber: 'PZ9', totalAmount: 2000, auditStatus: 1 }], total: 1 }, amountTotal: 2000 },
+      '/api/voucher/page': {
+        pageInfo: { records: [{ voucherType: 2, applyNumber: 'PZ9', totalAmount: 2000, auditStatus: 1 }], total: 1 },
+        amountTotal: 2000,
+      },
     })
     await chooseTab(1)
     late.resolve(statementAnswer([recharge(1)]))
@@ -144,7 +206,10 @@ describe('the funds ledger', () => {
     [2, '权益充值'],
     [3, '退款记录'],
   ])('tab %i (%s) reads 0 and "暂无数据" without rows', async (tab) => {
-    await open({ '/api/pay/trade/statement/page': statementAnswer([recharge(1)]), '/api/refund/page': { pageInfo: { records: [], total: 0 } } })
+    await open({
+      '/api/pay/trade/statement/page': statementAnswer([recharge(1)]),
+      '/api/refund/page': { pageInfo: { records: [], total: 0 } },
+    })
     await chooseTab(tab)
     expect(wrapper.find('.van-empty__description').text()).toBe('暂无数据')
     expect(wrapper.find('.ledger__total').text()).toBe('累计充值 ¥0')

@@ -16,7 +16,10 @@ type LedgerRecord = PaymentRecord | RefundRecord
 type LedgerPage = SummarisedPage<LedgerRecord, string>
 
 const NO_PAGE: LedgerPage = { page: { records: [], total: 0 }, summary: '' }
-const pageOf = <T>(page: Page<T> | undefined): Page<LedgerRecord> => ({ records: (page?.records ?? []) as LedgerRecord[], total: page?.total ?? 0 })
+const pageOf = <T>(page: Page<T> | undefined): Page<LedgerRecord> => ({
+  records: (page?.records ?? []) as LedgerRecord[],
+  total: page?.total ?? 0,
+})
 
 export function useFundDetails() {
   const page = usePage()
@@ -34,7 +37,10 @@ export function useFundDetails() {
       case 0:
       case 5: {
         const { data } = await (tab.value === 0 ? statement(body) : statementPage(body))
-        const summary = data?.pageInfo && data.tradeStatementTotal !== undefined && data.tradeStatementTotal !== null ? `${data.tradeStatementTotal}元` : ''
+        const summary =
+          data?.pageInfo && data.tradeStatementTotal !== undefined && data.tradeStatementTotal !== null
+            ? `${data.tradeStatementTotal}元`
+            : ''
         return { page: pageOf(data?.pageInfo), summary }
       }
       case 1: {

@@ -50,11 +50,27 @@ function answer(options: HttpRequestOptions): unknown {
   if (url.endsWith('/getUserMeInfo')) return ok({ userId: 2, userType: 1, userWalletBalance: fake.balance })
   if (url.endsWith('/costDetails')) {
     const fees = fake.usingPackage ? { taxFee: 0, serviceFee: 0 } : { taxFee: 14, serviceFee: 24 }
-    return ok({ orderAmount: 400, taxRatio: 0.035, serviceRatio: 0.06, ...fees, totalAmount: fake.total, paymentStatus: fake.paymentStatus, usingPackage: fake.usingPackage })
+    return ok({
+      orderAmount: 400,
+      taxRatio: 0.035,
+      serviceRatio: 0.06,
+      ...fees,
+      totalAmount: fake.total,
+      paymentStatus: fake.paymentStatus,
+      usingPackage: fake.usingPackage,
+    })
   }
   if (url.endsWith('/publishing')) return fake.publishingAnswer()
   if (url.endsWith('/placeOrder')) {
-    return ok({ appId: 'wxapp', timeStamp: '1767574800', nonceStr: 'n', packageVal: 'prepay_id=wx1', signType: 'RSA', paySign: 's', outTradeNo: 'WX1' })
+    return ok({
+      appId: 'wxapp',
+      timeStamp: '1767574800',
+      nonceStr: 'n',
+      packageVal: 'prepay_id=wx1',
+      signType: 'RSA',
+      paySign: 's',
+      outTradeNo: 'WX1',
+    })
   }
   return ok(null)
 }
@@ -63,7 +79,16 @@ beforeEach(() => {
   vi.useFakeTimers()
   kit = installTestKit()
   kit.stack.launch()
-  fake = { total: 500, balance: 120, paymentStatus: 0, gatewayConfirms: true, publishingAnswer: () => ok(null), userDelay: 0, costDelay: 0, usingPackage: 0 }
+  fake = {
+    total: 500,
+    balance: 120,
+    paymentStatus: 0,
+    gatewayConfirms: true,
+    publishingAnswer: () => ok(null),
+    userDelay: 0,
+    costDelay: 0,
+    usingPackage: 0,
+  }
   kit.http.onRequest = async (options) => {
     const delay = options.url.endsWith('/getUserMeInfo') ? fake.userDelay : options.url.endsWith('/costDetails') ? fake.costDelay : 0
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
@@ -91,7 +116,10 @@ const calls = () => kit.http.requests.map((r) => r.url.replace(/^.*?\/api/, '/ap
 const bodyOf = (path: string) => kit.http.requests.find((r) => r.url.endsWith(path))?.data
 
 async function payWith(wrapper: VueWrapper, method: string) {
-  await wrapper.findAll('.invoice__method').find((m) => m.text().startsWith(method))!.trigger('click')
+  await wrapper
+    .findAll('.invoice__method')
+    .find((m) => m.text().startsWith(method))!
+    .trigger('click')
   await wrapper.find('.invoice__pay').trigger('click')
   await settle()
 }
@@ -108,7 +136,7 @@ describe('payment screen', () => {
     expect(wrapper.text()).toContain(`当前账户余额 ： ¥${balance.toFixed(2)}`)
   })
 
-  it('shows the service\'s cost details and caches the user record', async () => {
+  it("shows the service's cost details and caches the user record", async () => {
     const wrapper = await openPayment()
     expect(bodyOf('/costDetails')).toEqual({ taskId: 7, packageType: 0 })
     expect(rowTexts(wrapper)).toEqual(['任务金额¥ 400.00', '税费金额（3.50%）¥ 14.00', '服务费金额（6.00%）¥ 24.00', '总金额¥ 500.00'])
@@ -118,7 +146,7 @@ describe('payment screen', () => {
   it.each([
     ['opened with the "基础版" (type 0)', 'id=7&package=1&packageType=0', { taskId: 7, packageType: 0 }],
     ['opened with type 3', 'id=7&package=1&packageType=3', { taskId: 7, packageType: 3 }],
-  ])('asks the cost %s and shows the package task\'s fees as ¥ 0', async (_case, query, asked) => {
+  ])("asks the cost %s and shows the package task's fees as ¥ 0", async (_case, query, asked) => {
     Object.assign(fake, { usingPackage: 1, total: 400 })
     const wrapper = await openPayment(query)
     expect(bodyOf('/costDetails')).toEqual(asked)
@@ -135,7 +163,9 @@ describe('payment screen', () => {
     const wrapper = await openPayment()
     const before = calls().length
     await payWith(wrapper, '微信支付')
-    expect(kit.feedback.history.find((h) => h.kind === 'modal')).toMatchObject({ options: { title: '提示', content: '是否确认使用微信支付?' } })
+    expect(kit.feedback.history.find((h) => h.kind === 'modal')).toMatchObject({
+      options: { title: '提示', content: '是否确认使用微信支付?' },
+    })
     expect(calls()).toHaveLength(before)
   })
 
@@ -170,7 +200,14 @@ describe('payment screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(calls().slice(2, 5)).toEqual(['/api/task/paymentMethod?id=7&paymentMethod=2', '/api/task/publishing', '/api/wx/pay/placeOrder'])
     expect(bodyOf('/publishing')).toEqual({ payCost: 380.2, taskId: 7, totalAmount: 500.3, userId: 2, wealthCost: 120.1 })
-    expect(bodyOf('/placeOrder')).toEqual({ bizKey: 2, goodsId: 7, goodsName: '发布任务充值', payCost: 380.2, payTypeCode: 'JSAPI', bizKeyValue: 2 })
+    expect(bodyOf('/placeOrder')).toEqual({
+      bizKey: 2,
+      goodsId: 7,
+      goodsName: '发布任务充值',
+      payCost: 380.2,
+      payTypeCode: 'JSAPI',
+      bizKeyValue: 2,
+    })
     expect(kit.payment.requests).toMatchObject([{ package: 'prepay_id=wx1', appId: 'wxapp', signType: 'RSA', orderNo: 'WX1' }])
     expect(kit.stack.currentRoute()).toBe('pages/task/index')
   })

@@ -26,7 +26,8 @@ const record = (id: number, state: CertificateRecord['state'], certificateName: 
 })
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const states = () => kit.http.requests.filter((request) => pathOf(request).startsWith(LIST)).map((request) => (request.data as { state: unknown }).state)
+const states = () =>
+  kit.http.requests.filter((request) => pathOf(request).startsWith(LIST)).map((request) => (request.data as { state: unknown }).state)
 const names = (wrapper: VueWrapper) => wrapper.findAll('.my-cert__name').map((name) => name.text())
 
 async function open() {
@@ -53,11 +54,15 @@ afterEach(() => {
 
 describe('my certificates list', () => {
   it('lists the records with their state labels and review dates, "全部" sending an empty state', async () => {
-    scriptService(kit, { [LIST]: [record(1, 0, '登高架设作业'), record(2, 1, '低压电工作业'), record(3, 2, '钎焊作业'), record(4, 3, '压力焊作业')] })
+    scriptService(kit, {
+      [LIST]: [record(1, 0, '登高架设作业'), record(2, 1, '低压电工作业'), record(3, 2, '钎焊作业'), record(4, 3, '压力焊作业')],
+    })
     const { wrapper } = await open()
     expect(states()).toEqual([''])
     expect(names(wrapper)).toEqual(['登高架设作业', '低压电工作业', '钎焊作业', '压力焊作业'])
-    const labels = wrapper.findAll('.my-cert__item').map((item) => item.find('.my-cert__state').exists() ? item.find('.my-cert__state').text() : null)
+    const labels = wrapper
+      .findAll('.my-cert__item')
+      .map((item) => (item.find('.my-cert__state').exists() ? item.find('.my-cert__state').text() : null))
     expect(labels).toEqual(['待审核', '生效中', '已失效', null])
     expect(wrapper.find('.my-cert__state--0').exists()).toBe(true)
     expect(wrapper.find('.my-cert__review').text()).toBe('复审时间：2027-03-15')

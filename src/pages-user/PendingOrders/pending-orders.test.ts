@@ -20,8 +20,17 @@ let answers: Record<string, (body: Record<string, unknown>) => unknown>
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const pathOf = (url: string) => new URL(url).pathname
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const sent = (path: string) => kit.http.requests.filter((request) => pathOf(request.url) === path).map((request) => request.data as Record<string, unknown>)
-const TASK = { id: 9, positionTitle: '物流园区分拣员', workersNumber: 5, taskStatus: 0, taskAmount: 250, totalAmount: 1250, needCertificate: 0 }
+const sent = (path: string) =>
+  kit.http.requests.filter((request) => pathOf(request.url) === path).map((request) => request.data as Record<string, unknown>)
+const TASK = {
+  id: 9,
+  positionTitle: '物流园区分拣员',
+  workersNumber: 5,
+  taskStatus: 0,
+  taskAmount: 250,
+  totalAmount: 1250,
+  needCertificate: 0,
+}
 
 const signUp = (id: number, applyStatus = 0) => ({ id, applyUserId: 100 + id, applyUserName: `工人${id}`, applyStatus })
 const signUpPage = (from: number, count: number, total: number, status = 0) =>
@@ -195,7 +204,10 @@ describe('settling everyone', () => {
   async function openPopup() {
     const mounted = open('id=9&current=2')
     await settle()
-    await mounted.wrapper.findAll('.batch__control').find((node) => node.text() === '全部结算')!.trigger('click')
+    await mounted.wrapper
+      .findAll('.batch__control')
+      .find((node) => node.text() === '全部结算')!
+      .trigger('click')
     return mounted
   }
 
@@ -247,7 +259,10 @@ describe('settling everyone', () => {
   it('opens the settlement of one worker', async () => {
     const { wrapper } = open('id=9&current=2')
     await settle()
-    await wrapper.findAll('.worker__action').find((node) => node.text() === '结算费用')!.trigger('click')
+    await wrapper
+      .findAll('.worker__action')
+      .find((node) => node.text() === '结算费用')!
+      .trigger('click')
     expect({ route: kit.stack.currentRoute(), query: kit.stack.top()?.query }).toEqual({
       route: 'pages-user/task-settlement',
       query: { applyUserId: '1', taskId: '9' },

@@ -32,10 +32,13 @@ export function usePendingOrders() {
 
   const idNumber = () => Number(taskId.value)
 
-  const signUps = usePagedList<SignUpRecord>(async (page, size) => {
-    const { data } = await registration({ current: page, size, taskId: idNumber() })
-    return { records: data?.records ?? [], total: data?.total ?? 0 }
-  }, { size: PAGE_SIZE })
+  const signUps = usePagedList<SignUpRecord>(
+    async (page, size) => {
+      const { data } = await registration({ current: page, size, taskId: idNumber() })
+      return { records: data?.records ?? [], total: data?.total ?? 0 }
+    },
+    { size: PAGE_SIZE },
+  )
 
   // the summary comes with every page of workers; only the answers of the current load may set it
   let workersLoad = 0

@@ -64,10 +64,7 @@ describe('template list', () => {
     templates = [template(9, 1)]
     runHooks(page, 'show')
     await settle()
-    expect(paths()).toEqual([
-      '/api/taskTemplate/query {"current":1,"size":10}',
-      '/api/taskTemplate/query {"current":1,"size":10}',
-    ])
+    expect(paths()).toEqual(['/api/taskTemplate/query {"current":1,"size":10}', '/api/taskTemplate/query {"current":1,"size":10}'])
   })
 
   it('reaches the 11th template by paging at the list end', async () => {

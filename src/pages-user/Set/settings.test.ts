@@ -33,7 +33,15 @@ async function open() {
 describe('settings', () => {
   it('lists the seven rows in three groups, each with an arrow', async () => {
     const { rows } = await open()
-    expect(rows.map((row) => row.find('.van-cell__title').text())).toEqual(['消息管理', '屏蔽与过滤', '清空缓存', '版本更新', '用户服务协议', '隐私协议', '联系我们'])
+    expect(rows.map((row) => row.find('.van-cell__title').text())).toEqual([
+      '消息管理',
+      '屏蔽与过滤',
+      '清空缓存',
+      '版本更新',
+      '用户服务协议',
+      '隐私协议',
+      '联系我们',
+    ])
     expect(rows[2].text()).toContain('包括消息，图片等缓存共1.07M')
     expect(rows.map((row) => row.classes('settings__row--apart'))).toEqual([true, true, false, false, true, false, false])
     expect(rows.every((row) => row.find('.van-cell__right-icon').exists())).toBe(true)

@@ -25,8 +25,22 @@ export interface WalletCard {
 /** The wallet's cards for a user record; an enterprise (userType 1) has no settlement income. */
 export function walletCards(user: Balances | null): WalletCard[] {
   const cards: WalletCard[] = [
-    { index: 0, name: '发单余额', icon: publishIcon, amount: yuanText(user?.userWalletBalance), button: '充值', target: 'pages-user/recharge?type=1' },
-    { index: 1, name: '结算收入', icon: settleIcon, amount: yuanText(user?.settleAmount), button: '提现', target: 'pages-user/deposit?type=2' },
+    {
+      index: 0,
+      name: '发单余额',
+      icon: publishIcon,
+      amount: yuanText(user?.userWalletBalance),
+      button: '充值',
+      target: 'pages-user/recharge?type=1',
+    },
+    {
+      index: 1,
+      name: '结算收入',
+      icon: settleIcon,
+      amount: yuanText(user?.settleAmount),
+      button: '提现',
+      target: 'pages-user/deposit?type=2',
+    },
     { index: 2, name: '邀请收益', icon: inviteIcon, amount: yuanText(0), button: '提现', target: null },
     { index: 3, name: '薪资发放', icon: salaryIcon, amount: yuanText(user?.taskBalance), button: '提现', target: null },
   ]

@@ -15,7 +15,9 @@ const worker = { userId: 7, userType: 0, mobile: '13800000001', userWalletBalanc
 const employer = { userId: 8, userType: 1, mobile: '13800000002', userWalletBalance: 5000, settleAmount: 0, taskBalance: null }
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const cards = () =>
-  wrapper.findAll('.wallet__card').map((card) => [card.find('.wallet__name').text(), card.find('.wallet__amount').text(), card.find('.wallet__action').text()])
+  wrapper
+    .findAll('.wallet__card')
+    .map((card) => [card.find('.wallet__name').text(), card.find('.wallet__amount').text(), card.find('.wallet__action').text()])
 
 async function open(user: Record<string, unknown>) {
   record = user

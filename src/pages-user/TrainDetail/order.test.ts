@@ -10,14 +10,32 @@ import { PAID_POLL_MS, PAID_POLLS, UNCONFIRMED } from './use-order'
 let kit: TestKit
 let enrolled: boolean
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const PAY_PARAMS = { appId: 'wx0', timeStamp: '1', nonceStr: 'n', packageVal: 'prepay_id=wx1', signType: 'RSA', paySign: 's', outTradeNo: 'WX1' }
+const PAY_PARAMS = {
+  appId: 'wx0',
+  timeStamp: '1',
+  nonceStr: 'n',
+  packageVal: 'prepay_id=wx1',
+  signType: 'RSA',
+  paySign: 's',
+  outTradeNo: 'WX1',
+}
 
 function script() {
   scriptService(kit, {
-    '/api/groom/exam/detail/4': { id: 4, groomName: '电工培训', groomCost: '900.00', examTime: '2026-03-01 09:00:00', groomBeginTime: null, join: false, applyState: 1 },
+    '/api/groom/exam/detail/4': {
+      id: 4,
+      groomName: '电工培训',
+      groomCost: '900.00',
+      examTime: '2026-03-01 09:00:00',
+      groomBeginTime: null,
+      join: false,
+      applyState: 1,
+    },
     '/api/groom/exam/signUpFee': (request: HttpRequestOptions) => {
       const body = request.data as { costType?: number }
-      return body.costType ? { groomCost: '980.00', subjectId: 51, subjectName: '低压电工作业', costType: 1 } : { groomCost: '900.00', subjectId: 11, subjectName: '职业技能等级认定', costType: null }
+      return body.costType
+        ? { groomCost: '980.00', subjectId: 51, subjectName: '低压电工作业', costType: 1 }
+        : { groomCost: '900.00', subjectId: 11, subjectName: '职业技能等级认定', costType: null }
     },
     '/api/wx/pay/placeOrder': PAY_PARAMS,
     '/api/groom/exam/groomUserInfoByFlag': () => ({ signFlag: enrolled ? 1 : 0 }),
@@ -54,7 +72,11 @@ describe('the training order', () => {
     const wrapper = await openOrder()
     expect(requestsTo('/api/groom/exam/signUpFee')[0].data).toEqual({ topGroomId: '4', subjectId: 51, costType: 1 })
     expect(wrapper.find('.order__total').text().replace(/\s/g, '')).toBe('￥980.00')
-    expect(wrapper.findAll('.order__line').map((line) => line.text())).toEqual(['报名工种：低压电工作业', '报名类别：培训考证（新取证）', '考试时间：2026-03-01 09:00:00'])
+    expect(wrapper.findAll('.order__line').map((line) => line.text())).toEqual([
+      '报名工种：低压电工作业',
+      '报名类别：培训考证（新取证）',
+      '考试时间：2026-03-01 09:00:00',
+    ])
   })
 
   it('asks the training fee when opened with the training alone', async () => {

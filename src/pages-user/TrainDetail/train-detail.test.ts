@@ -107,7 +107,10 @@ describe('the course detail', () => {
     const wrapper = await openDetail()
     await wrapper.find('.course__places-row').trigger('click')
     await settle()
-    expect([...document.querySelectorAll('.places__address')].map((item) => item.textContent)).toEqual(['广东省广州市天河区天河路385号', '广东省深圳市南山区科技园南路18号'])
+    expect([...document.querySelectorAll('.places__address')].map((item) => item.textContent)).toEqual([
+      '广东省广州市天河区天河路385号',
+      '广东省深圳市南山区科技园南路18号',
+    ])
   })
 
   it.each([
@@ -137,13 +140,19 @@ describe('the course detail', () => {
     const wrapper = await openDetail()
     await wrapper.find('.course__apply').trigger('click')
     await settle()
-    ;(document.querySelectorAll<HTMLButtonElement>('.ways__item')[0]).click()
+    document.querySelectorAll<HTMLButtonElement>('.ways__item')[0].click()
     expect(kit.stack.currentRoute()).toBe('pages-user/TrainDetail/order')
     expect(kit.stack.top()!.query).toEqual({ id: '4' })
     kit.stack.back()
-    ;(document.querySelectorAll<HTMLButtonElement>('.ways__item')[1]).click()
+    document.querySelectorAll<HTMLButtonElement>('.ways__item')[1].click()
     expect(kit.stack.currentRoute()).toBe('pages-user/TrainDetail/upload')
-    expect(JSON.parse(kit.stack.top()!.query.trainData)).toEqual({ groomCost: '128.80', subjectId: 11, subjectName: '职业技能等级认定', id: 4, groomName: '电工培训' })
+    expect(JSON.parse(kit.stack.top()!.query.trainData)).toEqual({
+      groomCost: '128.80',
+      subjectId: 11,
+      subjectName: '职业技能等级认定',
+      id: 4,
+      groomName: '电工培训',
+    })
   })
 
   it('reads the record again when shown after paying', async () => {
@@ -151,7 +160,10 @@ describe('the course detail', () => {
     kit.stack.open('pages-user/TrainDetail/order?id=4')
     kit.stack.back()
     await settle()
-    expect(kit.http.requests.map((request) => request.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/api/groom/exam/detail/4', '/api/groom/exam/detail/4'])
+    expect(kit.http.requests.map((request) => request.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual([
+      '/api/groom/exam/detail/4',
+      '/api/groom/exam/detail/4',
+    ])
   })
 })
 

@@ -12,4 +12,10 @@ export const placeAddress = (place: TrainingPlace) => `${place.provinceName}${pl
 
 /** The voucher screen's query for a training bought at its own fee. */
 export const trainDataOf = (training: TrainingDetail) =>
-  JSON.stringify({ groomCost: training.groomCost, subjectId: training.subjectId, subjectName: training.subjectName, id: training.id, groomName: training.groomName })
+  JSON.stringify({
+    groomCost: training.groomCost,
+    subjectId: training.subjectId,
+    subjectName: training.subjectName,
+    id: training.id,
+    groomName: training.groomName,
+  })

@@ -23,7 +23,11 @@ function script() {
     '/api/voucher/create': { id: 1, voucherType: 1, applyNumber: 'PZ1', applyTime: '', totalAmount: 450, auditStatus: 0 },
   })
   uploads = 0
-  uploadAnswer = () => ({ code: 200, msg: `https://zorvane.example/uploads/${++uploads}.png`, data: `https://zorvane.example/uploads/${uploads}.png` })
+  uploadAnswer = () => ({
+    code: 200,
+    msg: `https://zorvane.example/uploads/${++uploads}.png`,
+    data: `https://zorvane.example/uploads/${uploads}.png`,
+  })
   kit.http.onUpload = () => ({ status: 200, data: JSON.stringify(uploadAnswer()) })
 }
 

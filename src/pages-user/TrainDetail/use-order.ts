@@ -39,9 +39,15 @@ export function useOrder() {
     if (!/^\d+$/.test(query.id ?? '')) return
     id.value = query.id
     choice = signUpChoiceOf(query.subjectId, query.costType)
-    void getTrainDetail(id.value).then(({ data }) => (training.value = data), () => undefined)
+    void getTrainDetail(id.value).then(
+      ({ data }) => (training.value = data),
+      () => undefined,
+    )
     // the amount shown is the service's price for the choice, the one the order will be charged
-    void getSignUpFee({ topGroomId: id.value, ...choice }).then(({ data }) => (priced.value = data), () => undefined)
+    void getSignUpFee({ topGroomId: id.value, ...choice }).then(
+      ({ data }) => (priced.value = data),
+      () => undefined,
+    )
   }
 
   /** A WeChat "ok" is only the payer's word: the place is the user's once the service says so. */

@@ -26,7 +26,9 @@ export function useTrainDetail() {
   const images = computed(() => (Array.isArray(training.value?.imageList) ? training.value.imageList : []))
   const places = computed(() => (Array.isArray(training.value?.addressList) ? training.value.addressList : []))
   const introduce = computed(() => richTextHtml(training.value?.introduce))
-  const footerShown = computed(() => training.value !== null && !training.value.join && Number(training.value.applyState) !== SIGN_UP_CLOSED)
+  const footerShown = computed(
+    () => training.value !== null && !training.value.join && Number(training.value.applyState) !== SIGN_UP_CLOSED,
+  )
 
   function fetch() {
     const ticket = guard.renew()

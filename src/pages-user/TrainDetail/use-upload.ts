@@ -38,11 +38,17 @@ export function useUpload() {
     kind.value = voucherKindOf(query.type)
     trainData.value = trainDataOf(query.trainData)
     amountText.value = trainData.value.groomCost === undefined ? '' : String(trainData.value.groomCost)
-    void getCompanyInfo().then(({ data }) => (companyName.value = data?.name ?? ''), () => undefined)
+    void getCompanyInfo().then(
+      ({ data }) => (companyName.value = data?.name ?? ''),
+      () => undefined,
+    )
     const trainingId = String(trainData.value.id ?? '')
     if (kind.value === 1 && /^\d+$/.test(trainingId)) {
       const choice = signUpChoiceOf(trainData.value.subjectId, trainData.value.costType)
-      void getSignUpFee({ topGroomId: trainingId, ...choice }).then(({ data }) => (servicePrice.value = data.groomCost), () => undefined)
+      void getSignUpFee({ topGroomId: trainingId, ...choice }).then(
+        ({ data }) => (servicePrice.value = data.groomCost),
+        () => undefined,
+      )
     }
   }
 
@@ -91,7 +97,10 @@ export function useUpload() {
     const reason = refusal()
     if (reason) return tui.toast(reason)
     // a failure keeps the photos and the amount for another try
-    const sent = await createVoucher(body()).then(() => true, () => false)
+    const sent = await createVoucher(body()).then(
+      () => true,
+      () => false,
+    )
     if (!sent) return
     tui.toast(SUBMITTED, 1500, true)
     await wait(1500)

@@ -16,8 +16,15 @@ export const voucherKindOf = (type: string | undefined): VoucherKind => (type ==
 
 export function voucherCopy(kind: VoucherKind, config = settings): VoucherCopy {
   const bank = config.payee.bank
-  if (kind === 2) return { title: 'Zorvane充值', payeeName: config.payee.name, payeeAccount: config.payee.account, payeeBank: bank, remark: '发单预存' }
-  return { title: '招商银行充值', payeeName: config.trainingPayee.name, payeeAccount: config.trainingPayee.account, payeeBank: bank, remark: 'Zorvane报名缴费' }
+  if (kind === 2)
+    return { title: 'Zorvane充值', payeeName: config.payee.name, payeeAccount: config.payee.account, payeeBank: bank, remark: '发单预存' }
+  return {
+    title: '招商银行充值',
+    payeeName: config.trainingPayee.name,
+    payeeAccount: config.trainingPayee.account,
+    payeeBank: bank,
+    remark: 'Zorvane报名缴费',
+  }
 }
 
 /** Who must pay: a worker (`userType` 0) from the personal account, anyone else from the company's. */

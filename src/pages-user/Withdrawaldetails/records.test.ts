@@ -15,14 +15,40 @@ describe('a record row', () => {
       'a withdrawal paid to Alipay',
       { withdrawalChannels: 2, state: 1, type: '提现', amt: 100, time: '2026-01-05 09:00:00' },
       1,
-      { channel: { text: '支付宝', tone: 'blue' }, state: { text: '已打款', tone: 'green' }, amount: '+100.00', red: false, time: '2026-01-05 09:00:00' },
+      {
+        channel: { text: '支付宝', tone: 'blue' },
+        state: { text: '已打款', tone: 'green' },
+        amount: '+100.00',
+        red: false,
+        time: '2026-01-05 09:00:00',
+      },
     ],
-    ['a failed withdrawal', { withdrawalChannels: 1, state: 3, type: '提现', reson: '账户冻结', amt: 5 }, 1, { channel: { text: '银行卡', tone: 'orange' }, state: { text: '打款失败:账户冻结', tone: 'red' } }],
+    [
+      'a failed withdrawal',
+      { withdrawalChannels: 1, state: 3, type: '提现', reson: '账户冻结', amt: 5 },
+      1,
+      { channel: { text: '银行卡', tone: 'orange' }, state: { text: '打款失败:账户冻结', tone: 'red' } },
+    ],
     ['another failure', { state: 3, reson: '超时' }, 1, { state: { text: '失败原因:超时', tone: 'red' } }],
-    ['a withdrawal waiting', { withdrawalChannels: 6, state: 0, amt: 1 }, 1, { channel: { text: '微信', tone: 'green' }, state: { text: '待打款', tone: 'grey' } }],
-    ['a task payment', { eventType: 1, amt: 200, createTime: '2026-01-04 10:00:00' }, 0, { event: '任务支付', amount: '-200.00', red: false, time: '2026-01-04 10:00:00', state: null }],
+    [
+      'a withdrawal waiting',
+      { withdrawalChannels: 6, state: 0, amt: 1 },
+      1,
+      { channel: { text: '微信', tone: 'green' }, state: { text: '待打款', tone: 'grey' } },
+    ],
+    [
+      'a task payment',
+      { eventType: 1, amt: 200, createTime: '2026-01-04 10:00:00' },
+      0,
+      { event: '任务支付', amount: '-200.00', red: false, time: '2026-01-04 10:00:00', state: null },
+    ],
     ['a task refund', { eventType: 2, amt: 50 }, 0, { event: '任务退款', amount: '+50.00', red: true }],
-    ['a settlement', { eventType: 3, amt: 200, notes: '仓库搬运' }, 1, { event: '任务结算', amount: '+200.00', red: true, notes: '仓库搬运' }],
+    [
+      'a settlement',
+      { eventType: 3, amt: 200, notes: '仓库搬运' },
+      1,
+      { event: '任务结算', amount: '+200.00', red: true, notes: '仓库搬运' },
+    ],
     ['an appeal', { eventType: 4, amount: 7 }, 3, { event: '任务申诉', amount: '+7.00', red: true }],
     ['an amount of 0 before the others', { amt: 0, totalAmount: 9, amount: 8 }, 1, { amount: '+0.00' }],
     ['no amount at all', {}, 1, { amount: '+0.00', channel: null, event: null, state: null }],
@@ -50,7 +76,10 @@ const settlement = (amt: number) => ({ eventType: 3, amt, notes: '仓库搬运',
 
 async function open(infos: string, handlers: Parameters<typeof scriptService>[1]) {
   scriptService(kit, handlers)
-  ;({ wrapper, page } = mountScreen(RecordsScreen, `pages-user/Withdrawaldetails?infos=${infos}`) as { wrapper: VueWrapper; page: PageInstance })
+  ;({ wrapper, page } = mountScreen(RecordsScreen, `pages-user/Withdrawaldetails?infos=${infos}`) as {
+    wrapper: VueWrapper
+    page: PageInstance
+  })
   await settle()
 }
 const kinds = () => wrapper.findAll('.records__kind').map((button) => [button.text(), button.classes('records__kind--chosen')])
@@ -76,7 +105,16 @@ const handlers = {
 describe('the records of each card', () => {
   it.each([
     ['0', '发单余额明细', [['发单记录', true]], '累计结算 ：300.00', '/api/task/flow/page {"current":1,"size":10}'],
-    ['1', '结算收入明细', [['提现记录', true], ['结算收入', false]], '总提现金额 ：100.00', '/user/wealthDetail/getAmount {"current":1,"size":10}'],
+    [
+      '1',
+      '结算收入明细',
+      [
+        ['提现记录', true],
+        ['结算收入', false],
+      ],
+      '总提现金额 ：100.00',
+      '/user/wealthDetail/getAmount {"current":1,"size":10}',
+    ],
     ['2', '邀请收益明细', [['邀请收益', true]], '累计结算 ：0.00', null],
     ['3', '薪资发放明细', [['结算收入', true]], '累计结算 ：200.00', '/api/user/wealthDetail/query {"current":1,"size":10}'],
   ])('card %s: %s', async (infos, title, buttons, header, call) => {
@@ -92,7 +130,10 @@ describe('the records of each card', () => {
     await open('1', handlers)
     await wrapper.findAll('.records__kind')[1].trigger('click')
     await settle()
-    expect(kinds()).toEqual([['提现记录', false], ['结算收入', true]])
+    expect(kinds()).toEqual([
+      ['提现记录', false],
+      ['结算收入', true],
+    ])
     expect(wrapper.find('.records__header').text()).toBe('累计结算 ：200.00')
     expect(amounts()).toEqual(['+200.00'])
   })
@@ -127,7 +168,14 @@ describe('the records of each card', () => {
   })
 
   it('opens a record in a popup, which a tap outside closes', async () => {
-    await open('1', { ...handlers, '/user/wealthDetail/getAmount': { total: 1, totalAmount: 0, dataImportLogs: [{ ...withdrawal(5), state: 3, reson: '<b>账户冻结</b>' }] } })
+    await open('1', {
+      ...handlers,
+      '/user/wealthDetail/getAmount': {
+        total: 1,
+        totalAmount: 0,
+        dataImportLogs: [{ ...withdrawal(5), state: 3, reson: '<b>账户冻结</b>' }],
+      },
+    })
     await wrapper.find('.records__row').trigger('click')
     await settle()
     expect(document.body.querySelector('.records__popup-text')?.textContent).toBe('<b>账户冻结</b>')

@@ -106,7 +106,14 @@ describe('enterprise authentication', () => {
   })
 
   it('reuses the link the service holds while waiting for the signature', async () => {
-    serve({ realAuthState: 2, realName: '王大力', companyName: '广州测试劳务', legalPersonMoblie: '13700000003', wxAppId: 'zorvane-esign', betaUrl: STORED_LINK })
+    serve({
+      realAuthState: 2,
+      realName: '王大力',
+      companyName: '广州测试劳务',
+      legalPersonMoblie: '13700000003',
+      wxAppId: 'zorvane-esign',
+      betaUrl: STORED_LINK,
+    })
     const { wrapper } = await open()
     await fill(wrapper, {})
     await submit(wrapper)
@@ -116,7 +123,15 @@ describe('enterprise authentication', () => {
   })
 
   it('after a rejection shows the reason and asks for a new link instead of the stored one', async () => {
-    serve({ realAuthState: 3, realName: '王大力', companyName: '广州测试劳务', legalPersonMoblie: '13700000003', wxAppId: 'zorvane-esign', betaUrl: STORED_LINK, rejectReason: '营业执照信息不符' })
+    serve({
+      realAuthState: 3,
+      realName: '王大力',
+      companyName: '广州测试劳务',
+      legalPersonMoblie: '13700000003',
+      wxAppId: 'zorvane-esign',
+      betaUrl: STORED_LINK,
+      rejectReason: '营业执照信息不符',
+    })
     const { wrapper } = await open()
     expect(wrapper.find('.enterprise__reject').text()).toBe('驳回原因:营业执照信息不符')
     await fill(wrapper, {})
@@ -129,7 +144,12 @@ describe('enterprise authentication', () => {
     ['no consent', {}, false, '请阅读用户协议'],
     ['no legal person', { companyName: '广州测试劳务', legalPersonPhone: '13700000003' }, true, '请完善信息'],
     ['no company', { legalPersonName: '王大力', legalPersonPhone: '13700000003' }, true, '请完善信息'],
-    ['a bad phone', { companyName: '广州测试劳务', legalPersonName: '王大力', legalPersonPhone: '12700000003' }, true, '请输入正确的手机号'],
+    [
+      'a bad phone',
+      { companyName: '广州测试劳务', legalPersonName: '王大力', legalPersonPhone: '12700000003' },
+      true,
+      '请输入正确的手机号',
+    ],
   ])('stops at %s', async (_label, fields, consent, toast) => {
     serve({ realAuthState: 0 })
     const { wrapper } = await open()

@@ -76,7 +76,12 @@ export function useActiveTasks() {
       let signUrl: string | undefined
       try {
         signUrl = (
-          await jumpUrl({ legalPersonName: realName.value, companyName: name.value.trim(), legalPersonMoblie: phone.value, templateType: 2 })
+          await jumpUrl({
+            legalPersonName: realName.value,
+            companyName: name.value.trim(),
+            legalPersonMoblie: phone.value,
+            templateType: 2,
+          })
         ).data?.signUrl
       } catch {
         return

@@ -40,7 +40,15 @@ let kit: TestKit
 let wrapper: VueWrapper
 let residue: () => unknown
 let requestAnswer: () => unknown
-const row = { orderType: 3, orderName: '余额充值', orderNo: 'WX20260105A', businessType: 'RECHARGE', amount: 100, status: 1, createTime: '2026-01-05 08:00:00' }
+const row = {
+  orderType: 3,
+  orderName: '余额充值',
+  orderNo: 'WX20260105A',
+  businessType: 'RECHARGE',
+  amount: 100,
+  status: 1,
+  createTime: '2026-01-05 08:00:00',
+}
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const requests = () => kit.http.requests.filter((request) => pathOf(request) === '/api/refund/refundRequest')
 const field = (name: string) => document.body.querySelector(`input[name="${name}"]`) as HTMLInputElement
@@ -57,7 +65,10 @@ async function open(forList = JSON.stringify(row)) {
 async function fill(reason: string, amount: string) {
   await wrapper.find('.apply__submit').trigger('click')
   await settle()
-  for (const [name, value] of [['reason', reason], ['amount', amount]]) {
+  for (const [name, value] of [
+    ['reason', reason],
+    ['amount', amount],
+  ]) {
     field(name).value = value
     field(name).dispatchEvent(new Event('input'))
   }

@@ -88,7 +88,12 @@ describe('what the screen offers', () => {
 })
 
 describe('submission checks', () => {
-  const form = (fields: Partial<{ realName: string; idCard: string; phone: string }>) => ({ realName: '', idCard: '', phone: '', ...fields })
+  const form = (fields: Partial<{ realName: string; idCard: string; phone: string }>) => ({
+    realName: '',
+    idCard: '',
+    phone: '',
+    ...fields,
+  })
 
   it.each([
     ['no consent', false, form({ realName: '张三', phone: '13800000009' }), 1, '请阅读用户协议'],
@@ -141,7 +146,9 @@ describe('task authentication by signing', () => {
     void wrapper.find('.auth__submit').trigger('click')
     await tap(wrapper, '.auth__submit')
     expect(modals()).toEqual([])
-    expect(kit.http.requests.map((request) => [pathOf(request), request.data])).toEqual([['/api/essbasic/jump/url', { realName: '张三', templateType: 0 }]])
+    expect(kit.http.requests.map((request) => [pathOf(request), request.data])).toEqual([
+      ['/api/essbasic/jump/url', { realName: '张三', templateType: 0 }],
+    ])
     expect(external.opened).toEqual([{ kind: 'miniProgram', id: expect.any(String), address: SIGN_URL }])
     expect(kit.stack.currentRoute()).toBe('pages/my/index')
   })

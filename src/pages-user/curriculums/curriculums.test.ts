@@ -19,7 +19,11 @@ async function openList(courses: unknown = COURSES) {
   scriptService(kit, {
     '/api/course/list': courses,
     '/api/course/singleSign': (request: HttpRequestOptions) => signOn(request),
-    '/api/training/periodProve': (request: HttpRequestOptions) => ({ code: 200, msg: `https://zorvane.example/course-site/documents/${pathOf(request).split('=')[1]}`, data: null }),
+    '/api/training/periodProve': (request: HttpRequestOptions) => ({
+      code: 200,
+      msg: `https://zorvane.example/course-site/documents/${pathOf(request).split('=')[1]}`,
+      data: null,
+    }),
     '/api/training/certificateCompletion': { code: 500, msg: '课程尚未学完，暂无结业证书' },
   })
   const { wrapper } = mountScreen(Curriculums, 'pages-user/curriculums')
@@ -27,7 +31,8 @@ async function openList(courses: unknown = COURSES) {
   return wrapper as VueWrapper
 }
 const cards = (wrapper: VueWrapper) => wrapper.findAll('.courses__card')
-const popupButton = (text: string) => [...document.querySelectorAll<HTMLElement>('.progress button')].find((button) => button.textContent?.trim() === text)!
+const popupButton = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.progress button')].find((button) => button.textContent?.trim() === text)!
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -70,7 +75,9 @@ describe('the video course list', () => {
     await cards(wrapper)[0].find('.courses__name').trigger('click')
     held.resolve({ key: 'k+/=', trainingId: 1, userIdentity: 'u1' })
     await settle()
-    expect(kit.http.requests.filter((request) => pathOf(request).startsWith('/api/course/singleSign')).map(pathOf)).toEqual(['/api/course/singleSign?trainingId=1'])
+    expect(kit.http.requests.filter((request) => pathOf(request).startsWith('/api/course/singleSign')).map(pathOf)).toEqual([
+      '/api/course/singleSign?trainingId=1',
+    ])
     expect(kit.stack.currentRoute()).toBe('pages-user/online')
     expect(kit.stack.top()!.query).toEqual({ type: '2', key: 'k+/=', trainingId: '1', userIdentity: 'u1' })
   })

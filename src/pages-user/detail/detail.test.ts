@@ -14,14 +14,25 @@ let classes: (body: Record<string, unknown>) => unknown
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
 const TREE = [
-  { parent: '电工作业', parentId: 5, subset: [
-    { id: 51, subjectName: '低压电工作业', groomCost: 980, examineOnlyCost: 0, reexamineCost: 0 },
-    { id: 52, subjectName: '高压电工作业', groomCost: 0, examineOnlyCost: 0, reexamineCost: 300 },
-    { id: 53, subjectName: '停办工种', groomCost: 0, examineOnlyCost: 0, reexamineCost: 0 },
-  ] },
+  {
+    parent: '电工作业',
+    parentId: 5,
+    subset: [
+      { id: 51, subjectName: '低压电工作业', groomCost: 980, examineOnlyCost: 0, reexamineCost: 0 },
+      { id: 52, subjectName: '高压电工作业', groomCost: 0, examineOnlyCost: 0, reexamineCost: 300 },
+      { id: 53, subjectName: '停办工种', groomCost: 0, examineOnlyCost: 0, reexamineCost: 0 },
+    ],
+  },
   { parent: '焊接', parentId: 6, subset: [{ id: 61, subjectName: '压力焊作业', groomCost: 900 }] },
 ]
-const CLASS = { id: 9, shortcut: '', topGroomName: '电工班', subjectName: '低压电工作业', groomBeginTime: '2026-03-05 09:00:00', distributionFlag: 0 }
+const CLASS = {
+  id: 9,
+  shortcut: '',
+  topGroomName: '电工班',
+  subjectName: '低压电工作业',
+  groomBeginTime: '2026-03-05 09:00:00',
+  distributionFlag: 0,
+}
 
 function script() {
   scriptService(kit, {
@@ -56,7 +67,23 @@ beforeEach(() => {
   kit.storage.setItem('token', JSON.stringify('t-1'))
   kit.storage.setItem('personage', JSON.stringify({ realAuthState: 1 }))
   kit.storage.setItem('storeItemKey', JSON.stringify({ id: 7, storeAlias: '天河店', address: '' }))
-  training = { id: 3, groomName: '电工培训', shortcut: '', groomCost: 900, userTotal: 12, notJoinNum: 38, applyState: 1, subjectId: 5, subjectName: '电工作业', certificateName: '电工证', certificateDesc: '全国通用', instructions: '带身份证', groomBeginTime: '2026-03-05 09:00:00', groomEndTime: '2026-04-10 17:00:00', signFlag: 0 }
+  training = {
+    id: 3,
+    groomName: '电工培训',
+    shortcut: '',
+    groomCost: 900,
+    userTotal: 12,
+    notJoinNum: 38,
+    applyState: 1,
+    subjectId: 5,
+    subjectName: '电工作业',
+    certificateName: '电工证',
+    certificateDesc: '全国通用',
+    instructions: '带身份证',
+    groomBeginTime: '2026-03-05 09:00:00',
+    groomEndTime: '2026-04-10 17:00:00',
+    signFlag: 0,
+  }
   signFlag = () => ({ signFlag: 0 })
   classes = () => ({ records: [CLASS], total: 1 })
   script()
@@ -70,7 +97,11 @@ describe('loading the training detail', () => {
   it('asks for the record and the sign-up state together, then the work types of the stored store', async () => {
     const held = deferred<unknown>()
     const record = training
-    scriptService(kit, { '/api/groom/exam/topGroom/3': () => held.promise, '/api/groom/exam/groomUserInfoByFlag': { signFlag: 0 }, '/api/subject/tree/classification': TREE })
+    scriptService(kit, {
+      '/api/groom/exam/topGroom/3': () => held.promise,
+      '/api/groom/exam/groomUserInfoByFlag': { signFlag: 0 },
+      '/api/subject/tree/classification': TREE,
+    })
     const wrapper = await openDetail()
     expect(urls()).toEqual(['/api/groom/exam/topGroom/3', '/api/groom/exam/groomUserInfoByFlag'])
     expect(kit.http.requests[1].data).toEqual({ current: 1, size: 2, topGroomId: '3' })
@@ -92,7 +123,10 @@ describe('loading the training detail', () => {
     training = { ...training, signFlag: 1, distributionFlag: 0, childSubjectId: 51, childSubjectName: '低压电工作业' }
     kit.feedback.modalAnswers = [false]
     const wrapper = await openDetail()
-    expect(kit.feedback.history).toContainEqual({ kind: 'modal', options: { title: '提示', content: '您已购买低压电工作业，是否立刻加入小班班级？' } })
+    expect(kit.feedback.history).toContainEqual({
+      kind: 'modal',
+      options: { title: '提示', content: '您已购买低压电工作业，是否立刻加入小班班级？' },
+    })
     expect(selects(wrapper)[0].text()).toBe('低压电工作业')
     expect(wrapper.find('.detail__footer').exists()).toBe(false)
     expect(kit.stack.currentRoute()).toBe('pages-user/detail')
@@ -130,14 +164,23 @@ describe('choosing a work type and a category', () => {
     await choose(wrapper, 0, 51)
     expect(wrapper.find('.detail__done').exists()).toBe(false)
     await choose(wrapper, 1, 1)
-    expect(kit.http.requests.at(-1)!.data).toEqual({ current: 1, size: 2, topGroomId: '3', topSubjectId: 5, subjectId: 51, subjectName: '低压电工作业', costType: 1 })
+    expect(kit.http.requests.at(-1)!.data).toEqual({
+      current: 1,
+      size: 2,
+      topGroomId: '3',
+      topSubjectId: 5,
+      subjectId: 51,
+      subjectName: '低压电工作业',
+      costType: 1,
+    })
     expect(wrapper.find('.detail__done').text()).toBe('报名成功')
   })
 
   it('keeps the classes and the state of the latest choice when an earlier answer comes late', async () => {
     const slowClasses = deferred<unknown>()
     const slowState = deferred<unknown>()
-    classes = (body) => (body.subjectId === 51 ? slowClasses.promise : { records: [{ ...CLASS, id: 10, subjectName: '高压电工作业' }], total: 1 })
+    classes = (body) =>
+      body.subjectId === 51 ? slowClasses.promise : { records: [{ ...CLASS, id: 10, subjectName: '高压电工作业' }], total: 1 }
     signFlag = (body) => (body.subjectId === 51 ? slowState.promise : { signFlag: 0 })
     const wrapper = await openDetail()
     await choose(wrapper, 0, 51)
@@ -153,7 +196,10 @@ describe('choosing a work type and a category', () => {
     classes = () => ({ records: [], total: 0 })
     const wrapper = await openDetail()
     await choose(wrapper, 0, 51)
-    expect(kit.feedback.history.at(-1)).toMatchObject({ kind: 'modal', options: { content: '当前科目暂无开班，请等待机构老师开班或请您联系机构老师', showCancel: false } })
+    expect(kit.feedback.history.at(-1)).toMatchObject({
+      kind: 'modal',
+      options: { content: '当前科目暂无开班，请等待机构老师开班或请您联系机构老师', showCancel: false },
+    })
     expect(wrapper.text()).toContain('暂无开通小班')
   })
 
@@ -169,22 +215,35 @@ describe('signing up', () => {
   it.each([
     ['without login, opens the login screen', { token: null }, 'pages/login/index', []],
     ['without real-name authentication, cancelled, stays', { personage: { realAuthState: 0 }, answer: false }, 'pages-user/detail', []],
-    ['without real-name authentication, confirmed, authenticates', { personage: { realAuthState: 2 }, answer: true }, 'pages-user/authentication', []],
+    [
+      'without real-name authentication, confirmed, authenticates',
+      { personage: { realAuthState: 2 }, answer: true },
+      'pages-user/authentication',
+      [],
+    ],
     ['without a work type, says so', { skipWorkType: true }, 'pages-user/detail', ['工种不能为空']],
     ['without a category, says so', { skipCategory: true }, 'pages-user/detail', ['报名类别不能为空']],
-  ])('%s', async (_case, setup: { token?: null; personage?: object; answer?: boolean; skipWorkType?: boolean; skipCategory?: boolean }, route, toasts) => {
-    const wrapper = await openDetail()
-    await choose(wrapper, 0, 51)
-    if (!setup.skipCategory) await choose(wrapper, 1, 1)
-    if (setup.skipWorkType) await choose(wrapper, 0, null)
-    if (setup.token === null) kit.storage.removeItem('token')
-    if (setup.personage) kit.storage.setItem('personage', JSON.stringify(setup.personage))
-    if (setup.answer !== undefined) kit.feedback.modalAnswers = [setup.answer]
-    await tapSignUp(wrapper)
-    expect(kit.stack.currentRoute()).toBe(route)
-    expect(kit.feedback.toasts()).toEqual(toasts)
-    expect(document.body.textContent).not.toContain('已线下报名，立即上传凭证')
-  })
+  ])(
+    '%s',
+    async (
+      _case,
+      setup: { token?: null; personage?: object; answer?: boolean; skipWorkType?: boolean; skipCategory?: boolean },
+      route,
+      toasts,
+    ) => {
+      const wrapper = await openDetail()
+      await choose(wrapper, 0, 51)
+      if (!setup.skipCategory) await choose(wrapper, 1, 1)
+      if (setup.skipWorkType) await choose(wrapper, 0, null)
+      if (setup.token === null) kit.storage.removeItem('token')
+      if (setup.personage) kit.storage.setItem('personage', JSON.stringify(setup.personage))
+      if (setup.answer !== undefined) kit.feedback.modalAnswers = [setup.answer]
+      await tapSignUp(wrapper)
+      expect(kit.stack.currentRoute()).toBe(route)
+      expect(kit.feedback.toasts()).toEqual(toasts)
+      expect(document.body.textContent).not.toContain('已线下报名，立即上传凭证')
+    },
+  )
 
   async function readyToSignUp() {
     const wrapper = await openDetail()
@@ -203,7 +262,11 @@ describe('signing up', () => {
     expect(document.querySelector('.ways__item--on')!.textContent!.trim()).toBe('在线报名')
     await tapWay('在线报名')
     await tapWay('在线报名')
-    expect(kit.stack.state.pages.map((page) => page.route)).toEqual(['pages/index/index', 'pages-user/detail', 'pages-user/TrainDetail/order'])
+    expect(kit.stack.state.pages.map((page) => page.route)).toEqual([
+      'pages/index/index',
+      'pages-user/detail',
+      'pages-user/TrainDetail/order',
+    ])
     expect(kit.stack.top()!.query).toEqual({ id: '3', subjectId: '51', costType: '1' })
   })
 
@@ -212,7 +275,14 @@ describe('signing up', () => {
     await tapWay('已线下报名，立即上传凭证')
     expect(kit.stack.currentRoute()).toBe('pages-user/TrainDetail/upload')
     expect(kit.stack.top()!.query.type).toBe('2')
-    expect(JSON.parse(kit.stack.top()!.query.trainData)).toEqual({ groomCost: 980, subjectId: 51, subjectName: '低压电工作业', id: 3, groomName: '电工培训', costType: 1 })
+    expect(JSON.parse(kit.stack.top()!.query.trainData)).toEqual({
+      groomCost: 980,
+      subjectId: 51,
+      subjectName: '低压电工作业',
+      id: 3,
+      groomName: '电工培训',
+      costType: 1,
+    })
   })
 })
 
@@ -221,7 +291,10 @@ describe('a shared detail', () => {
     const wrapper = await openDetail()
     await wrapper.find('.detail__share').trigger('click')
     await settle()
-    expect(kit.device.calls).toContainEqual({ name: 'share', args: [{ title: '邀请您使用Zorvane服务小程序', url: 'http://127.0.0.1:8080/#/pages-user/detail?id=3&next=1' }] })
+    expect(kit.device.calls).toContainEqual({
+      name: 'share',
+      args: [{ title: '邀请您使用Zorvane服务小程序', url: 'http://127.0.0.1:8080/#/pages-user/detail?id=3&next=1' }],
+    })
     expect(kit.feedback.toasts()).toEqual(['链接已复制'])
   })
 

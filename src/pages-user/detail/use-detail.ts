@@ -59,9 +59,20 @@ export function useDetail() {
   }
 
   async function offerClass(bought: TrainingRecord) {
-    const { confirm } = await feedback.modal({ title: '提示', content: `您已购买${bought.childSubjectName ?? bought.groomName}，是否立刻加入小班班级？` })
+    const { confirm } = await feedback.modal({
+      title: '提示',
+      content: `您已购买${bought.childSubjectName ?? bought.groomName}，是否立刻加入小班班级？`,
+    })
     if (!confirm || !alive || nav.currentRoute() !== DETAIL_ROUTE) return
-    nav.open(buildPageUrl(CATALOGUE_ROUTE, { type: 2, value: category.value ?? '', topGroomId: trainingId.value, subjectId: workType.value ?? '', storeId: storeId ?? '' }))
+    nav.open(
+      buildPageUrl(CATALOGUE_ROUTE, {
+        type: 2,
+        value: category.value ?? '',
+        topGroomId: trainingId.value,
+        subjectId: workType.value ?? '',
+        storeId: storeId ?? '',
+      }),
+    )
   }
 
   function onTree(tree: WorkTypeTree | null) {
@@ -171,7 +182,14 @@ export function useDetail() {
       nav.open(buildPageUrl(ORDER_ROUTE, { id: training.id, subjectId: picked.value, costType: category.value }))
       return
     }
-    const trainData = { groomCost: price.value, subjectId: picked.value, subjectName: picked.text, id: training.id, groomName: training.groomName, costType: category.value }
+    const trainData = {
+      groomCost: price.value,
+      subjectId: picked.value,
+      subjectName: picked.text,
+      id: training.id,
+      groomName: training.groomName,
+      costType: category.value,
+    }
     nav.open(buildPageUrl(VOUCHER_ROUTE, { type: 2, trainData: JSON.stringify(trainData) }))
   }
 

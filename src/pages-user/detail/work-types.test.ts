@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { addCategories, priceOf, type WorkTypeOption, workTypeOptions } from './work-types'
 
 const tree = [
-  { parent: '电工作业', parentId: 5, subset: [
-    { id: 51, subjectName: 'A', groomCost: 980, examineOnlyCost: 0, reexamineCost: 0 },
-    { id: 52, subjectName: 'B', groomCost: '0.00', examineOnlyCost: null, reexamineCost: 260 },
-    { id: 53, subjectName: '无费用', groomCost: 0, examineOnlyCost: '0.00', reexamineCost: null },
-  ] },
+  {
+    parent: '电工作业',
+    parentId: 5,
+    subset: [
+      { id: 51, subjectName: 'A', groomCost: 980, examineOnlyCost: 0, reexamineCost: 0 },
+      { id: 52, subjectName: 'B', groomCost: '0.00', examineOnlyCost: null, reexamineCost: 260 },
+      { id: 53, subjectName: '无费用', groomCost: 0, examineOnlyCost: '0.00', reexamineCost: null },
+    ],
+  },
   { parent: '焊接', parentId: 6, subset: [{ id: 61, subjectName: 'C', groomCost: 100 }] },
   { parent: '电工作业二', parentId: '5', subset: [{ id: 54, subjectName: 'D', examineOnlyCost: 450 }] },
 ]

@@ -184,10 +184,16 @@ describe('answering', () => {
   it('colours the options and the answer card as the judging table says', async () => {
     list.items = [question(1), question(2, { type: 2, answer: 'A,C' })]
     const wrapper = await open({ myType: 1, subjectId: 7 })
-    const optionClasses = () => wrapper.findAll('.exercise__option').map((option) => option.classes().find((name) => name.startsWith('exercise__option--')))
+    const optionClasses = () =>
+      wrapper.findAll('.exercise__option').map((option) => option.classes().find((name) => name.startsWith('exercise__option--')))
     await wrapper.findAll('.exercise__option')[3].trigger('click')
     await wrapper.findAll('.exercise__option')[0].trigger('click')
-    expect(optionClasses()).toEqual(['exercise__option--plain', 'exercise__option--right', 'exercise__option--plain', 'exercise__option--wrong'])
+    expect(optionClasses()).toEqual([
+      'exercise__option--plain',
+      'exercise__option--right',
+      'exercise__option--plain',
+      'exercise__option--wrong',
+    ])
 
     await tap(wrapper, '下一题')
     await wrapper.findAll('.exercise__option')[2].trigger('click')
@@ -195,10 +201,9 @@ describe('answering', () => {
     await wrapper.find('.exercise__confirm').trigger('click')
     expect(wrapper.find('.exercise__confirm').exists()).toBe(false)
     await tap(wrapper, '/')
-    expect(wrapper.findAll('.answer-card__circle').map((circle) => circle.classes().find((name) => /--(plain|right|wrong)$/.test(name)))).toEqual([
-      'answer-card__circle--wrong',
-      'answer-card__circle--right',
-    ])
+    expect(
+      wrapper.findAll('.answer-card__circle').map((circle) => circle.classes().find((name) => /--(plain|right|wrong)$/.test(name))),
+    ).toEqual(['answer-card__circle--wrong', 'answer-card__circle--right'])
   })
 
   it('shows the answer and the explanation in memorise mode only', async () => {
@@ -245,7 +250,10 @@ describe('favourites', () => {
     const wrapper = await open({ myType: 1001 })
     await wrapper.find('.exercise__delete').trigger('click')
     await settle()
-    expect(kit.feedback.history.find((item) => item.kind === 'modal')).toEqual({ kind: 'modal', options: { title: '提示', content: '是否确认删除?' } })
+    expect(kit.feedback.history.find((item) => item.kind === 'modal')).toEqual({
+      kind: 'modal',
+      options: { title: '提示', content: '是否确认删除?' },
+    })
     expect(paths()).toContain('/api/exercise/collect/delete?ids=1')
     expect([lastToast(), counter(wrapper), wrapper.find('.exercise__description').text()]).toEqual(['删除成功', '1/ 2', '第2道'])
   })

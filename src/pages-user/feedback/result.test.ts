@@ -8,7 +8,11 @@ import { resultView } from './result'
 
 describe('result screen', () => {
   it.each([
-    ['a withdrawal', { type: '3', totalRefundAmount: 150.5, info: '银行卡' }, { title: '提现申请已提交', amount: '¥ 150.50', detail: '到账方式：银行卡' }],
+    [
+      'a withdrawal',
+      { type: '3', totalRefundAmount: 150.5, info: '银行卡' },
+      { title: '提现申请已提交', amount: '¥ 150.50', detail: '到账方式：银行卡' },
+    ],
     ['a recharge with a text amount', { type: '1', totalRefundAmount: '0.1' }, { title: '充值成功', amount: '¥ 0.10', detail: '' }],
     ['a refund request', { type: '2', totalRefundAmount: 20, info: 'x' }, { title: '退款申请已提交', amount: '¥ 20.00', detail: '' }],
     ['an unknown kind without amount', { type: '9', totalRefundAmount: 'abc' }, { title: '操作成功', amount: '', detail: '' }],
@@ -39,7 +43,11 @@ describe('result screen', () => {
         ['pages-user/Sithdraw/index', 'pages-user/Funddetails/index', 'pages-user/applyFor/index'],
         ['pages/my/index', 'pages-user/Sithdraw/index'],
       ],
-      ['a wallet of its own after the order centre', ['pages-user/Funddetails/index?genre=1', 'pages-user/applyFor/index'], ['pages-user/Sithdraw/index']],
+      [
+        'a wallet of its own after the order centre',
+        ['pages-user/Funddetails/index?genre=1', 'pages-user/applyFor/index'],
+        ['pages-user/Sithdraw/index'],
+      ],
     ])('goes back to %s', async (_case, below, expected) => {
       stackSlot.current.switchTab('pages/my/index')
       for (const url of below) stackSlot.current.open(url)

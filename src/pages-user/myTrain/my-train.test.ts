@@ -16,7 +16,10 @@ async function openHub(flag: number, user: Record<string, unknown> = { realAuthS
 }
 const labels = (wrapper: Awaited<ReturnType<typeof openHub>>) => wrapper.findAll('.hub__label').map((label) => label.text())
 const tap = async (wrapper: Awaited<ReturnType<typeof openHub>>, label: string) => {
-  await wrapper.findAll('.hub__tile').find((tile) => tile.text() === label)!.trigger('click')
+  await wrapper
+    .findAll('.hub__tile')
+    .find((tile) => tile.text() === label)!
+    .trigger('click')
   await settle()
 }
 

@@ -26,7 +26,12 @@ export const TILES: readonly TrainingTile[] = [
   { label: '视频课程', picture: video, target: 'pages-user/curriculums', section: '学习视频', extra: true, realName: true },
   { label: '我的证书', picture: certificate, target: 'pages-user/Mycertificate/index', section: '学习视频', extra: true },
   { label: '错题集', picture: wrongAnswers, target: 'pages-user/simulation?type=1', section: '学习视频' },
-  { label: '我的收藏', picture: favourites, target: `pages-user/exercise?event=${encodeURIComponent(JSON.stringify({ myType: 1001 }))}`, section: '学习视频' },
+  {
+    label: '我的收藏',
+    picture: favourites,
+    target: `pages-user/exercise?event=${encodeURIComponent(JSON.stringify({ myType: 1001 }))}`,
+    section: '学习视频',
+  },
 ]
 
 export const SECTIONS = ['课程空间', '学习视频'] as const

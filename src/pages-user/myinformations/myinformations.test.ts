@@ -26,7 +26,12 @@ beforeEach(() => {
   kit.stack.switchTab('pages/my/index')
   storage.set('token', 't1')
   storage.set('version', APP_VERSION)
-  storage.set('personage', { userId: 7, nickName: '老张', shortcut: AVATAR, mobile: '13800000001' } as unknown as StorageValues['personage'])
+  storage.set('personage', {
+    userId: 7,
+    nickName: '老张',
+    shortcut: AVATAR,
+    mobile: '13800000001',
+  } as unknown as StorageValues['personage'])
   scriptService(kit, { '/api/user/info/updateUserMeInfo': null })
 })
 afterEach(() => {
@@ -57,7 +62,9 @@ describe('profile', () => {
     await wrapper.find('.profile__save').trigger('click')
     await wrapper.find('.profile__save').trigger('click')
     await vi.runAllTimersAsync()
-    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toMatchObject([{ options: { title: '提示', content: '是否确认修改?' } }])
+    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toMatchObject([
+      { options: { title: '提示', content: '是否确认修改?' } },
+    ])
     expect(updates().map((request) => request.data)).toEqual([{ shortcut: NEW_AVATAR, nickName: '张师傅' }])
     expect(kit.stack.currentRoute()).toBe('pages/my/index')
   })
@@ -111,7 +118,10 @@ describe('logout', () => {
   it('empties the device but for the version and the bar geometry, and the My page shows the logged-out state', async () => {
     storage.set('storeItemKey', { id: 1, storeAlias: '天河店', address: '' })
     const wrapper = await openProfile()
-    await wrapper.findAll('button').find((button) => button.text() === '退出登录')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '退出登录')!
+      .trigger('click')
     await vi.runAllTimersAsync()
     expect(kit.feedback.history[0]).toMatchObject({ kind: 'modal', options: { title: '退出登录', content: '您确定要退出登录吗?' } })
     expect(Object.keys(kit.storage.dump()).sort()).toEqual(['capsule', 'version'])

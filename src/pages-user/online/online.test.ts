@@ -27,8 +27,12 @@ afterEach(() => {
 
 describe('the web view address', () => {
   it('signs on with UserIdentity, TrainingId and key in this order, each encoded', () => {
-    expect(courseAddress('/course-site/sso', { userIdentity: 'u 1', trainingId: '7', key: 'a+b/c=' })).toBe('/course-site/sso?UserIdentity=u%201&TrainingId=7&key=a%2Bb%2Fc%3D')
-    expect(courseAddress('https://course.example/sso?from=app', { userIdentity: 'u', trainingId: '7', key: 'k' })).toBe('https://course.example/sso?from=app&UserIdentity=u&TrainingId=7&key=k')
+    expect(courseAddress('/course-site/sso', { userIdentity: 'u 1', trainingId: '7', key: 'a+b/c=' })).toBe(
+      '/course-site/sso?UserIdentity=u%201&TrainingId=7&key=a%2Bb%2Fc%3D',
+    )
+    expect(courseAddress('https://course.example/sso?from=app', { userIdentity: 'u', trainingId: '7', key: 'k' })).toBe(
+      'https://course.example/sso?from=app&UserIdentity=u&TrainingId=7&key=k',
+    )
   })
 
   it.each([

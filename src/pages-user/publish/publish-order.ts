@@ -32,8 +32,7 @@ export const methodTiles = (): ChoiceOption[] => [
   { name: '工期完结', size: 3 },
 ]
 
-export const selectedSize = (tiles: readonly ChoiceOption[]): number | null =>
-  tiles.find((tile) => tile.checked)?.size ?? null
+export const selectedSize = (tiles: readonly ChoiceOption[]): number | null => tiles.find((tile) => tile.checked)?.size ?? null
 
 /** What the publish screen holds while the employer fills it in; texts as typed. */
 export interface OrderEntries {

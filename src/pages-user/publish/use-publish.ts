@@ -51,9 +51,7 @@ export function usePublish(options: PublishOptions) {
 
   const hourly = computed(() => entries.value.settlementCycle === PAY_UNIT.hour)
   const wagesLabel = computed(() => payLabel(entries.value.settlementCycle))
-  const rangeText = computed(() =>
-    entries.value.taskStartTime ? `${entries.value.taskStartTime} 至 ${entries.value.taskEndTime}` : '',
-  )
+  const rangeText = computed(() => (entries.value.taskStartTime ? `${entries.value.taskStartTime} 至 ${entries.value.taskEndTime}` : ''))
 
   function load(query: Query) {
     const handed = parseQueryRecord<StoredTemplate>(query.event)

@@ -26,7 +26,7 @@ async function open(history: unknown) {
 }
 
 describe('the exam record list', () => {
-  it('lists the paper\'s records in the order answered, each with its time and score, and a tap goes nowhere', async () => {
+  it("lists the paper's records in the order answered, each with its time and score, and a tap goes nowhere", async () => {
     const wrapper = await open([
       { id: 9, subjectName: '低压电工模拟一', createTime: '2026-01-05 10:00:00', score: 60, examDuration: 12 },
       { id: 8, subjectName: '低压电工模拟一', createTime: '2026-01-05 09:00:00', score: 95, examDuration: 30 },

@@ -14,7 +14,14 @@ let gates: Record<string, Promise<void>>
 const ok = (data: unknown) => ({ status: 200, data: { code: 200, msg: '', data } })
 const TREE: SubjectTree = [
   { parent: '培训类目', parentId: 1, subset: [{ id: 11, subjectName: '安全生产管理人员培训' }] },
-  { parent: '电工作业', parentId: 2, subset: [{ id: 21, subjectName: '低压电工作业' }, { id: 22, subjectName: '高压电工作业' }] },
+  {
+    parent: '电工作业',
+    parentId: 2,
+    subset: [
+      { id: 21, subjectName: '低压电工作业' },
+      { id: 22, subjectName: '高压电工作业' },
+    ],
+  },
   { parent: '高处作业', parentId: 3, subset: [{ id: 31, subjectName: '登高架设作业' }] },
 ]
 
@@ -27,7 +34,8 @@ async function answer(options: HttpRequestOptions) {
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const paths = () => kit.http.requests.map((request) => new URL(request.url, 'http://app.test').pathname + new URL(request.url, 'http://app.test').search)
+const paths = () =>
+  kit.http.requests.map((request) => new URL(request.url, 'http://app.test').pathname + new URL(request.url, 'http://app.test').search)
 const buttons = (wrapper: VueWrapper) => wrapper.findAll('.bank__type').map((button) => button.text())
 const rowText = (wrapper: VueWrapper, kind: 'group' | 'subject') => wrapper.find(`.bank__row--${kind} .bank__row-text`).text()
 

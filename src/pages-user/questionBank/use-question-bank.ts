@@ -33,9 +33,7 @@ export function useQuestionBank() {
 
   const group = computed(() => groups.value[groupIndex.value])
   const groupColumns = computed(() => groups.value.map((entry, index) => ({ text: entry.parent, value: index })))
-  const subjectColumns = computed(() =>
-    (group.value?.subset ?? []).map((entry) => ({ text: entry.subjectName, value: entry.id })),
-  )
+  const subjectColumns = computed(() => (group.value?.subset ?? []).map((entry) => ({ text: entry.subjectName, value: entry.id })))
   const typeButtons = computed(() =>
     TYPES.filter((type) => counts.value[type] > 0).map((type) => ({ type, label: questionTypeName(type) })),
   )

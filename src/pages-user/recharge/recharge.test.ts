@@ -10,7 +10,15 @@ import { INVALID_AMOUNT } from './use-recharge'
 let kit: TestKit
 let wrapper: VueWrapper
 let page: PageInstance
-const params = { appId: 'wx1', timeStamp: '1767574800', nonceStr: 'n1', packageVal: 'prepay_id=wx123', signType: 'RSA', paySign: 'sig', outTradeNo: 'WX20260105A' }
+const params = {
+  appId: 'wx1',
+  timeStamp: '1767574800',
+  nonceStr: 'n1',
+  packageVal: 'prepay_id=wx123',
+  signType: 'RSA',
+  paySign: 'sig',
+  outTradeNo: 'WX20260105A',
+}
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const orders = () => kit.http.requests.filter((request) => pathOf(request) === '/api/wx/pay/qiguan')
 
@@ -59,7 +67,15 @@ describe('recharge', () => {
       { bizKey: 1, goodsId: 1, goodsName: '余额充值', payCost: 0.01, payTypeCode: 'JSAPI', bizKeyValue: 1 },
     ])
     expect(kit.payment.requests).toEqual([
-      { appId: 'wx1', timeStamp: '1767574800', nonceStr: 'n1', package: 'prepay_id=wx123', signType: 'RSA', paySign: 'sig', orderNo: 'WX20260105A' },
+      {
+        appId: 'wx1',
+        timeStamp: '1767574800',
+        nonceStr: 'n1',
+        package: 'prepay_id=wx123',
+        signType: 'RSA',
+        paySign: 'sig',
+        orderNo: 'WX20260105A',
+      },
     ])
   })
 

@@ -37,7 +37,14 @@ export function useRecharge() {
       const yuan = fenToYuan(fen)
       let params
       try {
-        ;({ data: params } = await wxpay({ bizKey: 1, goodsId: 1, goodsName: '余额充值', payCost: yuan, payTypeCode: 'JSAPI', bizKeyValue: 1 }))
+        ;({ data: params } = await wxpay({
+          bizKey: 1,
+          goodsId: 1,
+          goodsName: '余额充值',
+          payCost: yuan,
+          payTypeCode: 'JSAPI',
+          bizKeyValue: 1,
+        }))
       } catch {
         return
       }

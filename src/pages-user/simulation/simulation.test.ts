@@ -35,7 +35,9 @@ type Wrapper = Awaited<ReturnType<typeof open>>
 
 const card = (wrapper: Wrapper, index: number) => wrapper.findAll('.papers__card')[index]
 async function tapIn(wrapper: Wrapper, index: number, text: string) {
-  const button = card(wrapper, index).findAll('button').find((node) => node.text() === text)
+  const button = card(wrapper, index)
+    .findAll('button')
+    .find((node) => node.text() === text)
   if (!button) throw new Error(`no ${text}`)
   await button.trigger('click')
   await nextTick()
@@ -76,7 +78,11 @@ describe('the mock paper list', () => {
   it('offers only "错题集" as the list of wrong-answer collections', async () => {
     const wrapper = await open('pages-user/simulation?type=1')
     expect(wrapper.find('.pelvoro__title').text()).toBe('错题集')
-    expect(card(wrapper, 1).findAll('button').map((node) => node.text())).toEqual(['错题集'])
+    expect(
+      card(wrapper, 1)
+        .findAll('button')
+        .map((node) => node.text()),
+    ).toEqual(['错题集'])
   })
 
   it('shows "暂无考试列表" without papers', async () => {

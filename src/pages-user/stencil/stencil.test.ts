@@ -58,7 +58,8 @@ async function chooseTime(wrapper: VueWrapper) {
 
 function handBack(page: PageInstance, category: boolean, place: boolean) {
   if (category) kit.storage.setItem('selectedData', JSON.stringify({ id: 12, name: '搬运工', needCertificate: 0 }))
-  if (place) kit.storage.setItem('address', JSON.stringify({ latitude: 23.1257, longitude: 113.3792, taskAddress: '天河软件园', width: 30 }))
+  if (place)
+    kit.storage.setItem('address', JSON.stringify({ latitude: 23.1257, longitude: 113.3792, taskAddress: '天河软件园', width: 30 }))
   runHooks(page, 'show')
 }
 
@@ -167,7 +168,10 @@ describe('template form save checks', () => {
 
 describe('editing a template', () => {
   const tiles = (wrapper: VueWrapper, group: number) =>
-    wrapper.findAll('.stencil__group')[group].findAll('.choice__tile').map((tile) => [tile.text(), tile.classes().includes('choice__tile--on')])
+    wrapper
+      .findAll('.stencil__group')
+      [group].findAll('.choice__tile')
+      .map((tile) => [tile.text(), tile.classes().includes('choice__tile--on')])
 
   it('selects its tiles and ticks its welfare once the options arrive', async () => {
     const { wrapper } = await openForm({ fication: JSON.stringify(STORED) })
@@ -249,7 +253,11 @@ describe('work place pick', () => {
   })
 
   it.each([
-    ['on the edited template’s place', { fication: JSON.stringify(STORED) }, { latitude: 23.12565, longitude: 113.37917, taskAddress: '天河软件园' }],
+    [
+      'on the edited template’s place',
+      { fication: JSON.stringify(STORED) },
+      { latitude: 23.12565, longitude: 113.37917, taskAddress: '天河软件园' },
+    ],
     ['without a place for a new template', {}, undefined],
   ])('opens the picker without a position %s', async (_label, query, mapFun) => {
     kit.device.position = null

@@ -33,7 +33,13 @@ export function selectBySize(tiles: ChoiceOption[], value: unknown): ChoiceOptio
 
 /** The options, ticked where their code (as text) is among the record's codes. */
 export function tickWelfare(options: WelfareOption[], welfare: unknown): WelfareTile[] {
-  const codes = new Set(typeof welfare === 'string' || typeof welfare === 'number' ? String(welfare).split(',').map((code) => code.trim()) : [])
+  const codes = new Set(
+    typeof welfare === 'string' || typeof welfare === 'number'
+      ? String(welfare)
+          .split(',')
+          .map((code) => code.trim())
+      : [],
+  )
   return options.map((option) => ({ ...option, checked: codes.has(String(option.code)) }))
 }
 

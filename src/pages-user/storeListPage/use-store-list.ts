@@ -23,7 +23,9 @@ export function useStoreList() {
     { size: PAGE_SIZE },
   )
 
-  const entranceList = computed<StoreRow[]>(() => list.records.value.map((store) => ({ ...store, showEntrance: isCurrentStore(store, id.value) })))
+  const entranceList = computed<StoreRow[]>(() =>
+    list.records.value.map((store) => ({ ...store, showEntrance: isCurrentStore(store, id.value) })),
+  )
   const footerText = computed(() => (list.status.value === 'nomore' ? '没有更多数据...' : '正在加载中'))
 
   async function refresh() {

@@ -19,7 +19,14 @@ beforeEach(() => {
   kit = installTestKit()
   storage.set('token', 'employer-token')
   storage.set('personage', { userId: 2, userType: 1, mobile: '13800000002' } as never)
-  details = { taskAmount: 500.1, actualDeductionAmount: 0, anomaliesNumber: 0, insuranceCosts: 5, dueAmount: 300.05, normalSettlementAmount: 300.05 }
+  details = {
+    taskAmount: 500.1,
+    actualDeductionAmount: 0,
+    anomaliesNumber: 0,
+    insuranceCosts: 5,
+    dueAmount: 300.05,
+    normalSettlementAmount: 300.05,
+  }
   settlementAnswer = () => ok(null)
   kit.http.onRequest = (options) => {
     const path = pathOf(options.url)
@@ -40,7 +47,11 @@ async function open(query = 'applyUserId=21&taskId=9') {
   return wrapper
 }
 const value = (wrapper: VueWrapper, label: string) =>
-  wrapper.findAll('.settle__row').find((row) => row.find('.settle__label').text() === label)!.find('.settle__value').text()
+  wrapper
+    .findAll('.settle__row')
+    .find((row) => row.find('.settle__label').text() === label)!
+    .find('.settle__value')
+    .text()
 const due = (wrapper: VueWrapper) => wrapper.find<HTMLInputElement>('.settle__due')
 const pay = (wrapper: VueWrapper) => wrapper.find('.settle__pay em').text()
 

@@ -41,7 +41,9 @@ export function examItemOf(record: ExamQuestion): ExamItem {
     answer: record.answer,
     options,
     success: multiple
-      ? (record.success ?? options.map((option) => ({ value: option.letter, name: option.label, checked: false }))).map((entry) => ({ ...entry }))
+      ? (record.success ?? options.map((option) => ({ value: option.letter, name: option.label, checked: false }))).map((entry) => ({
+          ...entry,
+        }))
       : [],
     mistakeGroup: multiple ? (record.mistakeGroup ?? true) : false,
     chosen: '',

@@ -259,10 +259,14 @@ describe('the time limit', () => {
 
   it.each([
     ['the summary the user opened', async () => tap('交卷'), summaryShown],
-    ['the confirmation', async () => {
-      await tap('交卷')
-      await tap('现在交卷')
-    }, dialogShown],
+    [
+      'the confirmation',
+      async () => {
+        await tap('交卷')
+        await tap('现在交卷')
+      },
+      dialogShown,
+    ],
     ['the answer card', async () => tap('题卡'), cardShown],
   ])('comes up over %s when the time runs out, and the exam can still be handed in', async (_name, open, openShown) => {
     serve(paper)

@@ -22,7 +22,10 @@ export const ascending = (sort: SortType) => sort === 2 || sort === 4
 export const QINGHAI = '青海省'
 
 /** The organisation the searches name: the second setting for users in 青海省, else the first. */
-export function organisationOf(user: Pick<StorageValues['personage'], 'province'> | '' | null, names = settings.trainingOrganisations): string {
+export function organisationOf(
+  user: Pick<StorageValues['personage'], 'province'> | '' | null,
+  names = settings.trainingOrganisations,
+): string {
   const fallback = names[0] ?? ''
   return user && user.province === QINGHAI ? (names[1] ?? fallback) : fallback
 }

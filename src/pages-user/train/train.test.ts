@@ -14,7 +14,15 @@ let answer: (body: Body) => unknown
 const bodies = () => kit.http.requests.map((request) => request.data as Body)
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-const record = (id: number, fields: Record<string, unknown> = {}) => ({ id, groomName: `培训${id}`, shortcut: '', groomCost: 100, joinNum: id, applyState: 1, ...fields })
+const record = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  groomName: `培训${id}`,
+  shortcut: '',
+  groomCost: 100,
+  joinNum: id,
+  applyState: 1,
+  ...fields,
+})
 const records = (from: number, count: number) => Array.from({ length: count }, (_, i) => record(from + i))
 
 async function openCatalogue() {
@@ -23,7 +31,11 @@ async function openCatalogue() {
   return { wrapper: wrapper as VueWrapper, page: page as PageInstance }
 }
 const names = (wrapper: VueWrapper) => wrapper.findAll('.train__name').map((name) => name.text())
-const tab = (wrapper: VueWrapper, text: string) => wrapper.findAll('.train__tab').find((item) => item.text() === text)!.trigger('click')
+const tab = (wrapper: VueWrapper, text: string) =>
+  wrapper
+    .findAll('.train__tab')
+    .find((item) => item.text() === text)!
+    .trigger('click')
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -61,7 +73,11 @@ describe('the catalogue query', () => {
     await wrapper.find('.train__input').setValue('   ')
     await wrapper.find('form').trigger('submit')
     await settle()
-    expect(bodies().slice(1).map((body) => [body.groomName, body.current])).toEqual([
+    expect(
+      bodies()
+        .slice(1)
+        .map((body) => [body.groomName, body.current]),
+    ).toEqual([
       ['电工', 1],
       ['', 1],
     ])
@@ -69,16 +85,29 @@ describe('the catalogue query', () => {
 
   it.each([
     [['价格'], [2]],
-    [['价格', '价格'], [2, 3]],
-    [['销量', '销量', '销量'], [5, 4, 5]],
-    [['价格', '默认'], [2, 1]],
+    [
+      ['价格', '价格'],
+      [2, 3],
+    ],
+    [
+      ['销量', '销量', '销量'],
+      [5, 4, 5],
+    ],
+    [
+      ['价格', '默认'],
+      [2, 1],
+    ],
   ])('taps on %j ask sortType %j, each from page 1', async (taps, sorts) => {
     const { wrapper } = await openCatalogue()
     for (const text of taps) {
       await tab(wrapper, text)
       await settle()
     }
-    expect(bodies().slice(1).map((body) => [body.sortType, body.current])).toEqual(sorts.map((sort) => [sort, 1]))
+    expect(
+      bodies()
+        .slice(1)
+        .map((body) => [body.sortType, body.current]),
+    ).toEqual(sorts.map((sort) => [sort, 1]))
     expect(names(wrapper)).toHaveLength(10)
   })
 

@@ -49,5 +49,18 @@ export function useTrain() {
 
   const open = (record: TrainingRecord) => nav.open(buildPageUrl(DETAIL_ROUTE, { id: record.id }))
 
-  return { searchText, sortType, tab, list, empty, load, search, chooseTab, pullDown, reachBottom: () => list.nextPage(), open, dispose: list.dispose }
+  return {
+    searchText,
+    sortType,
+    tab,
+    list,
+    empty,
+    load,
+    search,
+    chooseTab,
+    pullDown,
+    reachBottom: () => list.nextPage(),
+    open,
+    dispose: list.dispose,
+  }
 }

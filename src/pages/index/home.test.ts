@@ -40,7 +40,9 @@ function serve(overrides: Record<string, Scripted | ((request: HttpRequestOption
   scriptService(kit, {
     '/api/user/info/getUserMeInfo': user(),
     '/api/store/default/positioning': [TIANHE, NANSHAN],
-    '/api/banner/list': (request: HttpRequestOptions) => [{ shortcut: `http://cdn.test/banner-${String(bodyOf(request).storeId) || 'all'}.svg` }],
+    '/api/banner/list': (request: HttpRequestOptions) => [
+      { shortcut: `http://cdn.test/banner-${String(bodyOf(request).storeId) || 'all'}.svg` },
+    ],
     '/api/official/account/getContentList': {
       records: [
         { title: '社保政策解读', thumbUrl: 'http://cdn.test/lecture-1.svg' },
@@ -50,7 +52,14 @@ function serve(overrides: Record<string, Scripted | ((request: HttpRequestOption
     },
     '/api/groom/exam/search/topGroom': (request: HttpRequestOptions) => ({
       records: [
-        { id: 1, groomName: '在线课程', subjectName: '安全生产管理人员培训', shortcut: '', groomBeginTime: '2026-05-01 09:00:00', groomEndTime: '2026-05-02 17:00:00' },
+        {
+          id: 1,
+          groomName: '在线课程',
+          subjectName: '安全生产管理人员培训',
+          shortcut: '',
+          groomBeginTime: '2026-05-01 09:00:00',
+          groomEndTime: '2026-05-02 17:00:00',
+        },
         {
           id: 2,
           groomName: `安全管理人员取证班@${String(bodyOf(request).storeId ?? 'any')}`,
@@ -64,7 +73,14 @@ function serve(overrides: Record<string, Scripted | ((request: HttpRequestOption
     }),
     '/api/taskHall/page': {
       records: [
-        { id: 50, positionTitle: '仓库分拣员', wages: 180, settlementCycle: 1, createTime: '2026-01-04 08:00:00', updateTime: '2026-01-05 09:30:00' },
+        {
+          id: 50,
+          positionTitle: '仓库分拣员',
+          wages: 180,
+          settlementCycle: 1,
+          createTime: '2026-01-04 08:00:00',
+          updateTime: '2026-01-05 09:30:00',
+        },
         { id: 51, positionTitle: '装卸工', wages: 25, settlementCycle: 0, createTime: null, updateTime: null },
       ],
       total: 2,
@@ -283,7 +299,7 @@ describe('answers that come too late', () => {
     expect(wrapper.find('.home__store').exists()).toBe(false)
   })
 
-  it("drop a default store found for an older show", async () => {
+  it('drop a default store found for an older show', async () => {
     const stores = deferred<Scripted>()
     let calls = 0
     serve({ '/api/store/default/positioning': () => (++calls === 1 ? stores.promise : [NANSHAN]) })
@@ -337,16 +353,25 @@ describe('ways out of the home page', () => {
     const wrapper = await openHome()
 
     await wrapper.find('.home__store').trigger('click')
-    expect({ route: kit.stack.currentRoute(), query: kit.stack.top()?.query }).toEqual({ route: 'pages-user/storeListPage', query: { id: '11' } })
+    expect({ route: kit.stack.currentRoute(), query: kit.stack.top()?.query }).toEqual({
+      route: 'pages-user/storeListPage',
+      query: { id: '11' },
+    })
     kit.stack.back()
     await settle()
 
     await wrapper.find('.peixun__row').trigger('click')
-    expect({ route: kit.stack.currentRoute(), query: kit.stack.top()?.query }).toEqual({ route: 'pages-user/detail', query: { id: '2', storeId: '11' } })
+    expect({ route: kit.stack.currentRoute(), query: kit.stack.top()?.query }).toEqual({
+      route: 'pages-user/detail',
+      query: { id: '2', storeId: '11' },
+    })
     kit.stack.back()
     await settle()
 
     await wrapper.findAll('.home__task')[1].trigger('click')
-    expect({ route: kit.stack.currentRoute(), query: kit.stack.top()?.query }).toEqual({ route: 'pages-task/taskDetail/index', query: { id: '51' } })
+    expect({ route: kit.stack.currentRoute(), query: kit.stack.top()?.query }).toEqual({
+      route: 'pages-task/taskDetail/index',
+      query: { id: '51' },
+    })
   })
 })

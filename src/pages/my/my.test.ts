@@ -96,7 +96,23 @@ describe('My page logged in', () => {
 
   it.each([
     [1, ['我的培训', '我的任务', '保险理赔', '订单中心', '权益升级', '联系客服', '隐私协议']],
-    [0, ['我的培训', '习题纠错', '我的任务', '我的证书', '我的收藏', '分享邀请', '我的团队', '保险理赔', '在线课程', '订单中心', '联系客服', '隐私协议']],
+    [
+      0,
+      [
+        '我的培训',
+        '习题纠错',
+        '我的任务',
+        '我的证书',
+        '我的收藏',
+        '分享邀请',
+        '我的团队',
+        '保险理赔',
+        '在线课程',
+        '订单中心',
+        '联系客服',
+        '隐私协议',
+      ],
+    ],
     [2, 12],
     [null, 12],
   ])('shows user type %s its entries', async (userType, expected) => {
@@ -153,7 +169,10 @@ describe('My page logged in', () => {
     expect(route()).toBe(target)
     if (target === 'pages-user/authentication') {
       expect(topQuery()).toEqual({ event: '2' })
-      expect(kit.feedback.history.at(-1)).toMatchObject({ kind: 'modal', options: { title: '提示', content: '实名认证后才可以访问，是否即刻前往认证？' } })
+      expect(kit.feedback.history.at(-1)).toMatchObject({
+        kind: 'modal',
+        options: { title: '提示', content: '实名认证后才可以访问，是否即刻前往认证？' },
+      })
     }
   })
 
@@ -175,7 +194,9 @@ describe('My page logged in', () => {
     serve(user())
     const wrapper = await openMy()
     await tapEntry(wrapper, '分享邀请')
-    expect(kit.device.calls.map((call) => [call.name, call.args[0]])).toEqual([['previewImage', ['http://127.0.0.1:8080/docs/share-poster.svg']]])
+    expect(kit.device.calls.map((call) => [call.name, call.args[0]])).toEqual([
+      ['previewImage', ['http://127.0.0.1:8080/docs/share-poster.svg']],
+    ])
   })
 
   it('opens the way chosen once after the pause, whatever the taps in between', async () => {

@@ -38,7 +38,8 @@ const task = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 const page = (from: number, count: number, total: number, extra: Record<string, unknown> = {}) =>
   ok({ records: Array.from({ length: count }, (_, i) => task(from + i, extra)), total })
-const sent = () => kit.http.requests.map((request) => ({ path: pathOf(request.url), body: request.data as Record<string, unknown> | undefined }))
+const sent = () =>
+  kit.http.requests.map((request) => ({ path: pathOf(request.url), body: request.data as Record<string, unknown> | undefined }))
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
 function mountHall() {
@@ -242,7 +243,11 @@ describe('own tasks', () => {
   })
 
   it.each([
-    { extra: { taskStatus: 1 }, label: '结束任务', url: { route: 'pages-user/PendingOrders/index', query: { id: '1', type: '0', current: '2' } } },
+    {
+      extra: { taskStatus: 1 },
+      label: '结束任务',
+      url: { route: 'pages-user/PendingOrders/index', query: { id: '1', type: '0', current: '2' } },
+    },
     { extra: { paymentStatus: 0 }, label: '支付订单', url: { route: 'pages-user/Invoice-payment/index', query: { id: '1' } } },
     { extra: {}, label: '查看详情', url: { route: 'pages-user/PendingOrders/index', query: { id: '1', type: '0' } } },
   ])('"$label" opens $url.route', async ({ extra, label, url }) => {

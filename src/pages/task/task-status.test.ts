@@ -22,7 +22,10 @@ describe('published task', () => {
   })
 
   it('marks cancel and end as red outline and nothing else', () => {
-    const danger = [...publishedButtons({ paymentStatus: 0, taskStatus: 0 } as never), ...publishedButtons({ paymentStatus: 1, taskStatus: 1 } as never)]
+    const danger = [
+      ...publishedButtons({ paymentStatus: 0, taskStatus: 0 } as never),
+      ...publishedButtons({ paymentStatus: 1, taskStatus: 1 } as never),
+    ]
       .filter((button) => button.danger)
       .map((button) => button.label)
     expect(danger).toEqual(['取消任务', '结束任务'])
@@ -31,14 +34,34 @@ describe('published task', () => {
 
 describe('accepted task', () => {
   it.each([
-    { task: { applyStatus: 0, taskStatus: 2, confirmStatus: 1 }, text: '企业审核中', colour: 'orange', buttons: ['考勤打卡', '费用明细', '查看详情'] },
+    {
+      task: { applyStatus: 0, taskStatus: 2, confirmStatus: 1 },
+      text: '企业审核中',
+      colour: 'orange',
+      buttons: ['考勤打卡', '费用明细', '查看详情'],
+    },
     { task: { applyStatus: 0, taskStatus: 0, confirmStatus: 0 }, text: '企业审核中', colour: 'orange', buttons: ['查看详情'] },
     { task: { applyStatus: 2, taskStatus: 1, confirmStatus: 0 }, text: '企业审核失败', colour: 'grey', buttons: ['到场确认', '查看详情'] },
-    { task: { applyStatus: 1, taskStatus: 2, confirmStatus: 1 }, text: '任务完成', colour: 'grey', buttons: ['考勤打卡', '费用明细', '查看详情'] },
+    {
+      task: { applyStatus: 1, taskStatus: 2, confirmStatus: 1 },
+      text: '任务完成',
+      colour: 'grey',
+      buttons: ['考勤打卡', '费用明细', '查看详情'],
+    },
     { task: { applyStatus: 1, taskStatus: 0, confirmStatus: 0 }, text: '等待企业确认', colour: 'orange', buttons: ['查看详情'] },
-    { task: { applyStatus: 1, taskStatus: 1, confirmStatus: 2 }, text: '等待企业审核通过', colour: 'orange', buttons: ['等待确认', '查看详情'] },
+    {
+      task: { applyStatus: 1, taskStatus: 1, confirmStatus: 2 },
+      text: '等待企业审核通过',
+      colour: 'orange',
+      buttons: ['等待确认', '查看详情'],
+    },
     { task: { applyStatus: 1, taskStatus: 1, confirmStatus: 1 }, text: '作业进行中', colour: 'red', buttons: ['考勤打卡', '查看详情'] },
-    { task: { applyStatus: 1, taskStatus: 1, confirmStatus: 0 }, text: '等待到场确认', colour: 'orange', buttons: ['到场确认', '查看详情'] },
+    {
+      task: { applyStatus: 1, taskStatus: 1, confirmStatus: 0 },
+      text: '等待到场确认',
+      colour: 'orange',
+      buttons: ['到场确认', '查看详情'],
+    },
     { task: { applyStatus: 1, taskStatus: 3, confirmStatus: 0 }, text: '等待到场确认', colour: 'orange', buttons: ['查看详情'] },
     { task: { applyStatus: 1, taskStatus: 4, confirmStatus: 2 }, text: '', colour: null, buttons: ['查看详情'] },
   ])('$task reads "$text" with $buttons', ({ task, text, colour, buttons }) => {

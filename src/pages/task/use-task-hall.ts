@@ -42,7 +42,9 @@ export function useTaskHall() {
   let listedFor = ''
 
   // one list for all tabs: every switch renews it, so a late answer of the old tab is dropped
-  const list = usePagedList<ListRecord>((current, size) => fetchList(switchover.value, subsectCurrent.value, current, size), { size: PAGE_SIZE })
+  const list = usePagedList<ListRecord>((current, size) => fetchList(switchover.value, subsectCurrent.value, current, size), {
+    size: PAGE_SIZE,
+  })
   const cancelling = useBusy()
 
   const footerText = computed(() => (list.status.value === 'nomore' ? '没有更多数据...' : '正在加载中'))

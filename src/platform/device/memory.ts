@@ -26,10 +26,8 @@ export function createFakeDevice(): FakeDevice {
     calls: [],
     systemInfo: fakeSystemInfo(),
     getSystemInfo: () => device.systemInfo,
-    getLocation: () =>
-      device.position ? Promise.resolve({ ...device.position }) : Promise.reject({ errMsg: 'getLocation:fail' }),
-    chooseImage: () =>
-      device.pickedImages ? Promise.resolve(device.pickedImages) : Promise.reject({ errMsg: 'chooseImage:fail cancel' }),
+    getLocation: () => (device.position ? Promise.resolve({ ...device.position }) : Promise.reject({ errMsg: 'getLocation:fail' })),
+    chooseImage: () => (device.pickedImages ? Promise.resolve(device.pickedImages) : Promise.reject({ errMsg: 'chooseImage:fail cancel' })),
     previewImage: (...args) => void device.calls.push({ name: 'previewImage', args }),
     makePhoneCall: (...args) => void device.calls.push({ name: 'makePhoneCall', args }),
     share: (...args) => {

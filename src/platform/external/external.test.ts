@@ -4,7 +4,11 @@ import { createBrowserExternalApps } from './browser'
 const SERVICE = 'http://127.0.0.1:8080'
 
 function fakeWindow({ blocked = false } = {}) {
-  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState, focused: true, hasFocus: () => doc.focused })
+  const doc = Object.assign(new EventTarget(), {
+    visibilityState: 'visible' as DocumentVisibilityState,
+    focused: true,
+    hasFocus: () => doc.focused,
+  })
   const tab = { opener: {} as unknown }
   const win = Object.assign(new EventTarget(), {
     document: doc,

@@ -16,7 +16,10 @@ describe('map client', () => {
   it('asks with "lng,lat" and reads the formatted address, tolerating [] for empty parts', async () => {
     const { http, map } = client({
       status: '1',
-      regeocode: { formatted_address: '广东省广州市天河区科韵路16号', addressComponent: { province: '广东省', city: [], district: '天河区' } },
+      regeocode: {
+        formatted_address: '广东省广州市天河区科韵路16号',
+        addressComponent: { province: '广东省', city: [], district: '天河区' },
+      },
     })
     await expect(map.reverseGeocode(TIANHE)).resolves.toEqual({
       address: '广东省广州市天河区科韵路16号',
@@ -35,7 +38,17 @@ describe('map client', () => {
   it('takes the latitude from the second part of a location and the longitude from the first', async () => {
     const { map } = client({
       status: '1',
-      pois: [{ id: 'B1', name: '天河软件园', address: '科韵路16号', location: '113.379170,23.125650', adname: '天河区', pname: '广东省', cityname: '广州市' }],
+      pois: [
+        {
+          id: 'B1',
+          name: '天河软件园',
+          address: '科韵路16号',
+          location: '113.379170,23.125650',
+          adname: '天河区',
+          pname: '广东省',
+          cityname: '广州市',
+        },
+      ],
     })
     const [place] = await map.nearby(TIANHE)
     expect(place).toEqual({
@@ -57,7 +70,10 @@ describe('map client', () => {
     ['a location off the globe', { name: '远方', location: '113.3,95' }],
     ['words', { name: '文字', location: 'a,b' }],
   ])('drops a suggestion with %s', async (_label, tip) => {
-    const { map } = client({ status: '1', tips: [tip, { name: '正佳广场', district: '广东省广州市天河区', location: '113.326910,23.133890' }] })
+    const { map } = client({
+      status: '1',
+      tips: [tip, { name: '正佳广场', district: '广东省广州市天河区', location: '113.326910,23.133890' }],
+    })
     expect((await map.suggestions('广场')).map((place) => place.name)).toEqual(['正佳广场'])
   })
 

@@ -9,7 +9,9 @@ export interface AddressBar {
   onExternal(listener: (url: string) => void): void
 }
 
-export function createMemoryAddressBar(initialUrl = ''): AddressBar & { url: string; guarded: boolean; back(): void; follow(url: string): void } {
+export function createMemoryAddressBar(
+  initialUrl = '',
+): AddressBar & { url: string; guarded: boolean; back(): void; follow(url: string): void } {
   let listener: () => void = () => {}
   let external: (url: string) => void = () => {}
   const bar = {

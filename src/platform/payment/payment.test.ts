@@ -67,7 +67,14 @@ describe('inside WeChat', () => {
     expect(await paying).toEqual({ status, errMsg })
     expect(bridge.invoke.mock.calls[0].slice(0, 2)).toEqual([
       'getBrandWCPayRequest',
-      { appId: ORDER.appId, timeStamp: ORDER.timeStamp, nonceStr: 'n0nce', package: 'prepay_id=wx42', signType: 'RSA', paySign: ORDER.paySign },
+      {
+        appId: ORDER.appId,
+        timeStamp: ORDER.timeStamp,
+        nonceStr: 'n0nce',
+        package: 'prepay_id=wx42',
+        signType: 'RSA',
+        paySign: ORDER.paySign,
+      },
     ])
     expect(container.innerHTML).toBe('')
     expect(gateway.pay).not.toHaveBeenCalled()
@@ -79,7 +86,7 @@ describe('the simulated cashier elsewhere', () => {
   const button = (container: HTMLElement, text: string) =>
     [...container.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
 
-  it('shows itself as simulated with the gateway\'s amount and order number, and pays through the gateway', async () => {
+  it("shows itself as simulated with the gateway's amount and order number, and pays through the gateway", async () => {
     const { payment, container, gateway } = paymentWith(PLAIN_UA, noBridge)
     const paying = payment.requestPayment(ORDER)
     await flushPromises()
@@ -102,7 +109,7 @@ describe('the simulated cashier elsewhere', () => {
     expect(gateway.pay).not.toHaveBeenCalled()
   })
 
-  it('keeps the sheet open with the gateway\'s refusal, so the payer can still cancel', async () => {
+  it("keeps the sheet open with the gateway's refusal, so the payer can still cancel", async () => {
     const gateway = gatewayDouble({ pay: vi.fn(async () => Promise.reject(new Error('订单已关闭，请重新下单'))) })
     const { payment, container } = paymentWith(PLAIN_UA, noBridge, gateway)
     const paying = payment.requestPayment(ORDER)

@@ -8,11 +8,7 @@ import { prepayIdOf, type SimulatorGateway } from './simulator-gateway'
  * lets the payer confirm or cancel, and the stand-in's gateway settles the order as the real
  * one would, by its own signed notification to the service.
  */
-export function payAtSimulatedCashier(
-  gateway: SimulatorGateway,
-  container: HTMLElement,
-  order: WechatPayOrder,
-): Promise<PaymentResult> {
+export function payAtSimulatedCashier(gateway: SimulatorGateway, container: HTMLElement, order: WechatPayOrder): Promise<PaymentResult> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     container.appendChild(host)

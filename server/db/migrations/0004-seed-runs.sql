@@ -1,0 +1,5 @@
+CREATE TABLE seed_runs (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  applied_at INTEGER NOT NULL
+);

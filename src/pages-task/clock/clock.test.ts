@@ -10,12 +10,12 @@ import { discOf, offersUpload, punchBox, rangeText } from './clock-view'
 describe('punch boxes', () => {
   it.each([
     ['arrival', '08:00', '08:05', '到场 08:00', '#000', '异常打卡'],
-    ['arrival', '08:00', '07:58', '到场 08:00', '#308BF6', '已打卡'],
+    ['arrival', '08:00', '07:58', '到场 08:00', 'var(--color-primary)', '已打卡'],
     ['arrival', '8:00', '08:05', '到场 8:00', '#000', '异常打卡'],
-    ['arrival', '10:00', '9:30', '到场 10:00', '#308BF6', '已打卡'],
+    ['arrival', '10:00', '9:30', '到场 10:00', 'var(--color-primary)', '已打卡'],
     ['departure', '18:00', '18:10', '离场 18:00', '#000', '异常打卡'],
-    ['departure', '18:00', '17:55', '离场 18:00', '#308BF6', '已打卡'],
-    ['departure', undefined, '17:55', '离场 8-00', '#308BF6', '已打卡'],
+    ['departure', '18:00', '17:55', '离场 18:00', 'var(--color-primary)', '已打卡'],
+    ['departure', undefined, '17:55', '离场 8-00', 'var(--color-primary)', '已打卡'],
   ] as const)('%s at %s punched %s', (kind, shift, punch, label, colour, text) => {
     expect(punchBox(kind, shift, punch)).toEqual({ label, punched: true, time: punch, colour, text })
   })
@@ -26,12 +26,12 @@ describe('punch boxes', () => {
   })
 
   it.each([
-    [1, '到场打卡', '#bbb6b6'],
-    [2, '离场打卡', '#bbb6b6'],
-    [3, '迟到打卡', '#ffbd3d'],
-    [4, '早退打卡', '#ffbd3d'],
-    [0, '无法打卡', '#bbb6b6'],
-    [undefined, '无法打卡', '#bbb6b6'],
+    [1, '到场打卡', '#736b6b'],
+    [2, '离场打卡', '#736b6b'],
+    [3, '迟到打卡', '#956200'],
+    [4, '早退打卡', '#956200'],
+    [0, '无法打卡', '#736b6b'],
+    [undefined, '无法打卡', '#736b6b'],
   ])('check type %s shows %s', (checkType, text, colour) => {
     expect(discOf(checkType)).toEqual({ text, colour })
   })

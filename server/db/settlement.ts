@@ -116,3 +116,22 @@ export function refuseWaitingApplies(db: Db, taskId: number, reason: string, now
     `UPDATE task_apply SET apply_status = 2, reason = @reason, updated_at = @now WHERE task_id = @taskId AND apply_status = 0`,
   ).run({ taskId, reason, now }).changes
 }
+
+export interface SettledShare {
+  applyId: number
+  shareSlot: number
+  settledFen: Fen
+}
+
+/** Settles several workers in one statement; answers how many were still unsettled and moved. */
+export function markSettledMany(db: Db, shares: readonly SettledShare[], now: number): number {
+  if (shares.length === 0) return 0
+  return prepared(
+    db,
+    `UPDATE task_apply SET closing_status = 1, share_slot = s.shareSlot, settled_fen = s.settledFen, settled_at = @now,
+       updated_at = @now
+     FROM (SELECT value ->> 'applyId' AS applyId, value ->> 'shareSlot' AS shareSlot, value ->> 'settledFen' AS settledFen
+           FROM json_each(@shares)) AS s
+     WHERE task_apply.id = s.applyId AND task_apply.closing_status = 0`,
+  ).run({ shares: JSON.stringify(shares), now }).changes
+}

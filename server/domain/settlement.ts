@@ -84,7 +84,15 @@ export interface WorkerPay {
 
 type PayTask = Pick<
   TaskRow,
-  'totalAmountFen' | 'workersNumber' | 'needCertificate' | 'settlementCycle' | 'wagesFen' | 'onDutyTime' | 'offDutyTime' | 'taskStartAt' | 'taskEndAt'
+  | 'totalAmountFen'
+  | 'workersNumber'
+  | 'needCertificate'
+  | 'settlementCycle'
+  | 'wagesFen'
+  | 'onDutyTime'
+  | 'offDutyTime'
+  | 'taskStartAt'
+  | 'taskEndAt'
 >
 
 /** What one task day pays: the daily pay, the hourly pay times the shift's hours, or nothing for a job paid whole. */
@@ -114,7 +122,17 @@ export function payOf(
   const settledFen = worker.closingStatus === 1 ? (worker.settledFen ?? fen(0)) : null
   if (worker.confirmStatus !== CONFIRM_STATUS.confirmed || dayPunches.length === 0) {
     const nothing = fen(0)
-    return { slot, shareFen, absences: days.length, anomalies: 0, deductionFen: shareFen, insuranceFen: nothing, dueFen: nothing, settledFen, attendance }
+    return {
+      slot,
+      shareFen,
+      absences: days.length,
+      anomalies: 0,
+      deductionFen: shareFen,
+      insuranceFen: nothing,
+      dueFen: nothing,
+      settledFen,
+      attendance,
+    }
   }
   const absences = days.length - attendance.daysWorked
   const deductionFen = fen(Math.min(shareFen, absences * dayPayFen(task) + attendance.anomalies * deductionPerAnomalyFen))
@@ -232,7 +250,14 @@ export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly
   const paid = due.filter(({ amountFen }) => amountFen > 0)
   const incomeIds = insertFundFlows(
     ctx.db,
-    paid.map(({ worker, amountFen }) => ({ userId: worker.userId, eventType: 3, amountFen, taskId: task.id, notes: task.positionTitle, createdAt: now })),
+    paid.map(({ worker, amountFen }) => ({
+      userId: worker.userId,
+      eventType: 3,
+      amountFen,
+      taskId: task.id,
+      notes: task.positionTitle,
+      createdAt: now,
+    })),
   )
   const postings: LedgerPosting[] = paid.map(({ worker, amountFen }, index) => ({
     userId: worker.userId,
@@ -251,7 +276,9 @@ export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly
   let unfilledFen = fen(0)
   if (taskEnded) {
     const held = new Set(workers.map(({ pay }) => pay.slot))
-    unfilledFen = fen(sharesOf(task.totalAmountFen, task.workersNumber).reduce((sum, share, slot) => (held.has(slot) ? sum : sum + share), 0))
+    unfilledFen = fen(
+      sharesOf(task.totalAmountFen, task.workersNumber).reduce((sum, share, slot) => (held.has(slot) ? sum : sum + share), 0),
+    )
     refuseWaitingApplies(ctx.db, task.id, TASK_ENDED_REASON, now)
   }
 
@@ -265,7 +292,13 @@ export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly
     refunds.map(({ amountFen, notes }) => ({ userId: task.publisherId, eventType: 2, amountFen, taskId: task.id, notes, createdAt: now })),
   )
   refunds.forEach(({ amountFen, cause }, index) =>
-    postings.push({ userId: task.publisherId, balance: 'userWalletBalance', amountFen, cause, record: { type: 'fundFlow', id: refundIds[index] } }),
+    postings.push({
+      userId: task.publisherId,
+      balance: 'userWalletBalance',
+      amountFen,
+      cause,
+      record: { type: 'fundFlow', id: refundIds[index] },
+    }),
   )
   if (refunds.length > 0) addTaskRefund(ctx.db, task.id, fen(refundFen + unfilledFen), now)
   postManyToLedger(ctx.db, ctx.clock, postings)

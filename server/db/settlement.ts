@@ -88,18 +88,6 @@ export function confirmArrivals(db: Db, taskId: number, userIds: readonly number
   return userIds.reduce((moved, userId) => moved + statement.run({ taskId, userId, now }).changes, 0)
 }
 
-/** Settles one worker once; false when it was settled already. */
-export function markSettled(db: Db, applyId: number, shareSlot: number, settledFen: Fen, now: number): boolean {
-  return (
-    prepared(
-      db,
-      `UPDATE task_apply SET closing_status = 1, share_slot = @shareSlot, settled_fen = @settledFen, settled_at = @now,
-         updated_at = @now
-       WHERE id = @applyId AND closing_status = 0`,
-    ).run({ applyId, shareSlot, settledFen, now }).changes === 1
-  )
-}
-
 /** What the settled workers of a task were paid, in fen. */
 export function sumSettled(db: Db, taskId: number): Fen {
   return (

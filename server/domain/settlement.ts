@@ -11,7 +11,7 @@ import { type LedgerPosting, postManyToLedger } from './ledger'
 import { type Fen, fen } from './money'
 import { checkSmsCode, consumeSmsCode } from './sms'
 import { NO_SUCH_TASK, NOT_YOUR_TASK, publishersTask } from './task-access'
-import { isTaskDay, taskDays } from './shifts'
+import { taskDays } from './shifts'
 import { CONFIRM_STATUS, TASK_STATUS } from './tasks'
 
 /** Pay units: per hour, per day, per job (week and month are shown where they occur). */
@@ -36,9 +36,13 @@ export function insuranceFen(needCertificate: number): Fen {
  * one fen, the larger ones first, and always sum to the amount.
  */
 export function sharesOf(totalFen: Fen, places: number): Fen[] {
+  return Array.from({ length: places }, (_, slot) => shareOf(totalFen, places, slot))
+}
+
+/** The share of one slot, as `sharesOf` gives it. */
+export function shareOf(totalFen: Fen, places: number, slot: number): Fen {
   const base = Math.floor(totalFen / places)
-  const remainder = totalFen - base * places
-  return Array.from({ length: places }, (_, slot) => fen(base + (slot < remainder ? 1 : 0)))
+  return fen(base + (slot < totalFen - base * places ? 1 : 0))
 }
 
 /**
@@ -115,9 +119,10 @@ export function payOf(
   punches: readonly PunchRow[],
   deductionPerAnomalyFen: number,
 ): WorkerPay {
-  const shareFen = sharesOf(task.totalAmountFen, task.workersNumber)[slot]
+  const shareFen = shareOf(task.totalAmountFen, task.workersNumber, slot)
   const days = taskDays(task)
-  const dayPunches = punches.filter((p) => isTaskDay(task, p.day))
+  const [first, last] = [days[0], days.at(-1) ?? '']
+  const dayPunches = punches.filter((p) => p.day >= first && p.day <= last)
   const attendance = workerAttendance(dayPunches)
   const settledFen = worker.closingStatus === 1 ? (worker.settledFen ?? fen(0)) : null
   if (worker.confirmStatus !== CONFIRM_STATUS.confirmed || dayPunches.length === 0) {

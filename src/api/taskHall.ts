@@ -11,5 +11,7 @@ export const releaseTask = (body: TaskListQuery) => tui.request<Page<TaskRecord>
 export const acceptQuery = (body: TaskListQuery) => tui.request<Page<TaskRecord>>('/api/acceptTask/acceptQuery', 'POST', body)
 export const cancelTask = (id: Id) => tui.request<Ack>(`/api/releaseTask/cancel/${seg(id)}`, 'POST')
 export const dailySituation = (id: Id) => tui.request<DailySituation>(`/api/taskCheckRecord/dailySituation/${seg(id)}`, 'POST')
-export const attendancePicture = (body: AttendancePictureBody) => tui.request<Ack>('/api/taskCheckRecord/attendancePicture', 'POST', body)
+// the clock-in screen says itself that the pictures were kept
+export const attendancePicture = (body: AttendancePictureBody) =>
+  tui.request<Ack>('/api/taskCheckRecord/attendancePicture', 'POST', body, { quietNetwork: true })
 export const attendanceList = (body: AttendanceQuery) => tui.request<AttendanceDay[]>('/api/taskCheckRecord/list', 'POST', body)

@@ -26,8 +26,9 @@ function asEnvelope(body: unknown): Partial<Envelope> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Partial<Envelope>) : {}
 }
 
-function transportFailure(error: unknown): ClientError {
+function transportFailure(error: unknown, options: RequestOptions = {}): ClientError {
   const errMsg = (error as TransportFailure | undefined)?.errMsg ?? String(error)
+  if (options.quietNetwork) return new ClientError('network', false, undefined, '', errMsg)
   toast(NETWORK_MESSAGE)
   return new ClientError('network', true, undefined, '', errMsg)
 }
@@ -84,7 +85,7 @@ function request<T = unknown>(path: string, method: HttpMethod, data?: object, o
     .then(
       (answer) => settle<Envelope<T>>(asEnvelope(answer.data), token, options),
       (error) => {
-        throw transportFailure(error)
+        throw transportFailure(error, options)
       },
     )
 }

@@ -22,8 +22,6 @@ export interface ShiftWindow {
   opensAt: number
   startAt: number
   endAt: number
-  /** The next day's window opens here: until then a punch belongs to this day. */
-  closesAt: number
 }
 
 export function hasShift(task: ShiftTimes): boolean {
@@ -42,17 +40,19 @@ export function shiftWindow(task: ShiftTimes, day: string): ShiftWindow {
   const startAt = chinaMoment(day, task.onDutyTime)
   const sameDayEnd = chinaMoment(day, task.offDutyTime)
   const endAt = isOvernight(task) ? chinaMoment(nextDay(day), task.offDutyTime) : sameDayEnd
-  const opensAt = startAt - ARRIVAL_OPENS_BEFORE_MS
-  return { day, opensAt, startAt, endAt, closesAt: opensAt + DAY_MS }
+  return { day, opensAt: startAt - ARRIVAL_OPENS_BEFORE_MS, startAt, endAt }
 }
 
 /**
- * The shift day a moment belongs to: each day owns the 24 hours from its arrival window's
- * opening, so a punch after midnight of an overnight shift counts for the day it started.
+ * The shift day a moment belongs to: the day whose arrival window opened last, so a punch after
+ * midnight of an overnight shift counts for the day it started. A shift longer than 22 hours
+ * overlaps the next day's window: until it ends, its moments stay its own.
  */
 export function shiftDayAt(task: ShiftTimes, now: number): string {
   const opensMinute = minutesOfTimeText(task.onDutyTime) - ARRIVAL_OPENS_BEFORE_MS / MINUTE_MS
-  return formatDate(now - opensMinute * MINUTE_MS)
+  const latest = formatDate(now - opensMinute * MINUTE_MS)
+  const previous = formatDate(chinaMoment(latest) - DAY_MS)
+  return now < shiftWindow(task, previous).endAt ? previous : latest
 }
 
 /** The task's working days, first to last ("yyyy-MM-dd"). */

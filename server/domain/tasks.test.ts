@@ -45,6 +45,16 @@ describe('the punch due now', () => {
     expect(punchDueOf(night, confirmed, chinaMoment(date, time), punches)).toMatchObject({ checkType, day })
   })
 
+  // a whole-day shift overlaps the next day's window: it keeps its evening
+  const allDay = { ...task, onDutyTime: '00:00', offDutyTime: '23:59' }
+  it.each([
+    ['late in the evening after arrival', '2026-01-06', '23:00', { arrival: true }, 4, '2026-01-06'],
+    ['after its end, the next day opens', '2026-01-06', '23:59', {}, 1, '2026-01-07'],
+    ['on the last day late in the evening', '2026-01-07', '22:30', {}, 3, '2026-01-07'],
+  ])('a whole-day shift: %s', (_label, date, time, punches, checkType, day) => {
+    expect(punchDueOf(allDay, confirmed, chinaMoment(date, time), punches)).toMatchObject({ checkType, day })
+  })
+
   it.each([
     ['a task not in progress', { ...task, taskStatus: 0 }, confirmed],
     ['a sign-up not accepted', task, { applyStatus: 0, confirmStatus: 1 }],

@@ -150,12 +150,15 @@ export function useClock(now: () => number = () => Date.now()) {
       if (!confirm) return
       const position = await positionNow()
       try {
-        await attendancePicture({
-          picture: imgList.value.join(','),
-          taskId: Number(clockId.value),
-          lat: position?.latitude ?? '',
-          lng: position?.longitude ?? '',
-        })
+        await attendancePicture(
+          {
+            picture: imgList.value.join(','),
+            taskId: Number(clockId.value),
+            lat: position?.latitude ?? '',
+            lng: position?.longitude ?? '',
+          },
+          { quietNetwork: true },
+        )
       } catch (error) {
         // the pictures stay for another try; a refusal was shown by the client, a lost network is said here
         if (isClientError(error) && error.kind === 'network' && !error.shown) {

@@ -118,6 +118,11 @@ describe.skipIf(!browserAvailable)('running a task', () => {
     await active(boss).locator('.security__button--confirm').tap()
     await confirmModal(boss, '是否确认结算？')
     await expect.poll(() => boss.evaluate(() => location.hash.split('?')[0]), { timeout: 10000 }).toBe('#/pages-user/PendingOrders/index')
+    // back on the list, which reloads on show: the worker is settled, and the task ended with its only worker paid
+    await expect.poll(() => active(boss).locator('.worker__state').first().textContent(), { timeout: 10000 }).toBe('已结算')
+    expect(await active(boss).getByRole('button', { name: '结算费用' }).count()).toBe(0)
+    await active(boss).getByRole('tab', { name: '已报名' }).tap()
+    await expect.poll(() => active(boss).locator('.signup__state').first().textContent()).toBe('任务已完成')
 
     const after = await call<{ settleAmount: number }>(service, '/api/user/info/getUserMeInfo', undefined, workerToken, 'GET')
     expect(Math.round(after.settleAmount * 100) - Math.round(before.settleAmount * 100)).toBe(Math.round(dueAmount * 100))

@@ -55,6 +55,8 @@ export interface Settings {
   wxAppId: string
   /** LATE_EARLY_DEDUCTION_FEN: what each late arrival or early departure takes off a worker's pay, in fen. */
   lateEarlyDeductionFen: number
+  /** Limits on abuse by volume; see `RateLimitSettings`. */
+  rateLimits: RateLimitSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -106,6 +108,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const deductionText = read(env, 'LATE_EARLY_DEDUCTION_FEN') ?? String(DEFAULT_LATE_EARLY_DEDUCTION_FEN)
   if (!/^\d{1,7}$/.test(deductionText)) problems.push('LATE_EARLY_DEDUCTION_FEN must be a whole number of fen')
 
+  const rateLimits = readRateLimits(env, problems)
+
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`)
 
   return {
@@ -126,7 +130,60 @@ export function loadSettings(env: Env = process.env): Settings {
     wxNotifySecret,
     wxAppId: read(env, 'WX_APP_ID') ?? DEFAULT_WX_APP_ID,
     lateEarlyDeductionFen: Number(deductionText),
+    rateLimits,
   }
+}
+
+/**
+ * Each limit counts attempts in a window and refuses the ones past it with "操作过于频繁，请稍后再试".
+ * The defaults are well above what a person does; tests that act many times in a moment raise them.
+ */
+export interface RateLimitSettings {
+  /** LOGIN_FAILS_PER_ACCOUNT: wrong passwords an account takes per 15 minutes; past it even the right one waits. */
+  loginFailsPerAccount: number
+  /** LOGIN_TRIES_PER_ADDRESS: logins (password or code) one client address may try per minute. */
+  loginTriesPerAddress: number
+  /** SMS_SENDS_PER_ADDRESS: SMS codes one client address may ask for per minute, whatever the phones. */
+  smsSendsPerAddress: number
+  /** SMS_SENDS_PER_MINUTE: SMS codes the whole service sends per minute. */
+  smsSendsPerMinute: number
+  /** SMS_WRONG_CODES_PER_PHONE: wrong SMS codes a phone takes per 24 hours before its codes are refused. */
+  smsWrongCodesPerPhone: number
+  /** UPLOADS_PER_USER: image uploads per user per minute. */
+  uploadsPerUser: number
+  /** WRITES_PER_USER: signed-in POST requests per user per minute, uploads included. */
+  writesPerUser: number
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
+  loginFailsPerAccount: 5,
+  loginTriesPerAddress: 30,
+  smsSendsPerAddress: 10,
+  smsSendsPerMinute: 120,
+  smsWrongCodesPerPhone: 20,
+  uploadsPerUser: 30,
+  writesPerUser: 300,
+}
+
+export const RATE_LIMIT_VARIABLES: Record<keyof RateLimitSettings, string> = {
+  loginFailsPerAccount: 'LOGIN_FAILS_PER_ACCOUNT',
+  loginTriesPerAddress: 'LOGIN_TRIES_PER_ADDRESS',
+  smsSendsPerAddress: 'SMS_SENDS_PER_ADDRESS',
+  smsSendsPerMinute: 'SMS_SENDS_PER_MINUTE',
+  smsWrongCodesPerPhone: 'SMS_WRONG_CODES_PER_PHONE',
+  uploadsPerUser: 'UPLOADS_PER_USER',
+  writesPerUser: 'WRITES_PER_USER',
+}
+
+function readRateLimits(env: Env, problems: string[]): RateLimitSettings {
+  const limits = { ...DEFAULT_RATE_LIMITS }
+  for (const [field, name] of Object.entries(RATE_LIMIT_VARIABLES) as [keyof RateLimitSettings, string][]) {
+    const text = read(env, name)
+    if (text === undefined) continue
+    if (!/^[1-9]\d{0,8}$/.test(text)) problems.push(`${name} must be a whole number from 1`)
+    else limits[field] = Number(text)
+  }
+  return limits
 }
 
 function isRatioBp(text: string): boolean {

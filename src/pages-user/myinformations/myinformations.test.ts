@@ -129,10 +129,33 @@ describe('logout', () => {
     expect(storage.get('capsule')).toEqual(kit.device.systemInfo)
     expect(kit.feedback.toasts()).toEqual(['退出成功'])
     expect(kit.stack.currentRoute()).toBe('pages/my/index')
-    expect(kit.http.requests).toEqual([])
+    expect(kit.http.requests.map((request) => [request.url.replace(/^.*\/api/, '/api'), request.headers.Authorization])).toEqual([
+      ['/api/login/logout', 't1'],
+    ])
 
     const my = mountScreen(MyScreen, 'pages/my/index').wrapper
     await vi.runAllTimersAsync()
     expect(my.text()).toContain('登录/注册')
+  })
+
+  it.each([
+    ['refused', () => ({ status: 200, data: { code: 500, msg: '服务繁忙，请稍后再试', data: null } })],
+    [
+      'lost on the way',
+      () => {
+        throw { errMsg: 'request:fail' }
+      },
+    ],
+  ])('logs out all the same when the revocation is %s, with only the logout toast', async (_label, answer) => {
+    kit.http.onRequest = answer
+    const wrapper = await openProfile()
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '退出登录')!
+      .trigger('click')
+    await vi.runAllTimersAsync()
+    expect(storage.get('token')).toBe('')
+    expect(kit.feedback.toasts()).toEqual(['退出成功'])
+    expect(kit.stack.currentRoute()).toBe('pages/my/index')
   })
 })

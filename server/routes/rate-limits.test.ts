@@ -26,7 +26,7 @@ function postFrom<T = unknown>(address: string, url: string, body?: unknown, tok
   })
 }
 
-const passwordLogin = (password: string, account = DEMO_WORKER, address = '10.0.0.1') =>
+const passwordLogin = (password: string, account: { phone: string; userType: 0 | 1 } = DEMO_WORKER, address = '10.0.0.1') =>
   postFrom<{ token: string }>(address, '/api/login/userPassword', { account: account.phone, password, userType: account.userType })
 
 const sendSms = (phone: string, address = '10.0.0.1') => postFrom(address, `/api/sms/sendSms/${phone}`)

@@ -28,6 +28,8 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const app = Fastify({
+    // Behind a reverse proxy the client is the one the proxy names; nobody else is believed.
+    trustProxy: settings.rateLimits.trustedProxies.length > 0 ? settings.rateLimits.trustedProxies : false,
     logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     // Replaced by a sanitised line per request: the default lines log the full address.
     logController: new LogController({ disableRequestLogging: true }),

@@ -29,6 +29,7 @@ describe('settings', () => {
         smsWrongCodesPerPhone: 20,
         uploadsPerUser: 30,
         writesPerUser: 300,
+        trustedProxies: [],
       },
     })
   })
@@ -59,6 +60,7 @@ describe('settings', () => {
         SMS_WRONG_CODES_PER_PHONE: '7',
         UPLOADS_PER_USER: '8',
         WRITES_PER_USER: '9',
+        TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -85,6 +87,7 @@ describe('settings', () => {
         smsWrongCodesPerPhone: 7,
         uploadsPerUser: 8,
         writesPerUser: 9,
+        trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'],
       },
     })
   })
@@ -114,6 +117,8 @@ describe('settings', () => {
     ['LOGIN_FAILS_PER_ACCOUNT', '0'],
     ['WRITES_PER_USER', '2.5'],
     ['SMS_SENDS_PER_MINUTE', 'many'],
+    ['TRUST_PROXY', 'proxy.internal'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

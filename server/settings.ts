@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -153,6 +154,11 @@ export interface RateLimitSettings {
   uploadsPerUser: number
   /** WRITES_PER_USER: signed-in POST requests per user per minute, uploads included. */
   writesPerUser: number
+  /**
+   * TRUST_PROXY: addresses or CIDR ranges of the reverse proxies in front of the service, comma-separated;
+   * their X-Forwarded-For names the client the limits count. Empty: the connection's own address.
+   */
+  trustedProxies: string[]
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
@@ -163,9 +169,12 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   smsWrongCodesPerPhone: 20,
   uploadsPerUser: 30,
   writesPerUser: 300,
+  trustedProxies: [],
 }
 
-export const RATE_LIMIT_VARIABLES: Record<keyof RateLimitSettings, string> = {
+type RateLimitCount = Exclude<keyof RateLimitSettings, 'trustedProxies'>
+
+export const RATE_LIMIT_VARIABLES: Record<RateLimitCount, string> = {
   loginFailsPerAccount: 'LOGIN_FAILS_PER_ACCOUNT',
   loginTriesPerAddress: 'LOGIN_TRIES_PER_ADDRESS',
   smsSendsPerAddress: 'SMS_SENDS_PER_ADDRESS',
@@ -177,13 +186,26 @@ export const RATE_LIMIT_VARIABLES: Record<keyof RateLimitSettings, string> = {
 
 function readRateLimits(env: Env, problems: string[]): RateLimitSettings {
   const limits = { ...DEFAULT_RATE_LIMITS }
-  for (const [field, name] of Object.entries(RATE_LIMIT_VARIABLES) as [keyof RateLimitSettings, string][]) {
+  for (const [field, name] of Object.entries(RATE_LIMIT_VARIABLES) as [RateLimitCount, string][]) {
     const text = read(env, name)
     if (text === undefined) continue
     if (!/^[1-9]\d{0,8}$/.test(text)) problems.push(`${name} must be a whole number from 1`)
     else limits[field] = Number(text)
   }
+  const proxies = (read(env, 'TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  if (proxies.some((entry) => !isAddressOrRange(entry))) problems.push('TRUST_PROXY must list IP addresses or CIDR ranges, comma-separated')
+  limits.trustedProxies = proxies
   return limits
+}
+
+function isAddressOrRange(text: string): boolean {
+  const [address, bits, extra] = text.split('/')
+  const family = isIP(address)
+  if (family === 0 || extra !== undefined) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
 }
 
 function isRatioBp(text: string): boolean {

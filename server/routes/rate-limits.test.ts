@@ -107,6 +107,23 @@ describe('limits per client address and service-wide', () => {
     expect((await sendSms(phone(4), '10.0.0.5')).code).toBe(200)
   })
 
+  it.each([
+    ['believes the X-Forwarded-For of a listed proxy', { TRUST_PROXY: '10.9.9.9' }, 200],
+    ['counts the connection when no proxy is listed', {}, 500],
+  ])('%s', async (_label, env, second) => {
+    await start({ SMS_SENDS_PER_ADDRESS: '1', ...env })
+    const viaProxy = (client: string, n: number) =>
+      service.call({
+        method: 'POST',
+        url: `/api/sms/sendSms/${phone(n)}`,
+        remoteAddress: '10.9.9.9',
+        headers: { 'x-forwarded-for': client },
+      })
+    expect((await viaProxy('1.2.3.4', 1)).code).toBe(200)
+    expect((await viaProxy('5.6.7.8', 2)).code).toBe(second)
+    expect(await viaProxy('1.2.3.4', 3)).toEqual(REFUSED)
+  })
+
   it('counts an IPv6 client by its /64', async () => {
     await start({ SMS_SENDS_PER_ADDRESS: '1' })
     expect((await sendSms(phone(1), '2001:db8:1:2::10')).code).toBe(200)

@@ -115,14 +115,19 @@ describe('profile', () => {
 })
 
 describe('logout', () => {
-  it('empties the device but for the version and the bar geometry, and the My page shows the logged-out state', async () => {
-    storage.set('storeItemKey', { id: 1, storeAlias: '天河店', address: '' })
+  /** Taps "退出登录" and confirms. */
+  async function logOut() {
     const wrapper = await openProfile()
     await wrapper
       .findAll('button')
       .find((button) => button.text() === '退出登录')!
       .trigger('click')
     await vi.runAllTimersAsync()
+  }
+
+  it('empties the device but for the version and the bar geometry, and the My page shows the logged-out state', async () => {
+    storage.set('storeItemKey', { id: 1, storeAlias: '天河店', address: '' })
+    await logOut()
     expect(kit.feedback.history[0]).toMatchObject({ kind: 'modal', options: { title: '退出登录', content: '您确定要退出登录吗?' } })
     expect(Object.keys(kit.storage.dump()).sort()).toEqual(['capsule', 'version'])
     expect(storage.get('version')).toBe(APP_VERSION)
@@ -148,12 +153,7 @@ describe('logout', () => {
     ],
   ])('logs out all the same when the revocation is %s, with only the logout toast', async (_label, answer) => {
     kit.http.onRequest = answer
-    const wrapper = await openProfile()
-    await wrapper
-      .findAll('button')
-      .find((button) => button.text() === '退出登录')!
-      .trigger('click')
-    await vi.runAllTimersAsync()
+    await logOut()
     expect(storage.get('token')).toBe('')
     expect(kit.feedback.toasts()).toEqual(['退出成功'])
     expect(kit.stack.currentRoute()).toBe('pages/my/index')

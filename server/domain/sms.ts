@@ -8,7 +8,7 @@ import {
   recordWrongSmsTry,
   type SmsCode,
 } from '../db/sms-codes'
-import { ServiceError } from './errors'
+import { ServiceError, TOO_FREQUENT } from './errors'
 import { maskPhone } from './phone'
 
 /** Delivers a code to a phone. The stand-in's sender writes it to the service log. */
@@ -24,8 +24,6 @@ export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 export const SMS_MAX_WRONG_TRIES = 5
 /** The span over which a phone's wrong codes add up (`SMS_WRONG_CODES_PER_PHONE`). */
 export const SMS_WRONG_CODES_WINDOW_MS = 24 * 60 * 60 * 1000
-
-const TOO_FREQUENT = '操作过于频繁，请稍后再试'
 
 function hashCode(salt: string, code: string): string {
   return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')

@@ -4,9 +4,7 @@ import { tokenOf } from './auth'
 import type { ServiceContext } from '../context'
 import { sessionUserId } from '../domain/auth'
 import type { Clock } from '../domain/clock'
-import { ServiceError } from '../domain/errors'
-
-export const TOO_FREQUENT = '操作过于频繁，请稍后再试'
+import { ServiceError, TOO_FREQUENT } from '../domain/errors'
 
 export const MINUTE_MS = 60 * 1000
 

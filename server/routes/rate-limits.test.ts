@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { SMS_RESEND_INTERVAL_MS, SMS_WRONG_CODES_WINDOW_MS } from '../domain/sms'
-import { MINUTE_MS, TOO_FREQUENT } from '../http/rate-limit'
+import { TOO_FREQUENT } from '../domain/errors'
+import { MINUTE_MS } from '../http/rate-limit'
 import { DEMO_EMPLOYER, DEMO_WORKER } from '../seed/demo-accounts'
 import { multipartForm, PNG_BYTES, startTestService, type TestService } from '../testing/harness'
 import { LOGIN_FAILS_WINDOW_MS } from './login'

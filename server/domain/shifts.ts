@@ -1,4 +1,4 @@
-import { chinaMoment, DAY_MS, formatDate, isTimeText, minutesOfTimeText } from './dates'
+import { chinaMoment, DAY_MS, formatDate, isTimeText, minutesOfTimeText } from '../../shared/dates'
 
 /** An arrival is taken from this long before the shift starts. */
 export const ARRIVAL_OPENS_BEFORE_MS = 2 * 60 * 60 * 1000

@@ -1,4 +1,4 @@
-import { formatDate } from './dates'
+import { formatDate } from '../../shared/dates'
 import { hasShift, isTaskDay, nextDay, type ShiftTimes, shiftDayAt, shiftWindow } from './shifts'
 
 /** Progress of a task; any other value means under appeal to the platform. */

@@ -28,7 +28,7 @@ function asEnvelope(body: unknown): Partial<Envelope> {
 
 function transportFailure(error: unknown, options: RequestOptions = {}): ClientError {
   const errMsg = (error as TransportFailure | undefined)?.errMsg ?? String(error)
-  if (options.quietNetwork) return new ClientError('network', false, undefined, '', errMsg)
+  if (options.background || options.quietNetwork) return new ClientError('network', false, undefined, '', errMsg)
   toast(NETWORK_MESSAGE)
   return new ClientError('network', true, undefined, '', errMsg)
 }
@@ -54,7 +54,7 @@ function loginExpired(sentToken: string): ClientError {
 
 function refusal(envelope: Partial<Envelope>, options: RequestOptions): ClientError {
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
-  if (options.quiet) return new ClientError('service', false, 500, msg)
+  if (options.quiet || options.background) return new ClientError('service', false, 500, msg)
   toast(msg)
   return new ClientError('service', true, 500, msg)
 }

@@ -185,7 +185,10 @@ describe.skipIf(!browserAvailable)('accessibility of every screen', () => {
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
     await page.waitForTimeout(600)
     await page.screenshot({ path: `${SHOTS}/${route.replace(/\//g, '_')}.png` })
-    const result = await new AxeBuilder({ page: page as never }).withTags(WCAG_TAGS).analyze()
+    // axe's default run opens a helper page to merge frame results, which never returns on the
+    // screens that show a document in a frame; checking inside the page covers the frame as well
+    const framed = (await page.locator('.page--active iframe').count()) > 0
+    const result = await new AxeBuilder({ page: page as never }).withTags(WCAG_TAGS).setLegacyMode(framed).analyze()
     const blocking = result.violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
       .map((violation) => ({

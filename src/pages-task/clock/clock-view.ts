@@ -1,5 +1,5 @@
 import type { Position } from '@/platform/device'
-import { minutesOfDay } from '@/utils/dates'
+import { minutesOfDay } from '@shared/dates'
 
 // colours from the theme; the disc shades keep white text at 4.5:1
 export const PUNCHED_BLUE = 'var(--color-primary)'

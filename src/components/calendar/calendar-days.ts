@@ -15,8 +15,20 @@ function dayName(day: HTMLElement, month: string): string {
   return [`${month}${text.trim()}日`, ...extra.filter(Boolean)].join(' ')
 }
 
+/** A popup calendar's close icon gets a name; its backdrop stops posing as an unnamed button. */
+function fixCalendarPopup(root: HTMLElement): void {
+  const close = root.querySelector<HTMLElement>('.van-popup__close-icon')
+  if (close && close.getAttribute('aria-label') !== '关闭') close.setAttribute('aria-label', '关闭')
+  const overlay = root.querySelector<HTMLElement>('.van-overlay[role="button"]')
+  if (overlay) {
+    overlay.removeAttribute('role')
+    overlay.removeAttribute('tabindex')
+  }
+}
+
 export function fixCalendarDays(root: HTMLElement): void {
-  const month = root.querySelector('.van-calendar__header-subtitle')?.textContent?.trim() ?? ''
+  fixCalendarPopup(root)
+  const shown = root.querySelector('.van-calendar__header-subtitle')?.textContent?.trim() ?? ''
   for (const grid of root.querySelectorAll(DAYS)) if (grid.getAttribute('role') === 'grid') grid.removeAttribute('role')
   for (const day of root.querySelectorAll<HTMLElement>(DAY)) {
     // placeholders before the first of the month carry no role and stay plain
@@ -27,18 +39,21 @@ export function fixCalendarDays(root: HTMLElement): void {
     else day.removeAttribute('aria-disabled')
     day.tabIndex = disabled ? -1 : 0
     day.setAttribute('aria-pressed', String(day.classList.contains(SELECTED)))
+    // a calendar of several months titles each one; the header names only the month in view
+    const month = day.closest('.van-calendar__month')?.querySelector('.van-calendar__month-title')?.textContent?.trim() || shown
     const name = dayName(day, month)
     if (day.getAttribute('aria-label') !== name) day.setAttribute('aria-label', name)
   }
 }
 
-/** Enter or Space on a day chooses it, as a tap does. */
+/** Enter or Space on a day chooses it, and on the close icon closes, as a tap does. */
 export function onCalendarKey(event: KeyboardEvent): void {
   if (event.key !== 'Enter' && event.key !== ' ') return
-  const day = (event.target as HTMLElement | null)?.closest?.<HTMLElement>(DAY)
-  if (!day || day.getAttribute('role') !== 'button') return
+  const target = event.target as HTMLElement | null
+  const pressed = target?.closest?.<HTMLElement>(DAY) ?? (target?.classList.contains('van-popup__close-icon') ? target : null)
+  if (!pressed || pressed.getAttribute('role') !== 'button') return
   event.preventDefault()
-  day.click()
+  pressed.click()
 }
 
 /** Keeps the days fixed while the calendar lives; returns the function that stops it. */

@@ -28,7 +28,7 @@ function asEnvelope(body: unknown): Partial<Envelope> {
 
 function transportFailure(error: unknown, options: RequestOptions = {}): ClientError {
   const errMsg = (error as TransportFailure | undefined)?.errMsg ?? String(error)
-  if (options.background) return new ClientError('network', false, undefined, '', errMsg)
+  if (options.background || options.quietNetwork) return new ClientError('network', false, undefined, '', errMsg)
   toast(NETWORK_MESSAGE)
   return new ClientError('network', true, undefined, '', errMsg)
 }

@@ -1,6 +1,7 @@
 interface Declaration {
   prop: string
   value: string
+  parent?: { nodes?: { type?: string; prop?: string; value?: string }[] }
 }
 
 /** rem per design unit: the root size is 1/32 of a 750-unit column (see `html` in app.css). */
@@ -75,10 +76,14 @@ function width(value: string): string {
  * Converts one declaration of the 750-units-per-width design ("rpx"). Text, heights and the
  * spacing along the page are in `rem`, whose root size follows the column's width and the user's
  * text size and zoom, so text can grow; spacing across the column stays a share of its width
- * (`--rpx`), and wide boxes are held to their container.
+ * (`--rpx`), wide boxes are held to their container, and a box given both a width and a height
+ * keeps its shape. `siblings` are the other declarations of the same rule.
  */
-export function convertRpx(prop: string, value: string): string {
+export function convertRpx(prop: string, value: string, siblings: Record<string, string> = {}): string {
   if (!value.includes('rpx')) return value
+  // a box sized both ways (an icon, a picture, a disc) keeps its shape and its share of the column
+  const other = prop === 'width' ? siblings.height : prop === 'height' ? siblings.width : undefined
+  if (other?.includes('rpx')) return toColumn(value)
   if (prop.startsWith('--')) return toRem(value)
   if (ACROSS.has(prop) || /^border(-(top|right|bottom|left))?(-width)?$/.test(prop)) return toColumn(value)
   if (WIDTHS.has(prop)) return width(value)
@@ -91,7 +96,10 @@ export function rpxUnits() {
   return {
     postcssPlugin: 'rpx-units',
     Declaration(decl: Declaration) {
-      if (decl.value.includes('rpx')) decl.value = convertRpx(decl.prop, decl.value)
+      if (!decl.value.includes('rpx')) return
+      const siblings: Record<string, string> = {}
+      for (const node of decl.parent?.nodes ?? []) if (node.type === 'decl' && node.prop && node.value) siblings[node.prop] = node.value
+      decl.value = convertRpx(decl.prop, decl.value, siblings)
     },
   }
 }

@@ -23,6 +23,7 @@ interface DemoIds {
   certificateId: number
   ledgerRecord: unknown
   applyUserId: number
+  template: unknown
 }
 
 interface Visit {
@@ -45,7 +46,7 @@ function visits(ids: DemoIds): Record<string, Visit> {
     'pages-user/myinformations/index': { as: 'worker' },
     'pages-user/Set': { as: 'worker' },
     'pages-user/RenCounty/index': { as: 'employer' },
-    'pages-user/publish/index': { as: 'employer' },
+    'pages-user/publish/index': { as: 'employer', query: { event: json(ids.template) } },
     'pages-user/stencil/index': { as: 'employer' },
     'pages-user/Choose/index': { as: 'employer', query: { Choose: 1 } },
     'pages-user/TrainDetail/index': { as: 'worker', query: { id: ids.trainingId } },
@@ -107,11 +108,20 @@ async function demoIds(service: RunningService, worker: string, employer: string
   const certificates =
     (await call<{ id: number }[]>(service, worker, '/api/groom/certificateOwn/selectMyCertificateOwnInfoList?state=', undefined, 'GET')) ??
     []
-  const ledger = await call<{ records: unknown[] }>(service, employer, '/api/pay/trade/statement/page', {
+  // the newest month with a payment on the employer's statement
+  let ledger: { records: unknown[] } | null = null
+  for (let back = 0; back < 12 && !ledger?.records?.length; back++) {
+    const month = new Date(now.getFullYear(), now.getMonth() - back, 1)
+    ledger = await call<{ records: unknown[] }>(service, employer, '/api/pay/trade/statement/page', {
+      current: 1,
+      size: 10,
+      timeYear: month.getFullYear(),
+      timeMonth: month.getMonth() + 1,
+    })
+  }
+  const templates = await call<{ records: { auditStatus?: number }[] }>(service, employer, '/api/taskTemplate/query', {
     current: 1,
     size: 10,
-    timeYear: now.getFullYear(),
-    timeMonth: now.getMonth() + 1,
   })
   const signUps = await call<{ records: { applyUserId: number }[] }>(service, employer, '/api/releaseTask/registration/list', {
     current: 1,
@@ -126,6 +136,7 @@ async function demoIds(service: RunningService, worker: string, employer: string
     certificateId: first(certificates)?.id ?? 1,
     ledgerRecord: first(ledger?.records) ?? {},
     applyUserId: first(signUps?.records)?.applyUserId ?? 21,
+    template: templates?.records?.find((template) => Number(template.auditStatus) === 1) ?? {},
   }
 }
 
@@ -150,9 +161,7 @@ describe.skipIf(!browserAvailable)('accessibility of every screen', () => {
     }
     await logIn(pages.worker, WORKER)
     await logIn(pages.employer, EMPLOYER)
-    const ids = await demoIds(service, await tokenOf(pages.worker), await tokenOf(pages.employer))
-    console.log('demo ids', JSON.stringify(ids).slice(0, 300))
-    table = visits(ids)
+    table = visits(await demoIds(service, await tokenOf(pages.worker), await tokenOf(pages.employer)))
   })
 
   afterAll(async () => {
@@ -172,10 +181,14 @@ describe.skipIf(!browserAvailable)('accessibility of every screen', () => {
     await page.goto(addressOf(route, query))
     await page.locator(`.page--active[data-route="${route}"]`).waitFor({ timeout: 15000 })
     // let the screen's first loads land and their transitions finish
-    await page.waitForLoadState('networkidle')
+    // some screens keep a request open (a document, a map tile): settle for a quiet moment
+    await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
     await page.waitForTimeout(600)
     await page.screenshot({ path: `${SHOTS}/${route.replace(/\//g, '_')}.png` })
-    const result = await new AxeBuilder({ page: page as never }).withTags(WCAG_TAGS).analyze()
+    // axe's default run opens a helper page to merge frame results, which never returns on the
+    // screens that show a document in a frame; checking inside the page covers the frame as well
+    const framed = (await page.locator('.page--active iframe').count()) > 0
+    const result = await new AxeBuilder({ page: page as never }).withTags(WCAG_TAGS).setLegacyMode(framed).analyze()
     const blocking = result.violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
       .map((violation) => ({

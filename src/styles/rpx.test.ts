@@ -26,4 +26,12 @@ describe('design units', () => {
   ])('%s: %s becomes %s', (prop, value, expected) => {
     expect(convertRpx(prop, value)).toBe(expected)
   })
+
+  it('keeps the shape of a box given both a width and a height, and only then', () => {
+    const square = { width: '96rpx', height: '96rpx' }
+    expect(convertRpx('width', '96rpx', square)).toBe('calc(96 * var(--rpx))')
+    expect(convertRpx('height', '96rpx', square)).toBe('calc(96 * var(--rpx))')
+    expect(convertRpx('height', '88rpx', { height: '88rpx', width: '100%' })).toBe('2.75rem')
+    expect(convertRpx('min-height', '88rpx', square)).toBe('2.75rem')
+  })
 })

@@ -5,7 +5,7 @@ import { installTestKit, type TestKit } from '@/platform/testing'
 import { storage } from '@/platform/storage'
 import { useStore } from '@/store'
 import Clock from '../clock.vue'
-import { AMBER, discOf, type LocationFix, offersUpload, PUNCHED_BLUE, punchBox, rangeLine, sendQuestion } from './clock-view'
+import { discOf, type LocationFix, offersUpload, punchBox, rangeLine, sendQuestion } from './clock-view'
 
 describe('punch boxes', () => {
   it.each([
@@ -48,11 +48,11 @@ describe('punch boxes', () => {
   })
 
   it.each([
-    ['arrival', '08:00', '08:05', 1, AMBER, '迟到'],
-    ['departure', '18:00', '17:30', 2, AMBER, '早退'],
-    ['arrival', '22:00', '21:55', 0, PUNCHED_BLUE, '已打卡'],
+    ['arrival', '08:00', '08:05', 1, '#956200', '迟到'],
+    ['departure', '18:00', '17:30', 2, '#956200', '早退'],
+    ['arrival', '22:00', '21:55', 0, 'var(--color-primary)', '已打卡'],
     // past midnight on an overnight shift: the service's record decides, not the clock text
-    ['departure', '06:00', '06:10', 0, PUNCHED_BLUE, '已打卡'],
+    ['departure', '06:00', '06:10', 0, 'var(--color-primary)', '已打卡'],
   ] as const)('%s at %s punched %s with status %i reads what was recorded', (kind, shift, punch, status, colour, text) => {
     expect(punchBox(kind, shift, punch, status)).toMatchObject({ punched: true, colour, text })
   })
@@ -262,7 +262,7 @@ describe('the clock-in screen', () => {
       { kind: 'modal', options: { title: '提示', content: '是否确认上传图片\n当前为早退打卡' } },
     ])
     expect(wrapper.findAll('.clock__box-punch').map((node) => node.text())).toEqual(['07:55已打卡', '16:30早退'])
-    expect(wrapper.findAll('.clock__box-icon')[1].attributes('style')).toContain(AMBER)
+    expect(wrapper.findAll('.clock__box-icon')[1].attributes('style')).toContain('#956200')
     expect(wrapper.find('.clock__send').exists()).toBe(false)
     expect(wrapper.find('.clock__done').text()).toBe('今日已完成打卡')
     expect(wrapper.find('.clock__add').exists()).toBe(false)

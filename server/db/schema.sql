@@ -705,3 +705,10 @@ CREATE TABLE course_document_link (
   kind TEXT NOT NULL CHECK (kind IN ('hours', 'completion')),
   expires_at INTEGER NOT NULL
 );
+
+CREATE TABLE pay_notify_nonce (
+  nonce TEXT PRIMARY KEY,
+  seen_at INTEGER NOT NULL
+);
+
+CREATE INDEX pay_notify_nonce_seen ON pay_notify_nonce (seen_at);

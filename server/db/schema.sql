@@ -265,7 +265,7 @@ CREATE TABLE task_template (
   deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)),
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
-);
+, audit_mode TEXT CHECK (audit_mode IN ('auto', 'manual')), auto_approve_at INTEGER);
 
 CREATE INDEX task_template_owner ON task_template (user_id, deleted, created_at, id);
 
@@ -712,3 +712,5 @@ CREATE TABLE pay_notify_nonce (
 );
 
 CREATE INDEX pay_notify_nonce_seen ON pay_notify_nonce (seen_at);
+
+CREATE INDEX task_template_auto_due ON task_template (auto_approve_at) WHERE audit_status = 0 AND audit_mode = 'auto';

@@ -67,8 +67,7 @@ export function takePackageSeats(db: Db, packageId: number, taskId: number, seat
 /** Gives the task's seats back to its package, once; answers how many went back. */
 export function givePackageSeatsBack(db: Db, taskId: number): number {
   const row = prepared(db, 'SELECT package_id AS packageId, package_seats AS seats FROM task WHERE id = ?').get(taskId) as
-    | { packageId: number | null; seats: number }
-    | undefined
+    { packageId: number | null; seats: number } | undefined
   if (!row || row.packageId === null || row.seats === 0) return 0
   prepared(db, 'UPDATE order_package SET seats_used = MAX(0, seats_used - @seats) WHERE id = @packageId').run(row)
   prepared(db, 'UPDATE task SET package_seats = 0 WHERE id = ?').run(taskId)

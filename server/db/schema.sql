@@ -653,17 +653,6 @@ CREATE TABLE training_enrolment (
 
 CREATE INDEX training_enrolment_training ON training_enrolment (training_id);
 
-CREATE TRIGGER voucher_approval_enrols AFTER UPDATE OF audit_status ON voucher
-WHEN OLD.audit_status = 0 AND NEW.audit_status = 1 AND NEW.voucher_type = 1 AND NEW.training_id IS NOT NULL
-BEGIN
-  INSERT OR IGNORE INTO training_enrolment (user_id, training_id, work_type_id, cost_type, fee_fen, voucher_id, created_at)
-  VALUES (NEW.user_id, NEW.training_id, CASE WHEN NEW.cost_type IS NULL THEN NULL ELSE NEW.subject_id END,
-    NEW.cost_type, NEW.total_amount_fen, NEW.id, COALESCE(NEW.audited_at, NEW.created_at));
-  INSERT OR IGNORE INTO user_subject (user_id, subject_id, training_id, created_at)
-  VALUES (NEW.user_id, COALESCE(NEW.subject_id, (SELECT subject_id FROM training WHERE id = NEW.training_id)),
-    NEW.training_id, COALESCE(NEW.audited_at, NEW.created_at));
-END;
-
 CREATE TABLE training_course (
   training_id INTEGER PRIMARY KEY REFERENCES training (id),
   name TEXT NOT NULL,

@@ -77,14 +77,7 @@ export function insertTemplate(db: Db, userId: number, fields: TemplateFields, n
 }
 
 /** Rewrites the editable fields of the owner's undeleted template and sends it back to review; false when there is none. */
-export function updateOwnTemplate(
-  db: Db,
-  userId: number,
-  id: number,
-  fields: TemplateFields,
-  now: number,
-  plan?: ReviewPlan,
-): boolean {
+export function updateOwnTemplate(db: Db, userId: number, id: number, fields: TemplateFields, now: number, plan?: ReviewPlan): boolean {
   return (
     prepared(
       db,

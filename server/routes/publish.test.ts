@@ -181,7 +181,11 @@ describe('packages', () => {
 
   const basic = (workersNumber: number) => copy(orderBody(service, templateId, { usingPackage: 1, packageType: 0, workersNumber }))
   const basicSeatsLeft = async () => {
-    const all = await service.post<{ packageType: number; seatNumber: number }[]>('/api/order/package/detail/effectivePackageAll', undefined, token)
+    const all = await service.post<{ packageType: number; seatNumber: number }[]>(
+      '/api/order/package/detail/effectivePackageAll',
+      undefined,
+      token,
+    )
     return all.data.find((p) => p.packageType === 0)!.seatNumber
   }
 

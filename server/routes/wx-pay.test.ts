@@ -370,7 +370,12 @@ describe('with PAY_SIMULATOR=off', () => {
       expect(await off.get(`/sim/wxpay/order?prepayId=${prepayId}`, payer.token)).toEqual({ code: 404, msg: '接口不存在', data: null })
       expect(await off.post('/sim/wxpay/pay', { prepayId }, payer.token)).toMatchObject({ code: 404 })
       expect(findUserById(off.db, payer.id)!.userWalletBalanceFen).toBe(0)
-      const paid = await postNotification(off, { outTradeNo: order.data.outTradeNo, transactionId: 'T-9', tradeState: 'SUCCESS', totalFen: 1 })
+      const paid = await postNotification(off, {
+        outTradeNo: order.data.outTradeNo,
+        transactionId: 'T-9',
+        tradeState: 'SUCCESS',
+        totalFen: 1,
+      })
       expect(paid.data).toEqual({ outcome: 'applied' })
       expect(findUserById(off.db, payer.id)!.userWalletBalanceFen).toBe(1)
     } finally {

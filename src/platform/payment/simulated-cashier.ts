@@ -11,7 +11,11 @@ export const NOT_IN_WECHAT = '请在微信中打开完成支付'
  * lets the payer confirm or cancel, and the stand-in's gateway settles the order as the real
  * one would, by its own signed notification to the service.
  */
-export async function payAtSimulatedCashier(gateway: SimulatorGateway, container: HTMLElement, order: WechatPayOrder): Promise<PaymentResult> {
+export async function payAtSimulatedCashier(
+  gateway: SimulatorGateway,
+  container: HTMLElement,
+  order: WechatPayOrder,
+): Promise<PaymentResult> {
   const prepayId = prepayIdOf(order.package)
   // the service says whether its simulator exists; without it there is no way to pay here
   let loaded: SimulatedOrder | Error

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { scriptService } from '@/api/fake-service'
 import { mountScreen } from '@/platform/pages/mount-screen'
 import { installTestKit, type TestKit } from '@/platform/testing'
+import SignUpWays from '@/components/sign-up-ways/sign-up-ways.vue'
 import TrainDetail from './index.vue'
 import Notes from './notes.vue'
 
@@ -170,7 +171,7 @@ describe('the course detail', () => {
     expect(wrapper.find('.course__apply').exists()).toBe(false)
     expect(wrapper.text()).toContain('39')
     expect(wrapper.text()).toContain('11')
-    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    expect(wrapper.findComponent(SignUpWays).props('show')).toBe(false)
   })
 
   it('takes a free place at once from "在线报名", with no ways to pay', async () => {

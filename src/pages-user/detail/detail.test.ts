@@ -5,6 +5,7 @@ import type { HttpRequestOptions } from '@/platform/http/types'
 import { mountScreen } from '@/platform/pages/mount-screen'
 import { installTestKit, type TestKit } from '@/platform/testing'
 import Detail from '../detail.vue'
+import SignUpWays from '@/components/sign-up-ways/sign-up-ways.vue'
 import ClearableSelect from './clearable-select.vue'
 
 let kit: TestKit
@@ -280,7 +281,7 @@ describe('signing up', () => {
     expect(wrapper.text()).toContain('报名成功')
     expect(wrapper.text()).toContain('13')
     expect(wrapper.text()).toContain('37')
-    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    expect(wrapper.findComponent(SignUpWays).props('show')).toBe(false)
     expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toEqual([])
   })
 

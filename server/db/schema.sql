@@ -659,7 +659,7 @@ CREATE TABLE training_course (
   img TEXT NOT NULL,
   video TEXT NOT NULL,
   hours INTEGER NOT NULL CHECK (hours > 0)
-);
+, duration_ms INTEGER NOT NULL DEFAULT 0 CHECK (duration_ms >= 0));
 
 CREATE TABLE course_learner (
   user_id INTEGER PRIMARY KEY REFERENCES users (id),
@@ -675,7 +675,7 @@ CREATE TABLE course_sign_on (
   used_at INTEGER,
   view_hash TEXT UNIQUE,
   created_at INTEGER NOT NULL
-);
+, reported_at INTEGER);
 
 CREATE TABLE course_progress (
   user_id INTEGER NOT NULL REFERENCES users (id),
@@ -683,7 +683,7 @@ CREATE TABLE course_progress (
   sessions INTEGER NOT NULL DEFAULT 0,
   first_at INTEGER,
   last_at INTEGER,
-  completed_at INTEGER,
+  completed_at INTEGER, watched TEXT NOT NULL DEFAULT '[]', watched_ms INTEGER NOT NULL DEFAULT 0 CHECK (watched_ms >= 0), reports INTEGER NOT NULL DEFAULT 0 CHECK (reports >= 0),
   PRIMARY KEY (user_id, training_id)
 );
 

@@ -368,7 +368,7 @@ CREATE TABLE exam_session (
   served_at INTEGER NOT NULL,
   submitted_at INTEGER,
   history_id INTEGER REFERENCES exam_history (id)
-);
+, deadline_at INTEGER);
 
 CREATE UNIQUE INDEX exam_session_open ON exam_session (user_id, subject_id) WHERE state = 'open';
 

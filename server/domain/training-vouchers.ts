@@ -4,7 +4,7 @@ import { hasLiveTrainingPayment, hasPendingTrainingVoucher, setVoucherCostType, 
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
 import { findVoucher, insertVoucher, type VoucherRow } from '../db/vouchers'
-import { formatDate } from './dates'
+import { formatDate } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { type Fen, fen } from './money'
 import { ENROL_MSG, listedTraining, priceSignUp } from './training-enrolment'

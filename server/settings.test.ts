@@ -21,6 +21,7 @@ describe('settings', () => {
       wxNotifySecret: 'zorvane-stand-in-wxpay-notify-secret',
       wxAppId: 'wx0000zorvane0demo',
       lateEarlyDeductionFen: 1000,
+      countSqlStatements: false,
     })
   })
 
@@ -43,6 +44,7 @@ describe('settings', () => {
         WX_NOTIFY_SECRET: 'a-deployment-own-notify-secret',
         WX_APP_ID: 'wx1234567890abcdef',
         LATE_EARLY_DEDUCTION_FEN: '550',
+        COUNT_SQL_STATEMENTS: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -61,6 +63,7 @@ describe('settings', () => {
       wxNotifySecret: 'a-deployment-own-notify-secret',
       wxAppId: 'wx1234567890abcdef',
       lateEarlyDeductionFen: 550,
+      countSqlStatements: true,
     })
   })
 
@@ -86,6 +89,7 @@ describe('settings', () => {
     ['SERVICE_RATIO_BP', '10001'],
     ['WX_NOTIFY_SECRET', 'too-short'],
     ['LATE_EARLY_DEDUCTION_FEN', '-100'],
+    ['COUNT_SQL_STATEMENTS', 'yes'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -55,6 +55,8 @@ export interface Settings {
   wxAppId: string
   /** LATE_EARLY_DEDUCTION_FEN: what each late arrival or early departure takes off a worker's pay, in fen. */
   lateEarlyDeductionFen: number
+  /** COUNT_SQL_STATEMENTS: 1 answers each loopback request's SQL statement count in `x-sql-statements` (the benchmark's); off by default. */
+  countSqlStatements: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -106,6 +108,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const deductionText = read(env, 'LATE_EARLY_DEDUCTION_FEN') ?? String(DEFAULT_LATE_EARLY_DEDUCTION_FEN)
   if (!/^\d{1,7}$/.test(deductionText)) problems.push('LATE_EARLY_DEDUCTION_FEN must be a whole number of fen')
 
+  const countText = read(env, 'COUNT_SQL_STATEMENTS') ?? '0'
+  if (countText !== '0' && countText !== '1') problems.push('COUNT_SQL_STATEMENTS must be 0 or 1')
+
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`)
 
   return {
@@ -126,6 +131,7 @@ export function loadSettings(env: Env = process.env): Settings {
     wxNotifySecret,
     wxAppId: read(env, 'WX_APP_ID') ?? DEFAULT_WX_APP_ID,
     lateEarlyDeductionFen: Number(deductionText),
+    countSqlStatements: countText === '1',
   }
 }
 

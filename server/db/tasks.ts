@@ -108,16 +108,22 @@ export function findTaskById(db: Db, id: number): TaskRow | undefined {
 /** Open to sign-ups and shown to everyone: paid, not started or in progress. */
 const HALL_FILTER = 't.payment_status <> 0 AND t.task_status IN (0, 1)'
 
+/** Kept by triggers on `task` (migration 1400): counting the open tasks per page would walk all of them. */
 export function countHallTasks(db: Db): number {
-  return (prepared(db, `SELECT COUNT(*) AS n FROM task t WHERE ${HALL_FILTER}`).get() as { n: number }).n
+  return (prepared(db, 'SELECT n FROM task_hall_count WHERE id = 1').get() as { n: number } | undefined)?.n ?? 0
 }
 
-/** Newest first; the id breaks ties, so pages neither repeat nor skip. */
+/**
+ * Newest first; the id breaks ties, so pages neither repeat nor skip. The page's ids come from the
+ * hall index alone (`task_hall_open`); only those rows are then read, joined and counted.
+ */
 export function listHallTasks(db: Db, window: PageWindow): TaskRow[] {
   return prepared(
     db,
-    `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE ${HALL_FILTER}
-     ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT ${TASK_COLUMNS}
+     FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
+     JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
+     ORDER BY t.created_at DESC, t.id DESC`,
   ).all(window) as TaskRow[]
 }
 

@@ -76,7 +76,17 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
     )
     for (let id = 1; id <= SCALE.users; id++) {
       const employer = id <= SCALE.employers
-      user.run(id, phoneOf(id), employer ? 1 : 0, passwordHash, `用户${id}`, `测试${id}`, employer ? 1 : 0, now - 400 * DAY_MS, employer ? 2 : 0)
+      user.run(
+        id,
+        phoneOf(id),
+        employer ? 1 : 0,
+        passwordHash,
+        `用户${id}`,
+        `测试${id}`,
+        employer ? 1 : 0,
+        now - 400 * DAY_MS,
+        employer ? 2 : 0,
+      )
     }
 
     const task = db.prepare(
@@ -174,9 +184,7 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
       }
     }
 
-    const flow = db.prepare(
-      'INSERT INTO fund_flow (user_id, event_type, amount_fen, task_id, notes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
+    const flow = db.prepare('INSERT INTO fund_flow (user_id, event_type, amount_fen, task_id, notes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     for (let k = 0; k < SCALE.workerFlows; k++) {
       flow.run(workerId, 3, 5_000 + (k % 97) * 100, 1 + (k % total), '仓库分拣员', now - (SCALE.workerFlows - k) * 60_000)
     }
@@ -188,8 +196,7 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
     }
 
     subjectId = Number(
-      db.prepare("INSERT INTO subject (subject_name, need_certificate, sort_order) VALUES ('压力测试题库', 1, 999)").run()
-        .lastInsertRowid,
+      db.prepare("INSERT INTO subject (subject_name, need_certificate, sort_order) VALUES ('压力测试题库', 1, 999)").run().lastInsertRowid,
     )
     const exercise = db.prepare(
       `INSERT INTO exercise (subject_id, type, description, op_a, op_b, op_c, op_d, answer, answer_content)

@@ -9,7 +9,16 @@ import { measureBrowser } from './browser'
 import { generate, SCALE } from './generate'
 import { client } from './http'
 import { type Budget, budgetLines, fmt, table } from './report'
-import { concurrent, hallUnderLoad, hotEndpoints, parallelLogins, SEQUENTIAL_REQUESTS, sequential, settleAll, startService } from './service'
+import {
+  concurrent,
+  hallUnderLoad,
+  hotEndpoints,
+  parallelLogins,
+  SEQUENTIAL_REQUESTS,
+  sequential,
+  settleAll,
+  startService,
+} from './service'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const HOT_LIST_P99_MS = 5
@@ -29,7 +38,9 @@ async function main() {
   const distDir = path.join(work, 'dist')
   const budgets: Budget[] = []
 
-  console.log(`# Zorvane benchmark (${new Date().toISOString()}, ${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, node ${process.version})`)
+  console.log(
+    `# Zorvane benchmark (${new Date().toISOString()}, ${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, node ${process.version})`,
+  )
   console.log(`Work folder: ${work}`)
 
   let started = performance.now()
@@ -53,7 +64,10 @@ async function main() {
     const endpoints = hotEndpoints(data)
 
     section(`Sequential: ${SEQUENTIAL_REQUESTS} requests each, one connection (ms; statements per request)`)
-    const trivial = await sequential(http, { name: 'trivial: banner list', call: { method: 'POST', path: '/api/banner/list', body: { storeId: '' } } })
+    const trivial = await sequential(http, {
+      name: 'trivial: banner list',
+      call: { method: 'POST', path: '/api/banner/list', body: { storeId: '' } },
+    })
     const rows = [trivial]
     for (const endpoint of endpoints) rows.push(await sequential(http, endpoint))
     table(
@@ -68,7 +82,11 @@ async function main() {
       ]),
     )
     for (const row of rows.slice(1)) {
-      budgets.push({ name: `${row.name}: p99 ≤ ${HOT_LIST_P99_MS} ms`, value: `${fmt(row.latency.p99)} ms`, ok: row.latency.p99 <= HOT_LIST_P99_MS })
+      budgets.push({
+        name: `${row.name}: p99 ≤ ${HOT_LIST_P99_MS} ms`,
+        value: `${fmt(row.latency.p99)} ms`,
+        ok: row.latency.p99 <= HOT_LIST_P99_MS,
+      })
       if (row.resizedStatements !== null) {
         budgets.push({
           name: `${row.name}: statements constant in page size`,
@@ -94,19 +112,36 @@ async function main() {
         ['GET / meanwhile', fmt(root.p50), fmt(root.p99), fmt(root.max), '–'],
       ],
     )
-    budgets.push({ name: `GET / p99 ≤ ${ROOT_UNDER_LOAD_P99_MS} ms while 10 connections page the hall`, value: `${fmt(root.p99)} ms`, ok: root.p99 <= ROOT_UNDER_LOAD_P99_MS })
+    budgets.push({
+      name: `GET / p99 ≤ ${ROOT_UNDER_LOAD_P99_MS} ms while 10 connections page the hall`,
+      value: `${fmt(root.p99)} ms`,
+      ok: root.p99 <= ROOT_UNDER_LOAD_P99_MS,
+    })
 
     section(`Settle-all of the ${SCALE.bigTaskWorkers}-worker task`)
     const settled = await settleAll(http, data)
     table(['workers', 'ms', 'statements'], [[String(settled.workers), fmt(settled.ms), String(settled.statements ?? '–')]])
-    budgets.push({ name: `settle-all: ≤ ${SETTLE_STATEMENTS} statements`, value: String(settled.statements), ok: (settled.statements ?? Infinity) <= SETTLE_STATEMENTS })
+    budgets.push({
+      name: `settle-all: ≤ ${SETTLE_STATEMENTS} statements`,
+      value: String(settled.statements),
+      ok: (settled.statements ?? Infinity) <= SETTLE_STATEMENTS,
+    })
     budgets.push({ name: `settle-all: ≤ ${SETTLE_MS} ms`, value: `${fmt(settled.ms)} ms`, ok: settled.ms <= SETTLE_MS })
 
     section('Parallel logins: 40 at once, a public list asked for meanwhile')
     const logins = await parallelLogins(service.base, data)
     table(
       ['logins', 'succeeded', 'logins/s', 'other request p50', 'p99', 'max'],
-      [[String(logins.logins), String(logins.succeeded), fmt(logins.perSecond, 1), fmt(logins.probe.p50), fmt(logins.probe.p99), fmt(logins.probe.max)]],
+      [
+        [
+          String(logins.logins),
+          String(logins.succeeded),
+          fmt(logins.perSecond, 1),
+          fmt(logins.probe.p50),
+          fmt(logins.probe.p99),
+          fmt(logins.probe.max),
+        ],
+      ],
     )
     budgets.push({
       name: `hashing off the loop: other requests p99 ≤ ${LOGIN_PROBE_P99_MS} ms during 40 logins`,
@@ -126,7 +161,9 @@ async function main() {
 
   section('Budgets')
   const over = budgetLines(budgets)
-  console.log(`\n${over === 0 ? 'SUMMARY: all' : `SUMMARY: ${budgets.length - over} of`} ${budgets.length} budgets ok${over ? `, ${over} over` : ''}`)
+  console.log(
+    `\n${over === 0 ? 'SUMMARY: all' : `SUMMARY: ${budgets.length - over} of`} ${budgets.length} budgets ok${over ? `, ${over} over` : ''}`,
+  )
   process.exitCode = over === 0 ? 0 : 1
 }
 

@@ -29,8 +29,6 @@ function storedStore(): Store {
   return store && typeof store === 'object' && store.id !== undefined && store.id !== null && store.id !== '' ? store : null
 }
 
-const sameStore = (a: Store, b: Store) => String(a?.id ?? '') === String(b?.id ?? '')
-
 export function useHome() {
   const useInfo = shallowRef<UserInfo | null>(null)
   const storeItem = shallowRef<Store>(null)

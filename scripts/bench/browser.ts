@@ -15,6 +15,8 @@ const WEIGHT_RATIO = 1.3
 const TAP_MS = 60
 const TAB_SWITCH_MS = 50
 const HALL_CARDS = 1000
+/** Taps and switches are repeated: one alone says more about the machine than about the page. */
+const ROUNDS = 5
 
 /** Builds the blank reference page into the work folder and serves it on a loopback port. */
 async function serveBlank(root: string, work: string): Promise<{ url: string; close: () => void }> {
@@ -133,8 +135,30 @@ async function worstEvent(page: Page): Promise<number> {
   })
 }
 
+/**
+ * A bare touch at the element's centre. Playwright's own tap checks the hit target while the event is
+ * dispatched, and that check forces a layout which would be counted as the page's own.
+ */
+async function rawTap(page: Page, target: ReturnType<Page['locator']>) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  await page.waitForTimeout(100)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** A bare touch on whatever is at that height of the screen (a share of its height), in the middle. */
+async function rawTapAt(page: Page, share: number) {
+  await page.waitForTimeout(100)
+  const size = page.viewportSize()!
+  await page.touchscreen.tap(size.width / 2, size.height * share)
+}
+
 /** The hall with 1000 cards: a tap on a card, and the switch to another tab, as the user feels them. */
-async function longHall(browser: Browser, base: string, data: BenchData) {
+export async function longHallForTry(browser: Browser, base: string, data: BenchData, cards: number, css = '') {
+  return longHall(browser, base, data, cards, css)
+}
+
+async function longHall(browser: Browser, base: string, data: BenchData, wanted = HALL_CARDS, css = '') {
   const { context, page } = await openPhone(browser, base)
   await context.addInitScript((token) => window.localStorage.setItem('token', JSON.stringify(token)), data.worker.token)
   // 50 a page (the service's largest) so that 1000 cards take 20 loads
@@ -144,7 +168,7 @@ async function longHall(browser: Browser, base: string, data: BenchData) {
   })
   await page.goto('/#/pages/task/index', { waitUntil: 'networkidle' })
   const cards = page.locator('.page--active .hall__card')
-  for (let round = 0; round < 40 && (await cards.count()) < HALL_CARDS; round++) {
+  for (let round = 0; round < 40 && (await cards.count()) < wanted; round++) {
     const before = await cards.count()
     await page.evaluate(() => {
       const scroller = document.querySelector('.page--active .page__scroll')
@@ -155,24 +179,34 @@ async function longHall(browser: Browser, base: string, data: BenchData) {
       .catch(() => {})
   }
   const loaded = await cards.count()
+  if (css) await page.addStyleTag({ content: css })
   await page.evaluate(() => {
     const scroller = document.querySelector('.page--active .page__scroll')
     if (scroller) scroller.scrollTop = scroller.scrollHeight / 2
   })
   await page.waitForTimeout(300)
-  await recordEvents(page)
-  const visible = page.locator('.page--active .hall__card').filter({ visible: true })
-  const target = (await visible.count()) > 0 ? visible.nth(2) : cards.nth(loaded / 2)
-  await target.tap()
-  await page.waitForSelector('.page--active[data-route="pages-task/taskDetail/index"]')
-  const tap = await worstEvent(page)
-  await page.goBack()
-  await page.waitForSelector('.page--active[data-route="pages/task/index"]')
-  await page.waitForTimeout(300)
-  await recordEvents(page)
-  await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
-  await page.waitForSelector('.page--active[data-route="pages/index/index"]')
-  const tabSwitch = await worstEvent(page)
+  const taps: number[] = []
+  const switches: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    await recordEvents(page)
+    await rawTapAt(page, 0.45 + round * 0.05)
+    await page.waitForSelector('.page--active[data-route="pages-task/taskDetail/index"]')
+    taps.push(await worstEvent(page))
+    await page.goBack()
+    await page.waitForSelector('.page--active[data-route="pages/task/index"]')
+    await page.waitForTimeout(200)
+    await recordEvents(page)
+    await rawTap(page, page.locator('.tab-bar__item', { hasText: '首页' }))
+    await page.waitForSelector('.page--active[data-route="pages/index/index"]')
+    switches.push(await worstEvent(page))
+    await recordEvents(page)
+    await rawTap(page, page.locator('.tab-bar__item', { hasText: '任务大厅' }))
+    await page.waitForSelector('.page--active[data-route="pages/task/index"]')
+    switches.push(await worstEvent(page))
+  }
+  const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]
+  const tap = median(taps)
+  const tabSwitch = median(switches)
   await context.close()
   return { loaded, tap, tabSwitch }
 }

@@ -115,16 +115,28 @@ export function countHallTasks(db: Db): number {
 
 /**
  * Newest first; the id breaks ties, so pages neither repeat nor skip. The page's ids come from the
- * hall index alone (`task_hall_open`); only those rows are then read, joined and counted.
+ * hall index alone (`task_hall_open`); only those rows are then read, joined and counted. A page in
+ * the older half is read from the oldest end, so no page walks more than half of the index.
  */
-export function listHallTasks(db: Db, window: PageWindow): TaskRow[] {
+export function listHallTasks(db: Db, window: PageWindow, total: number = countHallTasks(db)): TaskRow[] {
+  const fromOldest = window.offset > total / 2 && window.offset < total
+  if (!fromOldest) {
+    return prepared(
+      db,
+      `SELECT ${TASK_COLUMNS}
+       FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
+       JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
+       ORDER BY t.created_at DESC, t.id DESC`,
+    ).all(window) as TaskRow[]
+  }
+  const limit = Math.min(window.limit, total - window.offset)
   return prepared(
     db,
     `SELECT ${TASK_COLUMNS}
-     FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
+     FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at ASC, t.id ASC LIMIT @limit OFFSET @offset) page
      JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
      ORDER BY t.created_at DESC, t.id DESC`,
-  ).all(window) as TaskRow[]
+  ).all({ limit, offset: total - window.offset - limit }) as TaskRow[]
 }
 
 /** `taskStatus` null: every status. */

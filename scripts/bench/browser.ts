@@ -154,11 +154,7 @@ async function rawTapAt(page: Page, share: number) {
 }
 
 /** The hall with 1000 cards: a tap on a card, and the switch to another tab, as the user feels them. */
-export async function longHallForTry(browser: Browser, base: string, data: BenchData, cards: number, css = '') {
-  return longHall(browser, base, data, cards, css)
-}
-
-async function longHall(browser: Browser, base: string, data: BenchData, wanted = HALL_CARDS, css = '') {
+async function longHall(browser: Browser, base: string, data: BenchData) {
   const { context, page } = await openPhone(browser, base)
   await context.addInitScript((token) => window.localStorage.setItem('token', JSON.stringify(token)), data.worker.token)
   // 50 a page (the service's largest) so that 1000 cards take 20 loads
@@ -168,7 +164,7 @@ async function longHall(browser: Browser, base: string, data: BenchData, wanted 
   })
   await page.goto('/#/pages/task/index', { waitUntil: 'networkidle' })
   const cards = page.locator('.page--active .hall__card')
-  for (let round = 0; round < 40 && (await cards.count()) < wanted; round++) {
+  for (let round = 0; round < 40 && (await cards.count()) < HALL_CARDS; round++) {
     const before = await cards.count()
     await page.evaluate(() => {
       const scroller = document.querySelector('.page--active .page__scroll')
@@ -179,7 +175,6 @@ async function longHall(browser: Browser, base: string, data: BenchData, wanted 
       .catch(() => {})
   }
   const loaded = await cards.count()
-  if (css) await page.addStyleTag({ content: css })
   await page.evaluate(() => {
     const scroller = document.querySelector('.page--active .page__scroll')
     if (scroller) scroller.scrollTop = scroller.scrollHeight / 2
@@ -282,7 +277,7 @@ export async function measureBrowser(root: string, work: string, base: string, d
 
     const hall = await longHall(browser, base, data)
     table(
-      ['hall with cards loaded', 'tap on a card (ms)', 'switch to the home tab (ms)'],
+      ['hall with cards loaded', 'tap on a card (ms, median of 5)', 'tab switch (ms, median of 10)'],
       [[String(hall.loaded), fmt(hall.tap, 0), fmt(hall.tabSwitch, 0)]],
     )
     budgets.push({

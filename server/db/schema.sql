@@ -733,6 +733,8 @@ BEGIN
   WHERE id = 1;
 END;
 
+CREATE INDEX fund_flow_user_event ON fund_flow (user_id, event_type, created_at DESC, id DESC);
+
 CREATE INDEX fund_flow_user_page ON fund_flow (user_id, created_at DESC, id DESC, event_type);
 
 CREATE TABLE fund_flow_total (

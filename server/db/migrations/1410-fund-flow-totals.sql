@@ -1,4 +1,6 @@
--- A user's flow rows newest first with the event beside them: a page, however deep, walks this index only.
+-- A user's flow rows newest first, of one event (`fund_flow_user_event`) or of any (`fund_flow_user_page`,
+-- the event beside each): a page, however deep, walks one of these indexes only.
+CREATE INDEX fund_flow_user_event ON fund_flow (user_id, event_type, created_at DESC, id DESC);
 CREATE INDEX fund_flow_user_page ON fund_flow (user_id, created_at DESC, id DESC, event_type);
 
 -- What each user's flow rows add up to per event, kept by the triggers below, so a wallet page

@@ -203,7 +203,7 @@ async function longHall(browser: Browser, base: string, data: BenchData) {
   const tap = median(taps)
   const tabSwitch = median(switches)
   await context.close()
-  return { loaded, tap, tabSwitch }
+  return { loaded, tap, tabSwitch, taps, switches }
 }
 
 export async function measureBrowser(root: string, work: string, base: string, data: BenchData): Promise<Budget[]> {
@@ -277,8 +277,8 @@ export async function measureBrowser(root: string, work: string, base: string, d
 
     const hall = await longHall(browser, base, data)
     table(
-      ['hall with cards loaded', 'tap on a card (ms, median of 5)', 'tab switch (ms, median of 10)'],
-      [[String(hall.loaded), fmt(hall.tap, 0), fmt(hall.tabSwitch, 0)]],
+      ['hall with cards loaded', 'tap on a card (ms, median of 5)', 'tab switch (ms, median of 10)', 'each tap, each switch'],
+      [[String(hall.loaded), fmt(hall.tap, 0), fmt(hall.tabSwitch, 0), `${hall.taps.join(' ')}; ${hall.switches.join(' ')}`]],
     )
     budgets.push({
       name: `tap on a card with ${HALL_CARDS} loaded ≤ ${TAP_MS} ms`,

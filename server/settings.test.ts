@@ -21,6 +21,17 @@ describe('settings', () => {
       wxNotifySecret: 'zorvane-stand-in-wxpay-notify-secret',
       wxAppId: 'wx0000zorvane0demo',
       lateEarlyDeductionFen: 1000,
+      paySimulator: true,
+      rateLimits: {
+        loginFailsPerAccount: 5,
+        loginTriesPerAddress: 30,
+        smsSendsPerAddress: 10,
+        smsSendsPerMinute: 120,
+        smsWrongCodesPerPhone: 20,
+        uploadsPerUser: 30,
+        writesPerUser: 300,
+        trustedProxies: [],
+      },
       countSqlStatements: false,
     })
   })
@@ -44,6 +55,15 @@ describe('settings', () => {
         WX_NOTIFY_SECRET: 'a-deployment-own-notify-secret',
         WX_APP_ID: 'wx1234567890abcdef',
         LATE_EARLY_DEDUCTION_FEN: '550',
+        PAY_SIMULATOR: 'on',
+        LOGIN_FAILS_PER_ACCOUNT: '3',
+        LOGIN_TRIES_PER_ADDRESS: '4',
+        SMS_SENDS_PER_ADDRESS: '5',
+        SMS_SENDS_PER_MINUTE: '6',
+        SMS_WRONG_CODES_PER_PHONE: '7',
+        UPLOADS_PER_USER: '8',
+        WRITES_PER_USER: '9',
+        TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
         COUNT_SQL_STATEMENTS: '1',
       }),
     ).toEqual({
@@ -63,6 +83,17 @@ describe('settings', () => {
       wxNotifySecret: 'a-deployment-own-notify-secret',
       wxAppId: 'wx1234567890abcdef',
       lateEarlyDeductionFen: 550,
+      paySimulator: true,
+      rateLimits: {
+        loginFailsPerAccount: 3,
+        loginTriesPerAddress: 4,
+        smsSendsPerAddress: 5,
+        smsSendsPerMinute: 6,
+        smsWrongCodesPerPhone: 7,
+        uploadsPerUser: 8,
+        writesPerUser: 9,
+        trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'],
+      },
       countSqlStatements: true,
     })
   })
@@ -76,6 +107,22 @@ describe('settings', () => {
   })
 
   it.each([
+    [{}, true],
+    [{ HOST: '127.0.0.1' }, true],
+    [{ HOST: '127.8.0.3' }, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '192.168.1.20' }, false],
+    [{ HOST: '::' }, false],
+    [{ HOST: '127.0.0.1', PAY_SIMULATOR: 'off' }, false],
+    [{ HOST: '0.0.0.0', PAY_SIMULATOR: 'on' }, true],
+  ])('keeps the payment simulator to loopback unless told: %o gives %s', (env, on) => {
+    expect(loadSettings(env).paySimulator).toBe(on)
+  })
+
+  it.each([
+    ['PAY_SIMULATOR', 'yes'],
     ['PORT', 'http'],
     ['PORT', '70000'],
     ['SMS_FIXED_CODE', '1234'],
@@ -89,6 +136,11 @@ describe('settings', () => {
     ['SERVICE_RATIO_BP', '10001'],
     ['WX_NOTIFY_SECRET', 'too-short'],
     ['LATE_EARLY_DEDUCTION_FEN', '-100'],
+    ['LOGIN_FAILS_PER_ACCOUNT', '0'],
+    ['WRITES_PER_USER', '2.5'],
+    ['SMS_SENDS_PER_MINUTE', 'many'],
+    ['TRUST_PROXY', 'proxy.internal'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
     ['COUNT_SQL_STATEMENTS', 'yes'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)

@@ -2,12 +2,15 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { RAISED_RATE_LIMITS } from '../../server/testing/rate-limits'
 
 export const E2E_SMS_CODE = '246810'
 
 export interface RunningService {
   url: string
   dataDir: string
+  /** What the service printed so far: its start banner, then its log. */
+  output(): string
   stop(): Promise<void>
 }
 
@@ -15,7 +18,16 @@ export interface RunningService {
 export function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvane-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, SMS_FIXED_CODE: E2E_SMS_CODE, LOG_LEVEL: 'warn', ...extraEnv },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SMS_FIXED_CODE: E2E_SMS_CODE,
+      LOG_LEVEL: 'warn',
+      ...RAISED_RATE_LIMITS,
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -32,9 +44,11 @@ export function startService(extraEnv: Record<string, string> = {}): Promise<Run
       if (!match) return
       clearTimeout(timer)
       child.stdout?.off('data', onData)
+      child.stdout?.on('data', (more: Buffer) => (output += more.toString()))
       resolve({
         url: match[1],
         dataDir,
+        output: () => output,
         stop: () =>
           new Promise<void>((done) => {
             child.once('exit', () => {

@@ -23,6 +23,9 @@ export async function startService(root: string, dataDir: string, distDir: strin
       LOG_LEVEL: 'warn',
       COUNT_SQL_STATEMENTS: '1',
       SMS_FIXED_CODE: BENCH_SMS_CODE,
+      // the benchmark is one client asking as fast as it can: the abuse limits would answer most of it
+      LOGIN_TRIES_PER_ADDRESS: '999999999',
+      WRITES_PER_USER: '999999999',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

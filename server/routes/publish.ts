@@ -1,7 +1,7 @@
 import { ServiceError } from '../domain/errors'
 import { choosePaymentMethod, copyTemplate, costDetails, effectivePackages, minimumStandardOf } from '../domain/publish'
 import { bookWalletPart, PAY_MSG } from '../domain/publish-payment'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
 import { bodyOf, choice, type Fields, queryOf } from '../http/input'
@@ -40,7 +40,9 @@ export const publishRoutes: RouteArea = (app, ctx) => {
         effectivePackages(ctx, user.id).map((item) => ({
           id: item.id,
           packageType: item.packageType,
-          seatNumber: item.seatNumber,
+          // the places still free, so the popup's own check refuses what the service would
+          seatNumber: item.seatNumber - item.seatsUsed,
+          seatTotal: item.seatNumber,
           validTo: formatDateTime(item.validTo),
         })),
       ),

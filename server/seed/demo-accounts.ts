@@ -1,5 +1,5 @@
 import { insertUser, type NewUser } from '../db/users'
-import { hashPassword } from '../domain/auth'
+import { hashPasswordSync } from '../domain/auth'
 import { type LedgerPosting, postToLedger } from '../domain/ledger'
 import { fen } from '../domain/money'
 import type { Seed } from './seeds'
@@ -29,19 +29,19 @@ export const DEMO_EMPLOYER = {
 } satisfies NewUser
 
 export const DEMO_EMPLOYER_WALLET_FEN = fen(500_000)
+/** The demo worker's settlement income: what settling the ended demo tasks pays it (demo-task-data). */
 export const DEMO_WORKER_SETTLEMENT_FEN = fen(86_050)
 
 export const demoAccounts: Seed = {
   name: 'demo-accounts',
   run(ctx, seedRunId) {
     const now = ctx.clock.now()
-    const passwordHash = hashPassword(ctx.settings.seedPassword)
-    const worker = insertUser(ctx.db, { ...DEMO_WORKER, passwordHash }, now)
+    const passwordHash = hashPasswordSync(ctx.settings.seedPassword)
+    insertUser(ctx.db, { ...DEMO_WORKER, passwordHash }, now)
     const employer = insertUser(ctx.db, { ...DEMO_EMPLOYER, passwordHash }, now)
     const record = { type: 'seedRun', id: seedRunId } as const
     const postings: LedgerPosting[] = [
       { userId: employer.id, balance: 'userWalletBalance', amountFen: DEMO_EMPLOYER_WALLET_FEN, cause: 'seed', record },
-      { userId: worker.id, balance: 'settleAmount', amountFen: DEMO_WORKER_SETTLEMENT_FEN, cause: 'seed', record },
     ]
     postToLedger(ctx.db, ctx.clock, postings)
   },

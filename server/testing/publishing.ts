@@ -1,6 +1,6 @@
 import { recordEnterpriseSignature } from '../db/identity'
 import { insertTemplate, reviewTemplate, type TemplateFields } from '../db/templates'
-import { DAY_MS, formatDate } from '../domain/dates'
+import { DAY_MS, formatDate } from '../../shared/dates'
 import { nonce, NOTIFY_HEADERS, type PayNotification, signNotification } from '../domain/wx-pay-sign'
 import type { Envelope } from '../http/envelope'
 import type { TestService } from './harness'
@@ -73,8 +73,8 @@ export function postNotification(
   service: TestService,
   notification: PayNotification,
   secret = service.settings.wxNotifySecret,
+  stamp = { timestamp: String(Math.floor(service.clock.now() / 1000)), nonce: nonce() },
 ): Promise<Envelope<{ outcome: string }>> {
-  const stamp = { timestamp: String(Math.floor(service.clock.now() / 1000)), nonce: nonce() }
   return service.call({
     method: 'POST',
     url: '/api/wx/pay/notify',

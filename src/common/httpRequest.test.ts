@@ -105,6 +105,16 @@ describe('service client answers', () => {
     expect(kit.feedback.toasts()).toEqual([])
   })
 
+  it('says nothing about a background call, refused or lost on the way', async () => {
+    answerWith({ code: 500, msg: '服务繁忙，请稍后再试' })
+    expect(await failure(tui.request('/api/x', 'POST', undefined, { background: true }))).toMatchObject({ kind: 'service', shown: false })
+    kit.http.onRequest = () => {
+      throw { errMsg: 'request:fail' }
+    }
+    expect(await failure(tui.request('/api/x', 'POST', undefined, { background: true }))).toMatchObject({ kind: 'network', shown: false })
+    expect(kit.feedback.history).toEqual([])
+  })
+
   it.each([[{ code: 302, msg: 'x' }], ['<html>bad gateway</html>'], [null], [[1, 2]]])('stays silent on %j', async (body) => {
     answerWith(body)
     const error = await failure(tui.request('/api/x', 'GET'))
@@ -119,6 +129,15 @@ describe('service client answers', () => {
     const error = await failure(tui.request('/api/x', 'GET'))
     expect(error).toMatchObject({ kind: 'network', shown: true, errMsg: 'request:fail timeout' })
     expect(kit.feedback.current).toMatchObject({ kind: 'toast', options: { title: '网络不给力，请稍后再试~', duration: 2000 } })
+  })
+
+  it('hands a transport failure to a caller that asked to say it itself', async () => {
+    kit.http.onRequest = () => {
+      throw { errMsg: 'request:fail' }
+    }
+    const error = await failure(tui.request('/api/x', 'POST', {}, { quietNetwork: true }))
+    expect(error).toMatchObject({ kind: 'network', shown: false })
+    expect(kit.feedback.history).toEqual([])
   })
 })
 

@@ -26,8 +26,9 @@ function asEnvelope(body: unknown): Partial<Envelope> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Partial<Envelope>) : {}
 }
 
-function transportFailure(error: unknown): ClientError {
+function transportFailure(error: unknown, options: RequestOptions = {}): ClientError {
   const errMsg = (error as TransportFailure | undefined)?.errMsg ?? String(error)
+  if (options.background || options.quietNetwork) return new ClientError('network', false, undefined, '', errMsg)
   toast(NETWORK_MESSAGE)
   return new ClientError('network', true, undefined, '', errMsg)
 }
@@ -53,7 +54,7 @@ function loginExpired(sentToken: string): ClientError {
 
 function refusal(envelope: Partial<Envelope>, options: RequestOptions): ClientError {
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
-  if (options.quiet) return new ClientError('service', false, 500, msg)
+  if (options.quiet || options.background) return new ClientError('service', false, 500, msg)
   toast(msg)
   return new ClientError('service', true, 500, msg)
 }
@@ -84,7 +85,7 @@ function request<T = unknown>(path: string, method: HttpMethod, data?: object, o
     .then(
       (answer) => settle<Envelope<T>>(asEnvelope(answer.data), token, options),
       (error) => {
-        throw transportFailure(error)
+        throw transportFailure(error, options)
       },
     )
 }

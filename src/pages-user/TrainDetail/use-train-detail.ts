@@ -1,10 +1,12 @@
 import { computed, ref } from 'vue'
 import { getTrainDetail } from '@/api/common'
+import { joinFree } from '@/api/trainDetail'
 import type { TrainingDetail } from '@/api/types/training'
 import { tui } from '@/common/httpRequest'
 import type { SignUpWay } from '@/components/sign-up-ways/types'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { requireRealName } from '@/utils/real-name'
+import { isZeroFee } from '@/utils/fee'
 import { richTextHtml } from '@/utils/rich-text'
 import { createStaleGuard } from '@/utils/stale-guard'
 import { VerifyLogin } from '@/utils/verifyLogin'
@@ -34,7 +36,10 @@ export function useTrainDetail() {
     const ticket = guard.renew()
     void getTrainDetail(id.value).then(
       ({ data }) => {
-        if (guard.isCurrent(ticket) && data) training.value = data
+        if (!guard.isCurrent(ticket) || !data) return
+        training.value = data
+        // back from a payment that bought the place: nothing is left to choose
+        if (data.join) waysShown.value = false
       },
       () => undefined,
     )
@@ -59,8 +64,17 @@ export function useTrainDetail() {
     if (await requireRealName()) nav.open('pages-user/curriculums')
   }
 
-  function signUp() {
-    if (VerifyLogin()) waysShown.value = true
+  async function signUp() {
+    if (!VerifyLogin() || !training.value) return
+    if (!isZeroFee(training.value.groomCost)) {
+      waysShown.value = true
+      return
+    }
+    // a free place needs no payment: the service records it at once
+    const joined = await joinFree({ topGroomId: training.value.id }).catch(() => null)
+    if (!joined) return
+    tui.toast('报名成功', 1500, true)
+    fetch()
   }
 
   function chooseWay(chosen: SignUpWay) {

@@ -6,7 +6,7 @@ import { buildPageUrl, nav } from '@/platform/pages'
 import type { CachedUser } from '@/platform/storage/keys'
 import { yuanText } from '@/utils/amount-text'
 import { useBusy } from '@/utils/busy'
-import { chinaDateTimeText } from '@/utils/dates'
+import { formatDateTime } from '@shared/dates'
 import { type Fen, formatFen, yuanToFen } from '@/utils/money'
 import { parseQueryRecord } from '@/utils/query-record'
 import { cachedUser } from '@/utils/session'
@@ -35,7 +35,7 @@ export function useApplyFor() {
     if (parsed.kind !== 'record') return
     row.value = parsed.record
     user.value = cachedUser()
-    applyTime.value = chinaDateTimeText(Date.now())
+    applyTime.value = formatDateTime(Date.now())
     const orderNo = String(parsed.record.orderNo ?? '')
     if (!orderNo) return
     try {

@@ -10,7 +10,7 @@ import { mapService } from '@/platform/map'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { storage } from '@/platform/storage'
 import { useBusy } from '@/utils/busy'
-import { timeOfDayText } from '@/utils/dates'
+import { timeOfDayText } from '@shared/dates'
 import { previewFile, PUBLISHING_RULES_DOCUMENT } from '@/utils/previewFile'
 import { parseQueryRecord, queryRecordText } from '@/utils/query-record'
 import {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { openDatabase, type Db } from '../../server/db/open'
-import { hashPassword, hashToken } from '../../server/domain/auth'
+import { hashPasswordSync, hashToken } from '../../server/domain/auth'
 
 /** How much data the benchmark runs against: a region's market, not a demo. */
 export const SCALE = {
@@ -62,7 +62,7 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
   const db = openDatabase(dataDir)
   db.pragma('synchronous = OFF')
   const next = random(14)
-  const passwordHash = hashPassword(BENCH_PASSWORD)
+  const passwordHash = hashPasswordSync(BENCH_PASSWORD)
   const workerId = SCALE.employers + 1
   const employerId = 1
   let bigTaskId = 0

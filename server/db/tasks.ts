@@ -162,8 +162,16 @@ export function listPublishedTasks(db: Db, query: OwnTasksQuery): TaskRow[] {
 const ACCEPTED_FROM = 'FROM task_apply a JOIN task t ON t.id = a.task_id JOIN users u ON u.id = t.publisher_id'
 const ACCEPTED_FILTER = 'a.user_id = @userId AND (@taskStatus IS NULL OR t.task_status = @taskStatus)'
 
+/**
+ * Counted on the sign-up index alone, joining the task only to filter by its progress: every sign-up
+ * has its task and every task its publisher (foreign keys), so the list's joins drop no row.
+ */
 export function countAcceptedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): number {
-  return (prepared(db, `SELECT COUNT(*) AS n ${ACCEPTED_FROM} WHERE ${ACCEPTED_FILTER}`).get(query) as { n: number }).n
+  const sql =
+    query.taskStatus === null
+      ? 'SELECT COUNT(*) AS n FROM task_apply a WHERE a.user_id = @userId'
+      : 'SELECT COUNT(*) AS n FROM task_apply a JOIN task t ON t.id = a.task_id WHERE a.user_id = @userId AND t.task_status = @taskStatus'
+  return (prepared(db, sql).get(query.taskStatus === null ? { userId: query.userId } : query) as { n: number }).n
 }
 
 /** Latest sign-up first. */

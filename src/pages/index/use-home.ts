@@ -29,8 +29,6 @@ function storedStore(): Store {
   return store && typeof store === 'object' && store.id !== undefined && store.id !== null && store.id !== '' ? store : null
 }
 
-const sameStore = (a: Store, b: Store) => String(a?.id ?? '') === String(b?.id ?? '')
-
 export function useHome() {
   const useInfo = shallowRef<UserInfo | null>(null)
   const storeItem = shallowRef<Store>(null)
@@ -77,20 +75,19 @@ export function useHome() {
     return Promise.all([loadBanners(ticket, store), loadLectures(ticket), loadTraining(ticket, store), loadLatest(ticket)])
   }
 
-  /** The first store of the user's province becomes the user's store; its banners and offers follow at once. */
-  async function findDefaultStore(ticket: StaleTicket, provinceId: UserInfo['provinceId'] | undefined) {
+  /** The first store of the user's province, or null when there is none or the lookup failed. */
+  async function findDefaultStore(ticket: StaleTicket, provinceId: UserInfo['provinceId'] | undefined): Promise<Store | undefined> {
     let stores
     try {
       ;({ data: stores } = await positioning(provinceId ?? ''))
     } catch {
-      return
+      return undefined
     }
-    if (!guard.isCurrent(ticket)) return
-    const before = storeItem.value
+    if (!guard.isCurrent(ticket)) return undefined
     const found: Store = Array.isArray(stores) && stores.length > 0 ? { ...stores[0] } : null
     storeItem.value = found
     if (found) storage.set('storeItemKey', found)
-    if (!sameStore(before, found)) await Promise.all([loadBanners(ticket, found), loadTraining(ticket, found)])
+    return found
   }
 
   /** Guests see the page for the store the store list left, else for the one the page had. */
@@ -101,6 +98,11 @@ export function useHome() {
     return loadSections(ticket)
   }
 
+  /**
+   * Every section is public, so none waits for the user record: with a store on the device all
+   * start at once (the banner is the first screen's largest picture). Without one, the banners and
+   * offers wait for the user's default store, so that each is asked for once, for the right store.
+   */
   async function show(): Promise<void> {
     cacheSystemInfo()
     void cacheLocation()
@@ -113,22 +115,25 @@ export function useHome() {
       return
     }
     anordnen.value = shortcutsFor(true)
+    const stored = storedStore()
+    if (stored) storeItem.value = stored
+    const early = stored ? loadSections(ticket) : Promise.all([loadLectures(ticket), loadLatest(ticket)])
     const user = await loadCurrentUser()
     if (!guard.isCurrent(ticket)) {
       // the client dropped an expired login while this show waited: carry on as a guest
       if (isLatestShow(ticket) && !storedToken()) await showAsGuest(guard.renew())
       return
     }
-    if (!user) {
-      // no record this time (network, service): the sections are public and load all the same
-      storeItem.value = storedStore() ?? storeItem.value
-      await loadSections(ticket)
+    if (user) useInfo.value = user
+    if (stored) {
+      await early
       return
     }
-    useInfo.value = user
-    const stored = storedStore()
-    if (stored) storeItem.value = stored
-    await Promise.all([loadSections(ticket), stored ? undefined : findDefaultStore(ticket, user.provinceId)])
+    // no record this time (network, service): the store-bound sections follow for the store the page had
+    const store = user ? await findDefaultStore(ticket, user.provinceId) : undefined
+    if (!guard.isCurrent(ticket)) return
+    const chosen = store === undefined ? storeItem.value : store
+    await Promise.all([early, loadBanners(ticket, chosen), loadTraining(ticket, chosen)])
   }
 
   async function openPublishing() {

@@ -481,8 +481,6 @@ CREATE TABLE check_record (
   UNIQUE (task_id, user_id, day, kind)
 );
 
-CREATE INDEX check_record_worker ON check_record (task_id, user_id, day);
-
 CREATE UNIQUE INDEX task_apply_share_slot ON task_apply (task_id, share_slot) WHERE share_slot IS NOT NULL;
 
 CREATE TABLE training (
@@ -762,3 +760,7 @@ BEGIN
   INSERT INTO fund_flow_total (user_id, event_type, rows, amount_fen) VALUES (NEW.user_id, NEW.event_type, 1, NEW.amount_fen)
   ON CONFLICT (user_id, event_type) DO UPDATE SET rows = rows + 1, amount_fen = amount_fen + excluded.amount_fen;
 END;
+
+CREATE INDEX check_record_totals ON check_record (task_id, user_id, day, kind, punch_at, status);
+
+CREATE INDEX task_apply_accepted ON task_apply (task_id, apply_status, id, share_slot, closing_status, settled_fen);

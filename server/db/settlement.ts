@@ -59,6 +59,26 @@ export function listAcceptedWorkers(db: Db, taskId: number): AcceptedWorkerRow[]
   ).all(taskId) as AcceptedWorkerRow[]
 }
 
+/** A page of the accepted workers, in the order of `listAcceptedWorkers`. */
+export function listAcceptedWorkersPage(db: Db, taskId: number, window: PageWindow): AcceptedWorkerRow[] {
+  return prepared(
+    db,
+    `SELECT ${WORKER_COLUMNS} FROM task_apply a JOIN users u ON u.id = a.user_id
+     WHERE a.task_id = @taskId AND a.apply_status = 1 ORDER BY a.id LIMIT @limit OFFSET @offset`,
+  ).all({ taskId, ...window }) as AcceptedWorkerRow[]
+}
+
+/** What every accepted worker's share slot and settlement take, without the person: the page's shares and the task's totals. */
+export type AcceptedSlotRow = Pick<AcceptedWorkerRow, 'applyId' | 'shareSlot' | 'closingStatus' | 'settledFen'>
+
+export function listAcceptedSlots(db: Db, taskId: number): AcceptedSlotRow[] {
+  return prepared(
+    db,
+    `SELECT id AS applyId, share_slot AS shareSlot, closing_status AS closingStatus, settled_fen AS settledFen
+     FROM task_apply WHERE task_id = ? AND apply_status = 1 ORDER BY id`,
+  ).all(taskId) as AcceptedSlotRow[]
+}
+
 export function findAcceptedWorker(db: Db, taskId: number, userId: number): AcceptedWorkerRow | undefined {
   return prepared(
     db,

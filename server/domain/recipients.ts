@@ -1,9 +1,11 @@
 import type { ServiceContext } from '../context'
-import type { AcceptedWorkerRow } from '../db/settlement'
-import type { TaskRow } from '../db/tasks'
+import { attendanceTotalsOf } from '../db/attendance'
+import { type AcceptedWorkerRow, listAcceptedSlots } from '../db/settlement'
+import type { PageWindow, TaskRow } from '../db/tasks'
 import { formatDate, formatDateTime } from '../../shared/dates'
 import { type Fen, fen, fenToYuan } from './money'
-import { type WorkerPay, workersWithPay } from './settlement'
+import { SETTLEMENT_CYCLE, type WorkerPay, workersWithPayPage } from './settlement'
+import { taskDays } from './shifts'
 import { publishersTask } from './task-access'
 
 const ID_CARD_BIRTH = /^\d{6}(\d{4})(\d{2})(\d{2})/
@@ -42,25 +44,28 @@ function workerRecord(task: TaskRow, worker: AcceptedWorkerRow, pay: WorkerPay, 
   }
 }
 
-/** The accepted workers of the publisher's task, a page at a time, with the task's attendance and settlement totals. */
-export function recipientSummary(ctx: ServiceContext, userId: number, taskId: number, page: { limit: number; offset: number }) {
+/**
+ * The accepted workers of the publisher's task, a page at a time, with the task's attendance and
+ * settlement totals. The totals come from sums over the task, the pays from the page's workers only:
+ * both are what `workersWithPay` of every worker would add up to (a test holds them together).
+ */
+export function recipientSummary(ctx: ServiceContext, userId: number, taskId: number, page: PageWindow) {
   const task = publishersTask(ctx, userId, taskId)
-  const workers = workersWithPay(ctx, task)
+  const slotRows = listAcceptedSlots(ctx.db, task.id)
+  const days = taskDays(task)
+  const totals = attendanceTotalsOf(ctx.db, task.id, days[0] ?? null, days.at(-1) ?? '', task.settlementCycle === SETTLEMENT_CYCLE.hour)
   const today = formatDate(ctx.clock.now())
-  const settled = workers.reduce((sum, { pay }) => sum + (pay.settledFen ?? 0), 0)
+  const settled = slotRows.reduce((sum, row) => sum + (row.closingStatus === 1 ? (row.settledFen ?? 0) : 0), 0)
   return {
-    applyNumber: workers.length,
-    presentNumber: workers.filter(({ pay }) => pay.attendance.daysWorked > 0).length,
-    workingHours: workingTimeOf(
-      task.settlementCycle,
-      workers.map(({ pay }) => pay),
-    ),
+    applyNumber: slotRows.length,
+    presentNumber: totals.present,
+    workingHours: task.settlementCycle === SETTLEMENT_CYCLE.hour ? totals.hoursWorked : totals.daysWorked,
     settlementCycle: task.settlementCycle,
     totalSettlement: fenToYuan(fen(settled) as Fen),
     taskStatus: task.taskStatus,
     userInfoList: {
-      total: workers.length,
-      records: workers.slice(page.offset, page.offset + page.limit).map(({ worker, pay }) => workerRecord(task, worker, pay, today)),
+      total: slotRows.length,
+      records: workersWithPayPage(ctx, task, slotRows, page).map(({ worker, pay }) => workerRecord(task, worker, pay, today)),
     },
   }
 }

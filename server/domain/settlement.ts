@@ -1,7 +1,16 @@
 import type { ServiceContext } from '../context'
-import { listPunchesOfTask, listPunchesOfWorker, type PunchRow } from '../db/attendance'
+import { listPunchesOfTask, listPunchesOfWorker, listPunchesOfWorkers, type PunchRow } from '../db/attendance'
 import { insertFundFlows } from '../db/fund-flow'
-import { type AcceptedWorkerRow, findAcceptedWorker, listAcceptedWorkers, markSettledMany, refuseWaitingApplies } from '../db/settlement'
+import {
+  type AcceptedSlotRow,
+  type AcceptedWorkerRow,
+  findAcceptedWorker,
+  listAcceptedWorkers,
+  listAcceptedWorkersPage,
+  markSettledMany,
+  refuseWaitingApplies,
+} from '../db/settlement'
+import type { PageWindow } from '../db/tasks'
 import { addTaskRefund, findTaskById, moveTaskStatus, type TaskRow } from '../db/tasks'
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
@@ -170,6 +179,26 @@ export function workersWithPay(ctx: ServiceContext, task: TaskRow) {
   const workers = listAcceptedWorkers(ctx.db, task.id)
   const slots = shareSlots(workers, task.workersNumber)
   const punches = groupByWorker(listPunchesOfTask(ctx.db, task.id))
+  return workers.map((worker) => ({
+    worker,
+    pay: payOf(task, worker, slots.get(worker.applyId)!, punches.get(worker.userId) ?? [], ctx.settings.lateEarlyDeductionFen),
+  }))
+}
+
+/**
+ * A page of `workersWithPay`, the same pays, from the page's workers and their punches only: the
+ * slots (one per accepted worker) still decide each share, so the shares of all pages sum exactly.
+ */
+export function workersWithPayPage(ctx: ServiceContext, task: TaskRow, slotRows: readonly AcceptedSlotRow[], window: PageWindow) {
+  const workers = listAcceptedWorkersPage(ctx.db, task.id, window)
+  const slots = shareSlots(slotRows, task.workersNumber)
+  const punches = groupByWorker(
+    listPunchesOfWorkers(
+      ctx.db,
+      task.id,
+      workers.map(({ userId }) => userId),
+    ),
+  )
   return workers.map((worker) => ({
     worker,
     pay: payOf(task, worker, slots.get(worker.applyId)!, punches.get(worker.userId) ?? [], ctx.settings.lateEarlyDeductionFen),

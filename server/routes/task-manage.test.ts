@@ -6,6 +6,8 @@ import { findTaskById, moveTaskStatus, type NewTask } from '../db/tasks'
 import { findUserById, insertUser } from '../db/users'
 import { chinaMoment, DAY_MS, formatDate } from '../../shared/dates'
 import { checkLedger } from '../domain/ledger'
+import { workingTimeOf } from '../domain/recipients'
+import { workersWithPay } from '../domain/settlement'
 import { fen } from '../domain/money'
 import { SMS_RESEND_INTERVAL_MS } from '../domain/sms'
 import { startTestService, type TestService } from '../testing/harness'
@@ -408,5 +410,78 @@ describe('the workers tab', () => {
     // never punched: nothing proposed
     expect(answer.data.userInfoList.records[1]).toMatchObject({ actualSettlement: 0 })
     expect(answer.data.userInfoList.records[1].arrivalTime).toBeUndefined()
+  })
+
+  it.each([
+    ['hourly', 0],
+    ['daily', 1],
+  ])('pages and totals add up to the pay of every worker, %s', async (_, settlementCycle) => {
+    const { taskId, workers } = runningTask({ settlementCycle, wagesFen: fen(2000), totalAmountFen: fen(100_003), workersNumber: 6 }, 5)
+    const [today, tomorrow, yesterday] = [0, DAY_MS, -DAY_MS].map((offset) => formatDate(service.clock.now() + offset))
+    const at = (day: string, time: string, seconds = 0) => chinaMoment(day, time) + seconds * 1000
+    const punches: [number, string, 'upper' | 'lower', number, 0 | 1 | 2][] = [
+      // seconds are dropped: 08:00:59 to 17:00:01 is 9 hours
+      [workers[0], today, 'upper', at(today, '08:00', 59), 0],
+      [workers[0], today, 'lower', at(today, '17:00', 1), 0],
+      [workers[0], tomorrow, 'upper', at(tomorrow, '08:10'), 1],
+      [workers[0], tomorrow, 'lower', at(tomorrow, '12:59'), 2],
+      // an arrival only: present, no hours
+      [workers[1], today, 'upper', at(today, '09:30'), 1],
+      // a departure recorded before the arrival: no hours
+      [workers[2], today, 'upper', at(today, '12:00'), 0],
+      [workers[2], today, 'lower', at(today, '11:00'), 0],
+      // a day outside the task's days counts for nothing
+      [workers[3], yesterday, 'upper', at(yesterday, '08:00'), 0],
+      [workers[3], yesterday, 'lower', at(yesterday, '17:00'), 0],
+    ]
+    const waiting = newWorker()
+    insertTaskApply(service.db, { taskId, userId: waiting, applyStatus: 0, confirmStatus: 0 }, service.clock.now())
+    punches.push([waiting, today, 'upper', at(today, '08:00'), 0], [waiting, today, 'lower', at(today, '17:00'), 0])
+    for (const [userId, day, kind, punchAt, status] of punches) {
+      insertPunch(service.db, {
+        taskId,
+        userId,
+        day,
+        kind,
+        punchAt,
+        status,
+        lat: null,
+        lng: null,
+        distanceM: null,
+        pictures: '',
+        createdAt: punchAt,
+      })
+    }
+    // a settled worker keeps the slot it was paid from, the others take the free ones in sign-up order
+    service.db
+      .prepare('UPDATE task_apply SET closing_status = 1, share_slot = 4, settled_fen = 12_345 WHERE task_id = ? AND user_id = ?')
+      .run(taskId, workers[1])
+
+    const task = findTaskById(service.db, taskId)!
+    const whole = workersWithPay(service.ctx, task)
+    const pages = await Promise.all(
+      [1, 2].map((current) => service.post<Summary>('/api/releaseTask/recipient/record', { current, size: 3, taskId }, employer.token)),
+    )
+    const records = pages.flatMap((page) => page.data.userInfoList.records)
+    expect(records.map(({ userId, expectedSettlement, actualSettlement }) => ({ userId, expectedSettlement, actualSettlement }))).toEqual(
+      whole.map(({ worker, pay }) => ({
+        userId: worker.userId,
+        expectedSettlement: pay.shareFen / 100,
+        actualSettlement: (pay.settledFen ?? pay.dueFen) / 100,
+      })),
+    )
+    for (const page of pages) {
+      expect(page.data).toMatchObject({
+        applyNumber: 5,
+        presentNumber: whole.filter(({ pay }) => pay.attendance.daysWorked > 0).length,
+        workingHours: workingTimeOf(
+          settlementCycle,
+          whole.map(({ pay }) => pay),
+        ),
+        totalSettlement: 123.45,
+        userInfoList: { total: 5 },
+      })
+    }
+    expect(pages[0].data).toMatchObject({ presentNumber: 3, workingHours: settlementCycle === 0 ? 13 : 4 })
   })
 })

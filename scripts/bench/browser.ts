@@ -53,6 +53,8 @@ interface Loaded {
   /** JS and CSS as gzip would send them, every file loaded until the network was idle. */
   gzipBytes: number
   files: number
+  /** Fonts are files of their own (already compressed), fetched once a glyph is drawn: shown, not budgeted. */
+  fontBytes: number
   requests: { url: string; startedAt: number; answeredAt: number | null }[]
 }
 
@@ -68,6 +70,7 @@ async function load(
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, JSON.stringify(value))
   }, storage)
   const bodies: Promise<number>[] = []
+  const fonts: Promise<number>[] = []
   const requests: Loaded['requests'] = []
   const started = Date.now()
   page.on('request', (request) => requests.push({ url: request.url(), startedAt: Date.now() - started, answeredAt: null }))
@@ -84,11 +87,26 @@ async function load(
           () => 0,
         ),
       )
+    if (type === 'font')
+      fonts.push(
+        response.body().then(
+          (body) => body.length,
+          () => 0,
+        ),
+      )
   })
   await page.goto(url, { waitUntil: 'networkidle' })
   await page.waitForTimeout(300)
   const sizes = await Promise.all(bodies)
-  return { gzipBytes: sizes.reduce((sum, size) => sum + size, 0), files: sizes.length, requests, page, close: () => context.close() }
+  const fontSizes = await Promise.all(fonts)
+  return {
+    gzipBytes: sizes.reduce((sum, size) => sum + size, 0),
+    files: sizes.length,
+    fontBytes: fontSizes.reduce((sum, size) => sum + size, 0),
+    requests,
+    page,
+    close: () => context.close(),
+  }
 }
 
 const apiPath = (url: string) => {
@@ -230,13 +248,21 @@ export async function measureBrowser(root: string, work: string, base: string, d
     await returning.close()
     const ratio = guest.gzipBytes / reference.gzipBytes
     table(
-      ['first screen', 'JS+CSS files', 'gzip kB', 'banner list in first round', 'repeated calls'],
+      ['first screen', 'JS+CSS files', 'gzip kB', 'font kB', 'banner list in first round', 'repeated calls'],
       [
-        ['blank Vue + Vant page', String(reference.files), fmt(reference.gzipBytes / 1000, 1), '–', '–'],
+        [
+          'blank Vue + Vant page',
+          String(reference.files),
+          fmt(reference.gzipBytes / 1000, 1),
+          fmt(reference.fontBytes / 1000, 1),
+          '–',
+          '–',
+        ],
         [
           'home, guest',
           String(guest.files),
           fmt(guest.gzipBytes / 1000, 1),
+          fmt(guest.fontBytes / 1000, 1),
           bannerInFirstRound(guest.requests) ? 'yes' : 'no',
           repeatedCalls(guest.requests).join(', ') || 'none',
         ],
@@ -244,6 +270,7 @@ export async function measureBrowser(root: string, work: string, base: string, d
           'home, logged in, first visit',
           String(first.files),
           fmt(first.gzipBytes / 1000, 1),
+          fmt(first.fontBytes / 1000, 1),
           bannerInFirstRound(first.requests) ? 'yes' : 'no (waits for the store)',
           repeatedCalls(first.requests).join(', ') || 'none',
         ],
@@ -251,6 +278,7 @@ export async function measureBrowser(root: string, work: string, base: string, d
           'home, logged in, returning',
           String(returning.files),
           fmt(returning.gzipBytes / 1000, 1),
+          fmt(returning.fontBytes / 1000, 1),
           bannerInFirstRound(returning.requests) ? 'yes' : 'no',
           repeatedCalls(returning.requests).join(', ') || 'none',
         ],

@@ -26,10 +26,22 @@ function asEnvelope(body: unknown): Partial<Envelope> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Partial<Envelope>) : {}
 }
 
+/** The service always answers with a numeric `code`; anything else came from somewhere on the way. */
+const isEnvelope = (body: Partial<Envelope>) => typeof body.code === 'number'
+
 function transportFailure(error: unknown): ClientError {
   const errMsg = (error as TransportFailure | undefined)?.errMsg ?? String(error)
   toast(NETWORK_MESSAGE)
   return new ClientError('network', true, undefined, '', errMsg)
+}
+
+/**
+ * An answer that is not the service's envelope: a proxy's error page, an empty 502. The service
+ * was not reached as far as the user can tell, so it is said like a transport failure.
+ */
+function notAnEnvelope(status: number): ClientError {
+  toast(NETWORK_MESSAGE)
+  return new ClientError('network', true, undefined, '', `request:fail status ${status}, not an envelope`)
 }
 
 /**
@@ -82,7 +94,11 @@ function request<T = unknown>(path: string, method: HttpMethod, data?: object, o
       timeoutMs: settings.timeoutMs,
     })
     .then(
-      (answer) => settle<Envelope<T>>(asEnvelope(answer.data), token, options),
+      (answer) => {
+        const envelope = asEnvelope(answer.data)
+        if (!isEnvelope(envelope)) throw notAnEnvelope(answer.status)
+        return settle<Envelope<T>>(envelope, token, options)
+      },
       (error) => {
         throw transportFailure(error)
       },
@@ -102,6 +118,7 @@ async function uploadFile<T = string>(path: string, file: LocalFile): Promise<T>
   const token = storedToken()
   feedback.showLoading('请稍候...')
   let text: string
+  let status: number
   try {
     const answer = await http.upload({
       url: tui.loadUrl + path,
@@ -112,12 +129,15 @@ async function uploadFile<T = string>(path: string, file: LocalFile): Promise<T>
       timeoutMs: settings.timeoutMs,
     })
     text = answer.data
+    status = answer.status
   } catch (error) {
     feedback.hideLoading()
     throw transportFailure(error)
   }
   feedback.hideLoading()
-  return settle<Envelope<T>>(parseUploadAnswer(text), token, {}).data
+  const envelope = parseUploadAnswer(text)
+  if (!isEnvelope(envelope)) throw notAnEnvelope(status)
+  return settle<Envelope<T>>(envelope, token, {}).data
 }
 
 /** A toast with `text`, or "出错啦~" when it is empty; success icon on request. */

@@ -10,6 +10,7 @@ import { storage, storedToken } from '@/platform/storage'
 import type { StoredStore } from '@/platform/storage/keys'
 import { cacheLocation, cacheSystemInfo, cachedUser, loadCurrentUser } from '@/utils/session'
 import { createStaleGuard, type StaleTicket } from '@/utils/stale-guard'
+import { useLoad } from '@/utils/use-load'
 import { trainingOffers, withChangeDates, type TrainingOffer } from './home-records'
 import { shortcutsFor, type Shortcut } from './shortcuts'
 
@@ -54,27 +55,50 @@ export function useHome() {
       () => {},
     )
 
+  // the banners are decoration: a failed one leaves the empty frame
   const loadBanners = (ticket: StaleTicket, store: Store) =>
     fill(ticket, banner({ storeId: store?.id ?? '' }), ({ data }) => {
       swiperList.value = (data ?? []).map((item) => item.shortcut).filter((url) => typeof url === 'string' && url !== '')
     })
 
-  const loadTraining = (ticket: StaleTicket, store: Store) =>
-    fill(
-      ticket,
+  /** Like `fill`, but a failure rejects, so the section can say it failed and offer a retry. */
+  const take = <T>(ticket: StaleTicket, call: Promise<T>, apply: (answer: T) => void) =>
+    call.then((answer) => {
+      if (guard.isCurrent(ticket)) apply(answer)
+    })
+
+  // the show whose answers the sections take; a retry runs under the latest one
+  let sectionTicket: StaleTicket = guard.ticket()
+
+  const lectures = useLoad(() =>
+    take(sectionTicket, getContentList({ current: 1, size: LECTURE_SIZE }), ({ data }) => (lectureList.value = data?.records ?? [])),
+  )
+
+  const training = useLoad(() => {
+    const store = storeItem.value
+    return take(
+      sectionTicket,
       examList(store ? { current: 1, size: TRAINING_SIZE, storeId: store.id } : { current: 1, size: TRAINING_SIZE }),
       ({ data }) => (Training.value = trainingOffers(data?.records ?? [])),
     )
+  })
 
-  const loadLectures = (ticket: StaleTicket) =>
-    fill(ticket, getContentList({ current: 1, size: LECTURE_SIZE }), ({ data }) => (lectureList.value = data?.records ?? []))
+  const latest = useLoad(() =>
+    take(
+      sectionTicket,
+      taskHall({ current: 1, size: LATEST_SIZE }),
+      ({ data }) => (LatestList.value = (data?.records ?? []).map(withChangeDates)),
+    ),
+  )
 
-  const loadLatest = (ticket: StaleTicket) =>
-    fill(ticket, taskHall({ current: 1, size: LATEST_SIZE }), ({ data }) => (LatestList.value = (data?.records ?? []).map(withChangeDates)))
+  const loadTraining = (ticket: StaleTicket) => {
+    sectionTicket = ticket
+    return training.run()
+  }
 
   function loadSections(ticket: StaleTicket) {
-    const store = storeItem.value
-    return Promise.all([loadBanners(ticket, store), loadLectures(ticket), loadTraining(ticket, store), loadLatest(ticket)])
+    sectionTicket = ticket
+    return Promise.all([loadBanners(ticket, storeItem.value), lectures.run(), training.run(), latest.run()])
   }
 
   /** The first store of the user's province becomes the user's store; its banners and offers follow at once. */
@@ -90,7 +114,7 @@ export function useHome() {
     const found: Store = Array.isArray(stores) && stores.length > 0 ? { ...stores[0] } : null
     storeItem.value = found
     if (found) storage.set('storeItemKey', found)
-    if (!sameStore(before, found)) await Promise.all([loadBanners(ticket, found), loadTraining(ticket, found)])
+    if (!sameStore(before, found)) await Promise.all([loadBanners(ticket, found), loadTraining(ticket)])
   }
 
   /** Guests see the page for the store the store list left, else for the one the page had. */
@@ -168,6 +192,12 @@ export function useHome() {
     Training,
     LatestList,
     capsuleTop,
+    lecturesPhase: lectures.phase,
+    trainingPhase: training.phase,
+    latestPhase: latest.phase,
+    retryLectures: lectures.run,
+    retryTraining: training.run,
+    retryLatest: latest.run,
     show,
     tapShortcut,
     openStoreList,

@@ -8,6 +8,7 @@ import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav } from '@/platform/pages'
 import { storage, storedToken } from '@/platform/storage'
 import type { StoredStore } from '@/platform/storage/keys'
+import { comingSoon } from '@/utils/coming-soon'
 import { cacheLocation, cacheSystemInfo, cachedUser, loadCurrentUser } from '@/utils/session'
 import { createStaleGuard, type StaleTicket } from '@/utils/stale-guard'
 import { useLoad } from '@/utils/use-load'
@@ -168,6 +169,7 @@ export function useHome() {
   function tapShortcut(shortcut: Shortcut) {
     if (shortcut.action === 'tab') nav.switchTab(shortcut.target)
     else if (shortcut.action === 'publish') return openPublishing()
+    else if (shortcut.action === 'soon') comingSoon()
     else nav.open(shortcut.target)
   }
 

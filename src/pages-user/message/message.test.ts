@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { scriptService } from '@/api/fake-service'
+import type { HttpRequestOptions } from '@/platform/http'
 import { mountScreen } from '@/platform/pages/mount-screen'
 import { installTestKit, type TestKit } from '@/platform/testing'
 import MessageScreen from './index.vue'
@@ -20,7 +21,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 function serve(page: unknown, unreadLeft = 0) {
   scriptService(kit, {
     '/api/message/page': page,
-    '/api/message/read': (request) => {
+    '/api/message/read': (request: HttpRequestOptions) => {
       read.push((request.data as { ids: number[] }).ids)
       return unreadLeft
     },

@@ -59,8 +59,10 @@ export function useTrainDetail() {
     if (await requireRealName()) nav.open('pages-user/curriculums')
   }
 
-  function signUp() {
-    if (VerifyLogin()) waysShown.value = true
+  /** Like the training detail's: login first, then the real-name gate, then the ways. */
+  async function signUp() {
+    if (!VerifyLogin()) return
+    if (await requireRealName()) waysShown.value = true
   }
 
   function chooseWay(chosen: SignUpWay) {

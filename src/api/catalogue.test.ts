@@ -198,6 +198,8 @@ const rows: Row[] = [
   ['message.signingStatus', () => message.signingStatus(), 'GET', '/api/essbasic/signingStatus'],
   ['message.unreadNumber', () => message.unreadNumber(body), 'POST', '/api/message/unreadNumber', body],
   ['message.share', () => message.share(), 'GET', '/api/user/share'],
+  ['message.messagePage', () => message.messagePage(body), 'POST', '/api/message/page', body],
+  ['message.readMessages', () => message.readMessages({ ids: [1, 2] }), 'POST', '/api/message/read', { ids: [1, 2] }],
 
   ['course.getCourseList', () => course.getCourseList(), 'GET', '/api/course/list'],
   ['course.getCourseSingleSign', () => course.getCourseSingleSign({ trainingId: odd }), 'POST', `/api/course/singleSign?trainingId=${enc}`],

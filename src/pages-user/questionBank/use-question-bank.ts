@@ -57,7 +57,7 @@ export function useQuestionBank() {
     void askCounts()
   }
 
-  let treePath = ''
+  let treePath: SubjectTreePath = treePathOf(undefined)
   const loading = useLoad(async () => {
     const answer = await getParDataSources(treePath, {})
     groups.value = (Array.isArray(answer.data) ? answer.data : []).filter((entry) => entry.parent !== TRAINING_GROUP)

@@ -1,12 +1,13 @@
 import { computed, ref } from 'vue'
 import { getTrainDetail } from '@/api/common'
 import type { TrainingDetail } from '@/api/types/training'
-import { tui } from '@/common/httpRequest'
+import { ClientError, tui } from '@/common/httpRequest'
 import type { SignUpWay } from '@/components/sign-up-ways/types'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { requireRealName } from '@/utils/real-name'
 import { richTextHtml } from '@/utils/rich-text'
 import { createStaleGuard } from '@/utils/stale-guard'
+import { useLoad } from '@/utils/use-load'
 import { VerifyLogin } from '@/utils/verifyLogin'
 import { trainDataOf } from './training-texts'
 
@@ -30,21 +31,20 @@ export function useTrainDetail() {
     () => training.value !== null && !training.value.join && Number(training.value.applyState) !== SIGN_UP_CLOSED,
   )
 
-  function fetch() {
+  const loading = useLoad(async () => {
+    // without a usable id there is nothing to ask for: no "/detail/undefined" call
+    if (!/^\d+$/.test(id.value)) throw new ClientError('silent', false)
     const ticket = guard.renew()
-    void getTrainDetail(id.value).then(
-      ({ data }) => {
-        if (guard.isCurrent(ticket) && data) training.value = data
-      },
-      () => undefined,
-    )
-  }
+    const { data } = await getTrainDetail(id.value)
+    if (!guard.isCurrent(ticket)) return
+    if (!data) throw new ClientError('silent', false, 200)
+    training.value = data
+  })
+  const fetch = () => void loading.run()
 
   function load(query: Query) {
-    // without a usable id the screen stays blank: no "/detail/undefined" call
-    if (!/^\d+$/.test(query.id ?? '')) return
-    id.value = query.id
-    fetch()
+    id.value = query.id ?? ''
+    return loading.run()
   }
 
   /** Back from paying: the record says whether the place is now the user's. */
@@ -81,6 +81,8 @@ export function useTrainDetail() {
     waysShown,
     placesShown,
     way,
+    phase: loading.phase,
+    retry: loading.run,
     load,
     show,
     studyOnline,

@@ -160,13 +160,13 @@ describe.skipIf(!browserAvailable)('screens whose first load fails', () => {
 
   it('says "任务不存在" on the payment screen of a task that is not there, and offers only back', async () => {
     const page = await context.newPage()
-    await page.goto('/#/pages-user/RenCounty/index')
     await page.goto('/#/pages-user/Invoice-payment/index?id=999999')
     await active(page, '.invoice__missing').getByText('任务不存在').waitFor()
     expect(await active(page, '.invoice button').allInnerTexts()).toEqual(['返回'])
     await page.screenshot({ path: 'e2e/screenshots/payment-no-such-task.png' })
+    // opened as the only page, back leads home
     await active(page, '.invoice__back').tap()
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages-user/RenCounty/index')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await page.close()
   })
 

@@ -115,7 +115,7 @@ describe.skipIf(!browserAvailable)('the timed mock exam', () => {
 
       // back from the result is the exam start, with the best score asked again
       await active.locator('.pelvoro__back').tap()
-      await expect.poll(() => active.locator('.start__best').textContent()).toBe(`最佳成绩：${stored.score}分`)
+      await expect.poll(async () => (await active.locator('.start__best').textContent())?.trim()).toBe(`最佳成绩：${stored.score}分`)
       await active.locator('.pelvoro__back').tap()
       await active.locator('.papers__card', { hasText: ONE_MINUTE_PAPER }).getByRole('button', { name: '考试结果' }).tap()
       const rows = active.locator('.records__row')

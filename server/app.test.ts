@@ -61,6 +61,24 @@ describe('the envelope at the edges', () => {
     expect(answer.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
   })
 
+  it.each([
+    ['GET', `/api/groom/certificateOwn/info/${'9'.repeat(101)}`],
+    ['POST', `/api/sms/sendSms/${'1'.repeat(500)}`],
+  ])('answers %s with a path id longer than the router takes with the 404 envelope, logging no error', async (method, url) => {
+    const lines: string[] = []
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    service = await startTestService({ logStream })
+    const answer = await service.app.inject({ method, url, headers: { 'content-type': 'application/json' } })
+    expect(answer.statusCode).toBe(404)
+    expect(answer.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+    expect(lines.filter((line) => /"level":[5-6]\d/.test(line))).toEqual([])
+  })
+
   it('answers a fault in a handler with a generic 500 envelope and keeps serving', async () => {
     service = await startTestService()
     service.app.get('/api/test/boom', async () => {

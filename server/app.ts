@@ -6,8 +6,9 @@ import { type Db, openDatabase } from './db/open'
 import { type Clock, systemClock } from './domain/clock'
 import { logSmsSender, type SmsSender } from './domain/sms'
 import { MAX_UPLOAD_BYTES } from './domain/uploads'
-import { refused } from './http/envelope'
+import { NOT_FOUND, refused } from './http/envelope'
 import { installErrorHandling, installJsonParser } from './http/errors'
+import { installRateLimits, limitWritesPerUser } from './http/rate-limit'
 import { installRequestLog } from './http/request-log'
 import { serveBuiltApp } from './http/static-app'
 import { ROUTE_AREAS } from './routes'
@@ -27,11 +28,15 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const app = Fastify({
+    // Behind a reverse proxy the client is the one the proxy names; nobody else is believed.
+    trustProxy: settings.rateLimits.trustedProxies.length > 0 ? settings.rateLimits.trustedProxies : false,
     logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     // Replaced by a sanitised line per request: the default lines log the full address.
     logController: new LogController({ disableRequestLogging: true }),
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(200).send(refused('请求地址无效'))
+    frameworkErrors: (error, _request, reply) => {
+      // A path segment longer than the router takes matches no endpoint: it is one that does not exist.
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') void (reply as FastifyReply).code(404).send(NOT_FOUND)
+      else void (reply as FastifyReply).code(200).send(refused('请求地址无效'))
     },
   })
 
@@ -53,6 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff')
   })
 
+  await installRateLimits(app, ctx.clock)
+  limitWritesPerUser(app, ctx)
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },

@@ -4,11 +4,16 @@ import { systemClock } from './domain/clock'
 import { ServiceError } from './domain/errors'
 import { logSmsSender } from './domain/sms'
 import { operatorRegistry } from './operator/commands'
+import { helpText } from './operator/registry'
 import { loadSettings } from './settings'
 
 /** `npm run operator -- <command> [args]`: the operator steps, on the same DATA_DIR as the service. */
 async function main(): Promise<number> {
   const [name = 'help', ...args] = process.argv.slice(2)
+  if (name === 'help') {
+    console.log(helpText(operatorRegistry.list()))
+    return 0
+  }
   const settings = loadSettings()
   const db = openDatabase(settings.dataDir)
   try {

@@ -21,6 +21,16 @@ describe('settings', () => {
       wxNotifySecret: 'zorvane-stand-in-wxpay-notify-secret',
       wxAppId: 'wx0000zorvane0demo',
       lateEarlyDeductionFen: 1000,
+      rateLimits: {
+        loginFailsPerAccount: 5,
+        loginTriesPerAddress: 30,
+        smsSendsPerAddress: 10,
+        smsSendsPerMinute: 120,
+        smsWrongCodesPerPhone: 20,
+        uploadsPerUser: 30,
+        writesPerUser: 300,
+        trustedProxies: [],
+      },
     })
   })
 
@@ -43,6 +53,14 @@ describe('settings', () => {
         WX_NOTIFY_SECRET: 'a-deployment-own-notify-secret',
         WX_APP_ID: 'wx1234567890abcdef',
         LATE_EARLY_DEDUCTION_FEN: '550',
+        LOGIN_FAILS_PER_ACCOUNT: '3',
+        LOGIN_TRIES_PER_ADDRESS: '4',
+        SMS_SENDS_PER_ADDRESS: '5',
+        SMS_SENDS_PER_MINUTE: '6',
+        SMS_WRONG_CODES_PER_PHONE: '7',
+        UPLOADS_PER_USER: '8',
+        WRITES_PER_USER: '9',
+        TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -61,6 +79,16 @@ describe('settings', () => {
       wxNotifySecret: 'a-deployment-own-notify-secret',
       wxAppId: 'wx1234567890abcdef',
       lateEarlyDeductionFen: 550,
+      rateLimits: {
+        loginFailsPerAccount: 3,
+        loginTriesPerAddress: 4,
+        smsSendsPerAddress: 5,
+        smsSendsPerMinute: 6,
+        smsWrongCodesPerPhone: 7,
+        uploadsPerUser: 8,
+        writesPerUser: 9,
+        trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'],
+      },
     })
   })
 
@@ -86,6 +114,11 @@ describe('settings', () => {
     ['SERVICE_RATIO_BP', '10001'],
     ['WX_NOTIFY_SECRET', 'too-short'],
     ['LATE_EARLY_DEDUCTION_FEN', '-100'],
+    ['LOGIN_FAILS_PER_ACCOUNT', '0'],
+    ['WRITES_PER_USER', '2.5'],
+    ['SMS_SENDS_PER_MINUTE', 'many'],
+    ['TRUST_PROXY', 'proxy.internal'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

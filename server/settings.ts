@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -55,6 +56,8 @@ export interface Settings {
   wxAppId: string
   /** LATE_EARLY_DEDUCTION_FEN: what each late arrival or early departure takes off a worker's pay, in fen. */
   lateEarlyDeductionFen: number
+  /** Limits on abuse by volume; see `RateLimitSettings`. */
+  rateLimits: RateLimitSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -106,6 +109,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const deductionText = read(env, 'LATE_EARLY_DEDUCTION_FEN') ?? String(DEFAULT_LATE_EARLY_DEDUCTION_FEN)
   if (!/^\d{1,7}$/.test(deductionText)) problems.push('LATE_EARLY_DEDUCTION_FEN must be a whole number of fen')
 
+  const rateLimits = readRateLimits(env, problems)
+
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`)
 
   return {
@@ -126,7 +131,81 @@ export function loadSettings(env: Env = process.env): Settings {
     wxNotifySecret,
     wxAppId: read(env, 'WX_APP_ID') ?? DEFAULT_WX_APP_ID,
     lateEarlyDeductionFen: Number(deductionText),
+    rateLimits,
   }
+}
+
+/**
+ * Each limit counts attempts in a window and refuses the ones past it with "操作过于频繁，请稍后再试".
+ * The defaults are well above what a person does; tests that act many times in a moment raise them.
+ */
+export interface RateLimitSettings {
+  /** LOGIN_FAILS_PER_ACCOUNT: wrong passwords an account takes per 15 minutes; past it even the right one waits. */
+  loginFailsPerAccount: number
+  /** LOGIN_TRIES_PER_ADDRESS: logins (password or code) one client address may try per minute. */
+  loginTriesPerAddress: number
+  /** SMS_SENDS_PER_ADDRESS: SMS codes one client address may ask for per minute, whatever the phones. */
+  smsSendsPerAddress: number
+  /** SMS_SENDS_PER_MINUTE: SMS codes the whole service sends per minute. */
+  smsSendsPerMinute: number
+  /** SMS_WRONG_CODES_PER_PHONE: wrong SMS codes a phone takes per 24 hours before its codes are refused. */
+  smsWrongCodesPerPhone: number
+  /** UPLOADS_PER_USER: image uploads per user per minute. */
+  uploadsPerUser: number
+  /** WRITES_PER_USER: signed-in POST requests per user per minute, uploads included. */
+  writesPerUser: number
+  /**
+   * TRUST_PROXY: addresses or CIDR ranges of the reverse proxies in front of the service, comma-separated;
+   * their X-Forwarded-For names the client the limits count. Empty: the connection's own address.
+   */
+  trustedProxies: string[]
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
+  loginFailsPerAccount: 5,
+  loginTriesPerAddress: 30,
+  smsSendsPerAddress: 10,
+  smsSendsPerMinute: 120,
+  smsWrongCodesPerPhone: 20,
+  uploadsPerUser: 30,
+  writesPerUser: 300,
+  trustedProxies: [],
+}
+
+type RateLimitCount = Exclude<keyof RateLimitSettings, 'trustedProxies'>
+
+export const RATE_LIMIT_VARIABLES: Record<RateLimitCount, string> = {
+  loginFailsPerAccount: 'LOGIN_FAILS_PER_ACCOUNT',
+  loginTriesPerAddress: 'LOGIN_TRIES_PER_ADDRESS',
+  smsSendsPerAddress: 'SMS_SENDS_PER_ADDRESS',
+  smsSendsPerMinute: 'SMS_SENDS_PER_MINUTE',
+  smsWrongCodesPerPhone: 'SMS_WRONG_CODES_PER_PHONE',
+  uploadsPerUser: 'UPLOADS_PER_USER',
+  writesPerUser: 'WRITES_PER_USER',
+}
+
+function readRateLimits(env: Env, problems: string[]): RateLimitSettings {
+  const limits = { ...DEFAULT_RATE_LIMITS }
+  for (const [field, name] of Object.entries(RATE_LIMIT_VARIABLES) as [RateLimitCount, string][]) {
+    const text = read(env, name)
+    if (text === undefined) continue
+    if (!/^[1-9]\d{0,8}$/.test(text)) problems.push(`${name} must be a whole number from 1`)
+    else limits[field] = Number(text)
+  }
+  const proxies = (read(env, 'TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  if (proxies.some((entry) => !isAddressOrRange(entry))) problems.push('TRUST_PROXY must list IP addresses or CIDR ranges, comma-separated')
+  limits.trustedProxies = proxies
+  return limits
+}
+
+function isAddressOrRange(text: string): boolean {
+  const [address, bits, extra] = text.split('/')
+  const family = isIP(address)
+  if (family === 0 || extra !== undefined) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
 }
 
 function isRatioBp(text: string): boolean {

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { RAISED_RATE_LIMITS } from '../../server/testing/rate-limits'
 
 export const E2E_SMS_CODE = '246810'
 
@@ -15,7 +16,16 @@ export interface RunningService {
 export function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvane-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, SMS_FIXED_CODE: E2E_SMS_CODE, LOG_LEVEL: 'warn', ...extraEnv },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SMS_FIXED_CODE: E2E_SMS_CODE,
+      LOG_LEVEL: 'warn',
+      ...RAISED_RATE_LIMITS,
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -39,3 +39,14 @@ export function recordWrongSmsTry(db: Db, id: number, lock: boolean): void {
 export function markSmsCodeUsed(db: Db, id: number): boolean {
   return prepared(db, `UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'open'`).run(id).changes === 1
 }
+
+/** Wrong tries at the phone's codes sent since `since`. */
+export function countWrongSmsTriesSince(db: Db, phone: string, since: number): number {
+  const row = prepared(db, 'SELECT COALESCE(SUM(wrong_tries), 0) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?').get(
+    phone,
+    since,
+  ) as {
+    n: number
+  }
+  return row.n
+}

@@ -3,7 +3,7 @@ import { holdsCertificateInForce } from '../db/certificates'
 import { findTaskApply, insertTaskApply } from '../db/task-applies'
 import { findTaskById } from '../db/tasks'
 import { inTransaction } from '../db/tx'
-import { formatDate } from './dates'
+import { formatDate } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { signUpClosedReason } from './tasks'
 

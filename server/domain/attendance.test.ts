@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PunchRow } from '../db/attendance'
 import { dayRecordOf, hoursBetween, shiftHours, workerAttendance } from './attendance'
-import { chinaMoment } from './dates'
+import { chinaMoment } from '../../shared/dates'
 
 const punch = (day: string, kind: 'upper' | 'lower', time: string, status: 0 | 1 | 2 = 0, pictures = ''): PunchRow => ({
   id: 0,

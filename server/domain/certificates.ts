@@ -10,7 +10,7 @@ import {
 } from '../db/certificates'
 import { listJobTypesOfGroup, type SubjectRow } from '../db/subjects'
 import { inTransaction } from '../db/tx'
-import { formatDate, isDateText } from './dates'
+import { formatDate, isDateText } from '../../shared/dates'
 import { ServiceError } from './errors'
 
 export type CertificateVerdict = 'approve' | 'reject'

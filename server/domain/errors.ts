@@ -13,3 +13,6 @@ export class AuthError extends Error {
     super(message)
   }
 }
+
+/** The refusal of every limit on volume: logins, SMS codes, uploads, writes. */
+export const TOO_FREQUENT = '操作过于频繁，请稍后再试'

@@ -24,7 +24,7 @@ import { insertMessage } from '../db/messages'
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
 import { ServiceError } from './errors'
-import { isValidIdCard, normaliseIdCard } from './id-card'
+import { isValidIdCard, normaliseIdCard } from '../../shared/id-card'
 import { isPhone } from './phone'
 
 /** The signing page's path; the sign token is the only thing after it. */

@@ -1,9 +1,11 @@
 import type { ServiceContext } from '../context'
 import { inTransaction } from '../db/tx'
 import { findUserByPhone, insertUser, type UserType } from '../db/users'
-import { passwordMatches, startSession } from './auth'
+import { endOtherSessions, passwordMatches, startSession } from './auth'
 import { ServiceError } from './errors'
 import { checkSmsCode, consumeSmsCode } from './sms'
+
+export const WRONG_PASSWORD = '账号或密码错误'
 
 /** A nickname until the user picks one: "用户" and the last four digits. */
 export function defaultNickName(phone: string): string {
@@ -21,8 +23,20 @@ export function loginWithSmsCode(ctx: ServiceContext, phone: string, code: strin
   })
 }
 
-export function loginWithPassword(ctx: ServiceContext, account: string, password: string, userType: UserType): string {
-  const user = findUserByPhone(ctx.db, account, userType)
-  if (!passwordMatches(password, user?.passwordHash)) throw new ServiceError('账号或密码错误')
-  return startSession(ctx.db, ctx.clock, user!.id)
+export interface PasswordLogin {
+  account: string
+  password: string
+  userType: UserType
+  /** The user asked to log out everywhere else: every other session of the account ends. */
+  endOthers: boolean
+}
+
+export async function loginWithPassword(ctx: ServiceContext, login: PasswordLogin): Promise<string> {
+  const user = findUserByPhone(ctx.db, login.account, login.userType)
+  if (!(await passwordMatches(login.password, user?.passwordHash))) throw new ServiceError(WRONG_PASSWORD)
+  return inTransaction(ctx.db, () => {
+    const token = startSession(ctx.db, ctx.clock, user!.id)
+    if (login.endOthers) endOtherSessions(ctx.db, user!.id, token)
+    return token
+  })
 }

@@ -14,7 +14,7 @@ import { insertTradeStatement, moveTradeStatement, type StatementOrderType } fro
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
 import type { Fields } from '../http/input'
-import { formatDate } from './dates'
+import { formatDate } from '../../shared/dates'
 import { ServiceError } from './errors'
 import type { Fen } from './money'
 import { releaseExpiredHolds } from './wallet-holds'

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context'
 import type { AcceptedWorkerRow } from '../db/settlement'
 import type { TaskRow } from '../db/tasks'
-import { formatDate, formatDateTime } from './dates'
+import { formatDate, formatDateTime } from '../../shared/dates'
 import { type Fen, fen, fenToYuan } from './money'
 import { type WorkerPay, workersWithPay } from './settlement'
 import { publishersTask } from './task-access'

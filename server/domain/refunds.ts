@@ -10,7 +10,7 @@ import {
 import { findStatementByOrderNo } from '../db/statement-pages'
 import { OUTGOING, type TradeStatementRow } from '../db/trade-statements'
 import { inTransaction } from '../db/tx'
-import { DAY_MS } from './dates'
+import { DAY_MS } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { postToLedger } from './ledger'
 import { type Fen, fen } from './money'

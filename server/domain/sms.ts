@@ -1,7 +1,14 @@
 import crypto from 'node:crypto'
 import type { ServiceContext } from '../context'
-import { findLatestSmsCode, insertSmsCode, markSmsCodeUsed, recordWrongSmsTry, type SmsCode } from '../db/sms-codes'
-import { ServiceError } from './errors'
+import {
+  countWrongSmsTriesSince,
+  findLatestSmsCode,
+  insertSmsCode,
+  markSmsCodeUsed,
+  recordWrongSmsTry,
+  type SmsCode,
+} from '../db/sms-codes'
+import { ServiceError, TOO_FREQUENT } from './errors'
 import { maskPhone } from './phone'
 
 /** Delivers a code to a phone. The stand-in's sender writes it to the service log. */
@@ -15,9 +22,20 @@ export function logSmsSender(log: { info(message: string): void }): SmsSender {
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 export const SMS_MAX_WRONG_TRIES = 5
+/** The span over which a phone's wrong codes add up (`SMS_WRONG_CODES_PER_PHONE`). */
+export const SMS_WRONG_CODES_WINDOW_MS = 24 * 60 * 60 * 1000
 
 function hashCode(salt: string, code: string): string {
   return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')
+}
+
+/**
+ * Without a bound on the day, five tries per code and a code a minute would let anyone guess
+ * a phone's code within days; once the phone has taken its share, its codes wait.
+ */
+function refuseGuessedPhone(ctx: ServiceContext, phone: string): void {
+  const wrong = countWrongSmsTriesSince(ctx.db, phone, ctx.clock.now() - SMS_WRONG_CODES_WINDOW_MS)
+  if (wrong >= ctx.settings.rateLimits.smsWrongCodesPerPhone) throw new ServiceError(TOO_FREQUENT)
 }
 
 export function sendSmsCode(ctx: ServiceContext, phone: string): void {
@@ -26,6 +44,8 @@ export function sendSmsCode(ctx: ServiceContext, phone: string): void {
   if (latest && now - latest.createdAt < SMS_RESEND_INTERVAL_MS) {
     throw new ServiceError('发送过于频繁，请稍后再试')
   }
+  // A code the phone could not use would only cost a message.
+  refuseGuessedPhone(ctx, phone)
   const code = ctx.settings.smsFixedCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(8).toString('hex')
   insertSmsCode(ctx.db, { phone, salt, codeHash: hashCode(salt, code), createdAt: now, expiresAt: now + SMS_CODE_LIFETIME_MS })
@@ -35,7 +55,8 @@ export function sendSmsCode(ctx: ServiceContext, phone: string): void {
 /**
  * The phone's latest code if `code` matches it; otherwise refuses with the reason.
  * A wrong try is written at once (outside any caller's transaction) so that a
- * refusal cannot roll it back; the fifth wrong try retires the code.
+ * refusal cannot roll it back; the fifth wrong try retires the code, and a phone's wrong
+ * tries over a day are bounded (`SMS_WRONG_CODES_PER_PHONE`).
  * The caller consumes the returned code with `consumeSmsCode` in its own transaction.
  */
 export function checkSmsCode(ctx: ServiceContext, phone: string, code: string): SmsCode {
@@ -45,6 +66,7 @@ export function checkSmsCode(ctx: ServiceContext, phone: string, code: string): 
   }
   if (latest.state === 'locked') throw new ServiceError('验证码错误次数过多，请重新获取')
   if (ctx.clock.now() >= latest.expiresAt) throw new ServiceError('验证码已过期，请重新获取')
+  refuseGuessedPhone(ctx, phone)
 
   const expected = Buffer.from(latest.codeHash, 'hex')
   const actual = Buffer.from(hashCode(latest.salt, code), 'hex')

@@ -1,5 +1,5 @@
 import type { Fields } from '../http/input'
-import { isDateText } from './dates'
+import { isDateText } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { type Fen, parseYuanText } from './money'
 import { PAY_UNIT, type PayUnit } from './publish-cost'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chinaMoment } from './dates'
+import { chinaMoment } from '../../shared/dates'
 import { checkTypeOf, signUpClosedReason } from './tasks'
 
 const task = {

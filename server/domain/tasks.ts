@@ -1,4 +1,4 @@
-import { chinaMinuteOfDay, formatDate, isTimeText, minutesOfTimeText } from './dates'
+import { chinaMinuteOfDay, formatDate, isTimeText, minutesOfTimeText } from '../../shared/dates'
 
 /** Progress of a task; any other value means under appeal to the platform. */
 export const TASK_STATUS = {

@@ -4,7 +4,7 @@ import { hasPendingTrainingVoucher, setVoucherCostType, type TrainingChoice } fr
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
 import { findVoucher, insertVoucher, type VoucherRow } from '../db/vouchers'
-import { formatDate } from './dates'
+import { formatDate } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { type Fen, fen } from './money'
 import { listedTraining, priceSignUp } from './training-enrolment'

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { imageSize } from 'image-size'
 import type { ServiceContext } from '../context'
 import type { Db } from '../db/open'
 import { findUploadByName, insertUpload, type UploadRow } from '../db/uploads'
@@ -10,6 +11,9 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 /** Served under this path; stored names are the only thing after it. */
 export const UPLOADS_PATH = '/uploads/'
+
+/** Wider or taller than this, a picture would not open on a phone: it is refused. */
+export const MAX_IMAGE_SIDE_PX = 16384
 
 const IMAGE_KINDS = [
   { type: 'image/png', extension: 'png', matches: (b: Buffer) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
@@ -23,6 +27,9 @@ const IMAGE_KINDS = [
 
 export type ImageType = (typeof IMAGE_KINDS)[number]['type']
 
+/** What `image-size` calls each kind. */
+const SIZE_TYPE: Record<ImageType, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' }
+
 function startsWith(buffer: Buffer, bytes: readonly number[]): boolean {
   return buffer.length >= bytes.length && bytes.every((byte, i) => buffer[i] === byte)
 }
@@ -31,6 +38,32 @@ function startsWith(buffer: Buffer, bytes: readonly number[]): boolean {
 export function sniffImage(buffer: Buffer): { type: ImageType; extension: string } | null {
   const kind = IMAGE_KINDS.find((candidate) => candidate.matches(buffer))
   return kind ? { type: kind.type, extension: kind.extension } : null
+}
+
+/**
+ * The first bytes only name a kind; the header behind them must read as that kind with real
+ * dimensions, so a few image bytes in front of a page or a script are refused.
+ */
+function hasImageHeader(content: Buffer, type: ImageType): boolean {
+  if (type === 'image/webp' && !webpFrameHolds(content)) return false
+  try {
+    const { type: read, width, height } = imageSize(content)
+    return read === SIZE_TYPE[type] && width > 0 && height > 0 && width <= MAX_IMAGE_SIDE_PX && height <= MAX_IMAGE_SIDE_PX
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The size library reads a WebP's dimensions from wherever its chunk would be; the container
+ * must also hold: its RIFF length is the file's, and the first chunk starts as its kind does.
+ */
+function webpFrameHolds(content: Buffer): boolean {
+  if (content.length < 30 || content.readUInt32LE(4) + 8 !== content.length) return false
+  const chunk = content.subarray(12, 16).toString('latin1')
+  if (chunk === 'VP8 ') return content[23] === 0x9d && content[24] === 0x01 && content[25] === 0x2a
+  if (chunk === 'VP8L') return content[20] === 0x2f
+  return chunk === 'VP8X'
 }
 
 /** A random name: unguessable, so the public address of an upload reveals nothing else. */
@@ -45,6 +78,7 @@ export function storeImage(ctx: ServiceContext, ownerId: number, content: Buffer
   if (content.length > MAX_UPLOAD_BYTES) throw new ServiceError('图片不能超过5MB')
   const kind = sniffImage(content)
   if (!kind) throw new ServiceError('仅支持PNG、JPEG或WebP格式的图片')
+  if (!hasImageHeader(content, kind.type)) throw new ServiceError('图片内容无效，请重新选择')
 
   const storedName = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`
   const file = path.join(ctx.uploadsDir, storedName)

@@ -10,7 +10,7 @@ import {
   type WithdrawalChannel,
   type WithdrawalRow,
 } from '../db/withdrawals'
-import { chinaDayStart } from './dates'
+import { chinaDayStart } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { postToLedger } from './ledger'
 import { type Fen, fen, parseYuanText } from './money'

@@ -1,5 +1,5 @@
 import { containsPattern, type LedgerFilter } from '../db/ledger-filter'
-import { chinaMonthRange, chinaYearMonth } from '../domain/dates'
+import { chinaMonthRange, chinaYearMonth } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { type Fields, optionalText } from './input'
 

@@ -45,6 +45,17 @@ export function createOperatorRegistry(commands: readonly OperatorCommand[]): Op
   }
 }
 
+/**
+ * The commands as a person reads them: one line each, the command with its arguments,
+ * then what it does, in a column.
+ */
+export function helpText(commands: readonly OperatorCommand[]): string {
+  const usages = commands.map((command) => (command.args ? `${command.name} ${command.args}` : command.name))
+  const width = Math.max(...usages.map((usage) => usage.length))
+  const lines = commands.map((command, i) => `  ${usages[i].padEnd(width)}  ${command.summary}`)
+  return ['usage: npm run operator -- <command> [args]', '', ...lines].join('\n')
+}
+
 /** A positive whole-number argument, such as a record id. */
 export function idArg(args: readonly string[], index: number, label: string): number {
   const text = args[index]

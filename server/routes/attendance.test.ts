@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertPunch } from '../db/attendance'
 import { insertTaskApply } from '../db/task-applies'
 import { moveTaskStatus, type NewTask } from '../db/tasks'
-import { chinaMoment, DAY_MS, formatDate } from '../domain/dates'
+import { chinaMoment, DAY_MS, formatDate } from '../../shared/dates'
 import { multipartForm, PNG_BYTES, startTestService, type TestService } from '../testing/harness'
 import { createPaidTask, signedInUser } from '../testing/tasks'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findCertificateById, reviewPendingCertificate } from '../db/certificates'
 import { findEntryByName, findGroupByName } from '../db/subjects'
-import { chinaMoment } from '../domain/dates'
+import { chinaMoment } from '../../shared/dates'
 import {
   CATEGORY_MISSING,
   CERTIFICATE_MISSING,

@@ -8,7 +8,7 @@ import {
   submitCertificate,
   type CertificateSubmission,
 } from '../domain/certificates'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'

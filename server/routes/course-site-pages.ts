@@ -1,5 +1,5 @@
 import type { CourseDocument, Lesson } from '../domain/course-access'
-import { formatDate } from '../domain/dates'
+import { formatDate } from '../../shared/dates'
 import { escapeHtml } from '../http/html'
 
 export const COURSE_SITE_PATH = '/course-site/'

@@ -1,5 +1,5 @@
 import type { ContractRow } from '../db/contracts'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { escapeHtml } from '../http/html'
 
 export const PAGE_SCRIPT_PATH = '/esign/assets/page.js'

@@ -3,7 +3,7 @@ import { pageRefundRequests, type RefundRequestRow } from '../db/refund-requests
 import { pageStatementRows, statementTotals } from '../db/statement-pages'
 import type { TradeStatementRow } from '../db/trade-statements'
 import { pageVoucherRefunds, pageVouchers, type VoucherRefundRow, type VoucherRow } from '../db/vouchers'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { type Fen, fenToYuan, parseYuanText } from '../domain/money'
 import { MAX_REFUND_REASON, refundableOf, requestRefund } from '../domain/refunds'

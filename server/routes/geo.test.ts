@@ -7,7 +7,16 @@ beforeAll(async () => {
 })
 afterAll(() => service.cleanup())
 
-const get = async (url: string): Promise<any> => (await service.app.inject({ method: 'GET', url })).json()
+/** The map vendor's answer shapes, as far as these tests read them. */
+interface MapAnswer {
+  status: string
+  count: string
+  regeocode: { formatted_address: string }
+  pois: { name: string; distance: string }[]
+  tips: { name: string }[]
+}
+
+const get = async (url: string): Promise<MapAnswer> => (await service.app.inject({ method: 'GET', url })).json()
 
 /** 天河软件园 in the seeded places. */
 const SOFTWARE_PARK = '113.37917,23.12565'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertBanner } from '../db/banners'
 import { insertOfficialContent } from '../db/official-content'
 import { insertStore } from '../db/stores'
-import { DAY_MS } from '../domain/dates'
+import { DAY_MS } from '../../shared/dates'
 import { startTestService, type TestService } from '../testing/harness'
 
 interface Banner {

@@ -1,6 +1,6 @@
 import { listBanners } from '../db/banners'
 import { countOfficialContent, listOfficialContent } from '../db/official-content'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { publicBaseUrl } from '../http/base-url'
 import { ok } from '../http/envelope'
 import { optionalFieldId } from '../http/field-id'

@@ -1,18 +1,36 @@
 import type { UserType } from '../db/users'
+import { endSession } from '../domain/auth'
 import { ServiceError } from '../domain/errors'
-import { loginWithPassword, loginWithSmsCode } from '../domain/login'
+import { loginWithPassword, loginWithSmsCode, WRONG_PASSWORD } from '../domain/login'
+import { tokenOf } from '../http/auth'
 import { ok } from '../http/envelope'
 import { bodyOf, choice, type Fields, phoneField, requiredText, secretField } from '../http/input'
+import { clientAddress, limiter, MINUTE_MS } from '../http/rate-limit'
 import type { RouteArea } from './area'
 
 const USER_TYPES: readonly UserType[] = [0, 1]
+
+/** The window of `LOGIN_FAILS_PER_ACCOUNT`. */
+export const LOGIN_FAILS_WINDOW_MS = 15 * MINUTE_MS
 
 function userTypeOf(fields: Fields): UserType {
   return choice(fields, 'userType', USER_TYPES, '请选择个人用户或企业用户')
 }
 
+function flagOf(fields: Fields, name: string): boolean {
+  const value = fields[name]
+  if (value === undefined || value === null) return false
+  if (typeof value !== 'boolean') throw new ServiceError('请求参数格式错误')
+  return value
+}
+
 export const loginRoutes: RouteArea = (app, ctx) => {
+  const limits = ctx.settings.rateLimits
+  const triesPerAddress = limiter(app, { max: limits.loginTriesPerAddress, windowMs: MINUTE_MS })
+  const failsPerAccount = limiter(app, { max: limits.loginFailsPerAccount, windowMs: LOGIN_FAILS_WINDOW_MS })
+
   app.post('/api/login/phoneCode', async (request) => {
+    await triesPerAddress.consume(request, clientAddress(request))
     const body = bodyOf(request)
     const phone = phoneField(body, 'phone')
     const code = requiredText(body, 'code', '请输入验证码', { max: 6, tooLong: '请输入6位数字验证码' })
@@ -22,10 +40,25 @@ export const loginRoutes: RouteArea = (app, ctx) => {
   })
 
   app.post('/api/login/userPassword', async (request) => {
+    await triesPerAddress.consume(request, clientAddress(request))
     const body = bodyOf(request)
-    const account = requiredText(body, 'account', '请输入手机号', { max: 20, tooLong: '账号或密码错误' })
+    const account = requiredText(body, 'account', '请输入手机号', { max: 20, tooLong: WRONG_PASSWORD })
     const password = secretField(body, 'password', '请输入密码')
-    const token = loginWithPassword(ctx, account, password, userTypeOf(body))
+    const userType = userTypeOf(body)
+    const endOthers = flagOf(body, 'logoutOthers')
+    // Every try takes a place, given back when the password was right, so concurrent
+    // guesses cannot all slip in before the first wrong one is counted.
+    const accountKey = `${userType}:${account}`
+    await failsPerAccount.consume(request, accountKey)
+    const token = await loginWithPassword(ctx, { account, password, userType, endOthers })
+    await failsPerAccount.refund(request, accountKey)
     return ok({ token }, '登录成功')
+  })
+
+  // Ends the session of the token sent. Always answers success: a token that is already
+  // unknown or expired is logged out as well, and the app forgets it either way.
+  app.post('/api/login/logout', async (request) => {
+    endSession(ctx.db, tokenOf(request))
+    return ok(null, '退出成功')
   })
 }

@@ -1,6 +1,6 @@
 import { countMessages, countUnreadMessages, listMessages, markMessagesRead } from '../db/messages'
 import { inTransaction } from '../db/tx'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'

@@ -1,5 +1,5 @@
 import { generalQuestionOf, listPapers, type PaperRow } from '../db/question-bank'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { countOf, optionalIdListOf, wrongOptionOf, type ClaimedResult } from '../domain/exam-scoring'
 import { NO_PAPER, scoreExam, startExam, submitExam } from '../domain/mock-exam'

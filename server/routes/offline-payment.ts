@@ -1,5 +1,5 @@
 import { findIdentity } from '../db/identity'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { fenToYuan, parseYuanText } from '../domain/money'
 import { submitVoucher, type VoucherRequest, VOUCHER_MSG } from '../domain/training-vouchers'

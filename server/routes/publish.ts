@@ -1,7 +1,7 @@
 import { ServiceError } from '../domain/errors'
 import { choosePaymentMethod, copyTemplate, costDetails, effectivePackages, minimumStandardOf } from '../domain/publish'
 import { bookWalletPart, PAY_MSG } from '../domain/publish-payment'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
 import { bodyOf, choice, type Fields, queryOf } from '../http/input'

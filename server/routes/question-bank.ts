@@ -24,7 +24,7 @@ import {
 import { findSubjectById, listSubjects } from '../db/subjects'
 import { hasSubject, listSubjectIdsOf } from '../db/user-subjects'
 import type { User } from '../db/users'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { FULL_FLAG, idListOf, PREVIEW_FLAG, PREVIEW_LIMIT, type QuestionType, visibleSlice } from '../domain/question-bank'
 import { signedIn } from '../http/auth'

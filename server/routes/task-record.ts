@@ -1,6 +1,6 @@
 import type { TaskApplyRow } from '../db/task-applies'
 import type { TaskRow } from '../db/tasks'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { fen, fenToYuan } from '../domain/money'
 import { checkTypeOf, type TodayPunches } from '../domain/tasks'
 import { welfareLabels } from '../domain/welfare'

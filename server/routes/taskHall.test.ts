@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertTaskApply } from '../db/task-applies'
 import { moveTaskStatus } from '../db/tasks'
-import { chinaMoment } from '../domain/dates'
+import { chinaMoment } from '../../shared/dates'
 import { fen } from '../domain/money'
 import { startTestService, type TestService } from '../testing/harness'
 import { createPaidTask, createTask, signedInUser } from '../testing/tasks'

@@ -1,5 +1,5 @@
 import type { TemplateRow } from '../db/templates'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { templateFieldsOf } from '../domain/template-fields'
 import { addTemplate, listTemplates, removeTemplate, TEMPLATE_MISSING, updateTemplate } from '../domain/templates'
 import { WELFARE_OPTIONS } from '../domain/welfare'

@@ -10,7 +10,7 @@ import {
 } from '../db/training-catalogue'
 import { type EnrolmentRow, findEnrolment } from '../db/training-enrolments'
 import type { User } from '../db/users'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { fenToYuan, formatFen } from '../domain/money'
 import { applyStateOf, placesLeft, priceChoice, TRAINING_MISSING } from '../domain/training-fee'

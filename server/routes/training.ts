@@ -1,5 +1,5 @@
 import { countTrainingOffers, listTrainingOffers, type TrainingOffer } from '../db/trainings'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { fenToYuan } from '../domain/money'
 import { publicBaseUrl } from '../http/base-url'
 import { ok } from '../http/envelope'

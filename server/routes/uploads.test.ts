@@ -58,6 +58,46 @@ describe('image upload', () => {
     expect(uploadRows()).toEqual([])
   })
 
+  /** A PNG signature and an IHDR chunk of the given size, without pixels. */
+  const pngHeader = (width: number, height: number) => {
+    const ihdr = Buffer.alloc(25)
+    ihdr.writeUInt32BE(13, 0)
+    ihdr.write('IHDR', 4, 'latin1')
+    ihdr.writeUInt32BE(width, 8)
+    ihdr.writeUInt32BE(height, 12)
+    return Buffer.concat([PNG_BYTES.subarray(0, 8), ihdr])
+  }
+
+  it.each([
+    ['a JPEG start followed by HTML', Buffer.concat([JPEG_BYTES.subarray(0, 11), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a PNG signature with a cut-off header', PNG_BYTES.subarray(0, 16)],
+    ['a PNG of no pixels', pngHeader(0, 0)],
+    ['a PNG wider than a phone opens', pngHeader(20000, 1)],
+    ['a WebP start followed by text', Buffer.concat([WEBP_BYTES.subarray(0, 12), Buffer.from('VP8 not really an image')])],
+  ])('refuses %s: the header must read as the kind its first bytes name', async (_label, bytes) => {
+    expect(await upload(bytes)).toEqual({ code: 500, msg: '图片内容无效，请重新选择', data: null })
+    expect(uploadRows()).toEqual([])
+    expect(fs.existsSync(path.join(service.settings.dataDir, 'uploads'))).toBe(false)
+  })
+
+  it('refuses a form with two files and stores neither', async () => {
+    const boundary = '----two-files'
+    const part = (name: string, bytes: Buffer) =>
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`),
+        bytes,
+        Buffer.from('\r\n'),
+      ])
+    const answer = await service.call({
+      method: 'POST',
+      url: '/api/common/uploadImage',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token },
+      payload: Buffer.concat([part('a.png', PNG_BYTES), part('b.png', PNG_BYTES), Buffer.from(`--${boundary}--\r\n`)]),
+    })
+    expect(answer).toEqual({ code: 500, msg: '每次只能上传一个文件', data: null })
+    expect(uploadRows()).toEqual([])
+  })
+
   it('accepts 5 MB and refuses one byte more', async () => {
     const exactly = Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_UPLOAD_BYTES - PNG_BYTES.length)])
     expect((await upload(exactly)).code).toBe(200)

@@ -7,6 +7,7 @@ import { signedIn } from '../http/auth'
 import { publicBaseUrl } from '../http/base-url'
 import { NOT_FOUND, ok } from '../http/envelope'
 import { paramsOf } from '../http/input'
+import { limiter, MINUTE_MS } from '../http/rate-limit'
 import type { RouteArea } from './area'
 
 /** For handlers of later areas: is this picture address one the acting user uploaded here? */
@@ -14,17 +15,32 @@ export function isOwnUploadUrl(ctx: ServiceContext, request: FastifyRequest, use
   return isOwnUpload(ctx.db, userId, url, publicBaseUrl(ctx.settings, request))
 }
 
+/**
+ * The form's one file, read to the end of the form: a second file is refused (the parser's
+ * file limit), so a form is never half taken. Other fields are passed over.
+ */
+async function theOneFile(request: FastifyRequest): Promise<Buffer> {
+  let content: Buffer | undefined
+  for await (const part of request.parts()) {
+    if (part.type !== 'file') continue
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      throw new ServiceError('请在表单字段file中上传图片')
+    }
+    content = await part.toBuffer()
+  }
+  if (!content) throw new ServiceError('请选择要上传的图片')
+  return content
+}
+
 export const uploadRoutes: RouteArea = (app, ctx) => {
+  const uploads = limiter(app, { max: ctx.settings.rateLimits.uploadsPerUser, windowMs: MINUTE_MS })
+
   app.post(
     '/api/common/uploadImage',
     signedIn(ctx, async (request, user) => {
-      const part = await request.file()
-      if (!part) throw new ServiceError('请选择要上传的图片')
-      if (part.fieldname !== 'file') {
-        part.file.resume()
-        throw new ServiceError('请在表单字段file中上传图片')
-      }
-      const upload = storeImage(ctx, user.id, await part.toBuffer())
+      await uploads.consume(request, `user:${user.id}`)
+      const upload = storeImage(ctx, user.id, await theOneFile(request))
       const url = uploadUrl(publicBaseUrl(ctx.settings, request), upload)
       // The app's own uploads read `data`; the certificate screens read `msg`.
       return ok(url, url)

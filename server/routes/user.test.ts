@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findUserById, findUserByPhone } from '../db/users'
-import { SESSION_LIFETIME_MS } from '../domain/auth'
+import { SESSION_IDLE_LIMIT_MS } from '../domain/auth'
 import { DEMO_EMPLOYER, DEMO_WORKER } from '../seed/demo-accounts'
 import { startTestService, type TestService } from '../testing/harness'
 
@@ -42,7 +42,7 @@ describe('current user', () => {
   })
 
   it('answers 401 once the session has expired', async () => {
-    service.clock.advance(SESSION_LIFETIME_MS)
+    service.clock.advance(SESSION_IDLE_LIMIT_MS)
     expect((await service.get('/api/user/info/getUserMeInfo', employerToken)).code).toBe(401)
   })
 

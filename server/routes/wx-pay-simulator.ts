@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { findPayOrderByPrepayId } from '../db/pay-orders'
 import type { User } from '../db/users'
-import { formatDateTime } from '../domain/dates'
+import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { fenToYuan } from '../domain/money'
 import { nonce, NOTIFY_HEADERS, type PayNotification, signNotification } from '../domain/wx-pay-sign'

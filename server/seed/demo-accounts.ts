@@ -1,5 +1,5 @@
 import { insertUser, type NewUser } from '../db/users'
-import { hashPassword } from '../domain/auth'
+import { hashPasswordSync } from '../domain/auth'
 import { type LedgerPosting, postToLedger } from '../domain/ledger'
 import { fen } from '../domain/money'
 import type { Seed } from './seeds'
@@ -35,7 +35,7 @@ export const demoAccounts: Seed = {
   name: 'demo-accounts',
   run(ctx, seedRunId) {
     const now = ctx.clock.now()
-    const passwordHash = hashPassword(ctx.settings.seedPassword)
+    const passwordHash = hashPasswordSync(ctx.settings.seedPassword)
     const worker = insertUser(ctx.db, { ...DEMO_WORKER, passwordHash }, now)
     const employer = insertUser(ctx.db, { ...DEMO_EMPLOYER, passwordHash }, now)
     const record = { type: 'seedRun', id: seedRunId } as const

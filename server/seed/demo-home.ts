@@ -1,7 +1,7 @@
 import { insertBanner } from '../db/banners'
 import { insertOfficialContent } from '../db/official-content'
 import { listStores } from '../db/stores'
-import { DAY_MS } from '../domain/dates'
+import { DAY_MS } from '../../shared/dates'
 import type { Seed } from './seeds'
 
 /** The store-specific banner belongs to this store; the rest are shown everywhere. */

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { insertContract, markContractSigned } from '../db/contracts'
 import { recordEnterpriseRequest, recordEnterpriseSignature, recordTwoElements } from '../db/identity'
 import { findUserByPhone } from '../db/users'
-import { idCardCheckCharacter } from '../domain/id-card'
+import { idCardCheckCharacter } from '../../shared/id-card'
 import { DEMO_EMPLOYER, DEMO_WORKER } from './demo-accounts'
 import type { Seed } from './seeds'
 

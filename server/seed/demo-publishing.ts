@@ -1,7 +1,7 @@
 import { saveMinimumStandard } from '../db/minimum-standards'
 import { insertOrderPackage } from '../db/order-packages'
 import { findUserByPhone } from '../db/users'
-import { DAY_MS } from '../domain/dates'
+import { DAY_MS } from '../../shared/dates'
 import { fen } from '../domain/money'
 import { DEMO_EMPLOYER } from './demo-accounts'
 import type { Seed } from './seeds'

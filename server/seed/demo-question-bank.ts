@@ -2,7 +2,7 @@ import { insertExercise, insertFavourite, insertPaper, listExercises } from '../
 import { findEntryByName } from '../db/subjects'
 import { grantSubject } from '../db/user-subjects'
 import { findUserByPhone } from '../db/users'
-import { DAY_MS } from '../domain/dates'
+import { DAY_MS } from '../../shared/dates'
 import { DEMO_WORKER } from './demo-accounts'
 import { BOUGHT_BY_DEMO_WORKER, LOW_VOLTAGE, PAPERS, QUESTIONS, type ChoiceSeed } from './question-bank-data'
 import type { Seed } from './seeds'

@@ -12,7 +12,7 @@ import {
 import { insertEnrolment } from '../db/training-enrolments'
 import { grantSubject } from '../db/user-subjects'
 import { findUserByPhone } from '../db/users'
-import { DAY_MS } from '../domain/dates'
+import { DAY_MS } from '../../shared/dates'
 import { TRAINING_GROUP } from './catalogue'
 import { DEMO_WORKER } from './demo-accounts'
 import type { Seed } from './seeds'

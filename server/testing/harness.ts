@@ -10,6 +10,7 @@ import type { SmsSender } from '../domain/sms'
 import type { Envelope } from '../http/envelope'
 import { runSeeds } from '../seed/seeds'
 import { loadSettings, type Settings } from '../settings'
+import { RAISED_RATE_LIMITS } from './rate-limits'
 
 /** 2026-01-05 09:00 in China. */
 export const TEST_START = Date.UTC(2026, 0, 5, 1, 0, 0)
@@ -70,6 +71,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     DATA_DIR: dataDir,
     DIST_DIR: path.join(dataDir, 'no-dist'),
     LOG_LEVEL: options.logStream ? 'info' : 'silent',
+    ...RAISED_RATE_LIMITS,
     ...options.env,
   })
   const clock = options.clock ?? fakeClock()
@@ -150,6 +152,13 @@ export function multipartForm(
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0])
-export const WEBP_BYTES = Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+/** The smallest whole images of each kind: one pixel. */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+export const JPEG_BYTES = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+)
+export const WEBP_BYTES = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64')

@@ -1,6 +1,6 @@
 import { recordEnterpriseSignature } from '../db/identity'
 import { insertTemplate, reviewTemplate, type TemplateFields } from '../db/templates'
-import { DAY_MS, formatDate } from '../domain/dates'
+import { DAY_MS, formatDate } from '../../shared/dates'
 import { nonce, NOTIFY_HEADERS, type PayNotification, signNotification } from '../domain/wx-pay-sign'
 import type { Envelope } from '../http/envelope'
 import type { TestService } from './harness'

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context'
 import { insertTask, type NewTask } from '../db/tasks'
 import { findUserByPhone } from '../db/users'
-import { DAY_MS } from '../domain/dates'
+import { DAY_MS } from '../../shared/dates'
 import { postToLedger } from '../domain/ledger'
 import { type Fen, fen } from '../domain/money'
 import { payTaskFromBalance, taskCostFen } from '../domain/task-money'

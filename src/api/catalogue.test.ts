@@ -135,6 +135,7 @@ const rows: Row[] = [
   ['login.phoneCode', () => login.phoneCode(body), 'POST', '/api/login/phoneCode', body],
   ['login.sendSms', () => login.sendSms(odd), 'POST', `/api/sms/sendSms/${enc}`],
   ['login.updatePosition', () => login.updatePosition(body), 'POST', '/api/user/info/updatePosition', body],
+  ['login.logout', () => login.logout(), 'POST', '/api/login/logout'],
 
   ['templateEdit.welfare', () => templateEdit.welfare(), 'GET', '/api/task/welfare'],
   ['templateEdit.taskTemplateAdd', () => templateEdit.taskTemplateAdd(body), 'POST', '/api/taskTemplate/add', body],

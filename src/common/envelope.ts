@@ -16,6 +16,8 @@ export type HttpMethod = 'GET' | 'POST'
 export interface RequestOptions {
   /** Hand a code-500 refusal to the caller without the client's toast. */
   quiet?: boolean
+  /** A call the user does not wait for (the logout's revocation): no toast for a refusal or a network failure. */
+  background?: boolean
 }
 
 /** A file picked on the device, ready to upload. */

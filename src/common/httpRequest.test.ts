@@ -105,6 +105,18 @@ describe('service client answers', () => {
     expect(kit.feedback.toasts()).toEqual([])
   })
 
+  it('says nothing about a background call, refused, lost on the way or answered by a proxy', async () => {
+    answerWith({ code: 500, msg: '服务繁忙，请稍后再试' })
+    expect(await failure(tui.request('/api/x', 'POST', undefined, { background: true }))).toMatchObject({ kind: 'service', shown: false })
+    kit.http.onRequest = () => ({ status: 502, data: '<html>bad gateway</html>' })
+    expect(await failure(tui.request('/api/x', 'POST', undefined, { background: true }))).toMatchObject({ kind: 'network', shown: false })
+    kit.http.onRequest = () => {
+      throw { errMsg: 'request:fail' }
+    }
+    expect(await failure(tui.request('/api/x', 'POST', undefined, { background: true }))).toMatchObject({ kind: 'network', shown: false })
+    expect(kit.feedback.history).toEqual([])
+  })
+
   it('stays silent on an envelope with a code it does not act on', async () => {
     answerWith({ code: 302, msg: 'x' })
     const error = await failure(tui.request('/api/x', 'GET'))

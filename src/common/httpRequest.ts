@@ -29,8 +29,9 @@ function asEnvelope(body: unknown): Partial<Envelope> {
 /** The service always answers with a numeric `code`; anything else came from somewhere on the way. */
 const isEnvelope = (body: Partial<Envelope>) => typeof body.code === 'number'
 
-function transportFailure(error: unknown): ClientError {
+function transportFailure(error: unknown, options: RequestOptions = {}): ClientError {
   const errMsg = (error as TransportFailure | undefined)?.errMsg ?? String(error)
+  if (options.background) return new ClientError('network', false, undefined, '', errMsg)
   toast(NETWORK_MESSAGE)
   return new ClientError('network', true, undefined, '', errMsg)
 }
@@ -39,7 +40,8 @@ function transportFailure(error: unknown): ClientError {
  * An answer that is not the service's envelope: a proxy's error page, an empty 502. The service
  * was not reached as far as the user can tell, so it is said like a transport failure.
  */
-function notAnEnvelope(status: number): ClientError {
+function notAnEnvelope(status: number, options: RequestOptions = {}): ClientError {
+  if (options.background) return new ClientError('network', false, undefined, '', `request:fail status ${status}, not an envelope`)
   toast(NETWORK_MESSAGE)
   return new ClientError('network', true, undefined, '', `request:fail status ${status}, not an envelope`)
 }
@@ -65,7 +67,7 @@ function loginExpired(sentToken: string): ClientError {
 
 function refusal(envelope: Partial<Envelope>, options: RequestOptions): ClientError {
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
-  if (options.quiet) return new ClientError('service', false, 500, msg)
+  if (options.quiet || options.background) return new ClientError('service', false, 500, msg)
   toast(msg)
   return new ClientError('service', true, 500, msg)
 }
@@ -96,11 +98,11 @@ function request<T = unknown>(path: string, method: HttpMethod, data?: object, o
     .then(
       (answer) => {
         const envelope = asEnvelope(answer.data)
-        if (!isEnvelope(envelope)) throw notAnEnvelope(answer.status)
+        if (!isEnvelope(envelope)) throw notAnEnvelope(answer.status, options)
         return settle<Envelope<T>>(envelope, token, options)
       },
       (error) => {
-        throw transportFailure(error)
+        throw transportFailure(error, options)
       },
     )
 }

@@ -12,4 +12,4 @@ export const AMOUNT_RULE_MESSAGE = '请输入有效的数字（可包含小数�
 /** The shared phone check of the authentication and template screens: an 11-digit mobile number. */
 export const isValidPhoneNumber = isPhone
 
-export { isValidIDCard } from './id-card'
+export { isValidIdCard } from '@shared/id-card'

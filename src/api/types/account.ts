@@ -13,6 +13,8 @@ export interface LoginByPassword {
   account: string
   password: string
   userType: AccountKind
+  /** Ends the account's other sessions ("退出其他设备"). */
+  logoutOthers?: boolean
 }
 
 export interface LoginAnswer {

@@ -49,6 +49,24 @@ export function useCertificateForm() {
     form.certificateId = option.value
   }
 
+  /**
+   * Takes the sheet's choice: a type at once, a category through the screen's own step
+   * (`chooseCategory`, false when the option no longer stands for one). A new category
+   * empties the shown type, which belonged to the old one; the id held stays until another
+   * type is chosen.
+   */
+  function confirmChoice(chooseCategory: (option: ChoiceOption) => boolean) {
+    const kind = sheet.kind
+    const option = takeChoice()
+    if (!option) return
+    if (kind === 'type') {
+      chooseType(option)
+      return
+    }
+    if (!chooseCategory(option)) return
+    form.certificateName = ''
+  }
+
   function openDay(field: DateField) {
     dayPicker.field = field
     dayPicker.title = DAY_TITLES[field]
@@ -116,6 +134,7 @@ export function useCertificateForm() {
     openSheet,
     takeChoice,
     chooseType,
+    confirmChoice,
     openDay,
     confirmDay,
     confirmRange,

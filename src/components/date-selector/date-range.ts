@@ -1,5 +1,5 @@
 import type { PickerOption } from 'vant'
-import { dateText, dateTextOfPicked } from '@/utils/dates'
+import { dateText, dateTextOfPicked } from '@shared/dates'
 
 export interface DateRange {
   startDate: string

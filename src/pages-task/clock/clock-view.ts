@@ -1,5 +1,5 @@
 import type { Position } from '@/platform/device'
-import { minutesOfDay } from '@/utils/dates'
+import { minutesOfDay } from '@shared/dates'
 
 export const PUNCHED_BLUE = '#308BF6'
 export const LATE_BLACK = '#000'

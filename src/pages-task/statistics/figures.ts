@@ -1,5 +1,5 @@
 import type { AttendanceDay } from '@/api/types/task'
-import { calculateHours } from '@/utils/dates'
+import { calculateHours } from '@shared/dates'
 
 export interface Figure {
   label: string

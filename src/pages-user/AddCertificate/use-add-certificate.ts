@@ -53,22 +53,16 @@ export function useAddCertificate() {
     else shared.openDay(row)
   }
 
-  function confirmChoice() {
-    const kind = shared.sheet.kind
-    const option = shared.takeChoice()
-    if (!option) return
-    if (kind === 'type') {
-      shared.chooseType(option)
-      return
-    }
-    const group = tree.value[option.value]
-    if (!group) return
-    position.value = option.value
-    form.workTypeName = option.label
-    form.workTypeId = group.parentId
-    // only the shown type goes; the id held stays until another type is chosen
-    form.certificateName = ''
-  }
+  /** A category option holds its position in the tree. */
+  const confirmChoice = () =>
+    shared.confirmChoice((option) => {
+      const group = tree.value[option.value]
+      if (!group) return false
+      position.value = option.value
+      form.workTypeName = option.label
+      form.workTypeId = group.parentId
+      return true
+    })
 
   async function submit() {
     const sent = await shared.send(() =>

@@ -85,19 +85,13 @@ export function useCertificateDetails() {
     else shared.openDay(row)
   }
 
-  function confirmChoice() {
-    const kind = shared.sheet.kind
-    const option = shared.takeChoice()
-    if (!option) return
-    if (kind === 'type') {
-      shared.chooseType(option)
-      return
-    }
-    form.workTypeName = option.label
-    form.workTypeId = option.value
-    // the record's type belongs to the old category: show the placeholder until one is chosen
-    form.certificateName = ''
-  }
+  /** A category option holds the category's id. */
+  const confirmChoice = () =>
+    shared.confirmChoice((option) => {
+      form.workTypeName = option.label
+      form.workTypeId = option.value
+      return true
+    })
 
   async function submit() {
     const id = record.value?.id

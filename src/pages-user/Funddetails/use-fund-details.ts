@@ -5,7 +5,7 @@ import type { RefundRecord } from '@/api/types/wallet'
 import { buildPageUrl, nav, usePage } from '@/platform/pages'
 import type { CachedUser } from '@/platform/storage/keys'
 import { yuanText } from '@/utils/amount-text'
-import { chinaYearMonthOf } from '@/utils/dates'
+import { chinaYearMonth } from '@shared/dates'
 import { cachedUser } from '@/utils/session'
 import { type SummarisedPage, useSummarisedList } from '@/utils/summarised-list'
 import { isRefundTab, LEDGER_TABS, type LedgerTab, ledgerQuery, monthText, type PaymentRecord, paymentRow, refundRow } from './ledger-view'
@@ -25,7 +25,7 @@ export function useFundDetails() {
   const page = usePage()
   const user = shallowRef<CachedUser | null>(null)
   const tab = ref<LedgerTab>(0)
-  const month = reactive(chinaYearMonthOf(Date.now()))
+  const month = reactive(chinaYearMonth(Date.now()))
   const search = ref('')
   /** The search text as page 1 sent it; further pages send the same. */
   const searched = ref('')

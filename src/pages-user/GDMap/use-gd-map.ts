@@ -79,7 +79,7 @@ export function useGdMap() {
       return
     }
     if (handed.kind === 'record' && start) moveMarker(start, String(handed.record.taskAddress ?? ''))
-    let near: Position | null = null
+    let near: Position | null
     try {
       near = await device.getLocation()
     } catch {

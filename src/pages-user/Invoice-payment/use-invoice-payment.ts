@@ -6,7 +6,6 @@ import type { UserInfo } from '@/api/types/user'
 import { isClientError, tui } from '@/common/httpRequest'
 import { feedback } from '@/platform/feedback'
 import { nav, type Query } from '@/platform/pages'
-import { payment } from '@/platform/payment'
 import { storage, type StorageValues } from '@/platform/storage'
 import { useBusy } from '@/utils/busy'
 import { type Fen, fenToYuan, yuanToFen } from '@/utils/money'
@@ -14,6 +13,7 @@ import { createStaleGuard } from '@/utils/stale-guard'
 import { useLoad } from '@/utils/use-load'
 import { wait } from '@/utils/wait'
 import { CONFIRM_TEXT, offeredMethods, percentText, splitOf, yuanText } from './payment-plan'
+import { payPrepaid } from '@/utils/wx-prepay'
 
 export const HALL_ROUTE = 'pages/task/index'
 /** The hall's published-tasks tab. */
@@ -132,15 +132,7 @@ export function useInvoicePayment() {
       payTypeCode: 'JSAPI',
       bizKeyValue: 2,
     })
-    const result = await payment.requestPayment({
-      appId: data.appId,
-      timeStamp: data.timeStamp,
-      nonceStr: data.nonceStr,
-      package: data.packageVal,
-      signType: data.signType,
-      paySign: data.paySign,
-      orderNo: data.outTradeNo,
-    })
+    const result = await payPrepaid(data)
     if (result.status !== 'ok') {
       tui.msg('支付失败')
       return

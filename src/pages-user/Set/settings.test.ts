@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { scriptService } from '@/api/fake-service'
 import { mountScreen } from '@/platform/pages/mount-screen'
 import { installTestKit, type TestKit } from '@/platform/testing'
+import { storage } from '@/platform/storage'
 import { settings } from '@/settings'
 import SetScreen from '../Set.vue'
 
@@ -64,5 +65,61 @@ describe('settings', () => {
     expect(kit.device.calls).toEqual([{ name: 'makePhoneCall', args: [settings.operatorPhone] }])
     await tap(5)
     expect(kit.stack.currentRoute()).toBe('pages-task/intimacy')
+  })
+})
+
+describe('logging out the other devices', () => {
+  const login = () => kit.http.requests.filter((request) => request.url.endsWith('/api/login/userPassword'))
+
+  async function openSignedIn(answer: unknown = { token: 'fresh-token' }) {
+    storage.set('token', 'old-token')
+    storage.set('personage', { userId: 7, userType: 1, mobile: '13800000002' } as never)
+    scriptService(kit, { '/api/login/userPassword': answer })
+    const { wrapper } = mountScreen(SetScreen, 'pages-user/Set')
+    await nextTick()
+    await wrapper.find('.settings__others').trigger('click')
+    await vi.runAllTimersAsync()
+    return wrapper
+  }
+  const dialogButton = (name: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((button) => button.textContent?.includes(name))!
+
+  async function typePassword(text: string) {
+    const input = document.querySelector<HTMLInputElement>('.settings__password input')!
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await nextTick()
+  }
+
+  it('is offered only to a signed-in user', async () => {
+    const { wrapper } = mountScreen(SetScreen, 'pages-user/Set')
+    await nextTick()
+    expect(wrapper.find('.settings__others').exists()).toBe(false)
+  })
+
+  it('logs in again by password with the other sessions ended and keeps the new token', async () => {
+    await openSignedIn()
+    await typePassword('Zorvane2026!')
+    dialogButton('确认').click()
+    await vi.runAllTimersAsync()
+    expect(login().map((request) => request.data)).toEqual([
+      { account: '13800000002', password: 'Zorvane2026!', userType: 1, logoutOthers: true },
+    ])
+    expect(storage.get('token')).toBe('fresh-token')
+    expect(kit.feedback.toasts()).toEqual(['已退出其他设备'])
+  })
+
+  it.each([
+    ['an empty password, without asking the service', '', '请输入密码', 0],
+    ['a wrong password, as the service says', 'wrong', '账号或密码错误', 1],
+  ])('stays open on %s', async (_label, password, message, calls) => {
+    await openSignedIn({ code: 500, msg: '账号或密码错误' })
+    await typePassword(password)
+    dialogButton('确认').click()
+    await vi.runAllTimersAsync()
+    expect(login()).toHaveLength(calls)
+    expect(kit.feedback.toasts()).toEqual([message])
+    expect(storage.get('token')).toBe('old-token')
+    expect(document.querySelector<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
   })
 })

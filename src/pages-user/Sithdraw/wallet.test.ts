@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { scriptService } from '@/api/fake-service'
-import { mountScreen } from '@/platform/pages/mount-screen'
+import { openScreen, settle, startSignedIn, tearDownScreen } from '@/platform/pages/screen-test-setup'
 import { runHooks, type PageInstance } from '@/platform/pages/instance'
-import { installTestKit, type TestKit } from '@/platform/testing'
+import type { TestKit } from '@/platform/testing'
 import WalletScreen from './index.vue'
 
 let kit: TestKit
@@ -13,7 +13,6 @@ let record: Record<string, unknown>
 
 const worker = { userId: 7, userType: 0, mobile: '13800000001', userWalletBalance: 0, settleAmount: 860.5, taskBalance: 12 }
 const employer = { userId: 8, userType: 1, mobile: '13800000002', userWalletBalance: 5000, settleAmount: 0, taskBalance: null }
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const cards = () =>
   wrapper
     .findAll('.wallet__card')
@@ -22,21 +21,13 @@ const cards = () =>
 async function open(user: Record<string, unknown>) {
   record = user
   scriptService(kit, { '/api/user/info/getUserMeInfo': () => record })
-  ;({ wrapper, page } = mountScreen(WalletScreen, 'pages-user/Sithdraw/index') as { wrapper: VueWrapper; page: PageInstance })
-  await settle()
+  ;({ wrapper, page } = await openScreen(WalletScreen, 'pages-user/Sithdraw/index'))
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  kit = installTestKit()
-  kit.stack.launch()
-  kit.storage.setItem('token', JSON.stringify('tok-1'))
+  kit = startSignedIn()
 })
-afterEach(() => {
-  wrapper?.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+afterEach(() => tearDownScreen(wrapper))
 
 describe('the wallet', () => {
   it.each([
@@ -71,8 +62,7 @@ describe('the wallet', () => {
   ])('shows no card and no amount for %s until the record arrives, then reloads it on every show', async (_, cached) => {
     kit.storage.setItem('personage', JSON.stringify(cached))
     scriptService(kit, { '/api/user/info/getUserMeInfo': () => new Promise(() => undefined) })
-    ;({ wrapper, page } = mountScreen(WalletScreen, 'pages-user/Sithdraw/index') as { wrapper: VueWrapper; page: PageInstance })
-    await settle()
+    ;({ wrapper, page } = await openScreen(WalletScreen, 'pages-user/Sithdraw/index'))
     expect(cards()).toEqual([])
     expect(wrapper.find('.load-state').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('￥')
@@ -97,8 +87,7 @@ describe('the wallet', () => {
     ['an answer without the record', { code: 200, data: null }],
   ])('shows the failed state after %s, and its retry shows the cards', async (_, failure) => {
     scriptService(kit, { '/api/user/info/getUserMeInfo': failure })
-    ;({ wrapper, page } = mountScreen(WalletScreen, 'pages-user/Sithdraw/index') as { wrapper: VueWrapper; page: PageInstance })
-    await settle()
+    ;({ wrapper, page } = await openScreen(WalletScreen, 'pages-user/Sithdraw/index'))
     expect(wrapper.find('.load-state').text()).toContain('加载失败')
     expect(cards()).toEqual([])
     record = worker

@@ -6,13 +6,13 @@ import type { SignUpFee, TrainingDetail } from '@/api/types/training'
 import { tui } from '@/common/httpRequest'
 import { feedback } from '@/platform/feedback'
 import { nav, type Query } from '@/platform/pages'
-import { payment } from '@/platform/payment'
 import { useBusy } from '@/utils/busy'
 import { feeFen } from '@/utils/fee'
 import { fenToYuan } from '@/utils/money'
 import { categoryText } from '@/utils/training-categories'
 import { wait } from '@/utils/wait'
 import { type SignUpChoice, signUpChoiceOf } from './sign-up-choice'
+import { payPrepaid } from '@/utils/wx-prepay'
 
 export const TRAINING_BIZ_KEY = 3
 /** How long the screen waits for the service to confirm the payment: polls × interval. */
@@ -78,15 +78,7 @@ export function useOrder() {
     }).catch(() => null)
     if (!placed) return
     const { data } = placed
-    const result = await payment.requestPayment({
-      appId: data.appId,
-      timeStamp: data.timeStamp,
-      nonceStr: data.nonceStr,
-      package: data.packageVal,
-      signType: data.signType,
-      paySign: data.paySign,
-      orderNo: data.outTradeNo,
-    })
+    const result = await payPrepaid(data)
     if (result.status !== 'ok') {
       tui.msg(result.status === 'cancel' ? '已取消支付' : '支付失败')
       return

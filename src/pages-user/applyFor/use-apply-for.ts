@@ -8,7 +8,7 @@ import { yuanText } from '@/utils/amount-text'
 import { ClientError } from '@/common/client-error'
 import { useLoad } from '@/utils/use-load'
 import { useBusy } from '@/utils/busy'
-import { chinaDateTimeText } from '@/utils/dates'
+import { formatDateTime } from '@shared/dates'
 import { type Fen, formatFen, yuanToFen } from '@/utils/money'
 import { parseQueryRecord } from '@/utils/query-record'
 import { cachedUser } from '@/utils/session'
@@ -45,7 +45,7 @@ export function useApplyFor() {
     if (parsed.kind !== 'record') return
     row.value = parsed.record
     user.value = cachedUser()
-    applyTime.value = chinaDateTimeText(Date.now())
+    applyTime.value = formatDateTime(Date.now())
     const orderNo = String(parsed.record.orderNo ?? '')
     asked = orderNo ? { orderNo, amount: parsed.record.amount } : null
     return residue.run()

@@ -8,7 +8,7 @@ import { createAntiShake } from '@/utils/anti-shake'
 import { useBusy } from '@/utils/busy'
 import { openSigning } from '@/utils/esign'
 import { cachedUser } from '@/utils/session'
-import { isValidIDCard, isValidPhoneNumber } from '@/utils/validate'
+import { isValidIdCard, isValidPhoneNumber } from '@/utils/validate'
 
 export const MY_TAB = 'pages/my/index'
 
@@ -52,7 +52,7 @@ export function firstProblem(form: AuthForm, genre: Genre, consented: boolean): 
   if (form.realName.trim() === '') return { text: '请完善信息', duration: 1000 }
   // the phone is asked only on the task way; the training way shows no phone field
   if (genre === 1 && (form.phone.length !== 11 || !isValidPhoneNumber(form.phone))) return { text: '请输入正确的手机号', duration: 1500 }
-  if (genre === 2 && !isValidIDCard(form.idCard.trim())) return { text: '请输入正确的身份证号', duration: 1500 }
+  if (genre === 2 && !isValidIdCard(form.idCard.trim())) return { text: '请输入正确的身份证号', duration: 1500 }
   return null
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { deferred, scriptService } from '@/api/fake-service'
-import { mountScreen } from '@/platform/pages/mount-screen'
+import { openScreen, settle, startSignedIn, tearDownScreen, typeAmount } from '@/platform/pages/screen-test-setup'
 import { runHooks, type PageInstance } from '@/platform/pages/instance'
-import { installTestKit, type TestKit } from '@/platform/testing'
+import type { TestKit } from '@/platform/testing'
 import DepositScreen from '../deposit.vue'
 import { amountInput, RANGE_MESSAGE, withdrawalRefusal } from './withdrawal-rules'
 
@@ -60,7 +60,6 @@ let withdrawalAnswer: () => unknown
 
 const worker = { userId: 7, userType: 0, mobile: '13800000001', settleAmount: 860.5, userWalletBalance: 0, taskBalance: 0 }
 const withdrawals = () => kit.http.requests.filter((request) => request.url.endsWith('/api/yjy/testBatchPay'))
-const settle = () => vi.advanceTimersByTimeAsync(0)
 
 async function open(bank: unknown = { bankName: '工商银行', bankNum: '6222020200112233445' }) {
   scriptService(kit, {
@@ -68,14 +67,11 @@ async function open(bank: unknown = { bankName: '工商银行', bankNum: '622202
     '/api/user/bank/info': bank,
     '/api/yjy/testBatchPay': () => withdrawalAnswer(),
   })
-  ;({ wrapper, page } = mountScreen(DepositScreen, 'pages-user/deposit?type=2') as { wrapper: VueWrapper; page: PageInstance })
-  await settle()
+  ;({ wrapper, page } = await openScreen(DepositScreen, 'pages-user/deposit?type=2'))
 }
 
 async function type(text: string) {
-  const input = wrapper.find('.amount-field__input')
-  ;(input.element as HTMLInputElement).value = text
-  await input.trigger('input')
+  await typeAmount(wrapper, text)
   await settle()
 }
 const submit = async () => {
@@ -84,17 +80,10 @@ const submit = async () => {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  kit = installTestKit()
-  kit.stack.launch()
-  kit.storage.setItem('token', JSON.stringify('tok-1'))
+  kit = startSignedIn()
   withdrawalAnswer = () => null
 })
-afterEach(() => {
-  wrapper?.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+afterEach(() => tearDownScreen(wrapper))
 
 describe('the withdrawal screen', () => {
   it('prefills the Alipay account with the mobile and the bank card from the bank record; WeChat shows neither', async () => {
@@ -189,8 +178,7 @@ describe('the withdrawal screen', () => {
 
   it('reads "原路退回" when opened with type 1', async () => {
     scriptService(kit, { '/api/user/info/getUserMeInfo': worker, '/api/user/bank/info': null })
-    ;({ wrapper } = mountScreen(DepositScreen, 'pages-user/deposit?type=1') as { wrapper: VueWrapper; page: PageInstance })
-    await settle()
+    ;({ wrapper } = await openScreen(DepositScreen, 'pages-user/deposit?type=1'))
     expect(wrapper.find('.pelvoro__title').text()).toBe('原路退回')
   })
 })
@@ -198,8 +186,7 @@ describe('the withdrawal screen', () => {
 describe('the withdrawal screen without the balance', () => {
   it('offers nothing to withdraw until the balance is known, and loads it on retry', async () => {
     scriptService(kit, { '/api/user/info/getUserMeInfo': { code: 500, msg: '服务繁忙' }, '/api/user/bank/info': null })
-    ;({ wrapper, page } = mountScreen(DepositScreen, 'pages-user/deposit?type=2') as { wrapper: VueWrapper; page: PageInstance })
-    await settle()
+    ;({ wrapper, page } = await openScreen(DepositScreen, 'pages-user/deposit?type=2'))
     expect(wrapper.find('.load-state').text()).toContain('加载失败')
     expect(wrapper.find('.deposit__submit').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('可提现金额')

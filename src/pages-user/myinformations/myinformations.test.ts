@@ -115,24 +115,47 @@ describe('profile', () => {
 })
 
 describe('logout', () => {
-  it('empties the device but for the version and the bar geometry, and the My page shows the logged-out state', async () => {
-    storage.set('storeItemKey', { id: 1, storeAlias: '天河店', address: '' })
+  /** Taps "退出登录" and confirms. */
+  async function logOut() {
     const wrapper = await openProfile()
     await wrapper
       .findAll('button')
       .find((button) => button.text() === '退出登录')!
       .trigger('click')
     await vi.runAllTimersAsync()
+  }
+
+  it('empties the device but for the version and the bar geometry, and the My page shows the logged-out state', async () => {
+    storage.set('storeItemKey', { id: 1, storeAlias: '天河店', address: '' })
+    await logOut()
     expect(kit.feedback.history[0]).toMatchObject({ kind: 'modal', options: { title: '退出登录', content: '您确定要退出登录吗?' } })
     expect(Object.keys(kit.storage.dump()).sort()).toEqual(['capsule', 'version'])
     expect(storage.get('version')).toBe(APP_VERSION)
     expect(storage.get('capsule')).toEqual(kit.device.systemInfo)
     expect(kit.feedback.toasts()).toEqual(['退出成功'])
     expect(kit.stack.currentRoute()).toBe('pages/my/index')
-    expect(kit.http.requests).toEqual([])
+    expect(kit.http.requests.map((request) => [request.url.replace(/^.*\/api/, '/api'), request.headers.Authorization])).toEqual([
+      ['/api/login/logout', 't1'],
+    ])
 
     const my = mountScreen(MyScreen, 'pages/my/index').wrapper
     await vi.runAllTimersAsync()
     expect(my.text()).toContain('登录/注册')
+  })
+
+  it.each([
+    ['refused', () => ({ status: 200, data: { code: 500, msg: '服务繁忙，请稍后再试', data: null } })],
+    [
+      'lost on the way',
+      () => {
+        throw { errMsg: 'request:fail' }
+      },
+    ],
+  ])('logs out all the same when the revocation is %s, with only the logout toast', async (_label, answer) => {
+    kit.http.onRequest = answer
+    await logOut()
+    expect(storage.get('token')).toBe('')
+    expect(kit.feedback.toasts()).toEqual(['退出成功'])
+    expect(kit.stack.currentRoute()).toBe('pages/my/index')
   })
 })

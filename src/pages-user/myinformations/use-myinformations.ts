@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { uploadImage } from '@/api/common'
+import { logout as endSession } from '@/api/login'
 import { updateUserMeInfo } from '@/api/profile'
 import { device } from '@/platform/device'
 import { feedback } from '@/platform/feedback'
@@ -61,6 +62,9 @@ export function useMyInformations() {
   async function logout() {
     const { confirm } = await feedback.modal({ title: '退出登录', content: '您确定要退出登录吗?' })
     if (!confirm) return
+    // The service ends the session as well, so the forgotten token opens nothing anywhere.
+    // The call carries the token as it is now; the logout does not wait for its answer.
+    endSession({ background: true }).catch(() => {})
     storage.clear()
     cacheSystemInfo()
     feedback.toast({ title: '退出成功', icon: 'none', duration: 1500 })

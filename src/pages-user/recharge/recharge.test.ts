@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { deferred, pathOf, scriptService } from '@/api/fake-service'
-import { mountScreen } from '@/platform/pages/mount-screen'
+import { openScreen, settle, startSignedIn, tearDownScreen, typeAmount } from '@/platform/pages/screen-test-setup'
 import { runHooks, type PageInstance } from '@/platform/pages/instance'
-import { installTestKit, type TestKit } from '@/platform/testing'
+import type { TestKit } from '@/platform/testing'
 import RechargeScreen from '../recharge.vue'
 import { INVALID_AMOUNT } from './use-recharge'
 
@@ -19,35 +19,22 @@ const params = {
   paySign: 'sig',
   outTradeNo: 'WX20260105A',
 }
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const orders = () => kit.http.requests.filter((request) => pathOf(request) === '/api/wx/pay/qiguan')
 
 async function open() {
   scriptService(kit, { '/api/wx/pay/qiguan': params })
-  ;({ wrapper, page } = mountScreen(RechargeScreen, 'pages-user/recharge?type=1') as { wrapper: VueWrapper; page: PageInstance })
-  await settle()
+  ;({ wrapper, page } = await openScreen(RechargeScreen, 'pages-user/recharge?type=1'))
 }
-async function type(text: string) {
-  const input = wrapper.find('.amount-field__input')
-  ;(input.element as HTMLInputElement).value = text
-  await input.trigger('input')
-}
+const type = (text: string) => typeAmount(wrapper, text)
 const pay = async () => {
   await wrapper.find('.recharge__pay').trigger('click')
   await settle()
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  kit = installTestKit()
-  kit.stack.launch()
-  kit.storage.setItem('token', JSON.stringify('tok-1'))
+  kit = startSignedIn()
 })
-afterEach(() => {
-  wrapper?.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+afterEach(() => tearDownScreen(wrapper))
 
 describe('recharge', () => {
   it.each(['', '0', '0.00', '-5', 'abc', '1e3', '0.001', '12.', '.5'])('refuses %j before ordering', async (text) => {

@@ -2,11 +2,11 @@ import { ref } from 'vue'
 import { wxpay } from '@/api/recharge'
 import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav } from '@/platform/pages'
-import { payment } from '@/platform/payment'
 import { typedAmountFen } from '@/utils/amount-text'
 import { useBusy } from '@/utils/busy'
 import { type Fen, fenToYuan } from '@/utils/money'
 import { createScreenTimers } from '@/utils/screen-timers'
+import { payPrepaid } from '@/utils/wx-prepay'
 
 export const INVALID_AMOUNT = '请输入有效的充值金额'
 /** "99999999.99". */
@@ -48,15 +48,7 @@ export function useRecharge() {
       } catch {
         return
       }
-      const result = await payment.requestPayment({
-        appId: params.appId,
-        timeStamp: params.timeStamp,
-        nonceStr: params.nonceStr,
-        package: params.packageVal,
-        signType: params.signType,
-        paySign: params.paySign,
-        orderNo: params.outTradeNo,
-      })
+      const result = await payPrepaid(params)
       if (result.status !== 'ok') {
         feedback.toast({ title: '支付失败', icon: 'none' })
         return

@@ -170,7 +170,8 @@ describe('editing a template', () => {
   const tiles = (wrapper: VueWrapper, group: number) =>
     wrapper
       .findAll('.stencil__group')
-      [group].findAll('.choice__tile')
+      .at(group)!
+      .findAll('.choice__tile')
       .map((tile) => [tile.text(), tile.classes().includes('choice__tile--on')])
 
   it('selects its tiles and ticks its welfare once the options arrive', async () => {

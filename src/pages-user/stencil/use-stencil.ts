@@ -11,7 +11,7 @@ import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { storage } from '@/platform/storage'
 import { useLoad } from '@/utils/use-load'
 import { useBusy } from '@/utils/busy'
-import { timeOfDayText } from '@/utils/dates'
+import { timeOfDayText } from '@shared/dates'
 import { previewFile, PUBLISHING_RULES_DOCUMENT } from '@/utils/previewFile'
 import { parseQueryRecord, queryRecordText } from '@/utils/query-record'
 import {

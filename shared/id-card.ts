@@ -1,7 +1,8 @@
 /**
- * The national identity-card number: 18 characters, a birth date in characters 7-14 and a
- * check character over the first 17 (GB 11643). Passing says the number is well formed,
- * not that it belongs to the person.
+ * The national identity-card number: 18 characters, a real birth date in characters 7-14 and
+ * a check character over the first 17 (GB 11643). The app checks it before sending, the
+ * service again before keeping it. Passing says the number is well formed, not that it
+ * belongs to the person.
  */
 const ID_CARD = /^[1-9]\d{16}[\dX]$/
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -18,8 +19,8 @@ export function idCardCheckCharacter(first17: string): string {
   return CHECK_CHARACTERS[sum % 11]
 }
 
-/** `now` bounds the birth date: nobody is born in the future. */
-export function isValidIdCard(text: string, now: number): boolean {
+/** `now` (epoch ms) bounds the birth date: nobody is born in the future. */
+export function isValidIdCard(text: string, now: number = Date.now()): boolean {
   const id = normaliseIdCard(text)
   if (!ID_CARD.test(id)) return false
   const year = Number(id.slice(6, 10))

@@ -189,4 +189,21 @@ describe.skipIf(!browserAvailable)('screens whose first load fails', () => {
     await expect.poll(() => active(page, '.hall__list .card').count(), { timeout: 10000 }).toBeGreaterThan(10)
     await page.close()
   })
+
+  it('takes a worker from the My page to the messages, which clears the badge, and shows the card for a signing under way', async () => {
+    const worker = await openPhone(browser, service.url)
+    await logIn(worker.page, { phone: '13800000001' })
+    const { page } = worker
+    await page.locator('.tab-bar__item').nth(2).tap()
+    await expect.poll(() => page.locator('.tab-bar__badge').textContent(), { timeout: 10000 }).toBe('3')
+    await active(page, '.my__auth').waitFor()
+    await active(page, '.my__message-button').tap()
+    await expect.poll(() => active(page, '.messages__title').count(), { timeout: 10000 }).toBe(4)
+    await page.screenshot({ path: 'e2e/screenshots/messages.png' })
+    await page.goBack()
+    await expect.poll(() => page.locator('.tab-bar__badge').count(), { timeout: 10000 }).toBe(0)
+    await page.locator('.page--active .my__entry', { hasText: '我的团队' }).tap()
+    await page.getByText('功能即将开放').waitFor()
+    await worker.context.close()
+  })
 })

@@ -88,7 +88,7 @@ describe('what the screen offers', () => {
 
   it('shows a finished authentication as such, with the way back instead of a form without a button', async () => {
     const done = await open({ type: '2' })
-    expect(done.find('.auth__done').text()).toContain('已认证')
+    expect(done.find('.auth__done .van-empty__description').text()).toBe('已认证')
     expect(done.find('.auth__form').exists()).toBe(false)
     await done.find('.auth__done-back').trigger('click')
     expect(kit.stack.currentRoute()).toBe('pages/my/index')

@@ -67,3 +67,13 @@ export function listPunchesOfWorker(db: Db, taskId: number, userId: number): Pun
 export function listPunchesOfTask(db: Db, taskId: number): PunchRow[] {
   return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? ORDER BY user_id, day, id`).all(taskId) as PunchRow[]
 }
+
+/** One user's punches on several tasks from `fromDay` on, in one read (the accepted list's page). */
+export function listPunchesOfUserOnTasks(db: Db, userId: number, taskIds: readonly number[], fromDay: string): PunchRow[] {
+  if (taskIds.length === 0) return []
+  return prepared(
+    db,
+    `SELECT ${COLUMNS} FROM check_record
+     WHERE user_id = ? AND day >= ? AND task_id IN (SELECT value FROM json_each(?)) ORDER BY task_id, day, id`,
+  ).all(userId, fromDay, JSON.stringify(taskIds)) as PunchRow[]
+}

@@ -91,3 +91,33 @@ export function findBalanceMismatches(db: Db): BalanceMismatch[] {
     `SELECT * FROM (${perBalance.join(' UNION ALL ')}) WHERE columnFen <> journalFen ORDER BY userId, balance`,
   ).all() as BalanceMismatch[]
 }
+
+/**
+ * Moves one balance column of several users in one statement, each by its delta, unless that
+ * would take it below zero. Answers the new balance of each user moved; a refused or unknown
+ * user is missing from the answer. One delta per user.
+ */
+export function shiftBalances(db: Db, balance: BalanceName, deltas: readonly { userId: number; deltaFen: number }[]): Map<number, Fen> {
+  if (deltas.length === 0) return new Map()
+  const column = BALANCE_COLUMNS[balance]
+  const rows = prepared(
+    db,
+    `UPDATE users SET ${column} = ${column} + d.deltaFen
+     FROM (SELECT value ->> 'userId' AS userId, value ->> 'deltaFen' AS deltaFen FROM json_each(?)) AS d
+     WHERE users.id = d.userId AND users.${column} + d.deltaFen >= 0
+     RETURNING users.id AS userId, users.${column} AS after`,
+  ).all(JSON.stringify(deltas)) as { userId: number; after: Fen }[]
+  return new Map(rows.map((row) => [row.userId, row.after]))
+}
+
+/** Writes several journal entries in one statement, in the order given. */
+export function insertLedgerEntries(db: Db, entries: readonly Omit<LedgerEntryRow, 'id'>[]): void {
+  if (entries.length === 0) return
+  prepared(
+    db,
+    `INSERT INTO ledger_entries (user_id, balance, amount_fen, balance_after_fen, cause, record_type, record_id, created_at)
+     SELECT value ->> 'userId', value ->> 'balance', value ->> 'amountFen', value ->> 'balanceAfterFen', value ->> 'cause',
+       value ->> 'recordType', value ->> 'recordId', value ->> 'createdAt'
+     FROM json_each(?) ORDER BY key`,
+  ).run(JSON.stringify(entries))
+}

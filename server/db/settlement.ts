@@ -88,18 +88,6 @@ export function confirmArrivals(db: Db, taskId: number, userIds: readonly number
   return userIds.reduce((moved, userId) => moved + statement.run({ taskId, userId, now }).changes, 0)
 }
 
-/** Settles one worker once; false when it was settled already. */
-export function markSettled(db: Db, applyId: number, shareSlot: number, settledFen: Fen, now: number): boolean {
-  return (
-    prepared(
-      db,
-      `UPDATE task_apply SET closing_status = 1, share_slot = @shareSlot, settled_fen = @settledFen, settled_at = @now,
-         updated_at = @now
-       WHERE id = @applyId AND closing_status = 0`,
-    ).run({ applyId, shareSlot, settledFen, now }).changes === 1
-  )
-}
-
 /** What the settled workers of a task were paid, in fen. */
 export function sumSettled(db: Db, taskId: number): Fen {
   return (
@@ -115,4 +103,23 @@ export function refuseWaitingApplies(db: Db, taskId: number, reason: string, now
     db,
     `UPDATE task_apply SET apply_status = 2, reason = @reason, updated_at = @now WHERE task_id = @taskId AND apply_status = 0`,
   ).run({ taskId, reason, now }).changes
+}
+
+export interface SettledShare {
+  applyId: number
+  shareSlot: number
+  settledFen: Fen
+}
+
+/** Settles several workers in one statement; answers how many were still unsettled and moved. */
+export function markSettledMany(db: Db, shares: readonly SettledShare[], now: number): number {
+  if (shares.length === 0) return 0
+  return prepared(
+    db,
+    `UPDATE task_apply SET closing_status = 1, share_slot = s.shareSlot, settled_fen = s.settledFen, settled_at = @now,
+       updated_at = @now
+     FROM (SELECT value ->> 'applyId' AS applyId, value ->> 'shareSlot' AS shareSlot, value ->> 'settledFen' AS settledFen
+           FROM json_each(@shares)) AS s
+     WHERE task_apply.id = s.applyId AND task_apply.closing_status = 0`,
+  ).run({ shares: JSON.stringify(shares), now }).changes
 }

@@ -2,14 +2,16 @@ import type { ServiceContext } from '../context'
 import { insertPunch, listPunchesBetween, listPunchesOfDay, type PunchKind, type PunchRow, type PunchStatus } from '../db/attendance'
 import { findAcceptedWorker } from '../db/settlement'
 import type { TaskRow } from '../db/tasks'
-import { DAY_MS, formatDate, formatDateTime, isTimeText, minutesOfTimeText } from '../../shared/dates'
+import { formatDate, formatDateTime, isTimeText, minutesOfTimeText } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { haversineMetres } from './geo'
 import { clockingInTask } from './task-access'
-import { checkTypeOf, TASK_STATUS, type CheckType, type TodayPunches } from './tasks'
+import { hasShift, nextDay, shiftDayAt } from './shifts'
+import { currentShiftDay, type NoPunchReason, punchDueOf, TASK_STATUS, type CheckType, type TodayPunches } from './tasks'
 
 export const PUNCH_MSG = {
   notDue: '当前不在打卡时间',
+  notYet: '未到打卡时间',
   doneToday: '今日已完成打卡',
   duplicate: '今日已打过该卡',
   noPicture: '请上传考勤图片',
@@ -48,16 +50,16 @@ export function todayPunchesOf(punches: readonly PunchRow[]): TodayPunches {
   return { arrival: punches.some((p) => p.kind === 'upper'), departure: punches.some((p) => p.kind === 'lower') }
 }
 
-/** The punch due now for a worker on a task, from the punches it made today. */
-export function dueCheckType(
-  ctx: ServiceContext,
-  task: TaskRow,
-  apply: { applyStatus: number; confirmStatus: number },
-  userId: number,
-  now: number,
-): CheckType {
-  const punches = listPunchesOfDay(ctx.db, task.id, userId, formatDate(now))
-  return checkTypeOf(task, apply, now, todayPunchesOf(punches))
+/** The worker's punches of the shift day a punch made now belongs to. */
+export function currentDayPunches(ctx: ServiceContext, task: TaskRow, userId: number, now: number): PunchRow[] {
+  const day = currentShiftDay(task, now)
+  return day === null ? [] : listPunchesOfDay(ctx.db, task.id, userId, day)
+}
+
+const REFUSALS: Record<NoPunchReason, string> = {
+  notYet: PUNCH_MSG.notYet,
+  done: PUNCH_MSG.doneToday,
+  notDue: PUNCH_MSG.notDue,
 }
 
 const KIND_OF_CHECK: Record<Exclude<CheckType, 0>, { kind: PunchKind; status: PunchStatus }> = {
@@ -69,15 +71,19 @@ const KIND_OF_CHECK: Record<Exclude<CheckType, 0>, { kind: PunchKind; status: Pu
 
 const timeOfDay = (ms: number) => formatDateTime(ms).slice(11, 16)
 
-/** Today's arrival and departure as "HH:mm"; absent until punched. */
+/**
+ * The current shift day's arrival and departure as "HH:mm" with what each recorded (0 on
+ * time, 1 late, 2 early); absent until punched. `done` once the day's departure is in.
+ */
 export function dailySituation(ctx: ServiceContext, userId: number, taskId: number) {
   const { task } = clockingInTask(ctx, userId, taskId)
-  const punches = listPunchesOfDay(ctx.db, task.id, userId, formatDate(ctx.clock.now()))
+  const punches = currentDayPunches(ctx, task, userId, ctx.clock.now())
   const upper = punches.find((p) => p.kind === 'upper')
   const lower = punches.find((p) => p.kind === 'lower')
   return {
-    ...(upper ? { morningCard: timeOfDay(upper.punchAt) } : {}),
-    ...(lower ? { lateCard: timeOfDay(lower.punchAt) } : {}),
+    ...(upper ? { morningCard: timeOfDay(upper.punchAt), upperStatus: upper.status } : {}),
+    ...(lower ? { lateCard: timeOfDay(lower.punchAt), lowerStatus: lower.status } : {}),
+    done: Boolean(lower),
   }
 }
 
@@ -94,18 +100,16 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /**
- * Records the punch due now, at the service's time: the arrival (on time or late) or the
- * departure (on time or early), with one to three pictures the worker uploaded here and a
+ * Records the punch due now, at the service's time, for the shift day it belongs to: the
+ * arrival (on time or late) or the departure (on time or early), with one to three pictures the worker uploaded here and a
  * position within the task's clock-in range.
  */
 export function punch(ctx: ServiceContext, userId: number, request: PunchRequest, isOwnPicture: (url: string) => boolean) {
   const { task, apply } = clockingInTask(ctx, userId, request.taskId)
   const now = ctx.clock.now()
-  const day = formatDate(now)
-  const today = todayPunchesOf(listPunchesOfDay(ctx.db, task.id, userId, day))
-  if (today.departure) throw new ServiceError(PUNCH_MSG.doneToday)
-  const checkType = checkTypeOf(task, apply, now, today)
-  if (checkType === 0) throw new ServiceError(PUNCH_MSG.notDue)
+  const due = punchDueOf(task, apply, now, todayPunchesOf(currentDayPunches(ctx, task, userId, now)))
+  if (due.checkType === 0 || due.day === null) throw new ServiceError(REFUSALS[due.reason ?? 'notDue'])
+  const { checkType, day } = due
 
   if (request.pictures.length === 0) throw new ServiceError(PUNCH_MSG.noPicture)
   if (request.pictures.length > MAX_PICTURES) throw new ServiceError(PUNCH_MSG.tooManyPictures)
@@ -184,11 +188,6 @@ function lastDayOfMonth(year: number, month: number): string {
   return `${year}-${pad2(month)}-${pad2(new Date(Date.UTC(year, month, 0)).getUTCDate())}`
 }
 
-function nextDay(day: string): string {
-  const [year, month, date] = day.split('-').map(Number)
-  return new Date(Date.UTC(year, month - 1, date) + DAY_MS).toISOString().slice(0, 10)
-}
-
 const later = (a: string, b: string) => (a > b ? a : b)
 const earlier = (a: string, b: string) => (a < b ? a : b)
 
@@ -211,30 +210,29 @@ export function attendanceMonth(ctx: ServiceContext, callerId: number, task: Tas
   if (task.taskStatus !== TASK_STATUS.inProgress && task.taskStatus !== TASK_STATUS.ended) return []
 
   const now = ctx.clock.now()
-  const today = formatDate(now)
+  // the day a punch made now would count for: past midnight, an overnight shift is still yesterday's
+  const today = currentShiftDay(task, now) ?? formatDate(now)
+  const dayOf = (ms: number) => (hasShift(task) ? shiftDayAt(task, ms) : formatDate(ms))
   const monthStart = `${query.year}-${pad2(query.month)}-01`
   let from = later(monthStart, formatDate(task.taskStartAt))
-  if (worker.confirmedAt !== null) from = later(from, formatDate(worker.confirmedAt))
+  if (worker.confirmedAt !== null) from = later(from, dayOf(worker.confirmedAt))
   // an ended task has no days after the one it ended on
   const lastTaskDay =
-    task.taskStatus === TASK_STATUS.ended ? earlier(formatDate(task.taskEndAt), formatDate(task.updatedAt)) : formatDate(task.taskEndAt)
+    task.taskStatus === TASK_STATUS.ended ? earlier(formatDate(task.taskEndAt), dayOf(task.updatedAt)) : formatDate(task.taskEndAt)
   const to = earlier(earlier(lastDayOfMonth(query.year, query.month), lastTaskDay), today)
   if (from > to) return []
 
-  const punches = listPunchesBetween(ctx.db, task.id, query.applyUserId, from, to)
+  const punches = groupByDay(listPunchesBetween(ctx.db, task.id, query.applyUserId, from, to))
   const expected = shiftHours(task.onDutyTime, task.offDutyTime)
   const records: DayRecord[] = []
-  for (let day = from; day <= to; day = nextDay(day)) {
-    records.push(
-      dayRecordOf(
-        day,
-        punches.filter((p) => p.day === day),
-        expected,
-        day < today,
-      ),
-    )
-  }
+  for (let day = from; day <= to; day = nextDay(day)) records.push(dayRecordOf(day, punches.get(day) ?? [], expected, day < today))
   return records
+}
+
+function groupByDay(punches: readonly PunchRow[]): Map<string, PunchRow[]> {
+  const byDay = new Map<string, PunchRow[]>()
+  for (const punch of punches) byDay.set(punch.day, [...(byDay.get(punch.day) ?? []), punch])
+  return byDay
 }
 
 /** What the punches of one worker add up to, for the management list and the pay. */
@@ -250,20 +248,17 @@ export interface WorkerAttendance {
 }
 
 export function workerAttendance(punches: readonly PunchRow[]): WorkerAttendance {
-  const days = [...new Set(punches.map((p) => p.day))].sort()
-  const byDay = (day: string, kind: PunchKind) => punches.find((p) => p.day === day && p.kind === kind)
-  const lastDay = days.at(-1)
+  const byDay = new Map<string, { upper?: PunchRow; lower?: PunchRow }>()
+  for (const punch of punches) byDay.set(punch.day, { ...byDay.get(punch.day), [punch.kind]: punch })
+  const days = [...byDay.keys()].sort()
+  const last = byDay.get(days.at(-1) ?? '')
   let hoursWorked = 0
-  for (const day of days) {
-    const upper = byDay(day, 'upper')
-    const lower = byDay(day, 'lower')
-    if (upper && lower) hoursWorked += hoursBetween(upper.punchAt, lower.punchAt)
-  }
+  for (const { upper, lower } of byDay.values()) if (upper && lower) hoursWorked += hoursBetween(upper.punchAt, lower.punchAt)
   return {
-    arrivalAt: lastDay ? (byDay(lastDay, 'upper')?.punchAt ?? null) : null,
-    leavingAt: lastDay ? (byDay(lastDay, 'lower')?.punchAt ?? null) : null,
+    arrivalAt: last?.upper?.punchAt ?? null,
+    leavingAt: last?.lower?.punchAt ?? null,
     hoursWorked,
-    daysWorked: days.filter((day) => byDay(day, 'upper')).length,
+    daysWorked: days.filter((day) => byDay.get(day)?.upper).length,
     anomalies: punches.filter((p) => p.status !== 0).length,
   }
 }

@@ -1,5 +1,14 @@
 import type { Db } from '../db/open'
-import { type BalanceMismatch, type BalanceName, findBalanceMismatches, insertLedgerEntry, readBalance, shiftBalance } from '../db/ledger'
+import {
+  type BalanceMismatch,
+  type BalanceName,
+  findBalanceMismatches,
+  insertLedgerEntries,
+  insertLedgerEntry,
+  readBalance,
+  shiftBalance,
+  shiftBalances,
+} from '../db/ledger'
 import { inTransaction } from '../db/tx'
 import type { Clock } from './clock'
 import { ServiceError } from './errors'
@@ -93,6 +102,55 @@ export function postToLedger(db: Db, clock: Clock, postings: readonly LedgerPost
       return after
     })
   })
+}
+
+/**
+ * `postToLedger` for many postings at once (a settlement of hundreds of workers): a few
+ * statements whatever their number, with the same rules. Every posting still gets its own
+ * journal entry and balance-after; postings of one user and balance are applied in order, and
+ * only their sum is held against zero. Call it inside the transaction that writes the records.
+ */
+export function postManyToLedger(db: Db, clock: Clock, postings: readonly LedgerPosting[]): void {
+  if (postings.length === 0) return
+  const now = clock.now()
+  const totals = new Map<string, { userId: number; balance: BalanceName; deltaFen: number }>()
+  for (const posting of postings) {
+    if (fen(posting.amountFen) === 0) throw new Error('a ledger posting must move money')
+    const key = `${posting.balance}:${posting.userId}`
+    const total = totals.get(key) ?? { userId: posting.userId, balance: posting.balance, deltaFen: 0 }
+    total.deltaFen += posting.amountFen
+    totals.set(key, total)
+  }
+  const after = new Map<string, number>()
+  for (const balance of Object.keys(SHORTFALL_MESSAGES) as BalanceName[]) {
+    const deltas = [...totals.values()].filter((total) => total.balance === balance)
+    const moved = shiftBalances(db, balance, deltas)
+    for (const { userId } of deltas) {
+      const value = moved.get(userId)
+      if (value === undefined) {
+        if (readBalance(db, userId, balance) === undefined) throw new Error(`ledger posting for unknown user ${userId}`)
+        throw new ServiceError(SHORTFALL_MESSAGES[balance])
+      }
+      after.set(`${balance}:${userId}`, value)
+    }
+  }
+  // walk back from each final balance, so each entry carries the balance right after it
+  const entries = [...postings].reverse().map((posting) => {
+    const key = `${posting.balance}:${posting.userId}`
+    const balanceAfterFen = fen(after.get(key)!)
+    after.set(key, balanceAfterFen - posting.amountFen)
+    return {
+      userId: posting.userId,
+      balance: posting.balance,
+      amountFen: fen(posting.amountFen),
+      balanceAfterFen,
+      cause: posting.cause,
+      recordType: posting.record.type,
+      recordId: posting.record.id,
+      createdAt: now,
+    }
+  })
+  insertLedgerEntries(db, entries.reverse())
 }
 
 /** Balances that disagree with their journal; empty when the books are sound. */

@@ -1,22 +1,25 @@
 import type { ServiceContext } from '../context'
 import { listPunchesOfTask, listPunchesOfWorker, type PunchRow } from '../db/attendance'
-import { insertFundFlow } from '../db/fund-flow'
-import { type AcceptedWorkerRow, findAcceptedWorker, listAcceptedWorkers, markSettled, refuseWaitingApplies } from '../db/settlement'
+import { insertFundFlows } from '../db/fund-flow'
+import { type AcceptedWorkerRow, findAcceptedWorker, listAcceptedWorkers, markSettledMany, refuseWaitingApplies } from '../db/settlement'
 import { addTaskRefund, findTaskById, moveTaskStatus, type TaskRow } from '../db/tasks'
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
-import { workerAttendance, type WorkerAttendance } from './attendance'
+import { shiftHours, workerAttendance, type WorkerAttendance } from './attendance'
 import { ServiceError } from './errors'
-import { postToLedger } from './ledger'
+import { type LedgerPosting, postManyToLedger } from './ledger'
 import { type Fen, fen } from './money'
 import { checkSmsCode, consumeSmsCode } from './sms'
 import { NO_SUCH_TASK, NOT_YOUR_TASK, publishersTask } from './task-access'
-import { TASK_STATUS } from './tasks'
+import { taskDays } from './shifts'
+import { CONFIRM_STATUS, TASK_STATUS } from './tasks'
+
+/** Pay units: per hour, per day, per job (week and month are shown where they occur). */
+export const SETTLEMENT_CYCLE = { hour: 0, day: 1, week: 2, month: 3, job: 4 } as const
 
 export const SETTLE_MSG = {
   notInProgress: '任务未在进行中，无法结算',
   notAccepted: '结算人员不是该任务的接单人',
-  overDue: '结算金额不能超过应得金额',
   nothingLeft: '暂无待结算人员',
   alreadySettled: '该人员已结算',
 } as const
@@ -33,9 +36,13 @@ export function insuranceFen(needCertificate: number): Fen {
  * one fen, the larger ones first, and always sum to the amount.
  */
 export function sharesOf(totalFen: Fen, places: number): Fen[] {
+  return Array.from({ length: places }, (_, slot) => shareOf(totalFen, places, slot))
+}
+
+/** The share of one slot, as `sharesOf` gives it. */
+export function shareOf(totalFen: Fen, places: number, slot: number): Fen {
   const base = Math.floor(totalFen / places)
-  const remainder = totalFen - base * places
-  return Array.from({ length: places }, (_, slot) => fen(base + (slot < remainder ? 1 : 0)))
+  return fen(base + (slot < totalFen - base * places ? 1 : 0))
 }
 
 /**
@@ -66,7 +73,10 @@ export function shareSlots(workers: readonly Pick<AcceptedWorkerRow, 'applyId' |
 export interface WorkerPay {
   slot: number
   shareFen: Fen
+  /** Task days without an arrival punch; every day for a worker who never worked. */
+  absences: number
   anomalies: number
+  /** What attendance takes off the share: absences and anomalies, at most the share. */
   deductionFen: Fen
   insuranceFen: Fen
   /** The proposed pay: the share less the deductions and the insurance, never below 0. */
@@ -76,43 +86,93 @@ export interface WorkerPay {
   attendance: WorkerAttendance
 }
 
+type PayTask = Pick<
+  TaskRow,
+  | 'totalAmountFen'
+  | 'workersNumber'
+  | 'needCertificate'
+  | 'settlementCycle'
+  | 'wagesFen'
+  | 'onDutyTime'
+  | 'offDutyTime'
+  | 'taskStartAt'
+  | 'taskEndAt'
+>
+
+/** What one task day pays: the daily pay, the hourly pay times the shift's hours, or nothing for a job paid whole. */
+export function dayPayFen(task: Pick<TaskRow, 'settlementCycle' | 'wagesFen' | 'onDutyTime' | 'offDutyTime'>): Fen {
+  if (task.settlementCycle === SETTLEMENT_CYCLE.hour) return fen(task.wagesFen * shiftHours(task.onDutyTime, task.offDutyTime))
+  if (task.settlementCycle === SETTLEMENT_CYCLE.day) return task.wagesFen
+  return fen(0)
+}
+
+/**
+ * The proposal for one worker from the task's days and the worker's punches. A day counts as
+ * worked with an arrival punch for its shift; a day without one (a day still to come included)
+ * is an absence and costs that day's pay. A worker whose arrival the employer never confirmed,
+ * or who never punched, is proposed nothing and carries no insurance: the share goes back.
+ */
 export function payOf(
-  task: Pick<TaskRow, 'totalAmountFen' | 'workersNumber' | 'needCertificate'>,
-  worker: Pick<AcceptedWorkerRow, 'closingStatus' | 'settledFen'>,
+  task: PayTask,
+  worker: Pick<AcceptedWorkerRow, 'closingStatus' | 'settledFen' | 'confirmStatus'>,
   slot: number,
   punches: readonly PunchRow[],
   deductionPerAnomalyFen: number,
 ): WorkerPay {
-  const shareFen = sharesOf(task.totalAmountFen, task.workersNumber)[slot]
-  const attendance = workerAttendance(punches)
-  const deductionFen = fen(attendance.anomalies * deductionPerAnomalyFen)
+  const shareFen = shareOf(task.totalAmountFen, task.workersNumber, slot)
+  const days = taskDays(task)
+  const [first, last] = [days[0], days.at(-1) ?? '']
+  const dayPunches = punches.filter((p) => p.day >= first && p.day <= last)
+  const attendance = workerAttendance(dayPunches)
+  const settledFen = worker.closingStatus === 1 ? (worker.settledFen ?? fen(0)) : null
+  if (worker.confirmStatus !== CONFIRM_STATUS.confirmed || dayPunches.length === 0) {
+    const nothing = fen(0)
+    return {
+      slot,
+      shareFen,
+      absences: days.length,
+      anomalies: 0,
+      deductionFen: shareFen,
+      insuranceFen: nothing,
+      dueFen: nothing,
+      settledFen,
+      attendance,
+    }
+  }
+  const absences = days.length - attendance.daysWorked
+  const deductionFen = fen(Math.min(shareFen, absences * dayPayFen(task) + attendance.anomalies * deductionPerAnomalyFen))
   const insurance = insuranceFen(task.needCertificate)
   return {
     slot,
     shareFen,
+    absences,
     anomalies: attendance.anomalies,
     deductionFen,
     insuranceFen: insurance,
     dueFen: fen(Math.max(0, shareFen - deductionFen - insurance)),
-    settledFen: worker.closingStatus === 1 ? (worker.settledFen ?? fen(0)) : null,
+    settledFen,
     attendance,
   }
 }
 
-/** Every accepted worker of a task with its pay, first sign-up first. */
+function groupByWorker(punches: readonly PunchRow[]): Map<number, PunchRow[]> {
+  const byWorker = new Map<number, PunchRow[]>()
+  for (const punch of punches) {
+    const own = byWorker.get(punch.userId)
+    if (own) own.push(punch)
+    else byWorker.set(punch.userId, [punch])
+  }
+  return byWorker
+}
+
+/** Every accepted worker of a task with its pay, first sign-up first; the task's punches are read once. */
 export function workersWithPay(ctx: ServiceContext, task: TaskRow) {
   const workers = listAcceptedWorkers(ctx.db, task.id)
   const slots = shareSlots(workers, task.workersNumber)
-  const punches = listPunchesOfTask(ctx.db, task.id)
+  const punches = groupByWorker(listPunchesOfTask(ctx.db, task.id))
   return workers.map((worker) => ({
     worker,
-    pay: payOf(
-      task,
-      worker,
-      slots.get(worker.applyId)!,
-      punches.filter((p) => p.userId === worker.userId),
-      ctx.settings.lateEarlyDeductionFen,
-    ),
+    pay: payOf(task, worker, slots.get(worker.applyId)!, punches.get(worker.userId) ?? [], ctx.settings.lateEarlyDeductionFen),
   }))
 }
 
@@ -151,58 +211,6 @@ function checkedTask(ctx: ServiceContext, userId: number, taskId: number): TaskR
   return task
 }
 
-/** Pays one worker x of its share and gives the rest back to the employer's publishing balance. */
-function payWorker(ctx: ServiceContext, task: TaskRow, worker: AcceptedWorkerRow, pay: WorkerPay, amountFen: Fen, now: number): Fen {
-  if (!markSettled(ctx.db, worker.applyId, pay.slot, amountFen, now)) throw new ServiceError(SETTLE_MSG.alreadySettled)
-  if (amountFen > 0) {
-    const flowId = insertFundFlow(ctx.db, {
-      userId: worker.userId,
-      eventType: 3,
-      amountFen,
-      taskId: task.id,
-      notes: task.positionTitle,
-      createdAt: now,
-    })
-    postToLedger(ctx.db, ctx.clock, [
-      { userId: worker.userId, balance: 'settleAmount', amountFen, cause: 'settlement', record: { type: 'fundFlow', id: flowId } },
-    ])
-  }
-  const refundFen = fen(pay.shareFen - amountFen)
-  if (refundFen > 0) refundToEmployer(ctx, task, refundFen, 'settlementRefund', `任务结算退回：${task.positionTitle}`, now)
-  return refundFen
-}
-
-function refundToEmployer(
-  ctx: ServiceContext,
-  task: TaskRow,
-  amountFen: Fen,
-  cause: 'settlementRefund' | 'unfilledPlacesRefund',
-  notes: string,
-  now: number,
-): void {
-  const flowId = insertFundFlow(ctx.db, { userId: task.publisherId, eventType: 2, amountFen, taskId: task.id, notes, createdAt: now })
-  addTaskRefund(ctx.db, task.id, amountFen, now)
-  postToLedger(ctx.db, ctx.clock, [
-    { userId: task.publisherId, balance: 'userWalletBalance', amountFen, cause, record: { type: 'fundFlow', id: flowId } },
-  ])
-}
-
-/**
- * Once every accepted worker is paid the task ends: the shares of the places never filled go
- * back to the employer, so what the task amount paid is exactly what was settled and refunded.
- */
-function endWhenAllSettled(ctx: ServiceContext, task: TaskRow, now: number): boolean {
-  const workers = listAcceptedWorkers(ctx.db, task.id)
-  if (workers.length === 0 || workers.some((worker) => worker.closingStatus !== 1)) return false
-  if (!moveTaskStatus(ctx.db, task.id, TASK_STATUS.inProgress, TASK_STATUS.ended, now)) return false
-  const shares = sharesOf(task.totalAmountFen, task.workersNumber)
-  const held = new Set(workers.map((worker) => worker.shareSlot))
-  const unfilledFen = fen(shares.reduce((sum, share, slot) => (held.has(slot) ? sum : sum + share), 0))
-  if (unfilledFen > 0) refundToEmployer(ctx, task, unfilledFen, 'unfilledPlacesRefund', `任务结束退回未用名额：${task.positionTitle}`, now)
-  refuseWaitingApplies(ctx.db, task.id, TASK_ENDED_REASON, now)
-  return true
-}
-
 /**
  * Settles workers of a task with the SMS code sent to the employer's own phone, all or
  * nothing. Workers settled before are skipped, so a repeated request pays nobody twice.
@@ -214,27 +222,90 @@ export function settleWorkers(ctx: ServiceContext, user: User, request: Settleme
   return inTransaction(ctx.db, () => {
     const task = checkedTask(ctx, user.id, request.taskId)
     consumeSmsCode(ctx, code)
-    const now = ctx.clock.now()
-    const byUser = new Map(workersWithPay(ctx, task).map((entry) => [entry.worker.userId, entry]))
-    // the same worker twice in one request is one entry: its first
-    const entries = request.entries.filter((entry, index, all) => all.findIndex((e) => e.applyUserId === entry.applyUserId) === index)
-    const due: { entry: SettlementEntry; worker: AcceptedWorkerRow; pay: WorkerPay }[] = []
-    for (const entry of entries) {
-      const found = byUser.get(entry.applyUserId)
-      if (!found) throw new ServiceError(SETTLE_MSG.notAccepted)
-      if (found.worker.closingStatus === 1) continue
-      if (entry.amountFen > found.pay.dueFen) throw new ServiceError(SETTLE_MSG.overDue)
-      due.push({ entry, ...found })
-    }
-    if (due.length === 0) throw new ServiceError(entries.length === 1 ? SETTLE_MSG.alreadySettled : SETTLE_MSG.nothingLeft)
-
-    let paidFen = 0
-    let refundFen = 0
-    for (const { entry, worker, pay } of due) {
-      refundFen += payWorker(ctx, task, worker, pay, entry.amountFen, now)
-      paidFen += entry.amountFen
-    }
-    const taskEnded = endWhenAllSettled(ctx, task, now)
-    return { settled: due.length, paidFen: fen(paidFen), refundFen: fen(refundFen), taskEnded }
+    return settleTask(ctx, task, request.entries)
   })
+}
+
+/**
+ * Pays the listed workers of a task in progress, each at most its own proposal (a higher
+ * amount is cut to it), and gives the rest of their shares back to the employer. Once every
+ * accepted worker is paid the task ends and the shares of the places never filled go back
+ * too, so what the task amount paid is exactly what was settled and refunded. Call it inside
+ * one transaction; a few statements whatever the number of workers.
+ */
+export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly SettlementEntry[]): SettlementResult {
+  const now = ctx.clock.now()
+  const workers = workersWithPay(ctx, task)
+  const byUser = new Map(workers.map((entry) => [entry.worker.userId, entry]))
+  // the same worker twice in one request is one entry: its first
+  const seen = new Set<number>()
+  const unique = entries.filter((entry) => !seen.has(entry.applyUserId) && seen.add(entry.applyUserId))
+  const due: { worker: AcceptedWorkerRow; pay: WorkerPay; amountFen: Fen }[] = []
+  for (const entry of unique) {
+    const found = byUser.get(entry.applyUserId)
+    if (!found) throw new ServiceError(SETTLE_MSG.notAccepted)
+    if (found.worker.closingStatus === 1) continue
+    due.push({ ...found, amountFen: fen(Math.min(entry.amountFen, found.pay.dueFen)) })
+  }
+  if (due.length === 0) throw new ServiceError(unique.length === 1 ? SETTLE_MSG.alreadySettled : SETTLE_MSG.nothingLeft)
+
+  const shares = due.map(({ worker, pay, amountFen }) => ({ applyId: worker.applyId, shareSlot: pay.slot, settledFen: amountFen }))
+  if (markSettledMany(ctx.db, shares, now) !== due.length) throw new ServiceError(SETTLE_MSG.alreadySettled)
+
+  const paid = due.filter(({ amountFen }) => amountFen > 0)
+  const incomeIds = insertFundFlows(
+    ctx.db,
+    paid.map(({ worker, amountFen }) => ({
+      userId: worker.userId,
+      eventType: 3,
+      amountFen,
+      taskId: task.id,
+      notes: task.positionTitle,
+      createdAt: now,
+    })),
+  )
+  const postings: LedgerPosting[] = paid.map(({ worker, amountFen }, index) => ({
+    userId: worker.userId,
+    balance: 'settleAmount',
+    amountFen,
+    cause: 'settlement',
+    record: { type: 'fundFlow', id: incomeIds[index] },
+  }))
+
+  const paidFen = fen(due.reduce((sum, { amountFen }) => sum + amountFen, 0))
+  const refundFen = fen(due.reduce((sum, { pay, amountFen }) => sum + pay.shareFen - amountFen, 0))
+  const settledNow = new Set(due.map(({ worker }) => worker.applyId))
+  const taskEnded =
+    workers.every(({ worker }) => worker.closingStatus === 1 || settledNow.has(worker.applyId)) &&
+    moveTaskStatus(ctx.db, task.id, TASK_STATUS.inProgress, TASK_STATUS.ended, now)
+  let unfilledFen = fen(0)
+  if (taskEnded) {
+    const held = new Set(workers.map(({ pay }) => pay.slot))
+    unfilledFen = fen(
+      sharesOf(task.totalAmountFen, task.workersNumber).reduce((sum, share, slot) => (held.has(slot) ? sum : sum + share), 0),
+    )
+    refuseWaitingApplies(ctx.db, task.id, TASK_ENDED_REASON, now)
+  }
+
+  // the employer's money back: one row for the workers' unpaid shares, one for the places never filled
+  const refunds = [
+    { amountFen: refundFen, cause: 'settlementRefund' as const, notes: `任务结算退回：${task.positionTitle}` },
+    { amountFen: unfilledFen, cause: 'unfilledPlacesRefund' as const, notes: `任务结束退回未用名额：${task.positionTitle}` },
+  ].filter((refund) => refund.amountFen > 0)
+  const refundIds = insertFundFlows(
+    ctx.db,
+    refunds.map(({ amountFen, notes }) => ({ userId: task.publisherId, eventType: 2, amountFen, taskId: task.id, notes, createdAt: now })),
+  )
+  refunds.forEach(({ amountFen, cause }, index) =>
+    postings.push({
+      userId: task.publisherId,
+      balance: 'userWalletBalance',
+      amountFen,
+      cause,
+      record: { type: 'fundFlow', id: refundIds[index] },
+    }),
+  )
+  if (refunds.length > 0) addTaskRefund(ctx.db, task.id, fen(refundFen + unfilledFen), now)
+  postManyToLedger(ctx.db, ctx.clock, postings)
+  return { settled: due.length, paidFen, refundFen: fen(refundFen + unfilledFen), taskEnded }
 }

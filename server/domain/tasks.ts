@@ -1,4 +1,5 @@
-import { chinaMinuteOfDay, formatDate, isTimeText, minutesOfTimeText } from '../../shared/dates'
+import { formatDate } from '../../shared/dates'
+import { hasShift, isTaskDay, nextDay, type ShiftTimes, shiftDayAt, shiftWindow } from './shifts'
 
 /** Progress of a task; any other value means under appeal to the platform. */
 export const TASK_STATUS = {
@@ -15,6 +16,9 @@ export const CONFIRM_STATUS = { waiting: 0, confirmed: 1, awaitingEmployer: 2 } 
 /** The clock-in due now: 1 arrival, 2 departure, 3 late arrival, 4 early departure, 0 none. */
 export type CheckType = 0 | 1 | 2 | 3 | 4
 
+/** Why no punch is due: before the arrival window, the day complete, or no shift to punch. */
+export type NoPunchReason = 'notYet' | 'done' | 'notDue'
+
 interface TaskTimes {
   taskStatus: number
   taskStartAt: number
@@ -28,31 +32,52 @@ interface OwnApply {
   confirmStatus: number
 }
 
-/** Today's punches of the worker on the task; the attendance area supplies them. */
+/** The worker's punches of the current shift day; the attendance area supplies them. */
 export interface TodayPunches {
   arrival?: boolean
   departure?: boolean
 }
 
+export interface PunchDue {
+  checkType: CheckType
+  /** The shift day a punch made now is recorded for; null without a shift. */
+  day: string | null
+  reason: NoPunchReason | null
+}
+
+const MINUTE_MS = 60 * 1000
+
+/** The shift day a punch made now belongs to, or null when the task has no shift. */
+export function currentShiftDay(task: ShiftTimes, now: number): string | null {
+  return hasShift(task) ? shiftDayAt(task, now) : null
+}
+
 /**
  * Which punch a worker may make now. Only an accepted worker whose arrival the employer
- * confirmed, on a task in progress, on one of its days, within its shift's day.
+ * confirmed, on a task in progress, on one of its days: the arrival from two hours before the
+ * shift until its end (late after the start minute), then the departure (early before the end)
+ * until the next day's arrival window opens.
  */
+export function punchDueOf(task: TaskTimes, apply: OwnApply, now: number, punches: TodayPunches = {}): PunchDue {
+  const none = (reason: NoPunchReason, day: string | null = null): PunchDue => ({ checkType: 0, day, reason })
+  if (task.taskStatus !== TASK_STATUS.inProgress) return none('notDue')
+  if (apply.applyStatus !== APPLY_STATUS.accepted || apply.confirmStatus !== CONFIRM_STATUS.confirmed) return none('notDue')
+  const day = currentShiftDay(task, now)
+  if (day === null) return none('notDue')
+  if (day < formatDate(task.taskStartAt)) return none('notYet', day)
+  if (!isTaskDay(task, day)) return none('notDue', day)
+  if (punches.departure) return none('done', day)
+  const shift = shiftWindow(task, day)
+  if (punches.arrival) return { checkType: now < shift.endAt ? 4 : 2, day, reason: null }
+  if (now < shift.startAt + MINUTE_MS) return { checkType: 1, day, reason: null }
+  if (now < shift.endAt) return { checkType: 3, day, reason: null }
+  // the arrival was missed; from the next shift's calendar day on, the worker waits for its window
+  const tomorrow = nextDay(day)
+  return none(isTaskDay(task, tomorrow) && formatDate(now) >= tomorrow ? 'notYet' : 'notDue', day)
+}
+
 export function checkTypeOf(task: TaskTimes, apply: OwnApply, now: number, punches: TodayPunches = {}): CheckType {
-  if (task.taskStatus !== TASK_STATUS.inProgress) return 0
-  if (apply.applyStatus !== APPLY_STATUS.accepted || apply.confirmStatus !== CONFIRM_STATUS.confirmed) return 0
-  const today = formatDate(now)
-  if (today < formatDate(task.taskStartAt) || today > formatDate(task.taskEndAt)) return 0
-  if (!isTimeText(task.onDutyTime) || !isTimeText(task.offDutyTime)) return 0
-  const minute = chinaMinuteOfDay(now)
-  const onDuty = minutesOfTimeText(task.onDutyTime)
-  const offDuty = minutesOfTimeText(task.offDutyTime)
-  if (punches.departure) return 0
-  if (!punches.arrival) {
-    if (minute < onDuty) return 1
-    return minute < offDuty ? 3 : 0
-  }
-  return minute < offDuty ? 4 : 2
+  return punchDueOf(task, apply, now, punches).checkType
 }
 
 /** What a worker reads when a task cannot take sign-ups, or null when it can. */

@@ -66,15 +66,15 @@ describe('the punch', () => {
     const taskId = clockInTask()
     const picture = await upload(worker.token)
     expect(await checkType(taskId)).toBe(1)
-    expect(await daily(taskId)).toMatchObject({ code: 200, data: {} })
+    expect(await daily(taskId)).toMatchObject({ code: 200, data: { done: false } })
 
     expect(await punch(taskId, picture)).toMatchObject({ code: 200, data: { kind: 'upper', status: 0 } })
-    expect((await daily(taskId)).data).toEqual({ morningCard: '09:00' })
+    expect((await daily(taskId)).data).toEqual({ morningCard: '09:00', upperStatus: 0, done: false })
     expect(await checkType(taskId)).toBe(4)
 
     service.clock.advance(3 * HOUR + 25 * 60 * 1000)
     expect(await punch(taskId, `${picture},${await upload(worker.token)}`)).toMatchObject({ code: 200, data: { kind: 'lower', status: 2 } })
-    expect((await daily(taskId)).data).toEqual({ morningCard: '09:00', lateCard: '12:25' })
+    expect((await daily(taskId)).data).toEqual({ morningCard: '09:00', upperStatus: 0, lateCard: '12:25', lowerStatus: 2, done: true })
     expect(await checkType(taskId)).toBe(0)
     expect(await punch(taskId, picture)).toMatchObject({ code: 500, msg: '今日已完成打卡' })
   })
@@ -104,7 +104,7 @@ describe('the punch', () => {
   ])('refuses a punch with %s and records nothing', async (_case, picture, at, msg) => {
     const taskId = clockInTask()
     expect(await punch(taskId, await picture(), at)).toMatchObject({ code: 500, msg })
-    expect((await daily(taskId)).data).toEqual({})
+    expect((await daily(taskId)).data).toEqual({ done: false })
   })
 
   it('accepts a farther position within a wider range', async () => {
@@ -127,6 +127,23 @@ describe('the punch', () => {
     const picture = await upload(worker.token)
     const taskId = makeTask()
     expect(await punch(taskId, picture)).toMatchObject({ code: 500, msg })
+  })
+
+  it('takes an overnight shift for the day it starts: refused early, late at 22:30, early departure after midnight', async () => {
+    const today = formatDate(service.clock.now())
+    const taskId = clockInTask({ onDutyTime: '22:00', offDutyTime: '06:00', taskStartAt: chinaMoment(today, '22:00') })
+    const picture = await upload(worker.token)
+    // 09:00: the first window opens at 20:00
+    expect(await punch(taskId, picture)).toMatchObject({ code: 500, msg: '未到打卡时间' })
+    service.clock.advance(13 * HOUR + 30 * 60 * 1000)
+    expect(await punch(taskId, picture)).toMatchObject({ code: 200, data: { kind: 'upper', status: 1 } })
+    service.clock.advance(7 * HOUR)
+    expect(await checkType(taskId)).toBe(4)
+    expect(await punch(taskId, picture)).toMatchObject({ code: 200, data: { kind: 'lower', status: 2 } })
+    expect((await daily(taskId)).data).toEqual({ morningCard: '22:30', upperStatus: 1, lateCard: '05:30', lowerStatus: 2, done: true })
+    expect(await punch(taskId, picture)).toMatchObject({ code: 500, msg: '今日已完成打卡' })
+    const days = service.db.prepare('SELECT DISTINCT day FROM check_record WHERE task_id = ?').all(taskId)
+    expect(days).toEqual([{ day: today }])
   })
 
   it("refuses today's punches of a task the caller does not work on", async () => {

@@ -4,7 +4,7 @@ import { listFundFlowsOfTask } from '../db/fund-flow'
 import { insertTaskApply, listTaskApplies } from '../db/task-applies'
 import { findTaskById, moveTaskStatus, type NewTask } from '../db/tasks'
 import { findUserById, insertUser } from '../db/users'
-import { chinaMoment, formatDate } from '../../shared/dates'
+import { chinaMoment, DAY_MS, formatDate } from '../../shared/dates'
 import { checkLedger } from '../domain/ledger'
 import { fen } from '../domain/money'
 import { SMS_RESEND_INTERVAL_MS } from '../domain/sms'
@@ -48,12 +48,45 @@ function newWorker(name = `工人${phones + 1}`): number {
   return insertUser(service.db, { phone: `1370000${String(phones).padStart(4, '0')}`, userType: 0, realName: name }, service.clock.now()).id
 }
 
+/** A task of two days, today and tomorrow, 08:00-17:00, with `accepted` workers whose arrival is confirmed. */
 function runningTask(overrides: Partial<NewTask> = {}, accepted = 1): { taskId: number; workers: number[] } {
-  const taskId = createPaidTask(service.ctx, employer.id, { workersNumber: Math.max(accepted, 1), ...overrides })
+  const today = formatDate(service.clock.now())
+  const taskId = createPaidTask(service.ctx, employer.id, {
+    workersNumber: Math.max(accepted, 1),
+    taskStartAt: chinaMoment(today, '08:00'),
+    taskEndAt: chinaMoment(today, '17:00') + DAY_MS,
+    ...overrides,
+  })
   const workers = Array.from({ length: accepted }, () => newWorker())
   for (const userId of workers) insertTaskApply(service.db, { taskId, userId, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
   moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
   return { taskId, workers }
+}
+
+function insertDayPunch(taskId: number, userId: number, day: string, kind: 'upper' | 'lower', time: string, status: 0 | 1 | 2 = 0) {
+  const at = chinaMoment(day, time)
+  insertPunch(service.db, {
+    taskId,
+    userId,
+    day,
+    kind,
+    punchAt: at,
+    status,
+    lat: null,
+    lng: null,
+    distanceM: null,
+    pictures: '',
+    createdAt: at,
+  })
+}
+
+/** On-time punches on both days of a running task, so the worker's proposal is its share less the insurance. */
+function workedEveryDay(taskId: number, userId: number) {
+  const today = formatDate(service.clock.now())
+  for (const day of [today, formatDate(service.clock.now() + DAY_MS)]) {
+    insertDayPunch(taskId, userId, day, 'upper', '07:55')
+    insertDayPunch(taskId, userId, day, 'lower', '17:05')
+  }
 }
 
 /** The caller's own SMS code, as the popup asks for it. */
@@ -178,6 +211,7 @@ describe('settlement', () => {
   it('pays 300.05 of a 500.10 share and gives back exactly 200.05, with both records', async () => {
     const { taskId, workers } = runningTask({ totalAmountFen: fen(50_010), needCertificate: 0 }, 1)
     const [worker] = workers
+    workedEveryDay(taskId, worker)
     const details = await service.post(`/api/task/apply/salaryDetails?applyUserId=${worker}&taskId=${taskId}`, undefined, employer.token)
     expect(details.data).toEqual({
       taskAmount: 500.1,
@@ -208,26 +242,10 @@ describe('settlement', () => {
 
   it('takes the late and early punches off the share, 10 yuan each by default', async () => {
     const { taskId, workers } = runningTask({ totalAmountFen: fen(40_000), needCertificate: 1 }, 1)
-    const day = formatDate(service.clock.now())
-    for (const [kind, time, status] of [
-      ['upper', '08:20', 1],
-      ['lower', '16:00', 2],
-    ] as const) {
-      const at = chinaMoment(day, time)
-      insertPunch(service.db, {
-        taskId,
-        userId: workers[0],
-        day,
-        kind,
-        punchAt: at,
-        status,
-        lat: null,
-        lng: null,
-        distanceM: null,
-        pictures: '',
-        createdAt: at,
-      })
-    }
+    const [today, tomorrow] = [formatDate(service.clock.now()), formatDate(service.clock.now() + DAY_MS)]
+    insertDayPunch(taskId, workers[0], today, 'upper', '08:20', 1)
+    insertDayPunch(taskId, workers[0], today, 'lower', '16:00', 2)
+    insertDayPunch(taskId, workers[0], tomorrow, 'upper', '07:50')
     const details = await service.post(
       `/api/task/apply/salaryDetails?applyUserId=${workers[0]}&taskId=${taskId}`,
       undefined,
@@ -243,12 +261,12 @@ describe('settlement', () => {
   })
 
   it.each([
-    ['above the due', 495.11, '结算金额不能超过应得金额'],
     ['negative', -1, '请输入有效的数字（可包含小数点后两位）'],
     ['three decimals', '1.234', '请输入有效的数字（可包含小数点后两位）'],
     ['not a number', 'abc', '请输入有效的数字（可包含小数点后两位）'],
   ])('refuses an amount %s and changes nothing, the code staying usable', async (_case, amount, msg) => {
     const { taskId, workers } = runningTask({ totalAmountFen: fen(50_010) }, 1)
+    workedEveryDay(taskId, workers[0])
     const before = balances(workers[0])
     const code = await codeFor(employer)
     expect(await settle(taskId, [[workers[0], amount]], code)).toMatchObject({ code: 500, msg })
@@ -286,6 +304,7 @@ describe('settlement', () => {
 
   it('uses a code once: a replayed request credits nothing', async () => {
     const { taskId, workers } = runningTask({ workersNumber: 2 }, 2)
+    workedEveryDay(taskId, workers[0])
     const code = await codeFor(employer)
     expect((await settle(taskId, [[workers[0], 100]], code)).code).toBe(200)
     const after = balances(workers[0])
@@ -308,6 +327,7 @@ describe('settlement', () => {
     // 4500.07 over 16 places: seven shares carry one fen more, and one place stays unfilled
     const total = fen(450_007)
     const { taskId, workers } = runningTask({ totalAmountFen: total, workersNumber: 16, needCertificate: 0 }, 15)
+    for (const worker of workers) workedEveryDay(taskId, worker)
     const before = { employer: balances(employer.id), workers: workers.map((id) => balances(id).settled) }
     expect((await settle(taskId, [[workers[3], 200]], await codeFor(employer))).code).toBe(200)
 
@@ -353,7 +373,8 @@ describe('settlement', () => {
 
 describe('the workers tab', () => {
   it('sums arrivals, hours and settled pay from the punches and settlements', async () => {
-    const { taskId, workers } = runningTask({ settlementCycle: 0, totalAmountFen: fen(60_000), workersNumber: 3 }, 2)
+    // 20 yuan an hour, a 9-hour shift: tomorrow, not yet worked, takes 180 yuan off a 200-yuan share
+    const { taskId, workers } = runningTask({ settlementCycle: 0, wagesFen: fen(2000), totalAmountFen: fen(60_000), workersNumber: 3 }, 2)
     const day = formatDate(service.clock.now())
     for (const [kind, time] of [
       ['upper', '08:00'],
@@ -382,8 +403,10 @@ describe('the workers tab', () => {
       age: 35,
       arrivalTime: `${day} 08:00:00`,
       expectedSettlement: 200,
-      actualSettlement: 195,
+      actualSettlement: 15,
     })
+    // never punched: nothing proposed
+    expect(answer.data.userInfoList.records[1]).toMatchObject({ actualSettlement: 0 })
     expect(answer.data.userInfoList.records[1].arrivalTime).toBeUndefined()
   })
 })

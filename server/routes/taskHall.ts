@@ -1,8 +1,6 @@
-import { listPunchesOfDay } from '../db/attendance'
 import { findTaskApply } from '../db/task-applies'
 import { countHallTasks, findTaskById, listHallTasks } from '../db/tasks'
-import { todayPunchesOf } from '../domain/attendance'
-import { formatDate } from '../../shared/dates'
+import { currentDayPunches, todayPunchesOf } from '../domain/attendance'
 import { ServiceError } from '../domain/errors'
 import { ok } from '../http/envelope'
 import { bodyOf } from '../http/input'
@@ -32,7 +30,7 @@ export const taskHallRoutes: RouteArea = (app, ctx) => {
     const apply = user ? findTaskApply(ctx.db, task.id, user.id) : undefined
     if (!apply || !user) return ok(record)
     const now = ctx.clock.now()
-    const punches = todayPunchesOf(listPunchesOfDay(ctx.db, task.id, user.id, formatDate(now)))
+    const punches = todayPunchesOf(currentDayPunches(ctx, task, user.id, now))
     return ok(withOwnApply(record, task, apply, now, punches))
   })
 }

@@ -1,10 +1,11 @@
-import { listPunchesOfDay } from '../db/attendance'
-import { countAcceptedTasks, countPublishedTasks, listAcceptedTasks, listPublishedTasks } from '../db/tasks'
+import { listPunchesOfUserOnTasks, type PunchRow } from '../db/attendance'
+import { type AcceptedTaskRow, countAcceptedTasks, countPublishedTasks, listAcceptedTasks, listPublishedTasks } from '../db/tasks'
 import { signUp } from '../domain/apply'
 import { todayPunchesOf } from '../domain/attendance'
-import { formatDate } from '../../shared/dates'
+import { DAY_MS, formatDate } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { cancelTask } from '../domain/task-cancel'
+import { currentShiftDay } from '../domain/tasks'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
 import { bodyOf, type Fields } from '../http/input'
@@ -23,6 +24,28 @@ function progressFilter(fields: Fields, name: string): number | null {
   const number = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value
   if (!PROGRESS_FILTERS.includes(number as (typeof PROGRESS_FILTERS)[number])) throw new ServiceError('任务状态无效')
   return number === -1 ? null : (number as number)
+}
+
+/**
+ * The user's punches of each listed task's current shift day, read in one query for the page:
+ * a shift day is today or, for an overnight shift past midnight, yesterday.
+ */
+function currentDayPunchesOfPage(ctx: Parameters<RouteArea>[1], userId: number, tasks: readonly AcceptedTaskRow[], now: number) {
+  const rows = listPunchesOfUserOnTasks(
+    ctx.db,
+    userId,
+    tasks.map((task) => task.id),
+    formatDate(now - DAY_MS),
+  )
+  const byTask = new Map<number, PunchRow[]>()
+  for (const task of tasks) {
+    const day = currentShiftDay(task, now)
+    byTask.set(
+      task.id,
+      rows.filter((row) => row.taskId === task.id && row.day === day),
+    )
+  }
+  return byTask
 }
 
 /** The signed-in user's own lists, the cancel of an own task and the sign-up. */
@@ -46,9 +69,9 @@ export const taskRoutes: RouteArea = (app, ctx) => {
       const page = pageOf(body)
       const filter = { userId: user.id, taskStatus: progressFilter(body, 'applyStatus') }
       const now = ctx.clock.now()
-      const records = listAcceptedTasks(ctx.db, { ...filter, ...page }).map((task) =>
-        withOwnApply(taskRecordOf(task), task, task, now, todayPunchesOf(listPunchesOfDay(ctx.db, task.id, user.id, formatDate(now)))),
-      )
+      const tasks = listAcceptedTasks(ctx.db, { ...filter, ...page })
+      const punches = currentDayPunchesOfPage(ctx, user.id, tasks, now)
+      const records = tasks.map((task) => withOwnApply(taskRecordOf(task), task, task, now, todayPunchesOf(punches.get(task.id) ?? [])))
       return ok(pageAnswer(page, countAcceptedTasks(ctx.db, filter), records))
     }),
   )

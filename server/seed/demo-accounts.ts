@@ -29,6 +29,7 @@ export const DEMO_EMPLOYER = {
 } satisfies NewUser
 
 export const DEMO_EMPLOYER_WALLET_FEN = fen(500_000)
+/** The demo worker's settlement income: what settling the ended demo tasks pays it (demo-task-data). */
 export const DEMO_WORKER_SETTLEMENT_FEN = fen(86_050)
 
 export const demoAccounts: Seed = {
@@ -36,12 +37,11 @@ export const demoAccounts: Seed = {
   run(ctx, seedRunId) {
     const now = ctx.clock.now()
     const passwordHash = hashPasswordSync(ctx.settings.seedPassword)
-    const worker = insertUser(ctx.db, { ...DEMO_WORKER, passwordHash }, now)
+    insertUser(ctx.db, { ...DEMO_WORKER, passwordHash }, now)
     const employer = insertUser(ctx.db, { ...DEMO_EMPLOYER, passwordHash }, now)
     const record = { type: 'seedRun', id: seedRunId } as const
     const postings: LedgerPosting[] = [
       { userId: employer.id, balance: 'userWalletBalance', amountFen: DEMO_EMPLOYER_WALLET_FEN, cause: 'seed', record },
-      { userId: worker.id, balance: 'settleAmount', amountFen: DEMO_WORKER_SETTLEMENT_FEN, cause: 'seed', record },
     ]
     postToLedger(ctx.db, ctx.clock, postings)
   },

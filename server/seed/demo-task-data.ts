@@ -602,7 +602,7 @@ export const TASKS: readonly TaskSeed[] = [
     employer: 'hengli',
     title: '旧车间拆除清运',
     job: '杂工',
-    wages: 190,
+    wages: 280.5,
     cycle: 1,
     workers: 6,
     start: -25,
@@ -647,4 +647,18 @@ export const APPLIES: readonly (readonly [task: string, worker: WorkerKey, apply
   ['scaffold', 'liu', 0, 0],
   ['canteen', 'wang', 0, 0],
   ['demolitionEnded', 'chen', 1, 1],
+  ['demolitionEnded', 'demo', 1, 1],
+]
+
+/**
+ * Who came on the days of the ended tasks, which are settled by the real rule from these punches:
+ * [task, worker, task days worked (0 = the first), days of them arriving late]. The demo worker's
+ * settlement income is exactly what these pay it: 585.00 for 展会搭建小工 (one late arrival) and
+ * 275.50 for 旧车间拆除清运 (one day of five).
+ */
+export const ENDED_ATTENDANCE: readonly (readonly [task: string, worker: WorkerKey, days: readonly number[], late: readonly number[]])[] = [
+  ['demoEnded', 'demo', [0, 1, 2], [1]],
+  ['demoEnded', 'liu', [0, 1, 2], []],
+  ['demolitionEnded', 'chen', [0, 1, 2, 3, 4], []],
+  ['demolitionEnded', 'demo', [0], []],
 ]

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context'
 import { insertTaskApply } from '../db/task-applies'
-import { insertTask, moveTaskStatus, type NewTask } from '../db/tasks'
+import { findTaskById, insertTask, moveTaskStatus, type NewTask } from '../db/tasks'
 import { findEntryByName, findProfessionByName } from '../db/subjects'
 import { findUserByPhone, insertUser, type User } from '../db/users'
 import { chinaMoment, DAY_MS, formatDate, minutesOfTimeText } from '../../shared/dates'
@@ -21,6 +21,7 @@ import {
   type TaskSeed,
   type WorkerKey,
 } from './demo-task-data'
+import { endedRefundFen, seedEndedPunches, settleEndedTask } from './demo-settlements'
 import type { Seed } from './seeds'
 
 /** Fee rates of the seeded orders; what publishing really charges is the publishing area's rule. */
@@ -158,11 +159,21 @@ export const demoTasks: Seed = {
       )
     }
 
+    // Ended tasks are settled below by the real rule, from the punches of their days.
+    const ended = tasks.filter(({ plan }) => plan.status === TASK_STATUS.ended)
+    for (const { plan, id } of ended) seedEndedPunches(ctx, plan.key, findTaskById(ctx.db, id)!)
+
     const closes = (plan: TaskSeed) => plan.status === TASK_STATUS.rejected || plan.status === TASK_STATUS.cancelled
     const paid = tasks.filter(({ plan }) => plan.paid !== false)
     for (const key of Object.keys(employers) as EmployerKey[]) {
       const own = paid.filter(({ plan }) => plan.employer === key)
-      const kept = own.filter(({ plan }) => !closes(plan)).reduce((sum, { task }) => sum + taskCostFen(task), 0)
+      // what settling its ended tasks gives back is not credited twice, as far as the balance it holds covers it
+      const comesBack = ended
+        .filter(({ plan }) => plan.employer === key)
+        .reduce((sum, { id }) => sum + endedRefundFen(ctx, findTaskById(ctx.db, id)!), 0)
+      const kept =
+        own.filter(({ plan }) => !closes(plan)).reduce((sum, { task }) => sum + taskCostFen(task), 0) -
+        Math.min(comesBack, employers[key].user.userWalletBalanceFen)
       if (kept > 0) {
         postToLedger(ctx.db, ctx.clock, [
           {
@@ -183,7 +194,11 @@ export const demoTasks: Seed = {
     }
 
     for (const { plan, id } of tasks) {
-      if (plan.status !== undefined && !closes(plan)) moveTaskStatus(ctx.db, id, TASK_STATUS.notStarted, plan.status, now)
+      if (plan.status === undefined || closes(plan)) continue
+      // an ended task ends by being settled: it runs until then
+      const status = plan.status === TASK_STATUS.ended ? TASK_STATUS.inProgress : plan.status
+      moveTaskStatus(ctx.db, id, TASK_STATUS.notStarted, status, now)
     }
+    for (const { id } of ended) settleEndedTask(ctx, findTaskById(ctx.db, id)!)
   },
 }

@@ -23,9 +23,13 @@ describe('demo data', () => {
     expect(listLedgerEntries(service.db, employer.id, 'userWalletBalance')[0]).toEqual(
       expect.objectContaining({ amountFen: DEMO_EMPLOYER_WALLET_FEN, cause: 'seed', recordType: 'seedRun' }),
     )
-    expect(listLedgerEntries(service.db, worker.id, 'settleAmount')).toEqual([
-      expect.objectContaining({ amountFen: DEMO_WORKER_SETTLEMENT_FEN, cause: 'seed' }),
+    // the worker's income is what settling the ended demo tasks paid it, each with its income row
+    const income = listLedgerEntries(service.db, worker.id, 'settleAmount')
+    expect(income.map(({ amountFen, cause, recordType }) => ({ amountFen, cause, recordType }))).toEqual([
+      { amountFen: 58_500, cause: 'settlement', recordType: 'fundFlow' },
+      { amountFen: 27_550, cause: 'settlement', recordType: 'fundFlow' },
     ])
+    expect(income.reduce((sum, entry) => sum + entry.amountFen, 0)).toBe(DEMO_WORKER_SETTLEMENT_FEN)
     expect(checkLedger(service.db)).toEqual([])
   })
 

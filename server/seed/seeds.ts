@@ -11,6 +11,7 @@ import { demoMessages } from './demo-messages'
 import { demoPlaces } from './demo-places'
 import { demoPublishing } from './demo-publishing'
 import { demoQuestionBank } from './demo-question-bank'
+import { demoSettlements } from './demo-settlements'
 import { demoTasks } from './demo-tasks'
 import { demoTemplates } from './demo-templates'
 import { demoTrainings } from './demo-trainings'
@@ -44,6 +45,7 @@ export const SEEDS: readonly Seed[] = [
   demoWallet,
   demoAttendance,
   demoTrainingEnrol,
+  demoSettlements,
 ]
 
 /** Applies the seeds this data folder has not had yet; each seed lands whole or not at all. */

@@ -1,5 +1,5 @@
 import { tui } from '@/common/httpRequest'
-import type { Page } from '@/common/envelope'
+import type { Page, RequestOptions } from '@/common/envelope'
 import { seg } from './path'
 import type { Ack, Id } from './types/common'
 import type { AttendanceDay, AttendancePictureBody, AttendanceQuery, DailySituation, TaskListQuery, TaskRecord } from './types/task'
@@ -11,5 +11,7 @@ export const releaseTask = (body: TaskListQuery) => tui.request<Page<TaskRecord>
 export const acceptQuery = (body: TaskListQuery) => tui.request<Page<TaskRecord>>('/api/acceptTask/acceptQuery', 'POST', body)
 export const cancelTask = (id: Id) => tui.request<Ack>(`/api/releaseTask/cancel/${seg(id)}`, 'POST')
 export const dailySituation = (id: Id) => tui.request<DailySituation>(`/api/taskCheckRecord/dailySituation/${seg(id)}`, 'POST')
-export const attendancePicture = (body: AttendancePictureBody) => tui.request<Ack>('/api/taskCheckRecord/attendancePicture', 'POST', body)
+/** `{ quietNetwork: true }` lets the clock-in screen say itself that the pictures were kept. */
+export const attendancePicture = (body: AttendancePictureBody, options?: RequestOptions) =>
+  tui.request<Ack>('/api/taskCheckRecord/attendancePicture', 'POST', body, options)
 export const attendanceList = (body: AttendanceQuery) => tui.request<AttendanceDay[]>('/api/taskCheckRecord/list', 'POST', body)

@@ -18,6 +18,8 @@ export interface RequestOptions {
   quiet?: boolean
   /** A call the user does not wait for (the logout's revocation): no toast for a refusal or a network failure. */
   background?: boolean
+  /** Hand a network failure to the caller without the client's toast, for a screen that says more. */
+  quietNetwork?: boolean
 }
 
 /** A file picked on the device, ready to upload. */

@@ -145,6 +145,15 @@ describe('service client answers', () => {
     expect(error).toMatchObject({ kind: 'network', shown: true, errMsg: 'request:fail timeout' })
     expect(kit.feedback.current).toMatchObject({ kind: 'toast', options: { title: '网络不给力，请稍后再试~', duration: 2000 } })
   })
+
+  it('hands a transport failure to a caller that asked to say it itself', async () => {
+    kit.http.onRequest = () => {
+      throw { errMsg: 'request:fail' }
+    }
+    const error = await failure(tui.request('/api/x', 'POST', {}, { quietNetwork: true }))
+    expect(error).toMatchObject({ kind: 'network', shown: false })
+    expect(kit.feedback.history).toEqual([])
+  })
 })
 
 describe('what a call sends', () => {

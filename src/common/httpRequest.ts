@@ -31,7 +31,7 @@ const isEnvelope = (body: Partial<Envelope>) => typeof body.code === 'number'
 
 function transportFailure(error: unknown, options: RequestOptions = {}): ClientError {
   const errMsg = (error as TransportFailure | undefined)?.errMsg ?? String(error)
-  if (options.background) return new ClientError('network', false, undefined, '', errMsg)
+  if (options.background || options.quietNetwork) return new ClientError('network', false, undefined, '', errMsg)
   toast(NETWORK_MESSAGE)
   return new ClientError('network', true, undefined, '', errMsg)
 }

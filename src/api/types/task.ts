@@ -61,9 +61,14 @@ export interface TaskListQuery extends PageQuery {
 }
 
 /** Today's punches (HH:mm), absent or empty until punched. */
+/** The current shift day's punches; the statuses say what was recorded (0 on time, 1 late, 2 early). */
 export interface DailySituation {
   morningCard?: string
   lateCard?: string
+  upperStatus?: number
+  lowerStatus?: number
+  /** The day's departure is in: nothing more to punch today. */
+  done?: boolean
 }
 
 export interface AttendancePictureBody {

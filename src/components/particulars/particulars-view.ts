@@ -22,12 +22,22 @@ const isAmount = (value: unknown) =>
   (typeof value === 'number' && Number.isFinite(value)) ||
   (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
 
-/** The fee breakdown, computed in fen; null while the task amount is unknown. */
+/** One place's share of the task amount, in whole fen; the whole amount when the headcount is unknown. */
+function placeShare(total: Fen, workersNumber: unknown): Fen {
+  const places = Number(workersNumber)
+  return Number.isInteger(places) && places > 0 ? fen(Math.floor(total / places)) : total
+}
+
+/**
+ * The fee breakdown, computed in fen; null while the task amount is unknown. "发单金额" is the
+ * task's amount; what a worker takes home is one place's share of it less the insurance.
+ */
 export function feeBreakdown(task: ParticularsRecord): FeeBreakdown | null {
   if (!isAmount(task.totalAmount)) return null
   const total = yuanToFen(task.totalAmount)
   const insurance = insuranceFee(task.needCertificate)
-  return { total: yuanText(total), insurance: yuanText(insurance), takeHome: yuanText(fen(total - insurance)) }
+  const takeHome = fen(Math.max(0, placeShare(total, task.workersNumber) - insurance))
+  return { total: yuanText(total), insurance: yuanText(insurance), takeHome: yuanText(takeHome) }
 }
 
 // an empty or zero value counts as not set

@@ -9,6 +9,11 @@ describe('fee breakdown', () => {
     { task: { totalAmount: 300, needCertificate: 1 }, fees: { total: '300', insurance: '10', takeHome: '290' } },
     // yuan floats would give 290.29999999999995
     { task: { totalAmount: 300.3, needCertificate: 1 }, fees: { total: '300.3', insurance: '10', takeHome: '290.3' } },
+    // one place of three: 3360 / 3 = 1120, less 5
+    { task: { totalAmount: 3360, workersNumber: 3, needCertificate: 0 }, fees: { total: '3360', insurance: '5', takeHome: '1115' } },
+    // 1000 fen over 3 places is 333 fen a place
+    { task: { totalAmount: 10, workersNumber: 3, needCertificate: 0 }, fees: { total: '10', insurance: '5', takeHome: '0' } },
+    { task: { totalAmount: 100.01, workersNumber: 3, needCertificate: 1 }, fees: { total: '100.01', insurance: '10', takeHome: '23.33' } },
     { task: { needCertificate: 0 }, fees: null },
     { task: {}, fees: null },
   ])('$task gives $fees', ({ task, fees }) => {

@@ -4,7 +4,7 @@ import { minutesOfDay } from '@shared/dates'
 export const PUNCHED_BLUE = '#308BF6'
 export const LATE_BLACK = '#000'
 const GREY = '#bbb6b6'
-const AMBER = '#ffbd3d'
+export const AMBER = '#ffbd3d'
 const NO_SHIFT = '8-00'
 
 export interface PunchBox {
@@ -16,12 +16,20 @@ export interface PunchBox {
 }
 
 /**
- * One of the two boxes: the shift time, and today's punch with "异常打卡" when it is later
- * than the shift time. Times compare as minutes of the day, so "8:00" and "08:05" compare right.
+ * One of the two boxes: the shift time and the punch of the day. With the service's record of
+ * it, a late arrival reads "迟到" and an early departure "早退" in amber; without it, a punch
+ * later than the shift time reads "异常打卡". Times compare as minutes of the day.
  */
-export function punchBox(kind: 'arrival' | 'departure', shiftTime: string | undefined, punch: string | undefined): PunchBox {
+export function punchBox(
+  kind: 'arrival' | 'departure',
+  shiftTime: string | undefined,
+  punch: string | undefined,
+  status?: number,
+): PunchBox {
   const label = `${kind === 'arrival' ? '到场' : '离场'} ${shiftTime || NO_SHIFT}`
   if (!punch) return { label, punched: false, time: '', colour: '', text: '未打卡' }
+  if (status === 1 || status === 2) return { label, punched: true, time: punch, colour: AMBER, text: status === 1 ? '迟到' : '早退' }
+  if (status === 0) return { label, punched: true, time: punch, colour: PUNCHED_BLUE, text: '已打卡' }
   const punchMinutes = minutesOfDay(punch)
   const shiftMinutes = shiftTime ? minutesOfDay(shiftTime) : null
   const late = punchMinutes !== null && shiftMinutes !== null && punchMinutes > shiftMinutes
@@ -40,10 +48,19 @@ export function discOf(checkType: unknown): { text: string; colour: string } {
   return DISC[Number(checkType)] ?? { text: '无法打卡', colour: GREY }
 }
 
-/** A punch is due (1 to 4), or one was made today: the pictures can be sent. */
-export function offersUpload(checkType: unknown, morningCard: string | undefined): boolean {
+/** A punch is due (1 to 4), or the arrival was made and the day is not complete: the pictures can be sent. */
+export function offersUpload(checkType: unknown, morningCard: string | undefined, done = false): boolean {
+  if (done) return false
   const due = Number(checkType)
   return (due >= 1 && due <= 4) || Boolean(morningCard)
+}
+
+/** What the confirmation says before the pictures go: what will be recorded when it is not a normal punch. */
+export function sendQuestion(checkType: unknown): string {
+  const due = Number(checkType)
+  if (due === 4) return '是否确认上传图片\n当前为早退打卡'
+  if (due === 3) return '是否确认上传图片\n当前为迟到打卡'
+  return '是否确认上传图片'
 }
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -57,6 +74,8 @@ export function chinaClockText(ms: number): string {
 
 export const IN_RANGE = '已进入打卡范围'
 export const OUT_OF_RANGE = '未进入打卡范围'
+export const LOCATING = '正在获取定位'
+export const NO_LOCATION = '定位未开启，请允许获取位置后重试'
 
 const EARTH_RADIUS_M = 6_371_008.8
 const rad = (degrees: number) => (degrees * Math.PI) / 180
@@ -68,6 +87,11 @@ export function distanceMetres(a: Position, b: Position): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
+/** "76 米" below a kilometre, "1.2 公里" from there. */
+export function distanceText(metres: number): string {
+  return metres < 1000 ? `${Math.round(metres)} 米` : `${(Math.floor(metres / 100) / 10).toFixed(1)} 公里`
+}
+
 /** A task without its own range is checked against 1 km, as the service does. */
 const DEFAULT_RANGE_KM = 1
 
@@ -77,20 +101,33 @@ export interface TaskPlace {
   clockRange?: unknown
 }
 
-/** Whether the phone is within the task's clock-in range, as a text; unknown until the position is known. */
-export function rangeText(position: Position | null, task: TaskPlace): string {
-  if (!position) return '正在获取定位'
+/** Where the phone's position stands: still being read, read, or refused or unavailable. */
+export type LocationFix = { state: 'locating' } | { state: 'known'; position: Position } | { state: 'failed' }
+
+export interface RangeLine {
+  text: string
+  inRange: boolean
+  /** No position could be had: the line offers a retry. */
+  failed: boolean
+  /** Red: out of range, or no position. */
+  warn: boolean
+}
+
+function placeOf(task: TaskPlace): Position | null {
+  if (task.lat === undefined || task.lat === null || task.lat === '') return null
   const place = { latitude: Number(task.lat), longitude: Number(task.lng) }
-  if (
-    task.lat === undefined ||
-    task.lat === null ||
-    task.lat === '' ||
-    !Number.isFinite(place.latitude) ||
-    !Number.isFinite(place.longitude)
-  ) {
-    return OUT_OF_RANGE
-  }
+  return Number.isFinite(place.latitude) && Number.isFinite(place.longitude) ? place : null
+}
+
+/** Whether the phone is within the task's clock-in range and how far it is from the place. */
+export function rangeLine(fix: LocationFix, task: TaskPlace): RangeLine {
+  if (fix.state === 'locating') return { text: LOCATING, inRange: false, failed: false, warn: false }
+  if (fix.state === 'failed') return { text: NO_LOCATION, inRange: false, failed: true, warn: true }
+  const place = placeOf(task)
+  if (!place) return { text: OUT_OF_RANGE, inRange: false, failed: false, warn: true }
   const range = Number(task.clockRange)
   const km = Number.isFinite(range) && range > 0 ? range : DEFAULT_RANGE_KM
-  return distanceMetres(position, place) <= km * 1000 ? IN_RANGE : OUT_OF_RANGE
+  const metres = distanceMetres(fix.position, place)
+  const inRange = metres <= km * 1000
+  return { text: `${inRange ? IN_RANGE : OUT_OF_RANGE}（距打卡点 ${distanceText(metres)}）`, inRange, failed: false, warn: !inRange }
 }

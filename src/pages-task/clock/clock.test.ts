@@ -5,7 +5,7 @@ import { installTestKit, type TestKit } from '@/platform/testing'
 import { storage } from '@/platform/storage'
 import { useStore } from '@/store'
 import Clock from '../clock.vue'
-import { discOf, offersUpload, punchBox, rangeText } from './clock-view'
+import { discOf, type LocationFix, offersUpload, punchBox, rangeLine, sendQuestion } from './clock-view'
 
 describe('punch boxes', () => {
   it.each([
@@ -37,30 +37,53 @@ describe('punch boxes', () => {
   })
 
   it.each([
-    [1, undefined, true],
-    [4, undefined, true],
-    [0, '08:00', true],
-    [0, undefined, false],
-    [undefined, '', false],
-  ])('check type %s with arrival %s offers the send: %s', (checkType, morningCard, offered) => {
-    expect(offersUpload(checkType, morningCard)).toBe(offered)
+    [1, undefined, false, true],
+    [4, undefined, false, true],
+    [0, '08:00', false, true],
+    [0, undefined, false, false],
+    [undefined, '', false, false],
+    [2, '08:00', true, false],
+  ])('check type %s with arrival %s, day done %s, offers the send: %s', (checkType, morningCard, done, offered) => {
+    expect(offersUpload(checkType, morningCard, done)).toBe(offered)
+  })
+
+  it.each([
+    ['arrival', '08:00', '08:05', 1, '#ffbd3d', '迟到'],
+    ['departure', '18:00', '17:30', 2, '#ffbd3d', '早退'],
+    ['arrival', '22:00', '21:55', 0, '#308BF6', '已打卡'],
+    // past midnight on an overnight shift: the service's record decides, not the clock text
+    ['departure', '06:00', '06:10', 0, '#308BF6', '已打卡'],
+  ] as const)('%s at %s punched %s with status %i reads what was recorded', (kind, shift, punch, status, colour, text) => {
+    expect(punchBox(kind, shift, punch, status)).toMatchObject({ punched: true, colour, text })
+  })
+
+  it.each([
+    [1, '是否确认上传图片'],
+    [2, '是否确认上传图片'],
+    [3, '是否确认上传图片\n当前为迟到打卡'],
+    [4, '是否确认上传图片\n当前为早退打卡'],
+  ])('check type %i asks %j before sending', (checkType, question) => {
+    expect(sendQuestion(checkType)).toBe(question)
   })
 
   const task = { lat: '23.1258', lng: '113.3795', clockRange: 1 }
+  const known = (latitude: number, longitude: number): LocationFix => ({ state: 'known', position: { latitude, longitude } })
   it.each([
-    ['unknown', null, task, '正在获取定位'],
-    ['at the place', { latitude: 23.1259, longitude: 113.3796 }, task, '已进入打卡范围'],
-    ['1.5 km away', { latitude: 23.1393, longitude: 113.3795 }, task, '未进入打卡范围'],
-    ['1.5 km away in a 2 km range', { latitude: 23.1393, longitude: 113.3795 }, { ...task, clockRange: 2 }, '已进入打卡范围'],
-    ['known, but the task has no place', { latitude: 23.1258, longitude: 113.3795 }, {}, '未进入打卡范围'],
-  ])('a position %s: the range text', (_case, position, place, text) => {
-    expect(rangeText(position, place)).toBe(text)
+    ['being read', { state: 'locating' } as LocationFix, task, '正在获取定位', false],
+    ['refused', { state: 'failed' } as LocationFix, task, '定位未开启，请允许获取位置后重试', true],
+    ['at the place', known(23.1259, 113.3796), task, '已进入打卡范围（距打卡点 15 米）', false],
+    ['78 m away', known(23.12648, 113.3797), task, '已进入打卡范围（距打卡点 78 米）', false],
+    ['1.2 km away', known(23.1366, 113.3795), task, '未进入打卡范围（距打卡点 1.2 公里）', false],
+    ['1.5 km away in a 2 km range', known(23.1393, 113.3795), { ...task, clockRange: 2 }, '已进入打卡范围（距打卡点 1.5 公里）', false],
+    ['known, but the task has no place', known(23.1258, 113.3795), {}, '未进入打卡范围', false],
+  ])('a position %s: the range line', (_case, fix, place, text, failed) => {
+    expect(rangeLine(fix, place)).toMatchObject({ text, failed })
   })
 })
 
 describe('the clock-in screen', () => {
   let kit: TestKit
-  let daily: Record<string, string>
+  let daily: Record<string, unknown>
   let punchAnswer: () => unknown
   const ok = (data: unknown) => ({ code: 200, msg: '', data })
   const pathOf = (url: string) => new URL(url).pathname
@@ -128,7 +151,7 @@ describe('the clock-in screen', () => {
     expect(wrapper.findAll('.clock__box-label').map((node) => node.text())).toEqual(['到场 08:00', '离场 18:00'])
     expect(wrapper.findAll('.clock__box-none').map((node) => node.text())).toEqual(['未打卡', '未打卡'])
     expect(wrapper.find('.clock__disc-text').text()).toBe('到场打卡')
-    expect(wrapper.find('.clock__range').text()).toBe('已进入打卡范围')
+    expect(wrapper.find('.clock__range').text()).toBe('已进入打卡范围（距打卡点 15 米）')
     expect(wrapper.find('.clock__address').text()).toBe('广东省广州市天河区科韵路16号')
     expect(wrapper.find('.clock__send').exists()).toBe(true)
   })
@@ -177,12 +200,72 @@ describe('the clock-in screen', () => {
     kit.device.position = null
     punchAnswer = () => ({ code: 500, msg: '未获取到定位，请开启定位后重试', data: null })
     const wrapper = await open()
-    expect(wrapper.find('.clock__range').text()).toBe('正在获取定位')
+    expect(wrapper.find('.clock__range').text()).toBe('定位未开启，请允许获取位置后重试')
     await addPictures(wrapper, 1)
     await wrapper.find('.clock__send').trigger('click')
     await settle()
     expect(sent('/api/taskCheckRecord/attendancePicture')[0]).toMatchObject({ lat: '', lng: '' })
     expect(wrapper.findAll('.clock__picture')).toHaveLength(1)
+    expect(kit.feedback.toasts()).toEqual(['未获取到定位，请开启定位后重试'])
+  })
+
+  it('follows the position while open, and offers a retry once it was refused', async () => {
+    kit.device.position = null
+    const wrapper = await open()
+    expect(wrapper.find('.clock__range').text()).toBe('定位未开启，请允许获取位置后重试')
+    kit.device.position = { latitude: 23.1366, longitude: 113.3795 }
+    await wrapper.find('.clock__retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.clock__range').text()).toBe('未进入打卡范围（距打卡点 1.2 公里）')
+    expect(wrapper.find('.clock__retry').exists()).toBe(false)
+    kit.device.moveTo({ latitude: 23.12648, longitude: 113.3797 })
+    await settle()
+    expect(wrapper.find('.clock__range').text()).toBe('已进入打卡范围（距打卡点 78 米）')
+    wrapper.unmount()
+    expect(kit.device.watchers).toBe(0)
+  })
+
+  it('sends the position read when sending, not the one of the opening', async () => {
+    const wrapper = await open()
+    await addPictures(wrapper, 1)
+    kit.device.position = { latitude: 23.1262, longitude: 113.38 }
+    await wrapper.find('.clock__send').trigger('click')
+    await settle()
+    expect(sent('/api/taskCheckRecord/attendancePicture')[0]).toMatchObject({ lat: 23.1262, lng: 113.38 })
+  })
+
+  it('keeps the pictures and says so when the network fails', async () => {
+    const wrapper = await open()
+    await addPictures(wrapper, 2)
+    const base = kit.http.onRequest
+    kit.http.onRequest = (options) =>
+      pathOf(options.url) === '/api/taskCheckRecord/attendancePicture' ? Promise.reject({ errMsg: 'request:fail' }) : base(options)
+    await wrapper.find('.clock__send').trigger('click')
+    await settle()
+    expect(kit.feedback.toasts()).toEqual(['网络异常，图片已保留，请稍后重试'])
+    expect(wrapper.findAll('.clock__picture')).toHaveLength(2)
+  })
+
+  it('says what an early departure will record, shows it amber, and then the day complete', async () => {
+    daily = { morningCard: '07:55', upperStatus: 0 } as never
+    const base = kit.http.onRequest
+    let checkType = 4
+    kit.http.onRequest = (options) =>
+      pathOf(options.url) === '/api/taskHall/info/4' ? { status: 200, data: ok({ ...TASK, checkType }) } : base(options)
+    const wrapper = await open()
+    await addPictures(wrapper, 1)
+    daily = { morningCard: '07:55', upperStatus: 0, lateCard: '16:30', lowerStatus: 2, done: true } as never
+    checkType = 0
+    await wrapper.find('.clock__send').trigger('click')
+    await settle()
+    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toEqual([
+      { kind: 'modal', options: { title: '提示', content: '是否确认上传图片\n当前为早退打卡' } },
+    ])
+    expect(wrapper.findAll('.clock__box-punch').map((node) => node.text())).toEqual(['07:55已打卡', '16:30早退'])
+    expect(wrapper.findAll('.clock__box-icon')[1].attributes('style')).toContain('#ffbd3d')
+    expect(wrapper.find('.clock__send').exists()).toBe(false)
+    expect(wrapper.find('.clock__done').text()).toBe('今日已完成打卡')
+    expect(wrapper.find('.clock__add').exists()).toBe(false)
   })
 
   it('hands the shift to the statistics on a tab change, again once the task arrives', async () => {

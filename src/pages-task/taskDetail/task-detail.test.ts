@@ -50,7 +50,8 @@ describe('task detail', () => {
     const wrapper = await openDetail()
     expect(wrapper.find('.card__title').text()).toBe('焊工')
     expect(signUpButton(wrapper).text()).toBe('我要报名(3人已报名)')
-    expect(wrapper.text()).toContain('¥ 290')
+    // one place of five: 300 / 5 − 10
+    expect(wrapper.text()).toContain('到手金额¥ 50')
     kit.stack.open('pages-user/AddCertificate/index')
     kit.stack.back()
     await settle()

@@ -268,6 +268,23 @@ describe('settling everyone', () => {
       query: { applyUserId: '1', taskId: '9' },
     })
   })
+
+  it('reloads the task and the workers on coming back from settling one, so the settled one no longer offers "结算费用"', async () => {
+    const { wrapper, page } = open('id=9&current=2')
+    await settle()
+    expect(sent('/api/releaseTask/recipient/record')).toHaveLength(1)
+    WORKERS[0].closingStatus = 1
+    try {
+      runHooks(page, 'show')
+      await settle()
+      expect(sent('/api/releaseTask/recipient/record')).toHaveLength(2)
+      expect(sent('/api/taskHall/info/9').length).toBeGreaterThanOrEqual(2)
+      const offers = wrapper.findAll('.worker__action').filter((node) => node.text() === '结算费用')
+      expect(offers).toHaveLength(WORKERS.slice(0, 10).filter((w) => w.closingStatus === 0).length)
+    } finally {
+      WORKERS[0].closingStatus = 0
+    }
+  })
 })
 
 describe('a tab whose load failed', () => {

@@ -110,6 +110,16 @@ export function usePendingOrders() {
     return Promise.all(loads)
   }
 
+  let shown = false
+  /** Coming back into view (the first show is the load's): the task and the tab may have changed elsewhere. */
+  function show() {
+    if (!shown) {
+      shown = true
+      return undefined
+    }
+    return Promise.all([loadTask(), loadTab()])
+  }
+
   function chooseTab(tab: ManageTab) {
     if (forWorker.value || tab === current.value) return undefined
     current.value = tab
@@ -198,7 +208,8 @@ export function usePendingOrders() {
         return
       }
       showSecurity.value = false
-      await loadTab()
+      // the task has ended once everyone is settled: the other tabs read its new state
+      await Promise.all([loadTask(), loadTab()])
     })
   }
 
@@ -225,6 +236,7 @@ export function usePendingOrders() {
     starting: starting.busy,
     settling: settling.busy,
     load,
+    show,
     chooseTab,
     loadTab,
     reachBottom,

@@ -42,6 +42,9 @@ describe('accepted task', () => {
     },
     { task: { applyStatus: 0, taskStatus: 0, confirmStatus: 0 }, text: '企业审核中', colour: 'orange', buttons: ['查看详情'] },
     { task: { applyStatus: 2, taskStatus: 1, confirmStatus: 0 }, text: '企业审核失败', colour: 'grey', buttons: ['到场确认', '查看详情'] },
+    // the employer cancelled: the sign-up was turned down by the cancel, not by a review
+    { task: { applyStatus: 2, taskStatus: 4, confirmStatus: 0 }, text: '任务已取消', colour: 'grey', buttons: ['查看详情'] },
+    { task: { applyStatus: 0, taskStatus: 4, confirmStatus: 0 }, text: '任务已取消', colour: 'grey', buttons: ['查看详情'] },
     {
       task: { applyStatus: 1, taskStatus: 2, confirmStatus: 1 },
       text: '任务完成',
@@ -63,7 +66,7 @@ describe('accepted task', () => {
       buttons: ['到场确认', '查看详情'],
     },
     { task: { applyStatus: 1, taskStatus: 3, confirmStatus: 0 }, text: '等待到场确认', colour: 'orange', buttons: ['查看详情'] },
-    { task: { applyStatus: 1, taskStatus: 4, confirmStatus: 2 }, text: '', colour: null, buttons: ['查看详情'] },
+    { task: { applyStatus: 1, taskStatus: 4, confirmStatus: 2 }, text: '任务已取消', colour: 'grey', buttons: ['查看详情'] },
   ])('$task reads "$text" with $buttons', ({ task, text, colour, buttons }) => {
     expect(acceptedStatus(task as never)).toEqual({ text, colour })
     expect(labels(acceptedButtons(task as never))).toEqual(buttons)

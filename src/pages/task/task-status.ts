@@ -29,6 +29,8 @@ const PUBLISHED_RULES: Rule[] = [
 ]
 
 const ACCEPTED_RULES: Rule[] = [
+  // a cancel turns the sign-ups down too: the worker reads why, not a failed review
+  [(t) => is(t.taskStatus, 4), '任务已取消', 'grey'],
   [(t) => is(t.applyStatus, 0), '企业审核中', 'orange'],
   [(t) => is(t.applyStatus, 2), '企业审核失败', 'grey'],
   [(t) => is(t.taskStatus, 2), '任务完成', 'grey'],

@@ -47,18 +47,34 @@ function failure(errMsg: string): DeviceFailure {
   return { errMsg }
 }
 
-function locate(): Promise<Position> {
+const positionOf = (pos: GeolocationPosition): Position => ({ latitude: pos.coords.latitude, longitude: pos.coords.longitude })
+const locationFailure = (err: GeolocationPositionError) => failure(`getLocation:fail ${err.message || err.code}`)
+
+function locate(options: { fresh?: boolean } = {}): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) {
       reject(failure('getLocation:fail unsupported'))
       return
     }
     navigator.geolocation.getCurrentPosition(
-      (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
-      (err) => reject(failure(`getLocation:fail ${err.message || err.code}`)),
-      { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+      (pos) => resolve(positionOf(pos)),
+      (err) => reject(locationFailure(err)),
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: options.fresh ? 0 : 60000 },
     )
   })
+}
+
+function watchLocation(onPosition: (position: Position) => void, onFailure: (failure: DeviceFailure) => void): () => void {
+  if (!('geolocation' in navigator)) {
+    onFailure(failure('getLocation:fail unsupported'))
+    return () => undefined
+  }
+  const id = navigator.geolocation.watchPosition(
+    (pos) => onPosition(positionOf(pos)),
+    (err) => onFailure(locationFailure(err)),
+    { enableHighAccuracy: true, timeout: 15000, maximumAge: 5000 },
+  )
+  return () => navigator.geolocation.clearWatch(id)
 }
 
 function pickImages(options: ChooseImageOptions): Promise<LocalFile[]> {
@@ -99,6 +115,7 @@ export function createBrowserDevice(): Device {
   return {
     getSystemInfo: systemInfo,
     getLocation: locate,
+    watchLocation,
     chooseImage: pickImages,
     previewImage(urls, current) {
       const start = current ? Math.max(0, urls.indexOf(current)) : 0

@@ -8,7 +8,8 @@ export const deviceSlot = createSlot<Device>(createFakeDevice())
 
 export const device: Device = {
   getSystemInfo: () => deviceSlot.current.getSystemInfo(),
-  getLocation: () => deviceSlot.current.getLocation(),
+  getLocation: (options) => deviceSlot.current.getLocation(options),
+  watchLocation: (onPosition, onFailure) => deviceSlot.current.watchLocation(onPosition, onFailure),
   chooseImage: (options) => deviceSlot.current.chooseImage(options),
   previewImage: (urls, current) => deviceSlot.current.previewImage(urls, current),
   makePhoneCall: (phone) => deviceSlot.current.makePhoneCall(phone),

@@ -36,8 +36,13 @@ export interface ChooseImageOptions {
 
 export interface Device {
   getSystemInfo(): SystemInfo
-  /** Rejects with a DeviceFailure when the position is denied or unavailable. */
-  getLocation(): Promise<Position>
+  /**
+   * Rejects with a DeviceFailure when the position is denied or unavailable. `fresh` asks for
+   * a new reading rather than one the device kept from a while ago.
+   */
+  getLocation(options?: { fresh?: boolean }): Promise<Position>
+  /** Reports the position as it changes, or each failure; answers the function that stops watching. */
+  watchLocation(onPosition: (position: Position) => void, onFailure: (failure: DeviceFailure) => void): () => void
   /** Rejects with a DeviceFailure when the user cancels. Images are compressed. */
   chooseImage(options: ChooseImageOptions): Promise<LocalFile[]>
   previewImage(urls: string[], current?: string): void

@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { insertPunch } from '../db/attendance'
+import { listFundFlowsOfTask } from '../db/fund-flow'
+import { insertTaskApply, listTaskApplies } from '../db/task-applies'
+import { findTaskById, moveTaskStatus, type NewTask } from '../db/tasks'
+import { findUserById, insertUser } from '../db/users'
+import { chinaMoment, DAY_MS, formatDate } from '../../shared/dates'
+import { checkLedger } from '../domain/ledger'
+import { fen } from '../domain/money'
+import { SMS_RESEND_INTERVAL_MS } from '../domain/sms'
+import { multipartForm, PNG_BYTES, startTestService, type TestService } from '../testing/harness'
+import { countStatements } from '../testing/statement-count'
+import { createPaidTask, signedInUser } from '../testing/tasks'
+
+const PLACE = { lat: 23.1258, lng: 113.3795 }
+const DAYS = ['2026-01-05', '2026-01-06', '2026-01-07']
+
+let service: TestService
+let employer: { id: number; token: string }
+let worker: { id: number; token: string }
+let absent: { id: number; token: string }
+
+beforeEach(async () => {
+  service = await startTestService()
+  employer = await signedInUser(service, '13900000001', 1)
+  worker = await signedInUser(service, '13900000003', 0)
+  absent = await signedInUser(service, '13900000004', 0)
+})
+afterEach(() => service.cleanup())
+
+/** Moves the test clock to a China-time moment. */
+function at(day: string, time: string) {
+  service.clock.advance(chinaMoment(day, time) - service.clock.now())
+}
+
+async function upload(token: string): Promise<string> {
+  const form = multipartForm(PNG_BYTES)
+  const answer = await service.call<string>({
+    method: 'POST',
+    url: '/api/common/uploadImage',
+    headers: { ...form.headers, authorization: token },
+    payload: form.payload,
+  })
+  return answer.data
+}
+
+async function punchAt(taskId: number, day: string, time: string, picture: string) {
+  at(day, time)
+  const answer = await service.post('/api/taskCheckRecord/attendancePicture', { taskId, picture, ...PLACE }, worker.token)
+  expect(answer).toMatchObject({ code: 200 })
+}
+
+async function codeForEmployer(): Promise<string> {
+  service.clock.advance(SMS_RESEND_INTERVAL_MS)
+  await service.post('/api/sms/sendSms/13900000001')
+  return service.lastCode('13900000001')
+}
+
+const details = async (taskId: number, userId: number) =>
+  (
+    await service.post<Record<string, number>>(
+      `/api/task/apply/salaryDetails?applyUserId=${userId}&taskId=${taskId}`,
+      undefined,
+      employer.token,
+    )
+  ).data
+
+interface Case {
+  task: Partial<NewTask>
+  /** The worker's punches: [task day index, arrival time, departure time or null, departure on the next calendar day]. */
+  punches: [number, string, string | null, boolean][]
+  proposal: { actualDeductionAmount: number; anomaliesNumber: number; dueAmount: number }
+}
+
+// Two places; one worker punches, the other is confirmed on site but never arrives.
+const CASES: [string, Case][] = [
+  [
+    'per day, every day on time',
+    {
+      task: { settlementCycle: 1, wagesFen: fen(10_000), totalAmountFen: fen(60_000) },
+      punches: [
+        [0, '07:55', '17:05', false],
+        [1, '07:50', '17:00', false],
+        [2, '08:00', '17:30', false],
+      ],
+      proposal: { actualDeductionAmount: 0, anomaliesNumber: 0, dueAmount: 295 },
+    },
+  ],
+  [
+    'per hour, one day late and one day missed',
+    {
+      // 20 yuan an hour over 9 hours: a day is 180 yuan
+      task: { settlementCycle: 0, wagesFen: fen(2000), totalAmountFen: fen(108_000) },
+      punches: [
+        [0, '08:10', '17:05', false],
+        [1, '07:55', '17:00', false],
+      ],
+      proposal: { actualDeductionAmount: 190, anomaliesNumber: 1, dueAmount: 345 },
+    },
+  ],
+  [
+    'per hour overnight, leaving after midnight',
+    {
+      // 22:00-06:00 is 8 hours: a day is 160 yuan
+      task: { settlementCycle: 0, wagesFen: fen(2000), totalAmountFen: fen(96_000), onDutyTime: '22:00', offDutyTime: '06:00' },
+      punches: [
+        [0, '21:50', '06:05', true],
+        [1, '21:40', '05:30', true],
+        [2, '21:55', '06:00', true],
+      ],
+      proposal: { actualDeductionAmount: 10, anomaliesNumber: 1, dueAmount: 465 },
+    },
+  ],
+]
+
+describe('pay follows attendance', () => {
+  it.each(CASES)('%s: proposals, payments and the refund to the fen', async (_case, { task, punches, proposal }) => {
+    const onDuty = task.onDutyTime ?? '08:00'
+    const offDuty = task.offDutyTime ?? '17:00'
+    at(DAYS[0], '07:00')
+    const taskId = createPaidTask(service.ctx, employer.id, {
+      workersNumber: 2,
+      taskStartAt: chinaMoment(DAYS[0], onDuty),
+      taskEndAt: chinaMoment(DAYS[2], '23:59'),
+      onDutyTime: onDuty,
+      offDutyTime: offDuty,
+      lat: String(PLACE.lat),
+      lng: String(PLACE.lng),
+      ...task,
+    })
+    for (const userId of [worker.id, absent.id]) {
+      insertTaskApply(service.db, { taskId, userId, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
+    }
+    moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+    const picture = await upload(worker.token)
+    for (const [index, arrival, departure, nextMorning] of punches) {
+      await punchAt(taskId, DAYS[index], arrival, picture)
+      if (departure) await punchAt(taskId, nextMorning ? formatDate(chinaMoment(DAYS[index]) + DAY_MS) : DAYS[index], departure, picture)
+    }
+    at('2026-01-09', '10:00')
+
+    const share = task.totalAmountFen! / 2 / 100
+    expect(await details(taskId, worker.id)).toEqual({
+      taskAmount: share,
+      insuranceCosts: 5,
+      normalSettlementAmount: proposal.dueAmount,
+      ...proposal,
+    })
+    expect(await details(taskId, absent.id)).toEqual({
+      taskAmount: share,
+      actualDeductionAmount: share,
+      anomaliesNumber: 0,
+      insuranceCosts: 0,
+      dueAmount: 0,
+      normalSettlementAmount: 0,
+    })
+
+    const before = { employer: findUserById(service.db, employer.id)!.userWalletBalanceFen }
+    // the client asks for the whole share for both: each is cut to its own proposal
+    const answer = await service.post(
+      '/api/task/allSettlements',
+      {
+        taskId,
+        verificationCode: await codeForEmployer(),
+        taskAmount: share,
+        settlementDetail: [worker.id, absent.id].map((applyUserId) => ({ applyUserId, settlementAmount: share })),
+      },
+      employer.token,
+    )
+    expect(answer.code).toBe(200)
+    const dueFen = Math.round(proposal.dueAmount * 100)
+    expect(findUserById(service.db, worker.id)!.settleAmountFen).toBe(dueFen)
+    expect(findUserById(service.db, absent.id)!.settleAmountFen).toBe(0)
+    const refundFen = task.totalAmountFen! - dueFen
+    expect(findUserById(service.db, employer.id)!.userWalletBalanceFen - before.employer).toBe(refundFen)
+    expect(
+      listFundFlowsOfTask(service.db, taskId)
+        .slice(1)
+        .map(({ userId, eventType, amountFen }) => ({ userId, eventType, amountFen })),
+    ).toEqual([
+      { userId: worker.id, eventType: 3, amountFen: dueFen },
+      { userId: employer.id, eventType: 2, amountFen: refundFen },
+    ])
+    expect(listTaskApplies(service.db, taskId).map((apply) => [apply.closingStatus, apply.confirmStatus])).toEqual([
+      [1, 1],
+      [1, 1],
+    ])
+    expect(findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 2, refundedFen: refundFen })
+    expect(checkLedger(service.db)).toEqual([])
+  })
+
+  it('counts days still to come as not worked when the employer settles early', async () => {
+    at(DAYS[0], '07:00')
+    const taskId = createPaidTask(service.ctx, employer.id, {
+      workersNumber: 1,
+      settlementCycle: 1,
+      wagesFen: fen(10_000),
+      totalAmountFen: fen(30_000),
+      taskStartAt: chinaMoment(DAYS[0], '08:00'),
+      taskEndAt: chinaMoment(DAYS[2], '17:00'),
+      lat: String(PLACE.lat),
+      lng: String(PLACE.lng),
+    })
+    insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
+    moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+    await punchAt(taskId, DAYS[0], '07:58', await upload(worker.token))
+    at(DAYS[0], '12:00')
+    expect(await details(taskId, worker.id)).toMatchObject({ actualDeductionAmount: 200, dueAmount: 95 })
+  })
+})
+
+describe('settling at scale', () => {
+  const WORKERS = 500
+
+  function bigTask(): { taskId: number; workers: number[] } {
+    const day = formatDate(service.clock.now() - DAY_MS)
+    const taskId = createPaidTask(service.ctx, employer.id, {
+      workersNumber: WORKERS,
+      totalAmountFen: fen(WORKERS * 20_000),
+      taskStartAt: chinaMoment(day, '08:00'),
+      taskEndAt: chinaMoment(day, '17:00'),
+    })
+    const now = service.clock.now()
+    const workers = Array.from({ length: WORKERS }, (_, index) => {
+      const id = insertUser(
+        service.db,
+        { phone: `1360000${String(index).padStart(4, '0')}`, userType: 0, realName: `工人${index}` },
+        now,
+      ).id
+      insertTaskApply(service.db, { taskId, userId: id, applyStatus: 1, confirmStatus: 1 }, now)
+      // every fifth worker never came
+      if (index % 5 !== 0) {
+        for (const [kind, time] of [
+          ['upper', '07:55'],
+          ['lower', '17:05'],
+        ] as const) {
+          const punchAt = chinaMoment(day, time)
+          insertPunch(service.db, {
+            taskId,
+            userId: id,
+            day,
+            kind,
+            punchAt,
+            status: 0,
+            lat: null,
+            lng: null,
+            distanceM: null,
+            pictures: '',
+            createdAt: punchAt,
+          })
+        }
+      }
+      return id
+    })
+    moveTaskStatus(service.db, taskId, 0, 1, now)
+    return { taskId, workers }
+  }
+
+  it('settles 500 workers in a few statements, paying each its proposal and no more', async () => {
+    const { taskId, workers } = bigTask()
+    const code = await codeForEmployer()
+    const { result, statements } = await countStatements(service.db, () =>
+      service.post(
+        '/api/task/allSettlements',
+        {
+          taskId,
+          verificationCode: code,
+          taskAmount: 200,
+          settlementDetail: workers.map((applyUserId) => ({ applyUserId, settlementAmount: 200 })),
+        },
+        employer.token,
+      ),
+    )
+    expect(result.code).toBe(200)
+    expect(statements).toBeLessThanOrEqual(60)
+    const paid = workers.map((id) => findUserById(service.db, id)!.settleAmountFen)
+    expect(paid).toEqual(workers.map((_, index) => (index % 5 === 0 ? 0 : 19_500)))
+    expect(findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 2, refundedFen: WORKERS * 20_000 - 400 * 19_500 })
+    expect(checkLedger(service.db)).toEqual([])
+  })
+
+  it('reads the worker list in the same statements whatever the page size', async () => {
+    const { taskId } = bigTask()
+    const page = (size: number) =>
+      countStatements(service.db, () => service.post('/api/releaseTask/recipient/record', { current: 1, size, taskId }, employer.token))
+    const [small, large] = [await page(10), await page(50)]
+    expect(small.result.code).toBe(200)
+    expect(large.statements).toBe(small.statements)
+  })
+
+  it("reads the accepted list's attendance in one query whatever the page size", async () => {
+    for (let index = 0; index < 6; index++) {
+      const taskId = createPaidTask(service.ctx, employer.id, { taskStartAt: service.clock.now() - DAY_MS })
+      insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
+      moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+    }
+    const page = (size: number) =>
+      countStatements(service.db, () =>
+        service.post<{ records: { checkType: number }[] }>('/api/acceptTask/acceptQuery', { current: 1, size }, worker.token),
+      )
+    const [small, large] = [await page(1), await page(6)]
+    expect(large.result.data.records.map((record) => record.checkType)).toEqual(Array(6).fill(3))
+    expect(large.statements).toBe(small.statements)
+  })
+})

@@ -69,6 +69,7 @@ describe.skipIf(!browserAvailable)('the timed mock exam', () => {
       }
       await expect.poll(() => active.locator('.exam__headline').textContent()).toContain('第 7 题')
       await page.screenshot({ path: 'e2e/screenshots/mock-exam-countdown.png' })
+
       const points = { 1: 10, 2: 20, 3: 10 } as const
       const expectedScore = questions.slice(0, 5).reduce((sum, question) => sum + points[question.type], 0)
 
@@ -125,6 +126,40 @@ describe.skipIf(!browserAvailable)('the timed mock exam', () => {
       await context.close()
     },
   )
+
+  it('carries on after a reload with the same questions, the answers given and the time left', async () => {
+    const { context, page } = await openPhone(browser, service.url)
+    await logIn(page, { phone: WORKER_PHONE, password: 'Zorvane2026!' })
+    const active = page.locator('.page--active')
+    await page.goto('/#/pages-user/simulation')
+    await page.reload()
+    await active.locator('.papers__card', { hasText: ONE_MINUTE_PAPER }).getByRole('button', { name: '答题' }).tap()
+    const countdown = active.locator('.exam__countdown')
+    const served = page.waitForResponse((response) => response.url().includes('/api/exercises/random/exercises'))
+    await active.getByRole('button', { name: '开始考试' }).tap()
+    const questions = ((await (await served).json()) as { data: ServedQuestion[] }).data
+    await countdown.waitFor()
+    const option = (letter: string) => active.locator('.exam__option', { hasText: new RegExp(`^\\s*${letter}\\.`) })
+    for (const question of questions.slice(0, 2)) {
+      for (const letter of question.answer.split(',')) await option(letter).tap()
+      if (question.type === 2) await active.getByRole('button', { name: '确认' }).tap()
+    }
+    await expect.poll(() => active.locator('.exam__headline').textContent()).toContain('第 3 题')
+
+    const before = await countdown.textContent()
+    const resumed = page.waitForResponse((response) => response.url().includes('/api/exercises/random/exercises'))
+    await page.reload()
+    expect(new URL((await resumed).url()).searchParams.get('resume')).toMatch(/^\d+$/)
+    expect(((await (await resumed).json()) as { data: ServedQuestion[] }).data.map((question) => question.id)).toEqual(
+      questions.map((question) => question.id),
+    )
+    await expect.poll(() => active.locator('.exam__headline').textContent()).toContain('第 3 题')
+    expect((await countdown.textContent())! <= before!).toBe(true)
+    await active.getByRole('button', { name: '交卷' }).tap()
+    expect(await active.locator('.exam__summary-value').allTextContents()).toEqual(['2', String(questions.length - 2)])
+    await page.screenshot({ path: 'e2e/screenshots/mock-exam-resumed.png' })
+    await context.close()
+  })
 
   it('opens the internal-test paper only with the access code', async () => {
     const { context, page } = await openPhone(browser, service.url)

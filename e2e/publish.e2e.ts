@@ -121,6 +121,8 @@ describe.skipIf(!browserAvailable)('publishing and paying for a task', () => {
   })
 
   it('pays by WeChat Pay through the clearly labelled simulated cashier outside WeChat', async () => {
+    // the embedded demo on a loopback address has the simulator, and says so
+    await expect.poll(() => service.output()).toContain('模拟支付已开启')
     const { context, page } = await openPhone(browser, service.url)
     await logIn(page, EMPLOYER_BY_PASSWORD)
     await page.goto('/#/pages-user/RenCounty/index')
@@ -148,6 +150,49 @@ describe.skipIf(!browserAvailable)('publishing and paying for a task', () => {
     await page.getByText('支付成功').waitFor()
     await expect.poll(() => hash(page)).toBe('#/pages/task/index')
     await expect.poll(() => active(page, '.own').first().locator('.own__status').textContent(), { timeout: 10000 }).toBe('任务待开始')
+    await context.close()
+  })
+})
+
+describe.skipIf(!browserAvailable)('paying for a task with PAY_SIMULATOR=off', () => {
+  let service: RunningService
+  let browser: Browser
+
+  beforeAll(async () => {
+    service = await startService({ PAY_SIMULATOR: 'off' })
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.stop()
+  })
+
+  it('offers no simulated cashier outside WeChat and sends the payer to WeChat', async () => {
+    await expect.poll(() => service.output()).toContain('模拟支付未开启')
+    const { context, page } = await openPhone(browser, service.url)
+    await logIn(page, EMPLOYER)
+    await page.goto('/#/pages-user/RenCounty/index')
+    await page.reload()
+    await active(page, '.templates__card').filter({ hasText: TEMPLATE_TITLE }).getByText('去发布').tap()
+    await fillOrder(page)
+    await active(page, '.publish__submit').tap()
+    await page.locator('.packages__row').filter({ hasText: '无需套餐' }).tap()
+    await page.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => hash(page), { timeout: 10000 }).toContain('pages-user/Invoice-payment')
+
+    await active(page, '.invoice__pay').tap()
+    await page.locator('.van-dialog').getByText('是否确认使用微信支付?').waitFor()
+    await page.locator('.van-dialog__confirm').tap()
+    await page.locator('.van-dialog').getByText('请在微信中打开完成支付').waitFor()
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'e2e/screenshots/invoice-not-in-wechat.png' })
+    expect(await page.locator('.cashier').count()).toBe(0)
+    expect(await page.getByText('模拟支付').count()).toBe(0)
+    await page.locator('.van-dialog__confirm').tap()
+    await page.getByText('支付失败').waitFor()
+    expect(await hash(page)).toContain('pages-user/Invoice-payment')
+    const token = await tokenOf(page)
+    expect((await (await fetch(`${service.url}/sim/wxpay/order?prepayId=x`, { headers: { Authorization: token } })).json()).code).toBe(404)
     await context.close()
   })
 })

@@ -80,6 +80,37 @@ describe.skipIf(!browserAvailable)('training', () => {
     await expect.poll(() => lesson.locator('video').count()).toBe(1)
     await page.screenshot({ path: 'e2e/screenshots/training-lesson.png' })
 
+    // the lesson runs in an origin of its own: it cannot reach the app beside it or its token
+    const frame = page.frames().find((candidate) => candidate.url().includes('/course-site/sso'))!
+    expect(await frame.evaluate(() => self.origin)).toBe('null')
+    expect(
+      await frame.evaluate(() => {
+        try {
+          return window.parent.document.title
+        } catch {
+          return 'blocked'
+        }
+      }),
+    ).toBe('blocked')
+    expect(
+      await frame.evaluate(() => {
+        try {
+          return localStorage.length
+        } catch {
+          return 'blocked'
+        }
+      }),
+    ).toBe('blocked')
+
+    // watched through, the paced reports complete the course
+    await frame.evaluate(() => {
+      const video = document.querySelector('video')!
+      video.muted = true
+      void video.play()
+    })
+    await expect.poll(() => lesson.locator('#note').textContent(), { timeout: 30_000, interval: 1000 }).toContain('已完成本课学习')
+    await page.screenshot({ path: 'e2e/screenshots/training-lesson-done.png' })
+
     // going back asks first; staying keeps the lesson
     await page.locator('.page--active .system-bar__back').tap()
     await page.locator('.van-dialog').getByText('是否确认退出?').waitFor()

@@ -62,7 +62,7 @@ describe.skipIf(!browserAvailable)('the wallet', () => {
     const row = active(page, '.records__row').first()
     expect(await row.locator('.records__state').textContent()).toBe('待打款')
     expect(await row.locator('.records__tag').textContent()).toBe('微信')
-    expect(await row.locator('.records__amount').textContent()).toBe('+100.25')
+    expect(await row.locator('.records__amount').textContent()).toBe('-100.25')
     await row.tap()
     await page.locator('.records__popup').getByText('明细说明').waitFor()
     await page.locator('.van-toast').waitFor({ state: 'hidden' })

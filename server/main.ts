@@ -23,6 +23,9 @@ function printBanner(settings: Settings, address: string): void {
       settings.operatorToken
         ? '操作员接口已开启: POST /operator/<command>'
         : '操作员接口未开启（未设置 OPERATOR_TOKEN），可用 npm run operator -- help',
+      settings.paySimulator
+        ? '模拟支付已开启 (PAY_SIMULATOR=on): 非微信环境可用模拟收银台付款，请勿对外开放'
+        : '模拟支付未开启 (PAY_SIMULATOR=off): 仅微信内可支付',
       '',
     ].join('\n'),
   )

@@ -21,6 +21,7 @@ describe('settings', () => {
       wxNotifySecret: 'zorvane-stand-in-wxpay-notify-secret',
       wxAppId: 'wx0000zorvane0demo',
       lateEarlyDeductionFen: 1000,
+      paySimulator: true,
       rateLimits: {
         loginFailsPerAccount: 5,
         loginTriesPerAddress: 30,
@@ -53,6 +54,7 @@ describe('settings', () => {
         WX_NOTIFY_SECRET: 'a-deployment-own-notify-secret',
         WX_APP_ID: 'wx1234567890abcdef',
         LATE_EARLY_DEDUCTION_FEN: '550',
+        PAY_SIMULATOR: 'on',
         LOGIN_FAILS_PER_ACCOUNT: '3',
         LOGIN_TRIES_PER_ADDRESS: '4',
         SMS_SENDS_PER_ADDRESS: '5',
@@ -79,6 +81,7 @@ describe('settings', () => {
       wxNotifySecret: 'a-deployment-own-notify-secret',
       wxAppId: 'wx1234567890abcdef',
       lateEarlyDeductionFen: 550,
+      paySimulator: true,
       rateLimits: {
         loginFailsPerAccount: 3,
         loginTriesPerAddress: 4,
@@ -101,6 +104,22 @@ describe('settings', () => {
   })
 
   it.each([
+    [{}, true],
+    [{ HOST: '127.0.0.1' }, true],
+    [{ HOST: '127.8.0.3' }, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '192.168.1.20' }, false],
+    [{ HOST: '::' }, false],
+    [{ HOST: '127.0.0.1', PAY_SIMULATOR: 'off' }, false],
+    [{ HOST: '0.0.0.0', PAY_SIMULATOR: 'on' }, true],
+  ])('keeps the payment simulator to loopback unless told: %o gives %s', (env, on) => {
+    expect(loadSettings(env).paySimulator).toBe(on)
+  })
+
+  it.each([
+    ['PAY_SIMULATOR', 'yes'],
     ['PORT', 'http'],
     ['PORT', '70000'],
     ['SMS_FIXED_CODE', '1234'],

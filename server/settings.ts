@@ -56,6 +56,8 @@ export interface Settings {
   wxAppId: string
   /** LATE_EARLY_DEDUCTION_FEN: what each late arrival or early departure takes off a worker's pay, in fen. */
   lateEarlyDeductionFen: number
+  /** PAY_SIMULATOR: whether `/sim/wxpay/*` (the simulated cashier's gateway) exists; by default only on a loopback HOST. */
+  paySimulator: boolean
   /** Limits on abuse by volume; see `RateLimitSettings`. */
   rateLimits: RateLimitSettings
 }
@@ -109,12 +111,17 @@ export function loadSettings(env: Env = process.env): Settings {
   const deductionText = read(env, 'LATE_EARLY_DEDUCTION_FEN') ?? String(DEFAULT_LATE_EARLY_DEDUCTION_FEN)
   if (!/^\d{1,7}$/.test(deductionText)) problems.push('LATE_EARLY_DEDUCTION_FEN must be a whole number of fen')
 
+  const host = read(env, 'HOST') ?? '127.0.0.1'
+  const paySimulatorText = read(env, 'PAY_SIMULATOR')
+  if (paySimulatorText !== undefined && paySimulatorText !== 'on' && paySimulatorText !== 'off') {
+    problems.push('PAY_SIMULATOR must be on or off')
+  }
   const rateLimits = readRateLimits(env, problems)
 
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`)
 
   return {
-    host: read(env, 'HOST') ?? '127.0.0.1',
+    host,
     port,
     dataDir: path.resolve(read(env, 'DATA_DIR') ?? './data'),
     // Taken untrimmed: spaces may be part of a password.
@@ -131,8 +138,16 @@ export function loadSettings(env: Env = process.env): Settings {
     wxNotifySecret,
     wxAppId: read(env, 'WX_APP_ID') ?? DEFAULT_WX_APP_ID,
     lateEarlyDeductionFen: Number(deductionText),
+    // The simulator credits whoever asks: only the embedded demo, reachable from this machine alone, gets it unasked.
+    paySimulator: paySimulatorText === undefined ? isLoopbackHost(host) : paySimulatorText === 'on',
     rateLimits,
   }
+}
+
+/** 127.0.0.0/8, ::1 and localhost: addresses no other machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare)
 }
 
 /**

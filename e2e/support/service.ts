@@ -9,6 +9,8 @@ export const E2E_SMS_CODE = '246810'
 export interface RunningService {
   url: string
   dataDir: string
+  /** What the service printed so far: its start banner, then its log. */
+  output(): string
   stop(): Promise<void>
 }
 
@@ -42,9 +44,11 @@ export function startService(extraEnv: Record<string, string> = {}): Promise<Run
       if (!match) return
       clearTimeout(timer)
       child.stdout?.off('data', onData)
+      child.stdout?.on('data', (more: Buffer) => (output += more.toString()))
       resolve({
         url: match[1],
         dataDir,
+        output: () => output,
         stop: () =>
           new Promise<void>((done) => {
             child.once('exit', () => {

@@ -1,8 +1,10 @@
 import type { Db } from './open'
 import { prepared } from './statements'
 
-/** 0 pending review, 1 in force, 2 expired, 3 rejected. */
-export type CertificateState = 0 | 1 | 2 | 3
+/** As stored: 0 pending review, 1 approved, 2 expired, 3 rejected. */
+export type StoredCertificateState = 0 | 1 | 2 | 3
+/** As read: an approved one is 1 in force, 2 past its validity or 4 not yet valid (never stored). */
+export type CertificateState = StoredCertificateState | 4
 
 export interface CertificateRow {
   id: number
@@ -58,20 +60,14 @@ export function listCertificatesOfOwner(db: Db, ownerId: number): CertificateRow
   return prepared(db, `SELECT ${COLUMNS} ${FROM_CERTIFICATE} WHERE c.owner_id = ? ORDER BY c.id DESC`).all(ownerId) as CertificateRow[]
 }
 
-/** Whether the owner holds a certificate of this type in force through `today` ("yyyy-MM-dd"). */
-export function holdsCertificateInForce(db: Db, ownerId: number, certificateId: number, today: string): boolean {
-  return (
-    prepared(
-      db,
-      `SELECT 1 FROM certificate
-       WHERE owner_id = ? AND certificate_id = ? AND state = 1 AND validity_date <= ? AND validity_end_date >= ?
-       LIMIT 1`,
-    ).get(ownerId, certificateId, today, today) !== undefined
-  )
-}
-
 /** Sets the review outcome of a pending certificate; false when it was no longer pending. */
-export function reviewPendingCertificate(db: Db, id: number, state: CertificateState, feedbackRemark: string | null, now: number): boolean {
+export function reviewPendingCertificate(
+  db: Db,
+  id: number,
+  state: StoredCertificateState,
+  feedbackRemark: string | null,
+  now: number,
+): boolean {
   return (
     prepared(
       db,

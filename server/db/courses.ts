@@ -7,6 +7,8 @@ export interface NewCourse {
   img: string
   video: string
   hours: number
+  /** The lesson video's length; 0 when unknown, and then it cannot be completed. */
+  durationMs: number
 }
 
 export interface CourseRow extends NewCourse {
@@ -14,13 +16,14 @@ export interface CourseRow extends NewCourse {
   organisation: string
 }
 
-const COURSE_COLUMNS = 'c.training_id AS trainingId, c.name, c.img, c.video, c.hours, t.organisation'
+const COURSE_COLUMNS = 'c.training_id AS trainingId, c.name, c.img, c.video, c.hours, c.duration_ms AS durationMs, t.organisation'
 const COURSE_FROM = 'training_course c JOIN training t ON t.id = c.training_id'
 
 export function insertCourse(db: Db, course: NewCourse): void {
-  prepared(db, 'INSERT INTO training_course (training_id, name, img, video, hours) VALUES (@trainingId, @name, @img, @video, @hours)').run(
-    course,
-  )
+  prepared(
+    db,
+    'INSERT INTO training_course (training_id, name, img, video, hours, duration_ms) VALUES (@trainingId, @name, @img, @video, @hours, @durationMs)',
+  ).run(course)
 }
 
 /** The courses of the trainings the user holds a place in, in the order the places were bought. */
@@ -64,11 +67,14 @@ export interface SignOnRow {
   trainingId: number
   expiresAt: number
   usedAt: number | null
+  /** When the opened page's last progress report counted. */
+  reportedAt: number | null
 }
 
-const SIGN_ON_COLUMNS = 'key_hash AS keyHash, user_id AS userId, training_id AS trainingId, expires_at AS expiresAt, used_at AS usedAt'
+const SIGN_ON_COLUMNS =
+  'key_hash AS keyHash, user_id AS userId, training_id AS trainingId, expires_at AS expiresAt, used_at AS usedAt, reported_at AS reportedAt'
 
-export function insertSignOn(db: Db, row: Omit<SignOnRow, 'usedAt'> & { createdAt: number }): void {
+export function insertSignOn(db: Db, row: Omit<SignOnRow, 'usedAt' | 'reportedAt'> & { createdAt: number }): void {
   prepared(
     db,
     'INSERT INTO course_sign_on (key_hash, user_id, training_id, expires_at, created_at) VALUES (@keyHash, @userId, @trainingId, @expiresAt, @createdAt)',
@@ -96,6 +102,11 @@ export interface ProgressRow {
   firstAt: number | null
   lastAt: number | null
   completedAt: number | null
+  /** Covered stretches of the video, [from, to] in ms, merged and in order. */
+  watched: [number, number][]
+  watchedMs: number
+  /** Progress reports that counted. */
+  reports: number
 }
 
 export function recordStudySession(db: Db, userId: number, trainingId: number, now: number): void {
@@ -116,11 +127,35 @@ export function recordCompletion(db: Db, userId: number, trainingId: number, now
 }
 
 export function findProgress(db: Db, userId: number, trainingId: number): ProgressRow | undefined {
-  return prepared(
+  const row = prepared(
     db,
-    `SELECT sessions, first_at AS firstAt, last_at AS lastAt, completed_at AS completedAt
+    `SELECT sessions, first_at AS firstAt, last_at AS lastAt, completed_at AS completedAt, watched,
+       watched_ms AS watchedMs, reports
      FROM course_progress WHERE user_id = ? AND training_id = ?`,
-  ).get(userId, trainingId) as ProgressRow | undefined
+  ).get(userId, trainingId) as (Omit<ProgressRow, 'watched'> & { watched: string }) | undefined
+  return row && { ...row, watched: JSON.parse(row.watched) as [number, number][] }
+}
+
+/** Stores what a counted report left: the covered stretches, their total, and one report more. */
+export function recordWatching(
+  db: Db,
+  place: { userId: number; trainingId: number },
+  watched: [number, number][],
+  watchedMs: number,
+  now: number,
+): void {
+  prepared(
+    db,
+    `INSERT INTO course_progress (user_id, training_id, first_at, last_at, watched, watched_ms, reports)
+     VALUES (@userId, @trainingId, @now, @now, @watched, @watchedMs, 1)
+     ON CONFLICT (user_id, training_id) DO UPDATE SET watched = @watched, watched_ms = @watchedMs, reports = reports + 1,
+       first_at = COALESCE(first_at, @now), last_at = @now`,
+  ).run({ ...place, watched: JSON.stringify(watched), watchedMs, now })
+}
+
+/** The opened page's report counted now: the next one is paced from here. */
+export function markSignOnReported(db: Db, keyHash: string, now: number): void {
+  prepared(db, 'UPDATE course_sign_on SET reported_at = ? WHERE key_hash = ?').run(now, keyHash)
 }
 
 export type CourseDocumentKind = 'hours' | 'completion'

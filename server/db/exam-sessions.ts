@@ -11,17 +11,19 @@ export interface ExamSessionRow {
   subjectId: number
   state: SessionState
   servedAt: number
+  /** When the time limit runs out; null without one. */
+  deadlineAt: number | null
   submittedAt: number | null
   historyId: number | null
 }
 
 const SESSION_COLUMNS = `id, user_id AS userId, subject_id AS subjectId, state, served_at AS servedAt,
-  submitted_at AS submittedAt, history_id AS historyId`
+  deadline_at AS deadlineAt, submitted_at AS submittedAt, history_id AS historyId`
 
 /** Opens a session with the questions handed out; an open one of the same paper is replaced first. Call inside a transaction. */
 export function openSession(
   db: Db,
-  session: { userId: number; subjectId: number; servedAt: number },
+  session: { userId: number; subjectId: number; servedAt: number; deadlineAt: number | null },
   questions: readonly IssuedQuestion[],
 ): number {
   prepared(db, `UPDATE exam_session SET state = 'replaced' WHERE user_id = ? AND subject_id = ? AND state = 'open'`).run(
@@ -29,8 +31,10 @@ export function openSession(
     session.subjectId,
   )
   const id = Number(
-    prepared(db, 'INSERT INTO exam_session (user_id, subject_id, served_at) VALUES (@userId, @subjectId, @servedAt)').run(session)
-      .lastInsertRowid,
+    prepared(
+      db,
+      'INSERT INTO exam_session (user_id, subject_id, served_at, deadline_at) VALUES (@userId, @subjectId, @servedAt, @deadlineAt)',
+    ).run(session).lastInsertRowid,
   )
   const insert = prepared(db, 'INSERT INTO exam_session_question (session_id, exercise_id, type, position) VALUES (?, ?, ?, ?)')
   questions.forEach((question, position) => insert.run(id, question.exerciseId, question.type, position))
@@ -68,4 +72,8 @@ export function submitSession(db: Db, sessionId: number, historyId: number, subm
       sessionId,
     ).changes === 1
   )
+}
+
+export function findSession(db: Db, id: number): ExamSessionRow | undefined {
+  return prepared(db, `SELECT ${SESSION_COLUMNS} FROM exam_session WHERE id = ?`).get(id) as ExamSessionRow | undefined
 }

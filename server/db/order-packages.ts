@@ -6,8 +6,10 @@ export interface OrderPackageRow {
   userId: number
   /** 0 is "基础版". */
   packageType: number
-  /** The headcount one task may have under the package. */
+  /** Worker places the package pays for in all. */
   seatNumber: number
+  /** Places spent by the live tasks published under it. */
+  seatsUsed: number
   validFrom: number
   validTo: number
   /** 1 active, 0 withdrawn. */
@@ -15,12 +17,12 @@ export interface OrderPackageRow {
   createdAt: number
 }
 
-const COLUMNS = `id, user_id AS userId, package_type AS packageType, seat_number AS seatNumber,
+const COLUMNS = `id, user_id AS userId, package_type AS packageType, seat_number AS seatNumber, seats_used AS seatsUsed,
   valid_from AS validFrom, valid_to AS validTo, status, created_at AS createdAt`
 
 const EFFECTIVE = 'user_id = @userId AND status = 1 AND valid_from <= @now AND valid_to >= @now'
 
-export function insertOrderPackage(db: Db, row: Omit<OrderPackageRow, 'id'>): number {
+export function insertOrderPackage(db: Db, row: Omit<OrderPackageRow, 'id' | 'seatsUsed'>): number {
   return Number(
     prepared(
       db,
@@ -38,7 +40,7 @@ export function listEffectivePackages(db: Db, userId: number, now: number): Orde
   }) as OrderPackageRow[]
 }
 
-/** The package in force of that type covering the headcount that expires soonest; undefined when none does. */
+/** The package in force of that type with seats left for the headcount that expires soonest; undefined when none has. */
 export function findBindablePackage(
   db: Db,
   query: { userId: number; packageType: number; workers: number; now: number },
@@ -46,7 +48,28 @@ export function findBindablePackage(
   return prepared(
     db,
     `SELECT ${COLUMNS} FROM order_package
-     WHERE ${EFFECTIVE} AND package_type = @packageType AND seat_number >= @workers
+     WHERE ${EFFECTIVE} AND package_type = @packageType AND seat_number - seats_used >= @workers
      ORDER BY valid_to, id LIMIT 1`,
   ).get(query) as OrderPackageRow | undefined
+}
+
+/** Spends `seats` of the package on the task; false when the package no longer has them. */
+export function takePackageSeats(db: Db, packageId: number, taskId: number, seats: number): boolean {
+  const taken = prepared(
+    db,
+    'UPDATE order_package SET seats_used = seats_used + @seats WHERE id = @packageId AND seat_number - seats_used >= @seats',
+  ).run({ packageId, seats }).changes
+  if (taken !== 1) return false
+  prepared(db, 'UPDATE task SET package_seats = package_seats + @seats WHERE id = @taskId').run({ taskId, seats })
+  return true
+}
+
+/** Gives the task's seats back to its package, once; answers how many went back. */
+export function givePackageSeatsBack(db: Db, taskId: number): number {
+  const row = prepared(db, 'SELECT package_id AS packageId, package_seats AS seats FROM task WHERE id = ?').get(taskId) as
+    { packageId: number | null; seats: number } | undefined
+  if (!row || row.packageId === null || row.seats === 0) return 0
+  prepared(db, 'UPDATE order_package SET seats_used = MAX(0, seats_used - @seats) WHERE id = @packageId').run(row)
+  prepared(db, 'UPDATE task SET package_seats = 0 WHERE id = ?').run(taskId)
+  return row.seats
 }

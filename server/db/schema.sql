@@ -121,7 +121,7 @@ CREATE TABLE task (
   paid_at INTEGER,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
-, using_package INTEGER NOT NULL DEFAULT 0 CHECK (using_package IN (0, 1)), package_type INTEGER, package_id INTEGER REFERENCES order_package (id), tax_bp INTEGER NOT NULL DEFAULT 0 CHECK (tax_bp >= 0), service_bp INTEGER NOT NULL DEFAULT 0 CHECK (service_bp >= 0), client_total_fen INTEGER, payment_method INTEGER CHECK (payment_method IN (0, 1, 2)));
+, using_package INTEGER NOT NULL DEFAULT 0 CHECK (using_package IN (0, 1)), package_type INTEGER, package_id INTEGER REFERENCES order_package (id), tax_bp INTEGER NOT NULL DEFAULT 0 CHECK (tax_bp >= 0), service_bp INTEGER NOT NULL DEFAULT 0 CHECK (service_bp >= 0), client_total_fen INTEGER, payment_method INTEGER CHECK (payment_method IN (0, 1, 2)), package_seats INTEGER NOT NULL DEFAULT 0 CHECK (package_seats >= 0));
 
 CREATE INDEX task_publisher ON task (publisher_id, created_at, id);
 
@@ -265,7 +265,7 @@ CREATE TABLE task_template (
   deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)),
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
-);
+, audit_mode TEXT CHECK (audit_mode IN ('auto', 'manual')), auto_approve_at INTEGER);
 
 CREATE INDEX task_template_owner ON task_template (user_id, deleted, created_at, id);
 
@@ -368,7 +368,7 @@ CREATE TABLE exam_session (
   served_at INTEGER NOT NULL,
   submitted_at INTEGER,
   history_id INTEGER REFERENCES exam_history (id)
-);
+, deadline_at INTEGER);
 
 CREATE UNIQUE INDEX exam_session_open ON exam_session (user_id, subject_id) WHERE state = 'open';
 
@@ -406,7 +406,7 @@ CREATE TABLE order_package (
   valid_to INTEGER NOT NULL CHECK (valid_to >= valid_from),
   status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1)),
   created_at INTEGER NOT NULL
-);
+, seats_used INTEGER NOT NULL DEFAULT 0 CHECK (seats_used >= 0));
 
 CREATE INDEX order_package_user ON order_package (user_id, status, valid_to, id);
 
@@ -653,24 +653,13 @@ CREATE TABLE training_enrolment (
 
 CREATE INDEX training_enrolment_training ON training_enrolment (training_id);
 
-CREATE TRIGGER voucher_approval_enrols AFTER UPDATE OF audit_status ON voucher
-WHEN OLD.audit_status = 0 AND NEW.audit_status = 1 AND NEW.voucher_type = 1 AND NEW.training_id IS NOT NULL
-BEGIN
-  INSERT OR IGNORE INTO training_enrolment (user_id, training_id, work_type_id, cost_type, fee_fen, voucher_id, created_at)
-  VALUES (NEW.user_id, NEW.training_id, CASE WHEN NEW.cost_type IS NULL THEN NULL ELSE NEW.subject_id END,
-    NEW.cost_type, NEW.total_amount_fen, NEW.id, COALESCE(NEW.audited_at, NEW.created_at));
-  INSERT OR IGNORE INTO user_subject (user_id, subject_id, training_id, created_at)
-  VALUES (NEW.user_id, COALESCE(NEW.subject_id, (SELECT subject_id FROM training WHERE id = NEW.training_id)),
-    NEW.training_id, COALESCE(NEW.audited_at, NEW.created_at));
-END;
-
 CREATE TABLE training_course (
   training_id INTEGER PRIMARY KEY REFERENCES training (id),
   name TEXT NOT NULL,
   img TEXT NOT NULL,
   video TEXT NOT NULL,
   hours INTEGER NOT NULL CHECK (hours > 0)
-);
+, duration_ms INTEGER NOT NULL DEFAULT 0 CHECK (duration_ms >= 0));
 
 CREATE TABLE course_learner (
   user_id INTEGER PRIMARY KEY REFERENCES users (id),
@@ -686,7 +675,7 @@ CREATE TABLE course_sign_on (
   used_at INTEGER,
   view_hash TEXT UNIQUE,
   created_at INTEGER NOT NULL
-);
+, reported_at INTEGER);
 
 CREATE TABLE course_progress (
   user_id INTEGER NOT NULL REFERENCES users (id),
@@ -694,7 +683,7 @@ CREATE TABLE course_progress (
   sessions INTEGER NOT NULL DEFAULT 0,
   first_at INTEGER,
   last_at INTEGER,
-  completed_at INTEGER,
+  completed_at INTEGER, watched TEXT NOT NULL DEFAULT '[]', watched_ms INTEGER NOT NULL DEFAULT 0 CHECK (watched_ms >= 0), reports INTEGER NOT NULL DEFAULT 0 CHECK (reports >= 0),
   PRIMARY KEY (user_id, training_id)
 );
 
@@ -705,3 +694,12 @@ CREATE TABLE course_document_link (
   kind TEXT NOT NULL CHECK (kind IN ('hours', 'completion')),
   expires_at INTEGER NOT NULL
 );
+
+CREATE TABLE pay_notify_nonce (
+  nonce TEXT PRIMARY KEY,
+  seen_at INTEGER NOT NULL
+);
+
+CREATE INDEX pay_notify_nonce_seen ON pay_notify_nonce (seen_at);
+
+CREATE INDEX task_template_auto_due ON task_template (auto_approve_at) WHERE audit_status = 0 AND audit_mode = 'auto';

@@ -36,3 +36,7 @@ export function findStatementByOrderNo(db: Db, orderNo: string): TradeStatementR
   return prepared(db, `SELECT ${COLUMNS} FROM pay_trade_statement WHERE order_no = ? ORDER BY id LIMIT 1`).get(orderNo) as
     TradeStatementRow | undefined
 }
+
+export function findStatementById(db: Db, id: number): TradeStatementRow | undefined {
+  return prepared(db, `SELECT ${COLUMNS} FROM pay_trade_statement WHERE id = ?`).get(id) as TradeStatementRow | undefined
+}

@@ -52,30 +52,40 @@ const FIELD_SETTERS = `
   need_certificate = @needCertificate, task_address = @taskAddress, lat = @lat, lng = @lng,
   contact_tel = @contactTel, proficiency = @proficiency, clock_range = @clockRange, welfare = @welfare`
 
+/** How a submitted template is reviewed: approved by itself at `autoApproveAt`, or by the operator (null). */
+export interface ReviewPlan {
+  mode: 'auto' | 'manual'
+  autoApproveAt: number | null
+}
+
+/** Without a plan the row is reviewed as the running service's setting says (rows from before plans existed). */
+const NO_PLAN = { mode: null, autoApproveAt: null }
+
 /** A new template starts pending review. */
-export function insertTemplate(db: Db, userId: number, fields: TemplateFields, now: number): number {
+export function insertTemplate(db: Db, userId: number, fields: TemplateFields, now: number, plan?: ReviewPlan): number {
   return Number(
     prepared(
       db,
       `INSERT INTO task_template (user_id, position_title, position_description, on_duty_time, off_duty_time,
          certificate_id, certificate_name, need_certificate, task_address, lat, lng, contact_tel, proficiency,
-         clock_range, welfare, audit_status, submitted_at, created_at, updated_at)
+         clock_range, welfare, audit_status, audit_mode, auto_approve_at, submitted_at, created_at, updated_at)
        VALUES (@userId, @positionTitle, @positionDescription, @onDutyTime, @offDutyTime,
          @certificateId, @certificateName, @needCertificate, @taskAddress, @lat, @lng, @contactTel, @proficiency,
-         @clockRange, @welfare, 0, @now, @now, @now)`,
-    ).run({ ...fields, userId, now }).lastInsertRowid,
+         @clockRange, @welfare, 0, @mode, @autoApproveAt, @now, @now, @now)`,
+    ).run({ ...fields, ...(plan ?? NO_PLAN), userId, now }).lastInsertRowid,
   )
 }
 
 /** Rewrites the editable fields of the owner's undeleted template and sends it back to review; false when there is none. */
-export function updateOwnTemplate(db: Db, userId: number, id: number, fields: TemplateFields, now: number): boolean {
+export function updateOwnTemplate(db: Db, userId: number, id: number, fields: TemplateFields, now: number, plan?: ReviewPlan): boolean {
   return (
     prepared(
       db,
       `UPDATE task_template SET ${FIELD_SETTERS},
-         audit_status = 0, audit_remark = '', audited_at = NULL, submitted_at = @now, updated_at = @now
+         audit_status = 0, audit_remark = '', audited_at = NULL, audit_mode = @mode, auto_approve_at = @autoApproveAt,
+         submitted_at = @now, updated_at = @now
        WHERE id = @id AND user_id = @userId AND deleted = 0`,
-    ).run({ ...fields, id, userId, now }).changes === 1
+    ).run({ ...fields, ...(plan ?? NO_PLAN), id, userId, now }).changes === 1
   )
 }
 
@@ -122,15 +132,23 @@ export function listOwnTemplates(db: Db, userId: number, window: PageWindow): Te
 }
 
 /**
- * Automatic review: every pending template submitted at least `delayMs` before `now`
- * becomes approved, dated when its delay ran out. Answers how many changed.
+ * Automatic review: every pending template submitted for it whose time has come becomes
+ * approved, dated when it came. `legacyDelayMs` (null: none) applies the same to templates
+ * stored without a plan. Answers how many changed.
  */
-export function promoteDueTemplates(db: Db, delayMs: number, now: number): number {
-  return prepared(
+export function promoteDueTemplates(db: Db, now: number, legacyDelayMs: number | null): number {
+  const planned = prepared(
+    db,
+    `UPDATE task_template SET audit_status = 1, audited_at = auto_approve_at, updated_at = @now
+     WHERE audit_status = 0 AND deleted = 0 AND audit_mode = 'auto' AND auto_approve_at <= @now`,
+  ).run({ now }).changes
+  if (legacyDelayMs === null) return planned
+  const legacy = prepared(
     db,
     `UPDATE task_template SET audit_status = 1, audited_at = submitted_at + @delayMs, updated_at = @now
-     WHERE audit_status = 0 AND deleted = 0 AND submitted_at <= @now - @delayMs`,
-  ).run({ delayMs, now }).changes
+     WHERE audit_status = 0 AND deleted = 0 AND audit_mode IS NULL AND submitted_at <= @now - @delayMs`,
+  ).run({ delayMs: legacyDelayMs, now }).changes
+  return planned + legacy
 }
 
 /** The operator's verdict on a pending template; false when it is not pending (or gone). */

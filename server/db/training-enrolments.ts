@@ -106,3 +106,54 @@ export function hasPendingTrainingVoucher(db: Db, userId: number, trainingId: nu
     ) !== undefined
   )
 }
+
+/** The place a WeChat payment bought, while it is held. */
+export function findEnrolmentOfPayOrder(db: Db, payOrderId: number): { id: number; userId: number; trainingId: number } | undefined {
+  return prepared(db, 'SELECT id, user_id AS userId, training_id AS trainingId FROM training_enrolment WHERE pay_order_id = ?').get(
+    payOrderId,
+  ) as { id: number; userId: number; trainingId: number } | undefined
+}
+
+/** When the place's teaching starts: its class's first day, else the training's; null when neither is set. */
+export function placeStartsAt(db: Db, enrolmentId: number): number | null {
+  const row = prepared(
+    db,
+    `SELECT COALESCE(c.begin_at, t.begin_at) AS startsAt
+     FROM training_enrolment e JOIN training t ON t.id = e.training_id LEFT JOIN training_class c ON c.id = e.class_id
+     WHERE e.id = ?`,
+  ).get(enrolmentId) as { startsAt: number | null } | undefined
+  return row?.startsAt ?? null
+}
+
+/** Gives a place up: the place and the subject it granted (not one held through anything else). */
+export function removeEnrolment(db: Db, enrolmentId: number): boolean {
+  const place = prepared(db, 'SELECT user_id AS userId, training_id AS trainingId FROM training_enrolment WHERE id = ?').get(
+    enrolmentId,
+  ) as { userId: number; trainingId: number } | undefined
+  if (!place) return false
+  prepared(db, 'DELETE FROM training_enrolment WHERE id = ?').run(enrolmentId)
+  prepared(db, 'DELETE FROM user_subject WHERE user_id = @userId AND training_id = @trainingId').run(place)
+  return true
+}
+
+/** What a training voucher buys: its work type (voucher.subject_id) and category, or the training itself. */
+export function voucherChoiceOf(db: Db, voucherId: number): TrainingChoice | undefined {
+  return prepared(
+    db,
+    `SELECT CASE WHEN cost_type IS NULL THEN NULL ELSE subject_id END AS workTypeId, cost_type AS costType
+     FROM voucher WHERE id = ?`,
+  ).get(voucherId) as TrainingChoice | undefined
+}
+
+/** A pay order for the training of the user's that is pending or paid with its place still held. */
+export function hasLiveTrainingPayment(db: Db, userId: number, trainingId: number, now: number): boolean {
+  return (
+    prepared(
+      db,
+      `SELECT 1 FROM pay_order o
+       WHERE o.user_id = @userId AND o.biz_key = 3 AND o.goods_id = @trainingId
+         AND ((o.status = 0 AND o.expires_at > @now)
+           OR (o.status = 1 AND EXISTS (SELECT 1 FROM training_enrolment e WHERE e.pay_order_id = o.id)))`,
+    ).get({ userId, trainingId, now }) !== undefined
+  )
+}

@@ -36,10 +36,10 @@ export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
   return prepared(db, `SELECT ${COLUMNS} FROM withdrawal WHERE id = ?`).get(id) as WithdrawalRow | undefined
 }
 
-/** Withdrawals asked since a moment, whatever became of them. */
+/** Withdrawals asked since a moment, except those that failed and were credited back (state 3). */
 export function countWithdrawalsSince(db: Db, userId: number, since: number): number {
   return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM withdrawal WHERE user_id = ? AND created_at >= ?').get(userId, since) as {
+    prepared(db, 'SELECT COUNT(*) AS n FROM withdrawal WHERE user_id = ? AND created_at >= ? AND state <> 3').get(userId, since) as {
       n: number
     }
   ).n

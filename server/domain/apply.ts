@@ -1,9 +1,8 @@
+import { holdsCertificateInForce } from './certificates'
 import type { ServiceContext } from '../context'
-import { holdsCertificateInForce } from '../db/certificates'
 import { findTaskApply, insertTaskApply } from '../db/task-applies'
 import { findTaskById } from '../db/tasks'
 import { inTransaction } from '../db/tx'
-import { formatDate } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { signUpClosedReason } from './tasks'
 
@@ -31,7 +30,7 @@ export function signUp(ctx: ServiceContext, userId: number, taskId: number): num
     if (findTaskApply(ctx.db, task.id, userId)) throw new ServiceError(ALREADY_APPLIED)
     const now = ctx.clock.now()
     if (task.needCertificate !== 0) {
-      const held = task.certificateId !== null && holdsCertificateInForce(ctx.db, userId, task.certificateId, formatDate(now))
+      const held = task.certificateId !== null && holdsCertificateInForce(ctx, userId, task.certificateId)
       if (!held) throw new ServiceError(MISSING_CERTIFICATE)
     }
     try {

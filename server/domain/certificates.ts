@@ -7,6 +7,7 @@ import {
   reviewPendingCertificate,
   type CertificateRow,
   type CertificateState,
+  type StoredCertificateState,
 } from '../db/certificates'
 import { listJobTypesOfGroup, type SubjectRow } from '../db/subjects'
 import { inTransaction } from '../db/tx'
@@ -27,14 +28,14 @@ export function reviewCertificate(
   id: number,
   verdict: CertificateVerdict,
   remark = '',
-): { id: number; state: CertificateState } {
+): { id: number; state: StoredCertificateState } {
   const certificate = findCertificateById(ctx.db, id)
   if (!certificate) throw new ServiceError('证书不存在')
   if (certificate.state !== 0) throw new ServiceError('只有待审核的证书可以审核')
   const reason = remark.trim()
   if (reason.length > MAX_REMARK) throw new ServiceError(`驳回理由最多${MAX_REMARK}个字`)
   const now = ctx.clock.now()
-  let state: CertificateState = 3
+  let state: StoredCertificateState = 3
   if (verdict === 'approve') state = certificate.validityEndDate >= formatDate(now) ? 1 : 2
   const feedback = verdict === 'reject' ? reason || DEFAULT_REJECTION : null
   if (!reviewPendingCertificate(ctx.db, id, state, feedback, now)) {
@@ -64,9 +65,24 @@ export interface CertificateSubmission {
   validityEndDate: string
 }
 
-/** Expiry needs no step of its own: one in force past its last day of validity reads as expired. */
+/**
+ * The one rule for what an approved certificate is on a day ("yyyy-MM-dd"), read by the list
+ * and by the sign-up check alike: before its first day of validity it is not in force yet (4),
+ * after its last it is expired (2). Neither needs a step of its own.
+ */
 export function certificateStateOn(certificate: CertificateRow, today: string): CertificateState {
-  return certificate.state === 1 && certificate.validityEndDate < today ? 2 : certificate.state
+  if (certificate.state !== 1) return certificate.state
+  if (certificate.validityDate > today) return 4
+  if (certificate.validityEndDate < today) return 2
+  return 1
+}
+
+/** Whether the owner holds a certificate of this type in force today, by the rule above. */
+export function holdsCertificateInForce(ctx: ServiceContext, ownerId: number, certificateId: number): boolean {
+  const today = formatDate(ctx.clock.now())
+  return listCertificatesOfOwner(ctx.db, ownerId).some(
+    (certificate) => certificate.certificateId === certificateId && certificateStateOn(certificate, today) === 1,
+  )
 }
 
 function asOf(ctx: ServiceContext, certificate: CertificateRow): CertificateRow {

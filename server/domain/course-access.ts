@@ -14,8 +14,10 @@ import {
   insertLearnerIdentity,
   insertSignOn,
   type ProgressRow,
+  markSignOnReported,
   recordCompletion,
   recordStudySession,
+  recordWatching,
   useSignOn,
 } from '../db/courses'
 import { inTransaction } from '../db/tx'
@@ -29,9 +31,14 @@ export const LESSON_VIEW_TTL_MS = 6 * 60 * 60 * 1000
 /** A document address works this long, so the web view can reload it. */
 export const DOCUMENT_LINK_TTL_MS = 30 * 60 * 1000
 
+/** Completion needs this share of the video watched. */
+export const COMPLETION_SHARE = 0.9
+
 export const COURSE_MSG = {
   missing: '课程不存在',
   notCompleted: '课程尚未学完，暂无结业证书',
+  notStudied: '暂无学习记录',
+  badReport: '学习记录无效',
 } as const
 
 const secret = () => randomBytes(32).toString('base64url')
@@ -105,13 +112,59 @@ export function acceptSignOn(ctx: ServiceContext, given: { key: string; userIden
   })
 }
 
-/** The opened lesson reports the video watched to its end; false when its token is unknown or stale. */
-export function completeLesson(ctx: ServiceContext, viewToken: string): boolean {
-  const row = findSignOnByView(ctx.db, hashOf(viewToken))
-  const now = ctx.clock.now()
-  if (!row || row.usedAt === null || row.usedAt + LESSON_VIEW_TTL_MS <= now) return false
-  recordCompletion(ctx.db, row.userId, row.trainingId, now)
-  return true
+/** A stretch of the video the page says it played, in seconds of the video. */
+export type PlayedStretch = [from: number, to: number]
+
+/** Adds [from, to] to merged, ordered stretches. */
+export function mergeStretch(stretches: [number, number][], added: [number, number]): [number, number][] {
+  const all = [...stretches, added].sort((a, b) => a[0] - b[0])
+  const merged: [number, number][] = []
+  for (const [from, to] of all) {
+    const last = merged.at(-1)
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to)
+    else merged.push([from, to])
+  }
+  return merged
+}
+
+export interface WatchingProgress {
+  watchedMs: number
+  durationMs: number
+  completed: boolean
+}
+
+/**
+ * The opened lesson reports what it played since its last report. The service believes no
+ * more play than real time allows: since the previous counted report of this page (or its
+ * opening), so a page cannot claim the whole video in one request. The covered stretches
+ * add up per learner and course; 90 % of the video's length completes it. Null when the
+ * page's token is unknown or stale.
+ */
+export function reportWatching(ctx: ServiceContext, viewToken: string, played: PlayedStretch[]): WatchingProgress | null {
+  return inTransaction(ctx.db, () => {
+    const row = findSignOnByView(ctx.db, hashOf(viewToken))
+    const now = ctx.clock.now()
+    if (!row || row.usedAt === null || row.usedAt + LESSON_VIEW_TTL_MS <= now) return null
+    const course = findCourseOfUser(ctx.db, row.userId, row.trainingId)
+    if (!course) return null
+    const place = { userId: row.userId, trainingId: row.trainingId }
+    const before = findProgress(ctx.db, place.userId, place.trainingId)
+    let stretches = before?.watched ?? []
+    let budgetMs = now - (row.reportedAt ?? row.usedAt)
+    for (const [from, to] of played) {
+      const start = Math.max(0, Math.round(from * 1000))
+      const end = Math.min(course.durationMs, Math.round(to * 1000), start + budgetMs)
+      if (end <= start) continue
+      budgetMs -= end - start
+      stretches = mergeStretch(stretches, [start, end])
+    }
+    const watchedMs = stretches.reduce((sum, [from, to]) => sum + to - from, 0)
+    recordWatching(ctx.db, place, stretches, watchedMs, now)
+    markSignOnReported(ctx.db, row.keyHash, now)
+    const completed = course.durationMs > 0 && watchedMs >= COMPLETION_SHARE * course.durationMs
+    if (completed) recordCompletion(ctx.db, place.userId, place.trainingId, now)
+    return { watchedMs, durationMs: course.durationMs, completed: completed || Boolean(before?.completedAt) }
+  })
 }
 
 /**
@@ -120,9 +173,10 @@ export function completeLesson(ctx: ServiceContext, viewToken: string): boolean 
  */
 export function documentLink(ctx: ServiceContext, user: User, trainingId: number, kind: CourseDocumentKind): string {
   const course = ownCourse(ctx, user, trainingId)
-  if (kind === 'completion' && !findProgress(ctx.db, user.id, course.trainingId)?.completedAt) {
-    throw new ServiceError(COURSE_MSG.notCompleted)
-  }
+  const progress = findProgress(ctx.db, user.id, course.trainingId)
+  // the proof needs study the course page reported, not only an opened page
+  if (kind === 'hours' && !progress?.reports) throw new ServiceError(COURSE_MSG.notStudied)
+  if (kind === 'completion' && !progress?.completedAt) throw new ServiceError(COURSE_MSG.notCompleted)
   const token = secret()
   insertDocumentLink(ctx.db, {
     tokenHash: hashOf(token),

@@ -1,7 +1,24 @@
 import type { ServiceContext } from '../context'
-import { findLatestSession, findOpenSession, listSessionQuestions, openSession, submitSession } from '../db/exam-sessions'
-import { findPaper, insertHistory, listPoolExercises, upsertWrongExercise, type ExerciseRow, type PaperRow } from '../db/question-bank'
+import {
+  type ExamSessionRow,
+  findLatestSession,
+  findOpenSession,
+  findSession,
+  listSessionQuestions,
+  openSession,
+  submitSession,
+} from '../db/exam-sessions'
+import {
+  findExercisesByIds,
+  findPaper,
+  insertHistory,
+  listPoolExercises,
+  upsertWrongExercise,
+  type ExerciseRow,
+  type PaperRow,
+} from '../db/question-bank'
 import { inTransaction } from '../db/tx'
+import { hasSubject } from '../db/user-subjects'
 import { ServiceError } from './errors'
 import {
   NO_EXAM,
@@ -15,9 +32,14 @@ import {
   type RandomIndex,
   type TypeCounts,
 } from './exam-scoring'
-import type { QuestionType } from './question-bank'
+import { PREVIEW_LIMIT, type QuestionType } from './question-bank'
 
 export const NO_PAPER = '试卷不存在'
+/** A submission may arrive this long after the deadline: the network's allowance. */
+export const LATE_ALLOWANCE_MS = 120_000
+export const LATE_SUBMISSION = '考试已结束，超时提交无效'
+
+const MINUTE_MS = 60_000
 
 export function paperOf(ctx: ServiceContext, paperId: number): PaperRow {
   const paper = findPaper(ctx.db, paperId)
@@ -25,28 +47,83 @@ export function paperOf(ctx: ServiceContext, paperId: number): PaperRow {
   return paper
 }
 
+type ExamQuestion = ExerciseRow & { type: QuestionType }
+
+/** Whether the session can still be answered: open, and its time (if any) not run out. */
+const isLive = (session: ExamSessionRow, now: number) =>
+  session.state === 'open' && (session.deadlineAt === null || now < session.deadlineAt)
+
+/** The questions a session handed out, in the order served. */
+function questionsOf(ctx: ServiceContext, session: ExamSessionRow): ExamQuestion[] {
+  const issued = listSessionQuestions(ctx.db, session.id)
+  const byId = new Map(
+    findExercisesByIds(
+      ctx.db,
+      issued.map((question) => question.exerciseId),
+    ).map((row) => [row.id, row]),
+  )
+  return issued.flatMap((question) => {
+    const row = byId.get(question.exerciseId)
+    return row ? [{ ...row, type: question.type }] : []
+  })
+}
+
 /**
- * Hands out a fresh random set of the paper's questions and opens the session that remembers it;
- * a session still open for the paper is replaced, so only the newest set can be submitted.
+ * Hands out the questions of an exam of the paper. `resumeId` names the session the app kept
+ * on the device: while it is the caller's, open and within its time, the same questions come
+ * back, so a reload carries on where it was. Otherwise a fresh random set opens a new session
+ * (replacing one still open), with its deadline from the paper's time limit. Of a subject the
+ * user has not bought, only the practice preview's questions are drawn.
  */
 export function startExam(
   ctx: ServiceContext,
   userId: number,
   paperId: number,
+  resumeId?: number,
   random: RandomIndex = cryptoIndex,
-): Array<ExerciseRow & { type: QuestionType }> {
+): ExamQuestion[] {
   const paper = paperOf(ctx, paperId)
-  const pool = (type: QuestionType) => listPoolExercises(ctx.db, paper.poolSubjectId, type)
+  const now = ctx.clock.now()
+  const kept = resumeId === undefined ? undefined : findSession(ctx.db, resumeId)
+  if (kept && kept.userId === userId && kept.subjectId === paper.id && isLive(kept, now)) return questionsOf(ctx, kept)
+
+  const bought = hasSubject(ctx.db, userId, paper.poolSubjectId)
+  const pool = (type: QuestionType) => {
+    const all = listPoolExercises(ctx.db, paper.poolSubjectId, type)
+    return bought ? all : all.slice(0, PREVIEW_LIMIT)
+  }
   const drawn = drawExam(paper, { 1: pool(1), 2: pool(2), 3: pool(3) }, random)
   if (!drawn.length) return []
+  const deadlineAt = paper.examTime ? now + paper.examTime * MINUTE_MS : null
   inTransaction(ctx.db, () =>
     openSession(
       ctx.db,
-      { userId, subjectId: paper.id, servedAt: ctx.clock.now() },
+      { userId, subjectId: paper.id, servedAt: now, deadlineAt },
       drawn.map((question) => ({ exerciseId: question.id, type: question.type })),
     ),
   )
   return drawn
+}
+
+export interface OpenExam {
+  sessionId: number
+  startedAt: number
+  deadlineAt: number | null
+  /** The service's clock when asked: the app counts down from here, never from its own clock. */
+  now: number
+}
+
+/** The caller's open exam of the paper, for the count-down; null when there is none. */
+export function openExamOf(ctx: ServiceContext, userId: number, paperId: number): OpenExam | null {
+  const paper = paperOf(ctx, paperId)
+  const session = findOpenSession(ctx.db, userId, paper.id)
+  if (!session) return null
+  return { sessionId: session.id, startedAt: session.servedAt, deadlineAt: session.deadlineAt, now: ctx.clock.now() }
+}
+
+/** A late submission stores nothing: past the deadline and the network's allowance, the exam is over. */
+function refuseLate(session: ExamSessionRow, now: number): void {
+  if (session.deadlineAt !== null && now > session.deadlineAt + LATE_ALLOWANCE_MS) throw new ServiceError(LATE_SUBMISSION)
 }
 
 /**
@@ -55,7 +132,9 @@ export function startExam(
  */
 export function scoreExam(ctx: ServiceContext, userId: number, paperId: number, claimed: TypeCounts): number {
   const paper = paperOf(ctx, paperId)
-  const session = findOpenSession(ctx.db, userId, paperId) ?? findLatestSession(ctx.db, userId, paperId)
+  const open = findOpenSession(ctx.db, userId, paperId)
+  if (open) refuseLate(open, ctx.clock.now())
+  const session = open ?? findLatestSession(ctx.db, userId, paperId)
   if (!session) throw new ServiceError(NO_EXAM)
   return scoreOfCounts(paper, claimed, issuedCountsOf(listSessionQuestions(ctx.db, session.id)))
 }
@@ -77,9 +156,10 @@ export function submitExam(ctx: ServiceContext, userId: number, paperId: number,
       if (latest?.state === 'submitted') return { stored: false, historyId: latest.historyId }
       throw new ServiceError(NO_EXAM)
     }
+    const now = ctx.clock.now()
+    refuseLate(session, now)
     const issued = listSessionQuestions(ctx.db, session.id)
     const settled = settleResult(issued, claimed)
-    const now = ctx.clock.now()
     const score = scoreOfCorrect(paper, issued, settled.correct)
     const historyId = insertHistory(ctx.db, {
       userId,

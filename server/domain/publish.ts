@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context'
 import { findMinimumStandard } from '../db/minimum-standards'
-import { findBindablePackage, listEffectivePackages, type OrderPackageRow } from '../db/order-packages'
+import { findBindablePackage, listEffectivePackages, type OrderPackageRow, takePackageSeats } from '../db/order-packages'
 import {
   findTaskPublishing,
   findTwinUnpaidTask,
@@ -171,6 +171,8 @@ export function copyTemplate(ctx: ServiceContext, user: User, fields: Fields): n
       clientTotalFen: clientTotalOf(fields.totalAmount),
       paymentMethod: null,
     })
+    // one seat per worker place, spent with the task so two publishes cannot share the last ones
+    if (bound && !takePackageSeats(ctx.db, bound.id, id, terms.workersNumber)) throw new ServiceError('已超出套餐人数，请重新选择')
     return id
   })
 }

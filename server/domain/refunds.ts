@@ -7,7 +7,9 @@ import {
   moveRefundRequest,
   type RefundRequestRow,
 } from '../db/refund-requests'
-import { findStatementByOrderNo } from '../db/statement-pages'
+import { findPayOrderByOutTradeNo } from '../db/pay-orders'
+import { findStatementById, findStatementByOrderNo } from '../db/statement-pages'
+import { findEnrolmentOfPayOrder, placeStartsAt, removeEnrolment } from '../db/training-enrolments'
 import { OUTGOING, type TradeStatementRow } from '../db/trade-statements'
 import { inTransaction } from '../db/tx'
 import { DAY_MS } from '../../shared/dates'
@@ -25,7 +27,25 @@ export const REFUND_MESSAGES = {
   notRefundable: '该订单不支持退款申请',
   tooOld: '超过一年以上的订单不支持退款申请',
   overResidue: '退款金额不能超过剩余可退款金额',
+  trainingStarted: '培训已开始，无法退款',
+  trainingWhole: '培训报名费需全额退款',
 } as const
+
+/** A training statement: the payer's place bought through WeChat Pay (orderType 1). */
+const isTrainingPurchase = (statement: TradeStatementRow) => statement.orderType === 1
+
+/**
+ * The place a paid training order bought, while it is still held and its teaching has not
+ * started; otherwise why it cannot be given back.
+ */
+function refundablePlace(ctx: ServiceContext, statement: TradeStatementRow): { enrolmentId: number } | { refusal: string } {
+  const order = findPayOrderByOutTradeNo(ctx.db, statement.orderNo)
+  const place = order && order.bizKey === 3 ? findEnrolmentOfPayOrder(ctx.db, order.id) : undefined
+  if (!place) return { refusal: REFUND_MESSAGES.notRefundable }
+  const startsAt = placeStartsAt(ctx.db, place.id)
+  if (startsAt !== null && ctx.clock.now() >= startsAt) return { refusal: REFUND_MESSAGES.trainingStarted }
+  return { enrolmentId: place.id }
+}
 
 export interface Refundable {
   statement: TradeStatementRow
@@ -35,25 +55,31 @@ export interface Refundable {
 }
 
 /**
- * What remains refundable of one of the caller's orders. Only paid recharges of the publishing
- * balance qualify: paid minus the refunds not refused, and never more than the balance holds now
- * (the rest was spent). Task and training payments answer 0 with their refusal.
+ * What remains refundable of one of the caller's orders: paid minus the refunds not refused.
+ * A paid recharge of the publishing balance never gives back more than the balance holds now
+ * (the rest was spent). A training place paid through WeChat Pay goes back whole while it is
+ * held and its teaching has not started. Task payments answer 0 with their refusal.
  */
 export function refundableOf(ctx: ServiceContext, userId: number, orderNo: string): Refundable {
   const statement = findStatementByOrderNo(ctx.db, orderNo)
   if (!statement || statement.userId !== userId) throw new ServiceError(REFUND_MESSAGES.noOrder)
-  const refusal =
-    statement.status !== 1
-      ? REFUND_MESSAGES.unpaid
-      : statement.orderType !== 3 || statement.businessType === OUTGOING
-        ? REFUND_MESSAGES.notRefundable
-        : ctx.clock.now() - statement.createdAt > REFUND_WINDOW_MS
-          ? REFUND_MESSAGES.tooOld
-          : null
+  const training = isTrainingPurchase(statement)
+  const refusal = refusalOf(ctx, statement)
   if (refusal) return { statement, residueFen: fen(0), refusal }
   const left = statement.amountFen - liveRefundsOfStatementFen(ctx.db, statement.id)
+  if (training) return { statement, residueFen: fen(Math.max(0, left)), refusal: null }
   const balance = readBalance(ctx.db, userId, 'userWalletBalance') ?? 0
   return { statement, residueFen: fen(Math.max(0, Math.min(left, balance))), refusal: null }
+}
+
+function refusalOf(ctx: ServiceContext, statement: TradeStatementRow): string | null {
+  if (statement.status !== 1) return REFUND_MESSAGES.unpaid
+  const training = isTrainingPurchase(statement)
+  if (!training && (statement.orderType !== 3 || statement.businessType === OUTGOING)) return REFUND_MESSAGES.notRefundable
+  if (ctx.clock.now() - statement.createdAt > REFUND_WINDOW_MS) return REFUND_MESSAGES.tooOld
+  if (!training) return null
+  const place = refundablePlace(ctx, statement)
+  return 'refusal' in place ? place.refusal : null
 }
 
 export interface RefundAsk {
@@ -72,6 +98,9 @@ export function requestRefund(ctx: ServiceContext, userId: number, ask: RefundAs
     const { statement, residueFen, refusal } = refundableOf(ctx, userId, ask.orderNo)
     if (refusal) throw new ServiceError(refusal)
     if (ask.amountFen > residueFen) throw new ServiceError(REFUND_MESSAGES.overResidue)
+    const training = isTrainingPurchase(statement)
+    // a place cannot be given back in part
+    if (training && ask.amountFen !== residueFen) throw new ServiceError(REFUND_MESSAGES.trainingWhole)
     const id = insertRefundRequest(ctx.db, {
       userId,
       statementId: statement.id,
@@ -81,9 +110,18 @@ export function requestRefund(ctx: ServiceContext, userId: number, ask: RefundAs
       orderTime: ask.orderTime,
       createdAt: ctx.clock.now(),
     })
-    postToLedger(ctx.db, ctx.clock, [
-      { userId, balance: 'userWalletBalance', amountFen: fen(-ask.amountFen), cause: 'refundHold', record: { type: 'refundRequest', id } },
-    ])
+    // a training fee went out through WeChat Pay and goes back the same way: no balance holds it
+    if (!training) {
+      postToLedger(ctx.db, ctx.clock, [
+        {
+          userId,
+          balance: 'userWalletBalance',
+          amountFen: fen(-ask.amountFen),
+          cause: 'refundHold',
+          record: { type: 'refundRequest', id },
+        },
+      ])
+    }
     return findRefundRequest(ctx.db, id)!
   })
 }
@@ -92,7 +130,8 @@ export type RefundOutcome = 'process' | 'complete' | 'reject'
 
 /**
  * The refund's course as the platform's staff record it: waiting → in progress → refunded, where
- * the hold stays as the final debit; or refused from either, which gives the hold back.
+ * the hold stays as the final debit; or refused from either, which gives the hold back. A refunded
+ * training fee gives up the place it bought and the subject that came with it.
  */
 export function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOutcome): RefundRequestRow {
   return inTransaction(ctx.db, () => {
@@ -104,6 +143,15 @@ export function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOut
         ? moveRefundRequest(ctx.db, id, [0], 1, now)
         : moveRefundRequest(ctx.db, id, [0, 1], outcome === 'complete' ? 2 : 3, now)
     if (!moved) throw new ServiceError('该退款申请已处理，不能再改为此状态')
+    const statement = findStatementById(ctx.db, refund.statementId)
+    if (statement && isTrainingPurchase(statement)) {
+      if (outcome === 'complete') {
+        const place = refundablePlace(ctx, statement)
+        if ('refusal' in place) throw new ServiceError(place.refusal)
+        removeEnrolment(ctx.db, place.enrolmentId)
+      }
+      return findRefundRequest(ctx.db, id)!
+    }
     if (outcome === 'reject') {
       postToLedger(ctx.db, ctx.clock, [
         {

@@ -1,3 +1,4 @@
+import { givePackageSeatsBack } from '../db/order-packages'
 import type { ServiceContext } from '../context'
 import { refuseOpenApplies } from '../db/task-applies'
 import { findTaskById, moveTaskStatus, type TaskRow } from '../db/tasks'
@@ -36,6 +37,8 @@ function closeUnstartedTask(ctx: ServiceContext, task: TaskRow, closing: Closing
     throw new ServiceError(notCancellableReason(task.taskStatus))
   }
   const refusedApplies = refuseOpenApplies(ctx.db, task.id, closing.reason, now)
+  // nobody worked a place of an unstarted task: all its package seats are unused
+  givePackageSeatsBack(ctx.db, task.id)
   const refundFen = refundTaskPayment(ctx, task, closing.cause, closing.notes)
   // unpaid: a mixed payment's held wallet part goes back and its pay orders close, so a late payment is credited, not applied
   settlePaymentsOfClosedTask(ctx, task)

@@ -10,6 +10,7 @@ import {
   reviewTemplate,
   updateOwnTemplate,
   type AuditStatus,
+  type ReviewPlan,
   type TemplateFields,
   type TemplateRow,
 } from '../db/templates'
@@ -23,12 +24,20 @@ const MAX_REMARK = 200
 const DEFAULT_REJECTION = '模板信息不符合发布规则'
 
 /**
- * Automatic review is settled lazily: every read first approves the pending
- * templates whose delay has passed, by the service's clock.
+ * Automatic review is settled lazily: every read first approves the pending templates
+ * submitted for automatic review whose time has come, by the service's clock. Each
+ * template keeps the review mode it was submitted under, so a command run with another
+ * TEMPLATE_AUDIT cannot approve or hold back what the service took.
  */
 export function settleDueReviews(ctx: ServiceContext): void {
-  if (ctx.settings.templateAudit !== 'auto') return
-  promoteDueTemplates(ctx.db, ctx.settings.templateAuditDelayS * 1000, ctx.clock.now())
+  const legacyDelayMs = ctx.settings.templateAudit === 'auto' ? ctx.settings.templateAuditDelayS * 1000 : null
+  promoteDueTemplates(ctx.db, ctx.clock.now(), legacyDelayMs)
+}
+
+/** The review a template submitted now gets, by this service's setting. */
+function reviewPlanNow(ctx: ServiceContext): ReviewPlan {
+  if (ctx.settings.templateAudit === 'manual') return { mode: 'manual', autoApproveAt: null }
+  return { mode: 'auto', autoApproveAt: ctx.clock.now() + ctx.settings.templateAuditDelayS * 1000 }
 }
 
 /** The caller's own template as it stands after review; refused when missing, deleted or another's. */
@@ -52,12 +61,12 @@ export function listTemplates(ctx: ServiceContext, userId: number, window: PageW
 }
 
 export function addTemplate(ctx: ServiceContext, userId: number, fields: TemplateFields): number {
-  return insertTemplate(ctx.db, userId, fields, ctx.clock.now())
+  return insertTemplate(ctx.db, userId, fields, ctx.clock.now(), reviewPlanNow(ctx))
 }
 
 /** Any change goes back to review. */
 export function updateTemplate(ctx: ServiceContext, userId: number, id: number, fields: TemplateFields): void {
-  if (!updateOwnTemplate(ctx.db, userId, id, fields, ctx.clock.now())) throw new ServiceError(TEMPLATE_MISSING)
+  if (!updateOwnTemplate(ctx.db, userId, id, fields, ctx.clock.now(), reviewPlanNow(ctx))) throw new ServiceError(TEMPLATE_MISSING)
 }
 
 export function removeTemplate(ctx: ServiceContext, userId: number, id: number): void {
@@ -66,14 +75,16 @@ export function removeTemplate(ctx: ServiceContext, userId: number, id: number):
 
 export type TemplateVerdict = 'approve' | 'reject'
 
-/** The operator's review of a pending template; a rejection keeps its reason. */
+/**
+ * The operator's review of exactly one pending template; a rejection keeps its reason.
+ * Other pending templates are left alone: only the service's reads settle automatic review.
+ */
 export function reviewPendingTemplate(
   ctx: ServiceContext,
   id: number,
   verdict: TemplateVerdict,
   remark = '',
 ): { id: number; auditStatus: AuditStatus } {
-  settleDueReviews(ctx)
   const template = findTemplateById(ctx.db, id)
   if (!template) throw new ServiceError(TEMPLATE_MISSING)
   if (template.auditStatus !== 0) throw new ServiceError('只有待审核的模板可以审核')

@@ -5,11 +5,13 @@ import { findListedTraining, findTrainingSubjectId, type TrainingRow } from '../
 import {
   findEnrolment,
   findTrainingOrderOfPayOrder,
+  hasPendingTrainingVoucher,
   insertEnrolment,
   insertUnlinkedTrainingOrder,
   linkTrainingOrder,
   type TrainingChoice,
 } from '../db/training-enrolments'
+import { inTransaction } from '../db/tx'
 import { grantSubject } from '../db/user-subjects'
 import type { User } from '../db/users'
 import { trainingChoiceOf } from '../http/training-choice'
@@ -25,6 +27,9 @@ export const ENROL_MSG = {
   enrolled: '您已报名该培训',
   free: '该培训免费，无需支付',
   feeChanged: '报名费用已变更，请返回重新查看',
+  voucherPending: '已提交线下凭证，请等待审核',
+  payingOnline: '您有一笔该培训的在线支付尚未完成，请完成支付或等待订单关闭后再上传凭证',
+  joined: '报名成功',
 } as const
 
 const isRealNameAuthenticated = (user: User) => user.realAuthState === 1 || user.twoElementsState === 1
@@ -35,15 +40,30 @@ export function listedTraining(ctx: ServiceContext, trainingId: number): Trainin
   return training
 }
 
-/** The checks every way of buying a place makes first; answers the priced choice. */
-export function priceSignUp(ctx: ServiceContext, user: User, training: TrainingRow, choice: TrainingChoice): PricedChoice {
+/** The checks every way of taking a place makes first; answers the priced choice, free ones included. */
+function checkSignUp(ctx: ServiceContext, user: User, training: TrainingRow, choice: TrainingChoice): PricedChoice {
   if (!isRealNameAuthenticated(user)) throw new ServiceError(ENROL_MSG.realName)
   const closed = closedReason(training, ctx.clock.now())
   if (closed) throw new ServiceError(closed)
   if (findEnrolment(ctx.db, user.id, training.id)) throw new ServiceError(ENROL_MSG.enrolled)
-  const priced = priceChoice(ctx.db, training, choice)
+  return priceChoice(ctx.db, training, choice)
+}
+
+/** The checks every way of buying a place makes first; answers the priced choice. */
+export function priceSignUp(ctx: ServiceContext, user: User, training: TrainingRow, choice: TrainingChoice): PricedChoice {
+  const priced = checkSignUp(ctx, user, training, choice)
   if (priced.feeFen <= 0) throw new ServiceError(ENROL_MSG.free)
   return priced
+}
+
+/** A free place (fee 0) is taken at once, with no payment; a paid one is refused here. */
+export function joinFreeTraining(ctx: ServiceContext, user: User, trainingId: number, choice: TrainingChoice): void {
+  inTransaction(ctx.db, () => {
+    const training = listedTraining(ctx, trainingId)
+    const priced = checkSignUp(ctx, user, training, choice)
+    if (priced.feeFen > 0) throw new ServiceError('该培训需支付报名费')
+    enrol(ctx, { userId: user.id, training, choice: priced.choice, feeFen: priced.feeFen })
+  })
 }
 
 /** The name a training purchase goes by in the ledger. */
@@ -52,14 +72,20 @@ const purchaseName = (training: TrainingRow, priced: PricedChoice) => `培训报
 const sameChoice = (a: TrainingChoice, b: TrainingChoice) => a.workTypeId === b.workTypeId && a.costType === b.costType
 
 /**
- * Writes the place a verified payment bought, with the bought subject (the work type, else the
- * training's own subject) for the question bank. A second payment for a place already held
- * changes nothing here: its statement row stays, for a refund. (An approved voucher writes its
- * place through the voucher_approval_enrols trigger.)
+ * Writes a place, with the bought subject (the work type, else the training's own subject) for
+ * the question bank: bought by a verified payment, an approved voucher, or free. A second payment
+ * for a place already held changes nothing here: its statement row stays, for a refund.
  */
-function enrol(
+export function enrol(
   ctx: ServiceContext,
-  place: { userId: number; training: Pick<TrainingRow, 'id' | 'subjectId'>; choice: TrainingChoice; feeFen: Fen; payOrderId: number },
+  place: {
+    userId: number
+    training: Pick<TrainingRow, 'id' | 'subjectId'>
+    choice: TrainingChoice
+    feeFen: Fen
+    payOrderId?: number
+    voucherId?: number
+  },
 ): boolean {
   const now = ctx.clock.now()
   const written = insertEnrolment(ctx.db, {
@@ -67,7 +93,8 @@ function enrol(
     trainingId: place.training.id,
     ...place.choice,
     feeFen: place.feeFen,
-    payOrderId: place.payOrderId,
+    payOrderId: place.payOrderId ?? null,
+    voucherId: place.voucherId ?? null,
     createdAt: now,
   })
   if (written) grantSubject(ctx.db, place.userId, place.choice.workTypeId ?? place.training.subjectId, place.training.id, now)
@@ -87,6 +114,8 @@ export const trainingOrders: PayOrderKind = {
     const training = listedTraining(ctx, request.goodsId)
     const priced = priceSignUp(ctx, user, training, trainingChoiceOf(request.fields))
     if (request.amountFen !== priced.feeFen) throw new ServiceError(ENROL_MSG.feeChanged)
+    // one place, one payment: a transfer slip under review may already pay for it
+    if (hasPendingTrainingVoucher(ctx.db, user.id, training.id)) throw new ServiceError(ENROL_MSG.voucherPending)
 
     // a pending order for another choice may cost the same: it must not be handed out again
     const pending = listPendingOrdersOfGoods(ctx.db, { userId: user.id, bizKey: TRAINING_BIZ_KEY, goodsId: training.id })

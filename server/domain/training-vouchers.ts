@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { ServiceContext } from '../context'
-import { hasPendingTrainingVoucher, setVoucherCostType, type TrainingChoice } from '../db/training-enrolments'
+import { hasLiveTrainingPayment, hasPendingTrainingVoucher, setVoucherCostType, type TrainingChoice } from '../db/training-enrolments'
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
 import { findVoucher, insertVoucher, type VoucherRow } from '../db/vouchers'
 import { formatDate } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { type Fen, fen } from './money'
-import { listedTraining, priceSignUp } from './training-enrolment'
+import { ENROL_MSG, listedTraining, priceSignUp } from './training-enrolment'
 import { isOwnUpload } from './uploads'
 
 export const MAX_VOUCHER_PHOTOS = 9
@@ -39,8 +39,7 @@ const applyNumber = (now: number) => `PZ${formatDate(now).replaceAll('-', '')}${
 
 /**
  * Keeps an uploaded transfer slip for review; nothing is credited or enrolled before an
- * operator approves it (`voucher-review`). Approving a training voucher writes its place through
- * the schema's voucher_approval_enrols trigger, so every way of reviewing has that effect.
+ * operator approves it (`voucher-review`), whose review writes a training voucher's place.
  * A training voucher's amount is the service's price for the choice, whatever the app shows or sends.
  */
 export function submitVoucher(ctx: ServiceContext, user: User, request: VoucherRequest, baseUrl: string): VoucherRow {
@@ -57,6 +56,8 @@ export function submitVoucher(ctx: ServiceContext, user: User, request: VoucherR
     const training = listedTraining(ctx, request.trainingId)
     const priced = priceSignUp(ctx, user, training, request.choice)
     if (hasPendingTrainingVoucher(ctx.db, user.id, training.id)) throw new ServiceError(VOUCHER_MSG.pending)
+    // one place, one payment: an online order open or paid for it already pays for it
+    if (hasLiveTrainingPayment(ctx.db, user.id, training.id, now)) throw new ServiceError(ENROL_MSG.payingOnline)
     const id = insertVoucher(ctx.db, {
       ...base,
       voucherType: 1,

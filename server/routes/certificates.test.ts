@@ -110,6 +110,17 @@ describe('my certificates by state', () => {
     expect(names((await list('2')).data)).toEqual([CERTIFICATE_EXPIRED, CERTIFICATE_IN_FORCE])
   })
 
+  it('reads an approved certificate as "not yet in force" (4) until its first day of validity', async () => {
+    const added = await service.post<number>(CREATE, await submission(other.token, { validityTime: '2026-01-07' }), other.token)
+    await operatorRegistry.run(service.ctx, 'certificate-review', [String(added.data), 'approve'])
+    expect((await list('', other.token)).data).toMatchObject([{ id: added.data, state: 4 }])
+    expect((await list('1', other.token)).data).toEqual([])
+    expect((await list('4', other.token)).data).toHaveLength(1)
+    expect((await service.get<Answered>(`${INFO}${added.data}`, other.token)).data.state).toBe(4)
+    service.clock.advance(chinaMoment('2026-01-07') - service.clock.now())
+    expect((await list('', other.token)).data).toMatchObject([{ id: added.data, state: 1 }])
+  })
+
   it.each([['5'], ['x'], ['-1']])('refuses the state "%s"', async (state) => {
     expect(await list(state)).toMatchObject({ code: 500, msg: '证书状态无效' })
   })

@@ -18,7 +18,7 @@ import type { RouteArea } from './area'
 import { isOwnUploadUrl } from './uploads'
 
 const ID = /^[1-9]\d{0,14}$/
-const STATES: readonly CertificateState[] = [0, 1, 2, 3]
+const STATES: readonly CertificateState[] = [0, 1, 2, 3, 4]
 
 /** A certificate as the list and the detail read it; days are plain "yyyy-MM-dd". */
 export function certificateRecordOf(certificate: CertificateRow) {

@@ -4,7 +4,9 @@ import { escapeHtml } from '../http/html'
 
 export const COURSE_SITE_PATH = '/course-site/'
 export const VIDEO_PATH = `${COURSE_SITE_PATH}video/`
-export const COMPLETE_PATH = `${COURSE_SITE_PATH}complete`
+export const PROGRESS_PATH = `${COURSE_SITE_PATH}progress`
+/** The page reports after this much play (and once more when the video ends). */
+export const REPORT_EVERY_S = 10
 export const DOCUMENT_PATH = `${COURSE_SITE_PATH}documents/`
 
 const STYLE = `
@@ -37,23 +39,49 @@ export function lessonPage(lesson: Lesson, nonce: string): string {
 <h1>${escapeHtml(course.name)}</h1>
 <p class="meta">学员：${escapeHtml(learnerName(learner))} · 课程学时 ${course.hours} 学时</p>
 <video src="${VIDEO_PATH}${encodeURIComponent(course.video)}" controls playsinline preload="metadata"></video>
-<p class="note" id="note">请完整观看本节视频，学完后可在“视频课程”的“查看进度”中获取学时证明与结业证书。</p>
+<p class="note" id="note">请完整观看本节视频（观看进度需达到90%），学完后可在“视频课程”的“查看进度”中获取学时证明与结业证书。</p>
 </main>
 <script nonce="${nonce}">
 (function () {
-  var reported = false
-  document.querySelector('video').addEventListener('ended', function () {
-    if (reported) return
-    reported = true
-    fetch('${COMPLETE_PATH}', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ view: ${token} }) })
+  var video = document.querySelector('video')
+  var note = document.getElementById('note')
+  // the stretches played since the last report; reported after ${REPORT_EVERY_S} s of play, and at the end
+  var pending = []
+  var from = null
+  var last = 0
+  var playedS = 0
+  function close() {
+    if (from !== null && last > from) pending.push([from, last])
+    from = null
+  }
+  function report() {
+    close()
+    if (!pending.length) return
+    var stretches = pending
+    pending = []
+    playedS = 0
+    // sent as text: this page has no origin of its own, so a JSON body would need a preflight
+    fetch('${PROGRESS_PATH}', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ view: ${token}, played: stretches }) })
       .then(function (answer) { return answer.json() })
       .then(function (envelope) {
-        if (envelope.code !== 200) return
-        var note = document.getElementById('note')
-        note.textContent = '已完成本课学习，可在“查看进度”中获取结业证书。'
-        note.className = 'note done'
+        if (envelope.code !== 200 || !envelope.data) return
+        var share = Math.min(100, Math.floor((envelope.data.watchedMs / Math.max(1, envelope.data.durationMs)) * 100))
+        note.textContent = envelope.data.completed ? '已完成本课学习，可在“查看进度”中获取结业证书。' : '已观看 ' + share + '%，观看达到90%即可结业。'
+        note.className = envelope.data.completed ? 'note done' : 'note'
       })
+      .catch(function () {})
+  }
+  video.addEventListener('playing', function () { from = video.currentTime; last = from })
+  video.addEventListener('timeupdate', function () {
+    if (from === null || video.paused || video.seeking) return
+    var now = video.currentTime
+    if (now > last && now - last < 2) playedS += now - last
+    last = now
+    if (playedS >= ${REPORT_EVERY_S}) { report(); from = last }
   })
+  video.addEventListener('seeking', close)
+  video.addEventListener('pause', close)
+  video.addEventListener('ended', report)
 })()
 </script>`
   return page(course.name, body, nonce)

@@ -52,6 +52,8 @@ describe('signing on to the course site', () => {
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('<video src="/course-site/video/safety-basics.webm"')
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    // an origin of its own: nothing on the page can reach the app or its token
+    expect(page.headers['content-security-policy']).toMatch(/^sandbox allow-scripts;/)
     expect(page.headers['cache-control']).toBe('no-store')
     expect((await courseSite(sign)).statusCode).toBe(403)
   })
@@ -103,8 +105,8 @@ describe('the course documents', () => {
     }
   })
 
-  it('gives the completion certificate only once the lesson was watched to its end', async () => {
-    const learner = await authenticatedWorker(service, '13500000002')
+  const newLearner = async (phone: string) => {
+    const learner = await authenticatedWorker(service, phone)
     insertEnrolment(service.db, {
       userId: learner.id,
       trainingId: online,
@@ -113,14 +115,74 @@ describe('the course documents', () => {
       feeFen: fen(19_900),
       createdAt: 0,
     })
-    expect(await documentOf('certificateCompletion', learner.token)).toMatchObject({ code: 500, msg: '课程尚未学完，暂无结业证书' })
-    expect((await documentOf('periodProve', learner.token)).code).toBe(200)
+    return learner
+  }
+  const openLesson = async (token: string) => {
+    const page = await courseSite((await signOn(online, token)).data)
+    return /view: "([^"]+)"/.exec(page.body)![1]
+  }
+  /** A report as the sandboxed page sends it: JSON as text, from no origin. */
+  const report = (view: string, played: number[][]) =>
+    service.call<{ watchedMs: number; durationMs: number; completed: boolean }>({
+      method: 'POST',
+      url: '/course-site/progress',
+      headers: { 'content-type': 'text/plain', origin: 'null' },
+      payload: JSON.stringify({ view, played }),
+    })
 
-    const page = await courseSite((await signOn(online, learner.token)).data)
-    const view = /view: "([^"]+)"/.exec(page.body)![1]
-    expect((await service.post('/course-site/complete', { view: 'forged' })).code).toBe(500)
-    expect((await service.post('/course-site/complete', { view })).code).toBe(200)
+  it('gives the completion certificate only for 90 % of the video watched at real-time pace', async () => {
+    const learner = await newLearner('13500000002')
+    expect(await documentOf('certificateCompletion', learner.token)).toMatchObject({ code: 500, msg: '课程尚未学完，暂无结业证书' })
+    const view = await openLesson(learner.token)
+    // one request claiming the whole video at once counts only the time since the page opened
+    service.clock.advance(2_000)
+    expect((await report(view, [[0, 9.917]])).data).toMatchObject({ watchedMs: 2_000, durationMs: 9_917, completed: false })
+    expect(await documentOf('certificateCompletion', learner.token)).toMatchObject({ code: 500 })
+    service.clock.advance(6_000)
+    expect((await report(view, [[2, 8]])).data).toMatchObject({ watchedMs: 8_000, completed: false })
+    // the same stretch again adds nothing
+    service.clock.advance(2_000)
+    expect((await report(view, [[0, 2]])).data).toMatchObject({ watchedMs: 8_000, completed: false })
+    service.clock.advance(2_000)
+    expect((await report(view, [[8, 9.917]])).data).toMatchObject({ watchedMs: 9_917, completed: true })
     expect((await documentOf('certificateCompletion', learner.token)).code).toBe(200)
+  })
+
+  it('answers the sandboxed page across origins, and refuses a forged or malformed report', async () => {
+    const learner = await newLearner('13500000004')
+    const view = await openLesson(learner.token)
+    service.clock.advance(10_000)
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/course-site/progress',
+      headers: { 'content-type': 'text/plain', origin: 'null' },
+      payload: JSON.stringify({ view, played: [[0, 5]] }),
+    })
+    expect(answer.headers['access-control-allow-origin']).toBe('*')
+    expect(answer.json()).toMatchObject({ code: 200 })
+    for (const played of [[[5, 1]], [[-1, 2]], 'all', [[0, Number.MAX_VALUE * 10]]]) {
+      expect(
+        (
+          await service.call({
+            method: 'POST',
+            url: '/course-site/progress',
+            headers: { 'content-type': 'text/plain' },
+            payload: JSON.stringify({ view, played }),
+          })
+        ).code,
+      ).toBe(500)
+    }
+    expect((await report('forged', [[0, 1]])).code).toBe(500)
+    expect((await service.post('/course-site/complete', { view })).code).toBe(404)
+  })
+
+  it('issues the hours proof only once a report counted, else "暂无学习记录"', async () => {
+    const learner = await newLearner('13500000005')
+    const view = await openLesson(learner.token)
+    expect(await documentOf('periodProve', learner.token)).toMatchObject({ code: 500, msg: '暂无学习记录' })
+    service.clock.advance(10_000)
+    await report(view, [[0, 10]])
+    expect((await documentOf('periodProve', learner.token)).code).toBe(200)
   })
 
   it.each([

@@ -3,7 +3,15 @@ import fs from 'node:fs'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { CourseDocumentKind } from '../db/courses'
 import { listCoursesOfUser } from '../db/courses'
-import { acceptSignOn, COURSE_MSG, completeLesson, documentLink, issueSignOn, openDocument } from '../domain/course-access'
+import {
+  acceptSignOn,
+  COURSE_MSG,
+  documentLink,
+  issueSignOn,
+  openDocument,
+  type PlayedStretch,
+  reportWatching,
+} from '../domain/course-access'
 import { ServiceError } from '../domain/errors'
 import { signedIn } from '../http/auth'
 import { publicBaseUrl } from '../http/base-url'
@@ -12,7 +20,7 @@ import { bodyOf, type Fields, paramsOf, queryOf } from '../http/input'
 import { mediaUrl } from '../http/media-url'
 import { optionalQueryId } from '../http/path-id'
 import type { RouteArea } from './area'
-import { COMPLETE_PATH, COURSE_SITE_PATH, DOCUMENT_PATH, documentSvg, lessonPage, refusedPage, VIDEO_PATH } from './course-site-pages'
+import { COURSE_SITE_PATH, DOCUMENT_PATH, documentSvg, lessonPage, PROGRESS_PATH, refusedPage, VIDEO_PATH } from './course-site-pages'
 
 export const SIGN_ON_PATH = `${COURSE_SITE_PATH}sso`
 
@@ -35,13 +43,34 @@ function trainingIdOf(request: FastifyRequest): number {
 
 const text = (fields: Fields, name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '')
 
-/** The course pages are framed by the app on this origin only, and hold their key: no caching, no referrer. */
+const MAX_STRETCHES = 20
+
+/** What a progress report says was played: a few [from, to] stretches of the video, in seconds. */
+function playedOf(fields: Fields): PlayedStretch[] {
+  const played = fields.played
+  if (!Array.isArray(played) || played.length > MAX_STRETCHES) throw new ServiceError(COURSE_MSG.badReport)
+  return played.map((stretch: unknown) => {
+    const ok =
+      Array.isArray(stretch) &&
+      stretch.length === 2 &&
+      stretch.every((value) => typeof value === 'number' && Number.isFinite(value) && value >= 0) &&
+      stretch[0] <= stretch[1]
+    if (!ok) throw new ServiceError(COURSE_MSG.badReport)
+    return stretch as PlayedStretch
+  })
+}
+
+/**
+ * The course pages are framed by the app on this origin only, and hold their key: no caching,
+ * no referrer. Sandboxed without same-origin, a page runs in an origin of its own, so nothing
+ * it runs can reach the app beside it or its login token.
+ */
 function pageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; media-src 'self'; connect-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'`,
+      `sandbox allow-scripts; default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; media-src 'self'; connect-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'`,
     )
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store')
@@ -103,9 +132,21 @@ export const courseRoutes: RouteArea = (app, ctx) => {
     return pageHeaders(reply, nonce).send(lessonPage(lesson, nonce))
   })
 
-  app.post(COMPLETE_PATH, async (request) => {
-    if (!completeLesson(ctx, text(bodyOf(request), 'view'))) throw new ServiceError('学习记录无效')
-    return ok({ completed: true })
+  // The sandboxed page posts its reports as text from an opaque origin: a simple request, read as JSON here.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string))
+    } catch {
+      done(new ServiceError(COURSE_MSG.badReport), undefined)
+    }
+  })
+  app.post(PROGRESS_PATH, async (request, reply) => {
+    // the page has no origin to name; its view token is what it proves itself with
+    reply.header('access-control-allow-origin', '*')
+    const body = bodyOf(request)
+    const progress = reportWatching(ctx, text(body, 'view'), playedOf(body))
+    if (!progress) throw new ServiceError(COURSE_MSG.badReport)
+    return ok(progress)
   })
 
   app.get(`${VIDEO_PATH}:file`, async (request, reply) => {

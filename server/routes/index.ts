@@ -64,7 +64,8 @@ export const ROUTE_AREAS: readonly RouteArea[] = [
   mockExamRoutes,
   publishRoutes,
   wxPayRoutes,
-  wxPaySimulatorRoutes,
+  // the simulator credits whoever asks: off, its paths do not exist at all
+  (app, ctx) => (ctx.settings.paySimulator ? wxPaySimulatorRoutes(app, ctx) : undefined),
   walletRoutes,
   fundsRoutes,
   operatorRoutes,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { insertExercise, insertPaper, listWrongExercises } from '../db/question-bank'
 import { insertSubject } from '../db/subjects'
+import { grantSubject } from '../db/user-subjects'
 import type { QuestionType } from '../domain/question-bank'
 import { TEST_START, startTestService, type TestService } from '../testing/harness'
 
@@ -163,6 +164,88 @@ describe('starting an exam', () => {
 
   it('needs a login', async () => {
     expect((await service.post(`/api/exercises/random/exercises?subjectId=${paperId}`)).code).toBe(401)
+  })
+})
+
+describe('the open exam session', () => {
+  const session = (paper: number, token = alice) =>
+    service.post<{ sessionId: number; startTime: string; deadlineTime: string | null; remainingMs: number | null } | null>(
+      `/api/exercises/random/session?subjectId=${paper}`,
+      undefined,
+      token,
+    )
+  const resume = (paper: number, sessionId: number, token = alice) =>
+    service.post<Question[]>(`/api/exercises/random/exercises?subjectId=${paper}&resume=${sessionId}`, undefined, token)
+  const ids = (questions: Question[]) => questions.map((question) => question.id)
+
+  it("keeps the start and deadline by the service's clock", async () => {
+    await start(paperId)
+    const opened = (await session(paperId)).data!
+    expect(opened).toMatchObject({ remainingMs: 30 * 60_000 })
+    service.clock.advance(5 * 60_000)
+    expect((await session(paperId)).data).toEqual({ ...opened, remainingMs: 25 * 60_000 })
+    expect((await session(untimedPaperId, bob)).data).toBeNull()
+  })
+
+  it('hands the same questions back to a resumed session while it is in time, a fresh set otherwise', async () => {
+    const first = (await start(paperId)).data
+    const { sessionId } = (await session(paperId)).data!
+    expect(ids((await resume(paperId, sessionId)).data)).toEqual(ids(first))
+    expect((await session(paperId)).data!.sessionId).toBe(sessionId)
+    // another user's session is no way into it
+    await resume(paperId, sessionId, bob)
+    expect((await session(paperId, bob)).data!.sessionId).not.toBe(sessionId)
+    service.clock.advance(30 * 60_000)
+    await resume(paperId, sessionId)
+    expect((await session(paperId)).data!.sessionId).not.toBe(sessionId)
+  })
+
+  it.each([
+    ['within the allowance', 30 * 60_000 + 119_000, true],
+    ['after deadline and allowance', 30 * 60_000 + 121_000, false],
+  ])('takes or refuses a submission %s, and a refused one stores nothing', async (_case, after, taken) => {
+    const questions = (await start(paperId, bob)).data
+    service.clock.advance(after)
+    const before = storedHistory(paperId).length
+    const scored = await score({ radio: 1, multipleChoice: 0, determine: 0, subjectId: paperId }, bob)
+    const stored = await submit(examBody(paperId, questions.slice(0, 1), questions.slice(1)), bob)
+    if (taken) {
+      expect([scored.code, stored.code]).toEqual([200, 200])
+      expect(storedHistory(paperId)).toHaveLength(before + 1)
+    } else {
+      expect(scored).toMatchObject({ code: 500, msg: '考试已结束，超时提交无效' })
+      expect(stored).toMatchObject({ code: 500, msg: '考试已结束，超时提交无效' })
+      expect(storedHistory(paperId)).toHaveLength(before)
+    }
+  })
+})
+
+describe('a paper of a subject not bought', () => {
+  it('draws only from the practice preview; once bought, from the whole pool', async () => {
+    const bigPool = insertSubject(service.db, { parentId: null, subjectName: '焊工' })
+    const pool = new Set<number>()
+    seedPool(bigPool, { 1: 20, 2: 0, 3: 0 }, pool)
+    const firstTen = [...pool].sort((a, b) => a - b).slice(0, 10)
+    const big = insertPaper(service.db, {
+      subjectName: '焊工全真',
+      poolSubjectId: bigPool,
+      singleCount: 20,
+      singlePoints: 1,
+      multipleCount: 0,
+      multiplePoints: 0,
+      judgementCount: 0,
+      judgementPoints: 0,
+      totalScore: 20,
+      passScore: 12,
+      examTime: 30,
+      createdAt: TEST_START,
+    })
+    const seen = new Set<number>()
+    for (let call = 0; call < 10; call++) for (const question of (await start(big, bob)).data) seen.add(question.id)
+    expect([...seen].sort((a, b) => a - b)).toEqual(firstTen)
+    const bobId = (await service.get<{ userId: number }>('/api/user/info/getUserMeInfo', bob)).data.userId
+    grantSubject(service.db, bobId, bigPool, null, service.clock.now())
+    expect((await start(big, bob)).data).toHaveLength(20)
   })
 })
 

@@ -2,7 +2,7 @@ import { generalQuestionOf, listPapers, type PaperRow } from '../db/question-ban
 import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { countOf, optionalIdListOf, wrongOptionOf, type ClaimedResult } from '../domain/exam-scoring'
-import { NO_PAPER, scoreExam, startExam, submitExam } from '../domain/mock-exam'
+import { NO_PAPER, openExamOf, scoreExam, startExam, submitExam } from '../domain/mock-exam'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
 import { bodyOf, queryOf, type Fields } from '../http/input'
@@ -42,9 +42,29 @@ function wrongEntriesOf(value: unknown): ClaimedResult['wrongEntries'] {
 export const mockExamRoutes: RouteArea = (app, ctx) => {
   app.post('/api/subject/tree/subject/dictionary', async () => ok(listPapers(ctx.db).map(paperListEntryOf)))
 
+  // `resume`: the session the app kept on the device, carried on while it is still open and in time
   app.post(
     '/api/exercises/random/exercises',
-    signedIn(ctx, (request, user) => ok(startExam(ctx, user.id, paperIdOf(queryOf(request))))),
+    signedIn(ctx, (request, user) => {
+      const query = queryOf(request)
+      const resume = typeof query.resume === 'string' && ID.test(query.resume) ? Number(query.resume) : undefined
+      return ok(startExam(ctx, user.id, paperIdOf(query), resume))
+    }),
+  )
+
+  // The open exam's start and deadline by the service's clock, which the count-down runs from.
+  app.post(
+    '/api/exercises/random/session',
+    signedIn(ctx, (request, user) => {
+      const open = openExamOf(ctx, user.id, paperIdOf(queryOf(request)))
+      if (!open) return ok(null)
+      return ok({
+        sessionId: open.sessionId,
+        startTime: formatDateTime(open.startedAt),
+        deadlineTime: open.deadlineAt === null ? null : formatDateTime(open.deadlineAt),
+        remainingMs: open.deadlineAt === null ? null : Math.max(0, open.deadlineAt - open.now),
+      })
+    }),
   )
 
   app.post(

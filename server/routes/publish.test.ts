@@ -7,6 +7,7 @@ import { startTestService, type TestService } from '../testing/harness'
 import { approvedTemplate, clearedEmployer, dayFromToday, orderBody, pendingTemplate } from '../testing/publishing'
 import { loginDemo } from '../testing/accounts'
 import { signedInUser } from '../testing/tasks'
+import { rejectTask } from '../domain/task-cancel'
 
 let service: TestService
 let token: string
@@ -176,6 +177,38 @@ describe('packages', () => {
     ['no type at all', { usingPackage: 1 }, '请选择套餐'],
   ])('refuses a package order with %s', async (_case, overrides, msg) => {
     expect(await copy(orderBody(service, templateId, overrides))).toMatchObject({ code: 500, msg })
+  })
+
+  const basic = (workersNumber: number) => copy(orderBody(service, templateId, { usingPackage: 1, packageType: 0, workersNumber }))
+  const basicSeatsLeft = async () => {
+    const all = await service.post<{ packageType: number; seatNumber: number }[]>(
+      '/api/order/package/detail/effectivePackageAll',
+      undefined,
+      token,
+    )
+    return all.data.find((p) => p.packageType === 0)!.seatNumber
+  }
+
+  it('spends a seat per worker place: a 5-seat package takes 5 places in all, not 5 per task', async () => {
+    expect((await basic(2)).code).toBe(200)
+    expect(await basicSeatsLeft()).toBe(3)
+    expect(await basic(4)).toMatchObject({ code: 500, msg: '已超出套餐人数，请重新选择' })
+    expect((await basic(3)).code).toBe(200)
+    expect(await basicSeatsLeft()).toBe(0)
+    expect(await basic(1)).toMatchObject({ code: 500, msg: '已超出套餐人数，请重新选择' })
+  })
+
+  it.each([
+    ['cancelled by the employer', (taskId: number) => service.post(`/api/releaseTask/cancel/${taskId}`, undefined, token)],
+    ['rejected by the platform', async (taskId: number) => rejectTask(service.ctx, taskId)],
+  ])('gives the seats of a task %s back, once', async (_case, close) => {
+    const created = await basic(5)
+    expect(await basicSeatsLeft()).toBe(0)
+    await close(created.data)
+    expect(await basicSeatsLeft()).toBe(5)
+    await close(created.data).catch(() => undefined)
+    expect(await basicSeatsLeft()).toBe(5)
+    expect((await basic(5)).code).toBe(200)
   })
 
   it('follows the stored binding, whatever packageType the payment screen sends', async () => {

@@ -40,7 +40,9 @@ export const publishRoutes: RouteArea = (app, ctx) => {
         effectivePackages(ctx, user.id).map((item) => ({
           id: item.id,
           packageType: item.packageType,
-          seatNumber: item.seatNumber,
+          // the places still free, so the popup's own check refuses what the service would
+          seatNumber: item.seatNumber - item.seatsUsed,
+          seatTotal: item.seatNumber,
           validTo: formatDateTime(item.validTo),
         })),
       ),

@@ -140,6 +140,39 @@ describe('template review', () => {
     )
   })
 
+  it.each([
+    ['auto', 'manual'],
+    ['manual', 'auto'],
+  ])(
+    'reviews exactly the given template when the command runs with TEMPLATE_AUDIT=%s and the service with %s',
+    async (commandMode, serviceMode) => {
+      const token = await employerSession({ TEMPLATE_AUDIT: serviceMode, TEMPLATE_AUDIT_DELAY_S: '10' })
+      const { data: rejected } = await add(token, VALID)
+      const { data: untouched } = await add(token, { ...VALID, positionTitle: '白班装卸' })
+      // the command line reads its own environment, not the service's
+      const command = { ...service.ctx, settings: { ...service.settings, templateAudit: commandMode as 'auto' | 'manual' } }
+      service.clock.advance(5_000)
+      await operatorRegistry.run(command, 'template-review', [String(rejected), 'reject'])
+      service.clock.advance(24 * 3600_000)
+      await operatorRegistry.run(command, 'template-review', [String(untouched), 'approve']).catch(() => undefined)
+      const states = Object.fromEntries((await list(token)).data.records.map((record) => [record.id, record.auditStatus]))
+      // the other template follows the mode the service took it under: auto approves it, manual waited for the command
+      expect(states).toEqual({ [rejected]: 2, [untouched]: 1 })
+    },
+  )
+
+  it('leaves other pending templates pending when the operator reviews one under manual review', async () => {
+    const token = await employerSession({ TEMPLATE_AUDIT: 'manual' })
+    const { data: first } = await add(token, VALID)
+    const { data: second } = await add(token, { ...VALID, positionTitle: '白班装卸' })
+    const command = { ...service.ctx, settings: { ...service.settings, templateAudit: 'auto' as const, templateAuditDelayS: 0 } }
+    service.clock.advance(24 * 3600_000)
+    await operatorRegistry.run(command, 'template-review', [String(first), 'reject', '地址不详'])
+    const records = (await list(token)).data.records
+    expect(records.find((record) => record.id === first)).toMatchObject({ auditStatus: 2, auditRemark: '地址不详' })
+    expect(records.find((record) => record.id === second)).toMatchObject({ auditStatus: 0 })
+  })
+
   it('sends an edited template back to review and takes only the editable fields', async () => {
     const token = await employerSession()
     const { data: id } = await add(token, VALID)

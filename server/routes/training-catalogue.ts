@@ -14,7 +14,8 @@ import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { fenToYuan, formatFen } from '../domain/money'
 import { applyStateOf, placesLeft, priceChoice, TRAINING_MISSING } from '../domain/training-fee'
-import { listedTraining } from '../domain/training-enrolment'
+import { ENROL_MSG, joinFreeTraining, listedTraining } from '../domain/training-enrolment'
+import { signedIn } from '../http/auth'
 import { publicBaseUrl } from '../http/base-url'
 import { ok } from '../http/envelope'
 import { optionalFieldId } from '../http/field-id'
@@ -181,6 +182,16 @@ export const trainingCatalogueRoutes: RouteArea = (app, ctx) => {
       costType: priced.choice.costType,
     })
   })
+
+  // A free place is taken at once; a paid one goes through the WeChat order or a voucher.
+  app.post(
+    '/api/groom/exam/joinFree',
+    signedIn(ctx, (request, user) => {
+      const body = bodyOf(request)
+      joinFreeTraining(ctx, user, trainingIdOf(body, 'topGroomId'), trainingChoiceOf(body))
+      return ok(null, ENROL_MSG.joined)
+    }),
+  )
 
   app.get('/api/groom/exam/detail/:id', async (request) => {
     const training = listedTraining(ctx, pathId(request, 'id', TRAINING_MISSING))

@@ -88,12 +88,19 @@ describe('withdrawing settlement income', () => {
 
   it('allows three withdrawals a day and a fourth only on the next China day', async () => {
     for (let i = 0; i < 3; i++) expect((await withdraw({ amount: '1' })).code).toBe(200)
-    // a refused attempt does not count, a failed payout does
-    await operatorRegistry.run(service.ctx, 'payout', [String((await withdrawals()).data.dataImportLogs[0].id), 'failed'])
     expect(await withdraw({ amount: '1' })).toMatchObject({ code: 500, msg: '每个用户单日提现不得超过三次' })
-    expect(settleFen()).toBe(2_000_000 - 200)
+    expect(settleFen()).toBe(2_000_000 - 300)
     service.clock.advance(15 * 60 * 60 * 1000) // 2026-01-06 00:00 in China
     expect((await withdraw({ amount: '1' })).code).toBe(200)
+  })
+
+  it('does not count a withdrawal that failed and was credited back', async () => {
+    for (let i = 0; i < 3; i++) expect((await withdraw({ amount: '1' })).code).toBe(200)
+    await operatorRegistry.run(service.ctx, 'payout', [String((await withdrawals()).data.dataImportLogs[0].id), 'failed'])
+    expect(settleFen()).toBe(2_000_000 - 200)
+    expect((await withdraw({ amount: '1' })).code).toBe(200)
+    expect(await withdraw({ amount: '1' })).toMatchObject({ code: 500, msg: '每个用户单日提现不得超过三次' })
+    expect(settleFen()).toBe(2_000_000 - 300)
   })
 })
 

@@ -250,6 +250,47 @@ describe('WeChat Pay alone', () => {
   })
 })
 
+describe('notification freshness', () => {
+  const stampAt = (offsetMs: number, nonce = `n${offsetMs}`) => ({
+    timestamp: String(Math.floor((service.clock.now() + offsetMs) / 1000)),
+    nonce,
+  })
+  const notify = (params: PayParams, stamp: { timestamp: string; nonce: string }) =>
+    postNotification(
+      service,
+      { outTradeNo: params.outTradeNo, transactionId: 'T-1', tradeState: 'SUCCESS', totalFen: 50_030 },
+      undefined,
+      stamp,
+    )
+
+  it.each([
+    ['six minutes old', -6 * MINUTE, '通知已过期'],
+    ['six minutes ahead', 6 * MINUTE, '通知已过期'],
+  ])('refuses a notification %s and credits nothing', async (_case, offset, msg) => {
+    const taskId = setUp(50_030, 0)
+    const order = (await placeOrder(taskId, 500.3)).data
+    expect(await notify(order, stampAt(offset))).toMatchObject({ code: 500, msg })
+    expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(0)
+    expect((await notify(order, stampAt(-4 * MINUTE))).data).toEqual({ outcome: 'applied' })
+  })
+
+  it('never accepts a nonce twice, even for another order', async () => {
+    const first = (await placeOrder(setUp(50_030, 0), 500.3)).data
+    const secondTask = setUp(50_030, 0)
+    const second = (await placeOrder(secondTask, 500.3)).data
+    expect((await notify(first, stampAt(0, 'same-nonce'))).data).toEqual({ outcome: 'applied' })
+    expect(await notify(second, stampAt(0, 'same-nonce'))).toMatchObject({ code: 500, msg: '通知重复' })
+    expect(findTaskById(service.db, secondTask)!.paymentStatus).toBe(0)
+  })
+
+  it('leaves the nonce of a refused payment unused', async () => {
+    const order = (await placeOrder(setUp(50_030, 0), 500.3)).data
+    const wrongAmount = { outTradeNo: order.outTradeNo, transactionId: 'T-1', tradeState: 'SUCCESS', totalFen: 1 }
+    expect(await postNotification(service, wrongAmount, undefined, stampAt(0, 'n-retry'))).toMatchObject({ code: 500 })
+    expect((await notify(order, stampAt(0, 'n-retry'))).data).toEqual({ outcome: 'applied' })
+  })
+})
+
 describe('cancelling', () => {
   const cancel = (taskId: number) => service.post(`/api/releaseTask/cancel/${taskId}`, undefined, employer.token)
 
@@ -312,5 +353,33 @@ describe('orders of other kinds and of other users', () => {
       status: 0,
     })
     expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(0)
+  })
+})
+
+describe('with PAY_SIMULATOR=off', () => {
+  it('has no simulator paths, while orders and notifications work as before', async () => {
+    const off = await startTestService({ env: { PAY_SIMULATOR: 'off' } })
+    try {
+      const payer = await clearedEmployer(off, '13900000003')
+      const order = await off.post<PayParams>(
+        '/api/wx/pay/qiguan',
+        { bizKey: 1, goodsId: 1, goodsName: '余额充值', payCost: 0.01, payTypeCode: 'JSAPI', bizKeyValue: 1 },
+        payer.token,
+      )
+      const prepayId = prepayIdOf(order.data.packageVal)
+      expect(await off.get(`/sim/wxpay/order?prepayId=${prepayId}`, payer.token)).toEqual({ code: 404, msg: '接口不存在', data: null })
+      expect(await off.post('/sim/wxpay/pay', { prepayId }, payer.token)).toMatchObject({ code: 404 })
+      expect(findUserById(off.db, payer.id)!.userWalletBalanceFen).toBe(0)
+      const paid = await postNotification(off, {
+        outTradeNo: order.data.outTradeNo,
+        transactionId: 'T-9',
+        tradeState: 'SUCCESS',
+        totalFen: 1,
+      })
+      expect(paid.data).toEqual({ outcome: 'applied' })
+      expect(findUserById(off.db, payer.id)!.userWalletBalanceFen).toBe(1)
+    } finally {
+      await off.cleanup()
+    }
   })
 })

@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import { findPayOrderByOutTradeNo } from '../db/pay-orders'
+import { inTransaction } from '../db/tx'
 import { ServiceError } from '../domain/errors'
 import { payOrderKind } from '../domain/pay-kinds'
 import { applyVerifiedPayment, placeOrder, settleExpiredPayments } from '../domain/pay-orders'
+import { acceptNotificationStamp } from '../domain/notify-stamps'
 import { isGenuineNotification, NOTIFY_HEADERS, type PayNotification } from '../domain/wx-pay-sign'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -73,11 +75,15 @@ export const wxPayRoutes: RouteArea = (app, ctx) => {
       request.log.warn({ outTradeNo: notification.outTradeNo }, 'payment notification with a bad signature')
       throw new ServiceError(FORGED)
     }
-    // only a payment changes anything; other states leave the order to close on its own
-    if (notification.tradeState !== 'SUCCESS') return ok({ outcome: 'ignored' })
-    const order = findPayOrderByOutTradeNo(ctx.db, notification.outTradeNo)
-    if (!order) throw new ServiceError('订单不存在')
-    const outcome = applyVerifiedPayment(ctx, payOrderKind(order.bizKey), order, notification)
+    // the nonce is claimed in the payment's transaction: a refused payment leaves it unused
+    const outcome = inTransaction(ctx.db, () => {
+      acceptNotificationStamp(ctx, stamp)
+      // only a payment changes anything; other states leave the order to close on its own
+      if (notification.tradeState !== 'SUCCESS') return 'ignored'
+      const order = findPayOrderByOutTradeNo(ctx.db, notification.outTradeNo)
+      if (!order) throw new ServiceError('订单不存在')
+      return applyVerifiedPayment(ctx, payOrderKind(order.bizKey), order, notification)
+    })
     return ok({ outcome })
   })
 }

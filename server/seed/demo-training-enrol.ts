@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context'
-import { insertCourse, recordCompletion, recordStudySession } from '../db/courses'
+import { insertCourse, recordCompletion, recordStudySession, recordWatching } from '../db/courses'
 import { findGroupByName } from '../db/subjects'
 import {
   findListedTraining,
@@ -27,6 +27,8 @@ interface DetailPlan {
 }
 
 const LESSON_VIDEO = 'safety-basics.webm'
+/** Its length: the end of its last frame. */
+const LESSON_DURATION_MS = 9917
 const HOUR_MS = 60 * 60 * 1000
 
 // The introductions are HTML as an editor writes it (fixed widths, line breaks): the app tidies and sanitises it.
@@ -103,7 +105,7 @@ function seedDetails(ctx: ServiceContext) {
       const place = placeOfAddress(address)
       if (place) insertTrainingPlace(ctx.db, trainingId, place, index)
     })
-    if (plan.course) insertCourse(ctx.db, { trainingId, video: LESSON_VIDEO, ...plan.course })
+    if (plan.course) insertCourse(ctx.db, { trainingId, video: LESSON_VIDEO, durationMs: LESSON_DURATION_MS, ...plan.course })
   }
 
   // The demo worker bought the online course three days ago and has watched it through.
@@ -124,6 +126,13 @@ function seedDetails(ctx: ServiceContext) {
   grantSubject(ctx.db, worker.id, online.subjectId, online.id, bought)
   recordStudySession(ctx.db, worker.id, online.id, bought + HOUR_MS)
   recordStudySession(ctx.db, worker.id, online.id, now - DAY_MS)
+  recordWatching(
+    ctx.db,
+    { userId: worker.id, trainingId: online.id },
+    [[0, LESSON_DURATION_MS]],
+    LESSON_DURATION_MS,
+    now - DAY_MS + HOUR_MS,
+  )
   recordCompletion(ctx.db, worker.id, online.id, now - DAY_MS + HOUR_MS)
 }
 

@@ -73,8 +73,8 @@ export function postNotification(
   service: TestService,
   notification: PayNotification,
   secret = service.settings.wxNotifySecret,
+  stamp = { timestamp: String(Math.floor(service.clock.now() / 1000)), nonce: nonce() },
 ): Promise<Envelope<{ outcome: string }>> {
-  const stamp = { timestamp: String(Math.floor(service.clock.now() / 1000)), nonce: nonce() }
   return service.call({
     method: 'POST',
     url: '/api/wx/pay/notify',

@@ -61,6 +61,7 @@ const rows: Row[] = [
   ['trainDetail.chooseExam', () => trainDetail.chooseExam(body), 'POST', '/api/groom/exam/search', body],
   ['trainDetail.groomUserInfoByFlag', () => trainDetail.groomUserInfoByFlag(body), 'POST', '/api/groom/exam/groomUserInfoByFlag', body],
   ['trainDetail.getSignUpFee', () => trainDetail.getSignUpFee(body), 'POST', '/api/groom/exam/signUpFee', body],
+  ['trainDetail.joinFree', () => trainDetail.joinFree(body), 'POST', '/api/groom/exam/joinFree', body],
 
   ['taskDetail.taskHall', () => taskDetail.taskHall(odd), 'POST', `/api/taskHall/info/${enc}`],
   ['taskDetail.apply', () => taskDetail.apply(odd), 'POST', `/api/task/apply/${enc}`],
@@ -171,6 +172,8 @@ const rows: Row[] = [
   ['exam.jtest4', () => exam.jtest4(odd), 'POST', `/api/subject/tree/querySubject?id=${enc}`],
   ['exam.jtest5', () => exam.jtest5(odd), 'POST', `/exercise/history/queryHistory?subjectId=${enc}`],
   ['exam.jtest6', () => exam.jtest6(odd), 'POST', `/api/exercises/random/exercises?subjectId=${enc}`],
+  ['exam.jtest6 resuming', () => exam.jtest6(odd, 77), 'POST', `/api/exercises/random/exercises?subjectId=${enc}&resume=77`],
+  ['exam.examSession', () => exam.examSession(odd), 'POST', `/api/exercises/random/session?subjectId=${enc}`],
   ['exam.jtest7', () => exam.jtest7(body), 'POST', '/exercise/history/addHistory', body],
   ['exam.jtest8', () => exam.jtest8(body), 'POST', '/api/exercises/calculate/score', body],
   ['exam.jtest9', () => exam.jtest9(odd), 'POST', `/api/exercise/collect/delete?ids=${enc}`],

@@ -6,6 +6,7 @@ import type {
   ExamHistoryBody,
   ExamHistoryRecord,
   ExamQuestion,
+  ExamSession,
   ExerciseListAnswer,
   ExercisePageQuery,
   PaperDetail,
@@ -49,7 +50,15 @@ export const test3 = (body?: EmptyBody) => tui.request<PaperListEntry[]>('/api/s
 export const jtest4 = (id: Id) => tui.request<PaperDetail>(`${paperPath}${seg(id)}`, 'POST')
 export const jtest5 = (subjectId: Id) =>
   tui.request<ExamHistoryRecord[]>(`/exercise/history/queryHistory?subjectId=${seg(subjectId)}`, 'POST')
-export const jtest6 = (subjectId: Id) => tui.request<ExamQuestion[]>(`/api/exercises/random/exercises?subjectId=${seg(subjectId)}`, 'POST')
+/** `resume`: the session kept on the device, handed back with its questions while it is open and in time. */
+export const jtest6 = (subjectId: Id, resume?: number) =>
+  tui.request<ExamQuestion[]>(
+    `/api/exercises/random/exercises?subjectId=${seg(subjectId)}${resume === undefined ? '' : `&resume=${seg(resume)}`}`,
+    'POST',
+  )
+/** The open exam's start and time left by the service's clock; null without one. */
+export const examSession = (subjectId: Id) =>
+  tui.request<ExamSession | null>(`/api/exercises/random/session?subjectId=${seg(subjectId)}`, 'POST')
 export const jtest7 = (body: ExamHistoryBody) => tui.request<Ack>('/exercise/history/addHistory', 'POST', body)
 export const jtest8 = (body: ScoreQuery) => tui.request<Score>('/api/exercises/calculate/score', 'POST', body)
 /** Removes a favourite. */

@@ -19,3 +19,5 @@ export const getStatelineWorkType = (storeId: MaybeId) =>
 export const chooseExam = (body: ClassQuery) => tui.request<Page<ClassRecord>>('/api/groom/exam/search', 'POST', body)
 export const groomUserInfoByFlag = (body: SignUpStateQuery) => tui.request<SignUpState>('/api/groom/exam/groomUserInfoByFlag', 'POST', body)
 export const getSignUpFee = (body: SignUpFeeQuery) => tui.request<SignUpFee>('/api/groom/exam/signUpFee', 'POST', body)
+/** A free place, taken at once; the service refuses a paid training here. */
+export const joinFree = (body: SignUpFeeQuery) => tui.request<null>('/api/groom/exam/joinFree', 'POST', body)

@@ -1,7 +1,7 @@
 import type { Id } from './common'
 
-/** 0 pending review, 1 in force, 2 expired, 3 rejected. */
-export type CertificateState = 0 | 1 | 2 | 3
+/** 0 pending review, 1 in force, 2 expired, 3 rejected, 4 approved but before its first day of validity. */
+export type CertificateState = 0 | 1 | 2 | 3 | 4
 
 export interface CertificateRecord {
   id: number

@@ -113,3 +113,13 @@ export interface ExamHistoryBody {
   correct: string
   wrongExercisesDateVOList: WrongEntry[]
 }
+
+/** The open exam as the service keeps it. */
+export interface ExamSession {
+  sessionId: number
+  startTime: string
+  /** Null without a time limit. */
+  deadlineTime: string | null
+  /** What is left of the time when the service answered; null without a limit. */
+  remainingMs: number | null
+}

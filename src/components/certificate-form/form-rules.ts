@@ -32,7 +32,7 @@ export const ADDED = '添加成功'
 /** The add screen's input takes at most this many characters (so 10 to 20 in effect). */
 export const ADD_NUMBER_MAXLENGTH = 20
 
-export const STATE_LABELS: Partial<Record<CertificateState, string>> = { 0: '待审核', 1: '生效中', 2: '已失效' }
+export const STATE_LABELS: Partial<Record<CertificateState, string>> = { 0: '待审核', 1: '生效中', 2: '已失效', 4: '未生效' }
 
 export function emptyCertificateForm(): CertificateForm {
   return {

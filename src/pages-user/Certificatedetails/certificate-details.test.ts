@@ -90,6 +90,7 @@ describe('certificate detail', () => {
   it.each<[CertificateRecord['state'], string]>([
     [1, '生效中'],
     [2, '已失效'],
+    [4, '未生效'],
   ])('shows a certificate in state %i as plain text titled "证书详情"', async (state, label) => {
     const wrapper = await open(certificate(state))
     expect(wrapper.find('.pelvoro__title').text()).toBe('证书详情')

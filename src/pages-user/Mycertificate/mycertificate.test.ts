@@ -55,15 +55,21 @@ afterEach(() => {
 describe('my certificates list', () => {
   it('lists the records with their state labels and review dates, "全部" sending an empty state', async () => {
     scriptService(kit, {
-      [LIST]: [record(1, 0, '登高架设作业'), record(2, 1, '低压电工作业'), record(3, 2, '钎焊作业'), record(4, 3, '压力焊作业')],
+      [LIST]: [
+        record(1, 0, '登高架设作业'),
+        record(2, 1, '低压电工作业'),
+        record(3, 2, '钎焊作业'),
+        record(4, 3, '压力焊作业'),
+        record(5, 4, '高压电工作业'),
+      ],
     })
     const { wrapper } = await open()
     expect(states()).toEqual([''])
-    expect(names(wrapper)).toEqual(['登高架设作业', '低压电工作业', '钎焊作业', '压力焊作业'])
+    expect(names(wrapper)).toEqual(['登高架设作业', '低压电工作业', '钎焊作业', '压力焊作业', '高压电工作业'])
     const labels = wrapper
       .findAll('.my-cert__item')
       .map((item) => (item.find('.my-cert__state').exists() ? item.find('.my-cert__state').text() : null))
-    expect(labels).toEqual(['待审核', '生效中', '已失效', null])
+    expect(labels).toEqual(['待审核', '生效中', '已失效', null, '未生效'])
     expect(wrapper.find('.my-cert__state--0').exists()).toBe(true)
     expect(wrapper.find('.my-cert__review').text()).toBe('复审时间：2027-03-15')
   })

@@ -20,7 +20,7 @@ const PAY_PARAMS = {
   outTradeNo: 'WX1',
 }
 
-function script() {
+function script(extra: Record<string, unknown> = {}) {
   scriptService(kit, {
     '/api/groom/exam/detail/4': {
       id: 4,
@@ -39,6 +39,8 @@ function script() {
     },
     '/api/wx/pay/placeOrder': PAY_PARAMS,
     '/api/groom/exam/groomUserInfoByFlag': () => ({ signFlag: enrolled ? 1 : 0 }),
+    '/api/groom/exam/joinFree': { code: 200, msg: '报名成功', data: null },
+    ...extra,
   })
 }
 
@@ -133,5 +135,18 @@ describe('the training order', () => {
     await submit(wrapper)
     expect(kit.feedback.toasts()).toEqual([message])
     expect(requestsTo('/api/groom/exam/groomUserInfoByFlag')).toHaveLength(0)
+  })
+
+  it('takes a free place at once, with no payment, and says "报名成功"', async () => {
+    script({ '/api/groom/exam/signUpFee': { groomCost: '0.00', subjectId: 11, subjectName: '安全讲座', costType: null } })
+    const wrapper = await openOrder('?id=4')
+    await wrapper.find('.order__agree').trigger('click')
+    await submit(wrapper)
+    expect(requestsTo('/api/groom/exam/joinFree').map((request) => request.data)).toEqual([{ topGroomId: '4' }])
+    expect(requestsTo('/api/wx/pay/placeOrder')).toHaveLength(0)
+    expect(kit.payment.requests).toEqual([])
+    expect(kit.feedback.toasts()).toEqual(['报名成功'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(kit.stack.currentRoute()).toBe('pages-user/detail')
   })
 })

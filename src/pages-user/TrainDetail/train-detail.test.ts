@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { scriptService } from '@/api/fake-service'
 import { mountScreen } from '@/platform/pages/mount-screen'
 import { installTestKit, type TestKit } from '@/platform/testing'
+import SignUpWays from '@/components/sign-up-ways/sign-up-ways.vue'
 import TrainDetail from './index.vue'
 import Notes from './notes.vue'
 
@@ -166,15 +167,42 @@ describe('the course detail', () => {
     })
   })
 
-  it('reads the record again when shown after paying', async () => {
-    await openDetail()
-    kit.stack.open('pages-user/TrainDetail/order?id=4')
+  it('reads the record again when shown after paying, and shows the place held with the ways closed', async () => {
+    const wrapper = await openDetail()
+    await wrapper.find('.course__apply').trigger('click')
+    await settle()
+    document.querySelectorAll<HTMLButtonElement>('.ways__item')[0].click()
+    training = { ...training, join: true, joinNum: 39, notJoinNum: 11 }
     kit.stack.back()
     await settle()
     expect(kit.http.requests.map((request) => request.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual([
       '/api/groom/exam/detail/4',
       '/api/groom/exam/detail/4',
     ])
+    expect(wrapper.find('.course__apply').exists()).toBe(false)
+    expect(wrapper.text()).toContain('39')
+    expect(wrapper.text()).toContain('11')
+    expect(wrapper.findComponent(SignUpWays).props('show')).toBe(false)
+  })
+
+  it('takes a free place at once from "在线报名", with no ways to pay', async () => {
+    training = { ...training, groomCost: '0.00' }
+    let joined = 0
+    const wrapper = await openDetail()
+    scriptService(kit, {
+      '/api/groom/exam/detail/4': () => training,
+      '/api/groom/exam/joinFree': () => {
+        joined += 1
+        training = { ...training, join: true }
+        return { code: 200, msg: '报名成功', data: null }
+      },
+    })
+    await wrapper.find('.course__apply').trigger('click')
+    await settle()
+    expect(joined).toBe(1)
+    expect(kit.feedback.toasts()).toEqual(['报名成功'])
+    expect(document.querySelector('.ways__item')).toBeNull()
+    expect(wrapper.find('.course__apply').exists()).toBe(false)
   })
 })
 

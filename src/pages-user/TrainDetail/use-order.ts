@@ -1,13 +1,13 @@
 import { computed, ref } from 'vue'
 import { getTrainDetail } from '@/api/common'
 import { wxpay } from '@/api/publishPay'
-import { getSignUpFee, groomUserInfoByFlag } from '@/api/trainDetail'
+import { getSignUpFee, groomUserInfoByFlag, joinFree } from '@/api/trainDetail'
 import type { SignUpFee, TrainingDetail } from '@/api/types/training'
 import { tui } from '@/common/httpRequest'
 import { feedback } from '@/platform/feedback'
 import { nav, type Query } from '@/platform/pages'
 import { useBusy } from '@/utils/busy'
-import { feeFen } from '@/utils/fee'
+import { feeFen, isZeroFee } from '@/utils/fee'
 import { fenToYuan } from '@/utils/money'
 import { categoryText } from '@/utils/training-categories'
 import { wait } from '@/utils/wait'
@@ -65,8 +65,21 @@ export function useOrder() {
     }
   }
 
+  async function succeed() {
+    tui.toast('报名成功', 1500, true)
+    await wait(1500)
+    if (alive) nav.back()
+  }
+
+  /** A free place needs no payment: the service records it at once. */
+  async function joinAtOnce() {
+    const joined = await joinFree({ topGroomId: id.value, ...choice }).catch(() => null)
+    if (joined) await succeed()
+  }
+
   async function pay() {
     if (!training.value) return
+    if (isZeroFee(fee.value)) return joinAtOnce()
     const placed = await wxpay({
       bizKey: TRAINING_BIZ_KEY,
       goodsId: training.value.id,
@@ -87,9 +100,7 @@ export function useOrder() {
       tui.msg(UNCONFIRMED, 3000)
       return
     }
-    tui.toast('报名成功', 1500, true)
-    await wait(1500)
-    if (alive) nav.back()
+    await succeed()
   }
 
   function submit() {

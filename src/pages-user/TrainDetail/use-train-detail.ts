@@ -1,10 +1,12 @@
 import { computed, ref } from 'vue'
 import { getTrainDetail } from '@/api/common'
+import { joinFree } from '@/api/trainDetail'
 import type { TrainingDetail } from '@/api/types/training'
 import { ClientError, tui } from '@/common/httpRequest'
 import type { SignUpWay } from '@/components/sign-up-ways/types'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { requireRealName } from '@/utils/real-name'
+import { isZeroFee } from '@/utils/fee'
 import { richTextHtml } from '@/utils/rich-text'
 import { createStaleGuard } from '@/utils/stale-guard'
 import { useLoad } from '@/utils/use-load'
@@ -39,6 +41,8 @@ export function useTrainDetail() {
     if (!guard.isCurrent(ticket)) return
     if (!data) throw new ClientError('silent', false, 200)
     training.value = data
+    // back from a payment that bought the place: nothing is left to choose
+    if (data.join) waysShown.value = false
   })
   const fetch = () => void loading.run()
 
@@ -59,10 +63,19 @@ export function useTrainDetail() {
     if (await requireRealName()) nav.open('pages-user/curriculums')
   }
 
-  /** Like the training detail's: login first, then the real-name gate, then the ways. */
+  /** Like the training detail's: login first, then the real-name gate, then the ways or the free place. */
   async function signUp() {
-    if (!VerifyLogin()) return
-    if (await requireRealName()) waysShown.value = true
+    if (!VerifyLogin() || !training.value) return
+    if (!(await requireRealName())) return
+    if (!isZeroFee(training.value.groomCost)) {
+      waysShown.value = true
+      return
+    }
+    // a free place needs no payment: the service records it at once
+    const joined = await joinFree({ topGroomId: training.value.id }).catch(() => null)
+    if (!joined) return
+    tui.toast('报名成功', 1500, true)
+    fetch()
   }
 
   function chooseWay(chosen: SignUpWay) {

@@ -65,6 +65,9 @@ function stateOf(record: WalletRecord): RecordRow['state'] {
   return { text: `${label}:${record.reson ?? ''}`, tone: 'red' }
 }
 
+/** Money going out of the balance: a task payment, or a withdrawal (`type` "提现"). */
+const isOutgoing = (record: WalletRecord) => record.eventType === 1 || record.type === '提现'
+
 export function recordRow(record: WalletRecord, card: number): RecordRow {
   const event = present(record.eventType) ? (EVENTS[record.eventType] ?? '任务申诉') : null
   return {
@@ -73,7 +76,7 @@ export function recordRow(record: WalletRecord, card: number): RecordRow {
     notes: card === 1 || card === 3 ? (record.notes ?? null) : null,
     event,
     state: stateOf(record),
-    amount: `${record.eventType === 1 ? '-' : '+'}${yuanText(recordAmount(record))}`,
+    amount: `${isOutgoing(record) ? '-' : '+'}${yuanText(recordAmount(record))}`,
     red: record.eventType === 2 || record.eventType === 3 || record.eventType === 4,
   }
 }

@@ -18,7 +18,7 @@ describe('a record row', () => {
       {
         channel: { text: '支付宝', tone: 'blue' },
         state: { text: '已打款', tone: 'green' },
-        amount: '+100.00',
+        amount: '-100.00',
         red: false,
         time: '2026-01-05 09:00:00',
       },
@@ -27,7 +27,7 @@ describe('a record row', () => {
       'a failed withdrawal',
       { withdrawalChannels: 1, state: 3, type: '提现', reson: '账户冻结', amt: 5 },
       1,
-      { channel: { text: '银行卡', tone: 'orange' }, state: { text: '打款失败:账户冻结', tone: 'red' } },
+      { channel: { text: '银行卡', tone: 'orange' }, state: { text: '打款失败:账户冻结', tone: 'red' }, amount: '-5.00', red: false },
     ],
     ['another failure', { state: 3, reson: '超时' }, 1, { state: { text: '失败原因:超时', tone: 'red' } }],
     [
@@ -124,6 +124,12 @@ describe('the records of each card', () => {
     expect(wrapper.find('.records__header').text()).toBe(header)
     expect(calls()).toEqual(call ? [call] : [])
     if (!call) expect(wrapper.find('.records__empty').text()).toBe('暂无数据~')
+  })
+
+  it('shows a withdrawal as money going out, in the plain colour', async () => {
+    await open('1', handlers)
+    expect(amounts()).toEqual(['-100.00'])
+    expect(wrapper.find('.records__amount').classes()).not.toContain('records__amount--red')
   })
 
   it('switches card 1 to its settlement income with the header "累计结算"', async () => {

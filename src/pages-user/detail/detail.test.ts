@@ -5,6 +5,7 @@ import type { HttpRequestOptions } from '@/platform/http/types'
 import { mountScreen } from '@/platform/pages/mount-screen'
 import { installTestKit, type TestKit } from '@/platform/testing'
 import Detail from '../detail.vue'
+import SignUpWays from '@/components/sign-up-ways/sign-up-ways.vue'
 import ClearableSelect from './clearable-select.vue'
 
 let kit: TestKit
@@ -268,6 +269,20 @@ describe('signing up', () => {
       'pages-user/TrainDetail/order',
     ])
     expect(kit.stack.top()!.query).toEqual({ id: '3', subjectId: '51', costType: '1' })
+  })
+
+  it('back from a successful payment, shows the place held with the ways closed and the counts fresh', async () => {
+    const wrapper = await readyToSignUp()
+    await tapWay('在线报名')
+    training = { ...training, userTotal: 13, notJoinNum: 37, signFlag: 1 }
+    signFlag = () => ({ signFlag: 1 })
+    kit.stack.back()
+    await settle()
+    expect(wrapper.text()).toContain('报名成功')
+    expect(wrapper.text()).toContain('13')
+    expect(wrapper.text()).toContain('37')
+    expect(wrapper.findComponent(SignUpWays).props('show')).toBe(false)
+    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toEqual([])
   })
 
   it('opens the voucher upload for way 2 with the chosen fee', async () => {

@@ -57,7 +57,18 @@ export function useDetail() {
   function askSignState() {
     const ticket = stateGuard.renew()
     void groomUserInfoByFlag({ ...form }).then(({ data }) => {
-      if (alive && stateGuard.isCurrent(ticket)) signState.value = Number(data?.signFlag) === 1 ? 1 : 0
+      if (!alive || !stateGuard.isCurrent(ticket)) return
+      signState.value = Number(data?.signFlag) === 1 ? 1 : 0
+      // the place is held: no way to pay is left open
+      if (signState.value === 1) waysShown.value = false
+    }, ignore)
+  }
+
+  /** The counts after a sign-up elsewhere; the choices made on this visit stay. */
+  function refreshCounts() {
+    void getPeiXunDetail(trainingId.value).then(({ data }) => {
+      if (!alive || !data || !record.value) return
+      record.value = { ...record.value, userTotal: data.userTotal, notJoinNum: data.notJoinNum, signFlag: data.signFlag }
     }, ignore)
   }
 
@@ -129,7 +140,10 @@ export function useDetail() {
 
   /** Back from the order or voucher screens: the sign-up state may have changed. */
   function show() {
-    if (shown && trainingId.value) askSignState()
+    if (shown && trainingId.value) {
+      askSignState()
+      refreshCounts()
+    }
     shown = true
   }
 

@@ -49,6 +49,8 @@ describe('the web view screen', () => {
   it('opens the course site of the service with the sign-on', async () => {
     const wrapper = await openWebView({ type: '2', key: 'k+/=', trainingId: '1', userIdentity: 'u1' })
     expect(frame(wrapper).attributes('src')).toBe(`${SERVICE}/course-site/sso?UserIdentity=u1&TrainingId=1&key=k%2B%2F%3D`)
+    // the course page may run scripts, but in an origin of its own, away from the app
+    expect(frame(wrapper).attributes('sandbox')).toBe('allow-scripts')
     expect(wrapper.find('.online__progress').exists()).toBe(true)
     await frame(wrapper).trigger('load')
     expect(wrapper.find('.online__progress').exists()).toBe(false)

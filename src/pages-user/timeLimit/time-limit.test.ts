@@ -10,6 +10,7 @@ import { confirmTicks, examItemOf, scoreQueryOf, summaryOf, toggleTick, answerSi
 
 const MINUTE = 60_000
 const RANDOM = '/api/exercises/random/exercises'
+const SESSION = '/api/exercises/random/session'
 const SCORE = '/api/exercises/calculate/score'
 const ADD_HISTORY = '/exercise/history/addHistory'
 
@@ -36,6 +37,8 @@ function serve(questions: ExamQuestion[], handlers: Record<string, Scripted | ((
   calls = { [SCORE]: [], [ADD_HISTORY]: [] }
   scriptService(kit, {
     [RANDOM]: questions,
+    // by default the service's session leaves the time to the launch's limit
+    [SESSION]: handlers[SESSION] ?? { sessionId: 77, startTime: '2026-01-05 09:00:00', deadlineTime: null, remainingMs: null },
     [SCORE]: (request: { data?: unknown }) => {
       calls[SCORE].push(request.data)
       const handler = handlers[SCORE]
@@ -273,9 +276,7 @@ describe('the time limit', () => {
     await openExam(1)
     await open()
     expect(openShown()).toBe(true)
-    // a background tab is woken late: the deadline has long passed
-    vi.setSystemTime(Date.now() + 5 * MINUTE)
-    await vi.advanceTimersByTimeAsync(50)
+    await vi.advanceTimersByTimeAsync(MINUTE + 300)
     await nextTick()
     expect(popupTitle()).toBe('时间到了')
     expect(dialogShown()).toBe(false)
@@ -306,6 +307,25 @@ describe('the time limit', () => {
     await vi.advanceTimersByTimeAsync(2 * MINUTE)
     expect(summaryShown()).toBe(false)
     expect(requestsTo(SCORE)).toEqual([])
+  })
+
+  it("counts down from the service's time left, and a change of the phone's clock changes nothing", async () => {
+    serve(paper, {
+      [SESSION]: { sessionId: 77, startTime: '2026-01-05 08:50:00', deadlineTime: '2026-01-05 09:20:00', remainingMs: 20 * MINUTE },
+    })
+    const wrapper = await openExam(30)
+    expect(wrapper.find('.exam__countdown').text()).toBe('00:20:00')
+    vi.setSystemTime(Date.now() + 3 * 60 * MINUTE)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.find('.exam__countdown').text()).toBe('00:19:59')
+    expect(summaryShown()).toBe(false)
+    vi.setSystemTime(Date.now() - 6 * 60 * MINUTE)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.find('.exam__countdown').text()).toBe('00:19:58')
+    await tap('交卷')
+    await tap('现在交卷')
+    await confirmDialog()
+    expect((calls[ADD_HISTORY][0] as ExamHistoryBody).startTime).toBe('2026-01-05 08:50:00')
   })
 
   it('has no count-down and no time-out without a time limit, and the back arrow leaves', async () => {
@@ -364,5 +384,69 @@ describe('handing in', () => {
     await settle()
     expect(summaryShown()).toBe(true)
     expect(requestsTo(SCORE)).toEqual([])
+  })
+})
+
+describe('coming back to the exam', () => {
+  const randomCalls = () => requestsTo(RANDOM).map((request) => pathOf(request))
+
+  it('resumes the kept session after a reload: same questions, the answers given and the time left', async () => {
+    serve(paper, {
+      [SESSION]: { sessionId: 77, startTime: '2026-01-05 09:00:00', deadlineTime: '2026-01-05 09:30:00', remainingMs: 30 * MINUTE },
+    })
+    const first = await openExam(30)
+    await tapOption(first, 'A.') // single, right; moves to the multiple choice
+    await tapOption(first, 'B.')
+    expect(kit.storage.getItem('examInProgress')).toContain('"sessionId":77')
+
+    // the page is loaded afresh: nothing ran on the way out, the kept exam is still there
+    const kept = kit.storage.getItem('examInProgress')!
+    first.unmount()
+    document.body.innerHTML = ''
+    kit.stack.launch()
+    kit.storage.setItem('examInProgress', kept)
+    serve(paper, {
+      [SESSION]: { sessionId: 77, startTime: '2026-01-05 09:00:00', deadlineTime: '2026-01-05 09:30:00', remainingMs: 12 * MINUTE },
+    })
+    const again = await openExam(30)
+    expect(randomCalls().at(-1)).toBe(`${RANDOM}?subjectId=5&resume=77`)
+    expect(again.find('.exam__countdown').text()).toBe('00:12:00')
+    expect(again.find('.exam__headline').text()).toContain('第 2 题')
+    expect(again.find('.exam__option--on').text()).toContain('乙')
+    await tap('交卷')
+    expect(again.findAll('.exam__summary-value').map((node) => node.text())).toEqual(['1', '2'])
+  })
+
+  it('starts afresh when the service opened another session', async () => {
+    kit.storage.setItem(
+      'examInProgress',
+      JSON.stringify({
+        subjectId: '5',
+        sessionId: 70,
+        position: 2,
+        answers: { 11: { chosen: 'A', ticks: [], done: true, right: true, mistakeGroup: false } },
+      }),
+    )
+    serve(paper)
+    const wrapper = await openExam(30)
+    expect(randomCalls()).toEqual([`${RANDOM}?subjectId=5&resume=70`])
+    expect(wrapper.find('.exam__headline').text()).toContain('第 1 题')
+    await tap('交卷')
+    expect(wrapper.findAll('.exam__summary-value').map((node) => node.text())).toEqual(['0', '3'])
+  })
+
+  it('drops the exam on the back gesture and after handing in: the next one starts afresh', async () => {
+    serve(paper)
+    await openExam(30)
+    kit.stack.back()
+    expect(kit.storage.getItem('examInProgress')).toBeNull()
+    document.body.innerHTML = ''
+    serve(paper)
+    await openExam(30)
+    expect(randomCalls().at(-1)).toBe(`${RANDOM}?subjectId=5`)
+    await tap('交卷')
+    await tap('现在交卷')
+    await confirmDialog()
+    expect(kit.storage.getItem('examInProgress')).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
-import { computed, ref } from 'vue'
-import { jtest6, jtest7, jtest8 } from '@/api/exam'
+import { computed, ref, watch } from 'vue'
+import { examSession, jtest6, jtest7, jtest8 } from '@/api/exam'
 import type { Id } from '@/api/types/common'
 import type { ExamHistoryBody } from '@/api/types/exam'
 import { DEFAULT_FONT_RPX } from '@/components/font-size-control/sizes'
@@ -20,8 +20,24 @@ import {
   type ExamItem,
   type ExamSummary,
 } from './exam-paper'
+import { dropKeptExam, keepExam, keptExamOf, restoreAnswers } from './kept-exam'
 
 const MINUTE_MS = 60_000
+/** How often the count-down looks at the clock. */
+const TICK_MS = 250
+
+/**
+ * Time that only moves forward: changing the phone's clock moves nothing. The time limit itself
+ * comes from the service, this only measures what passed since its answer.
+ */
+export const monotonicNow = () => performance.now()
+
+/** "HH:mm:ss" of what is left, whole seconds down. */
+export function clockText(ms: number): string {
+  const seconds = Math.floor(Math.max(0, ms) / 1000)
+  const pad = (value: number) => String(value).padStart(2, '0')
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`
+}
 
 export interface ExamLaunch {
   subjectId: Id
@@ -48,8 +64,12 @@ export function examLaunchOf(subjectList: string | undefined): ExamLaunch {
 
 const hint = (title: string) => feedback.toast({ title, icon: 'none', duration: 2000 })
 
-/** The timed exam: answers judged here, the score worked out and the exam stored by the service. */
-export function useTimeLimit(now: () => number = Date.now) {
+/**
+ * The timed exam: answers judged here, the score worked out and the exam stored by the service.
+ * The service keeps the session's start and deadline; the answers so far stay on the device,
+ * so a reload resumes the same questions with what was answered and the time left.
+ */
+export function useTimeLimit(now: () => number = monotonicNow, wallClock: () => number = Date.now) {
   const launch = ref<ExamLaunch>({ subjectId: '', subjectName: '', timer: 0 })
   const items = ref<ExamItem[]>([])
   const loaded = ref(false)
@@ -60,12 +80,14 @@ export function useTimeLimit(now: () => number = Date.now) {
   const confirmShown = ref(false)
   const timedOut = ref(false)
   const summary = ref<ExamSummary>(summaryOf([]))
-  /** Time left when the count-down (re)starts; it counts to the deadline on the wall clock. */
+  /** Time left, as the count-down shows it. */
   const remainingMs = ref(0)
-  const countdownKey = ref(0)
   const { busy: submitting, run } = useBusy()
   let startTime = ''
+  /** The deadline on the monotonic clock. */
   let deadline = 0
+  let sessionId: number | null = null
+  let ticker: ReturnType<typeof setInterval> | null = null
   let left = false
 
   const limited = computed(() => launch.value.timer > 0)
@@ -76,20 +98,38 @@ export function useTimeLimit(now: () => number = Date.now) {
   const isLast = () => items.value.length <= position.value + 1
   const locked = () => timedOut.value || left
 
+  /** The service's start and time left; without its answer, the launch's limit from now. */
+  async function takeSession(started: number) {
+    const { data } = await examSession(launch.value.subjectId).catch(() => ({ data: null }))
+    if (!data) return
+    sessionId = data.sessionId
+    startTime = data.startTime
+    if (data.remainingMs !== null) deadline = started + data.remainingMs
+  }
+
   async function load(query: Record<string, string>) {
     const started = now()
-    startTime = dateTimeText(started)
+    startTime = dateTimeText(wallClock())
     launch.value = examLaunchOf(query.subjectList)
     deadline = started + launch.value.timer * MINUTE_MS
     if (!launch.value.subjectId) {
       loaded.value = true
       return
     }
+    const kept = keptExamOf(String(launch.value.subjectId))
     try {
-      const { data } = await jtest6(launch.value.subjectId)
+      const { data } = await jtest6(launch.value.subjectId, kept?.sessionId)
       if (left) return
-      items.value = appendNewItems(items.value, Array.isArray(data) ? data : [])
+      let fresh = appendNewItems([], Array.isArray(data) ? data : [])
+      await takeSession(started)
+      if (left) return
+      if (kept && kept.sessionId === sessionId) {
+        fresh = restoreAnswers(fresh, kept)
+        position.value = Math.min(Math.max(0, kept.position), Math.max(0, fresh.length - 1))
+      }
+      items.value = fresh
       loaded.value = true
+      keep()
       restartCountdown()
     } catch {
       // reported by the client: the screen shows "暂无数据" and the back arrow leaves
@@ -97,12 +137,32 @@ export function useTimeLimit(now: () => number = Date.now) {
     }
   }
 
+  /** The answers so far, on the device, for a reload to carry on with. */
+  function keep() {
+    if (sessionId === null || left || !items.value.length) return
+    keepExam(String(launch.value.subjectId), sessionId, items.value, position.value)
+  }
+  watch([items, position], keep)
+
+  function stopTicking() {
+    if (ticker !== null) clearInterval(ticker)
+    ticker = null
+  }
+
+  function tick() {
+    remainingMs.value = Math.max(0, deadline - now())
+    if (remainingMs.value === 0) {
+      stopTicking()
+      timeUp()
+    }
+  }
+
   /** Starts the count-down from what is left of the time; at the deadline already, the time is up. */
   function restartCountdown() {
     if (!limited.value || !items.value.length || timedOut.value || left) return
-    remainingMs.value = Math.max(0, deadline - now())
-    countdownKey.value++
-    if (remainingMs.value === 0) timeUp()
+    stopTicking()
+    tick()
+    if (!timedOut.value) ticker = setInterval(tick, TICK_MS)
   }
 
   function replaceCurrent(item: ExamItem) {
@@ -197,7 +257,7 @@ export function useTimeLimit(now: () => number = Date.now) {
         // sent as the wire asks; the service stores a score of its own
         const body: ExamHistoryBody = {
           startTime,
-          endTime: dateTimeText(now()),
+          endTime: dateTimeText(wallClock()),
           subjectId,
           score: Number(score) || 0,
           subjectName,
@@ -207,6 +267,7 @@ export function useTimeLimit(now: () => number = Date.now) {
           wrongExercisesDateVOList: summary.value.wrongEntries,
         }
         await jtest7(body)
+        dropKeptExam()
         // the exam was left meanwhile: the screen on top is another one now
         if (left) return
         summaryShown.value = false
@@ -217,9 +278,11 @@ export function useTimeLimit(now: () => number = Date.now) {
     })
   }
 
-  /** Leaving drops the exam: no count-down, time-out or navigation outlives the screen. */
+  /** Leaving drops the exam: no count-down, time-out, kept answers or navigation outlives the screen. */
   function leave() {
     left = true
+    stopTicking()
+    dropKeptExam()
   }
 
   return {
@@ -234,7 +297,7 @@ export function useTimeLimit(now: () => number = Date.now) {
     timedOut,
     summary,
     remainingMs,
-    countdownKey,
+    clock: computed(() => clockText(remainingMs.value)),
     submitting,
     limited,
     current,

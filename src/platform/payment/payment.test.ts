@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@/platform/testing'
 import { createBrowserPayment } from './browser'
 import type { WechatPayOrder } from './index'
-import type { SimulatorGateway } from './simulator-gateway'
+import { createFakeFeedback } from '../feedback/memory'
+import { feedbackSlot } from '../feedback'
+import { createSimulatorGateway, type SimulatorGateway, SimulatorOffError } from './simulator-gateway'
+import { createFakeHttp } from '../http/memory'
 import type { BridgeHost, WeixinBridge } from './wechat-bridge'
 
 const ORDER: WechatPayOrder = {
@@ -119,5 +122,28 @@ describe('the simulated cashier elsewhere', () => {
     expect(container.textContent).toContain('订单已关闭，请重新下单')
     button(container, '取消').click()
     expect((await paying).status).toBe('cancel')
+  })
+
+  it('shows no sheet and sends the payer to WeChat when the service runs without the simulator', async () => {
+    const feedback = createFakeFeedback()
+    feedbackSlot.install(feedback)
+    const gateway = gatewayDouble({ order: vi.fn(async () => Promise.reject(new SimulatorOffError())) })
+    const { payment, container } = paymentWith(PLAIN_UA, noBridge, gateway)
+    expect(await payment.requestPayment(ORDER)).toMatchObject({ status: 'fail' })
+    expect(container.textContent).not.toContain('模拟支付')
+    expect(feedback.history).toMatchObject([{ kind: 'modal', options: { content: '请在微信中打开完成支付', showCancel: false } }])
+    expect(gateway.pay).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ code: 404, msg: '接口不存在', data: null }, SimulatorOffError],
+    [{ code: 500, msg: '订单不存在', data: null }, Error],
+  ])("reads the gateway's answer %o as %s", async (envelope, kind) => {
+    const http = createFakeHttp()
+    http.onRequest = () => ({ status: 200, data: envelope })
+    const gateway = createSimulatorGateway({ http, baseUrl: () => '', token: () => 't', timeoutMs: 1000 })
+    const failure = await gateway.order('wx42').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(kind)
+    expect(failure instanceof SimulatorOffError).toBe(kind === SimulatorOffError)
   })
 })

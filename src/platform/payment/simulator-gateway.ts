@@ -25,6 +25,13 @@ export interface GatewayOptions {
 
 const UNREACHABLE = '网络不给力，请稍后再试~'
 
+/** The service runs without the simulator (PAY_SIMULATOR=off): its paths answer the 404 envelope. */
+export class SimulatorOffError extends Error {
+  constructor() {
+    super('simulator off')
+  }
+}
+
 export function createSimulatorGateway(options: GatewayOptions): SimulatorGateway {
   async function call<T>(method: 'GET' | 'POST', path: string, data: object): Promise<T> {
     let answer: { data: unknown }
@@ -40,6 +47,7 @@ export function createSimulatorGateway(options: GatewayOptions): SimulatorGatewa
       throw new Error(UNREACHABLE)
     }
     const envelope = (answer.data ?? {}) as { code?: number; msg?: string; data?: T }
+    if (envelope.code === 404) throw new SimulatorOffError()
     if (envelope.code !== 200) throw new Error(envelope.msg || UNREACHABLE)
     return envelope.data as T
   }

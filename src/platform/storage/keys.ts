@@ -44,6 +44,23 @@ export interface PickedAddress {
   [field: string]: unknown
 }
 
+/** One question's answer as the timed exam keeps it on the device. */
+export interface KeptAnswer {
+  chosen: string
+  ticks: string[]
+  done: boolean
+  right: boolean
+  mistakeGroup: boolean
+}
+
+/** The timed exam under way, kept so a reload carries on with the same session and answers. */
+export interface KeptExam {
+  subjectId: string
+  sessionId: number
+  position: number
+  answers: Record<string, KeptAnswer>
+}
+
 /** Every device-storage key with the shape of its value. */
 export interface StorageValues {
   token: string
@@ -56,6 +73,7 @@ export interface StorageValues {
   identType: number | string
   version: string
   openid: string
+  examInProgress: KeptExam
 }
 
 export type StorageKey = keyof StorageValues

@@ -1,0 +1,180 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { findListedTraining, findTrainingSubjectId } from '../db/training-catalogue'
+import { findEnrolment } from '../db/training-enrolments'
+import { insertTraining } from '../db/trainings'
+import { hasSubject } from '../db/user-subjects'
+import { checkLedger } from '../domain/ledger'
+import { fen } from '../domain/money'
+import { PLACE_HELD } from '../domain/vouchers'
+import { operatorRegistry } from '../operator/commands'
+import { startTestService, type TestService } from '../testing/harness'
+import {
+  authenticatedWorker,
+  ELECTRICIAN,
+  entryNamed,
+  LOW_VOLTAGE,
+  notifyPaid,
+  placeTrainingOrder,
+  signUpState,
+  trainingNamed,
+  uploadedPhoto,
+} from '../testing/training'
+
+let service: TestService
+let electrician: number
+let lowVoltage: number
+let phones = 0
+
+beforeAll(async () => {
+  service = await startTestService({ seed: true })
+  electrician = trainingNamed(service, ELECTRICIAN)
+  lowVoltage = entryNamed(service, LOW_VOLTAGE)
+})
+afterAll(() => service.cleanup())
+afterEach(() => expect(checkLedger(service.db)).toEqual([]))
+
+let worker: { id: number; token: string }
+beforeEach(async () => {
+  phones += 1
+  worker = await authenticatedWorker(service, `1350000${String(phones).padStart(4, '0')}`)
+})
+
+const order = () => placeTrainingOrder(service, worker.token, { goodsId: electrician, payCost: 980, subjectId: lowVoltage, costType: 1 })
+const voucher = async () =>
+  service.post<{ id: number }>(
+    '/api/voucher/create',
+    {
+      voucherType: 1,
+      trainingId: electrician,
+      subjectId: lowVoltage,
+      costType: 1,
+      imageUrls: [await uploadedPhoto(service, worker.token)],
+    },
+    worker.token,
+  )
+const review = (id: number, decision: 'approve' | 'reject') => operatorRegistry.run(service.ctx, 'voucher-review', [String(id), decision])
+
+describe('one place, one payment', () => {
+  it('refuses online payment while a voucher for the training is under review, and takes it once rejected', async () => {
+    const { data } = await voucher()
+    expect(await order()).toMatchObject({ code: 500, msg: '已提交线下凭证，请等待审核' })
+    await review(data.id, 'reject')
+    expect((await order()).code).toBe(200)
+  })
+
+  it('refuses a voucher while an online order is open, and takes it once the order has closed', async () => {
+    expect((await order()).code).toBe(200)
+    expect(await voucher()).toMatchObject({ code: 500, msg: '您有一笔该培训的在线支付尚未完成，请完成支付或等待订单关闭后再上传凭证' })
+    service.clock.advance(16 * 60_000)
+    expect((await voucher()).code).toBe(200)
+  })
+
+  it('has the review refuse, saying why, a voucher of a user who paid online meanwhile', async () => {
+    const placed = (await order()).data
+    service.clock.advance(16 * 60_000)
+    const { data } = await voucher()
+    // the payer paid in WeChat just before the order closed; the gateway's word still counts
+    expect((await notifyPaid(service, placed, 98_000)).data.outcome).toBe('applied')
+    await expect(review(data.id, 'approve')).rejects.toThrow(PLACE_HELD)
+    expect(findEnrolment(service.db, worker.id, electrician)?.payOrderId).not.toBeNull()
+    expect((await review(data.id, 'reject')) as { auditStatus: number }).toMatchObject({ auditStatus: 2 })
+  })
+
+  it('enrols an approved voucher in the review itself, place and subject together', async () => {
+    const { data } = await voucher()
+    await review(data.id, 'approve')
+    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ voucherId: data.id, workTypeId: lowVoltage, costType: 1 })
+    expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
+  })
+})
+
+describe('a free training', () => {
+  let free: number
+  beforeAll(() => {
+    const subjectId = findTrainingSubjectId(service.db, electrician)!
+    free = insertTraining(
+      service.db,
+      {
+        groomName: '免费安全讲座',
+        shortcut: '',
+        subjectId,
+        organisation: '测试机构',
+        groomCostFen: fen(0),
+        capacity: null,
+        teachingMode: 'online',
+        beginAt: null,
+        endAt: null,
+        deadlineAt: null,
+        certificateName: null,
+      },
+      service.clock.now(),
+    )
+  })
+  const join = (topGroomId: number) => service.post('/api/groom/exam/joinFree', { topGroomId }, worker.token)
+
+  it('is joined at once, without any payment, and only once', async () => {
+    expect(await join(free)).toMatchObject({ code: 200, msg: '报名成功' })
+    expect(findEnrolment(service.db, worker.id, free)).toMatchObject({ feeFen: 0, payOrderId: null, voucherId: null })
+    expect((await signUpState(service, worker.token, free)).data.signFlag).toBe(1)
+    expect(await join(free)).toMatchObject({ code: 500, msg: '您已报名该培训' })
+  })
+
+  it('is no way into a paid training, nor open to a guest', async () => {
+    expect(await join(electrician)).toMatchObject({ code: 500, msg: '该培训需支付报名费' })
+    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect((await service.post('/api/groom/exam/joinFree', { topGroomId: free })).code).toBe(401)
+  })
+})
+
+describe('refunding a paid place', () => {
+  const residue = (orderNo: string) =>
+    service.post<{ residueAmount: number }>(
+      '/api/refund/getResidueAmount',
+      { outTradeNoList: [orderNo], totalRefundAmount: 980 },
+      worker.token,
+    )
+  const ask = (orderNo: string, amount: number) =>
+    service.post<{ id: number }>(
+      '/api/refund/refundRequest',
+      { orderTime: '2026-01-05 09:00:00', outTradeNoList: [orderNo], reason: '时间冲突', totalRefundAmount: amount },
+      worker.token,
+    )
+  const paidPlace = async () => {
+    const placed = (await order()).data
+    await notifyPaid(service, placed, 98_000)
+    return placed.outTradeNo
+  }
+
+  it('gives the place and its subject up once the refund is completed, before the class starts', async () => {
+    const orderNo = await paidPlace()
+    expect((await residue(orderNo)).data.residueAmount).toBe(980)
+    expect(await ask(orderNo, 500)).toMatchObject({ code: 500, msg: '培训报名费需全额退款' })
+    const { data } = await ask(orderNo, 980)
+    expect((await residue(orderNo)).data.residueAmount).toBe(0)
+    expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+    await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'complete'])
+    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(false)
+    expect((await signUpState(service, worker.token, electrician)).data.signFlag).toBe(0)
+    expect(await ask(orderNo, 980)).toMatchObject({ code: 500, msg: '该订单不支持退款申请' })
+  })
+
+  it('keeps the place when the refund is rejected', async () => {
+    const orderNo = await paidPlace()
+    const { data } = await ask(orderNo, 980)
+    await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'reject'])
+    expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+    expect((await residue(orderNo)).data.residueAmount).toBe(980)
+  })
+
+  it('is refused once the class has started, asked before or after', async () => {
+    const early = await paidPlace()
+    const { data } = await ask(early, 980)
+    const untilStart = findListedTraining(service.db, electrician)!.beginAt! - service.clock.now()
+    service.clock.advance(untilStart)
+    expect(await ask(early, 980)).toMatchObject({ code: 500, msg: '培训已开始，无法退款' })
+    await expect(operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'complete'])).rejects.toThrow('培训已开始，无法退款')
+    expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+    service.clock.advance(-untilStart)
+  })
+})

@@ -7,6 +7,7 @@ import { externalSlot } from './external'
 import { createBrowserFeedback } from './feedback/browser'
 import { feedbackSlot } from './feedback'
 import { createBrowserHttp } from './http/browser'
+import { installKeyboardBridge } from './keyboard'
 import { http, httpSlot } from './http'
 import { createRestMapService } from './map/browser'
 import { mapSlot } from './map'
@@ -23,6 +24,7 @@ import { serviceBaseUrl, settings } from '@/settings'
 
 /** Puts the browser form of every facility in place; called once at launch. */
 export function installBrowserKit() {
+  installKeyboardBridge(document)
   storageBackend.install(createBrowserStorage())
   httpSlot.install(createBrowserHttp())
   feedbackSlot.install(createBrowserFeedback())

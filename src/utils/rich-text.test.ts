@@ -40,6 +40,12 @@ describe('the rich-text sanitiser', () => {
     expect(page.querySelector('a')!.hasAttribute('href')).toBe(false)
   })
 
+  it('marks a picture without text as decoration and keeps the text one has', () => {
+    const page = document.createElement('div')
+    page.innerHTML = richTextHtml('<img src="/a.png"><img src="/b.png" alt="上课现场">')
+    expect([...page.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['', '上课现场'])
+  })
+
   it('shows nothing for no text', () => {
     expect(richTextHtml(null)).toBe('')
   })

@@ -22,6 +22,11 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
   }
 })
 
+// a picture the editor gave no text counts as decoration, so screen readers skip it instead of reading its address
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+})
+
 /** Service rich text ready for `v-html`: tidied, then stripped of scripts, handlers, frames and unsafe addresses. */
 export function richTextHtml(html: string | null | undefined): string {
   if (!html) return ''

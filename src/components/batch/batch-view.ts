@@ -1,7 +1,11 @@
 import type { Worker } from '@/api/types/task'
 import type { Receiving, StateColour } from './types'
 
-export const COLOURS: Record<StateColour, string> = { orange: '#ff9f2e', red: '#e34d59', blue: '#308bf6' }
+export const COLOURS: Record<StateColour, string> = {
+  orange: 'var(--color-warning)',
+  red: 'var(--color-danger)',
+  blue: 'var(--color-primary)',
+}
 
 const UNITS: Record<number, string> = { 0: '小时', 1: '天', 2: '周', 3: '月' }
 

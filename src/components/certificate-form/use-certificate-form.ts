@@ -118,6 +118,17 @@ export function useCertificateForm() {
       .then((sent) => sent === true)
   }
 
+  /** Closes whichever sheet or picker was dismissed without a choice. */
+  function dismiss(which: 'sheet' | 'day' | 'range') {
+    if (which === 'sheet') sheet.show = false
+    else if (which === 'day') dayPicker.show = false
+    else rangeShown.value = false
+  }
+
+  function highlight(position: number | null) {
+    highlighted.value = position
+  }
+
   async function toastAdded() {
     await wait(ADDED_TOAST_DELAY_MS)
     feedback.toast({ title: ADDED, icon: 'none', duration: 1000 })
@@ -138,6 +149,8 @@ export function useCertificateForm() {
     openDay,
     confirmDay,
     confirmRange,
+    dismiss,
+    highlight,
     replacePhoto,
     send,
     toastAdded,

@@ -13,6 +13,8 @@ export interface ControlProps {
   FormData?: CardRecord
   /** On: the full task period; off: the derived dates `createTs` and `updateTs`. */
   flag?: boolean
+  /** Plain content, not a button: the card sits in a row that has its own buttons. */
+  plain?: boolean
 }
 
 export interface ControlEmits {

@@ -61,17 +61,22 @@ describe('back arrow', () => {
     expect(kit.stack.currentRoute()).toBe('pages/index/index')
   })
 
-  it('goes back one page otherwise, the tap also reaching the band', async () => {
+  it('goes back one page otherwise', async () => {
     kit.stack.open('pages-task/intimacy')
-    const bar = await tapBack({})
+    await tapBack({})
     expect(kit.stack.currentRoute()).toBe('pages-user/Set')
-    expect(bar.emitted('customClick')).toHaveLength(1)
   })
 
-  it('a floating bar reports no taps, keeps the default colour and the dark arrow, and reserves no height', async () => {
+  it('is a button named 返回 around a decorative arrow, and the title is the heading', () => {
+    const bar = mount(PelvoroCustom, { props: { title: '我的证书' } })
+    const back = bar.get('button.pelvoro__back')
+    expect(back.attributes('aria-label')).toBe('返回')
+    expect(back.get('img').attributes('alt')).toBe('')
+    expect(bar.get('h1').text()).toBe('我的证书')
+  })
+
+  it('a floating bar keeps the default colour and the dark arrow, and reserves no height', async () => {
     const bar = mount(PelvoroCustom, { props: { flag: false, color: '#fff', showColer: true } })
-    await bar.find('.pelvoro__band').trigger('click')
-    expect(bar.emitted('customClick')).toBeUndefined()
     expect(bar.find('.pelvoro__title').attributes('style')).toContain('color: #000')
     expect(bar.find('img').attributes('src')).toMatch(/%23000|#000/)
     expect(bar.find('.pelvoro').attributes('style')).toContain('height: 0px')

@@ -1,10 +1,11 @@
 import type { Position } from '@/platform/device'
 import { minutesOfDay } from '@shared/dates'
 
-export const PUNCHED_BLUE = '#308BF6'
+// colours from the theme; the disc shades keep white text at 4.5:1
+export const PUNCHED_BLUE = 'var(--color-primary)'
 export const LATE_BLACK = '#000'
-const GREY = '#bbb6b6'
-export const AMBER = '#ffbd3d'
+const GREY = '#736b6b'
+export const AMBER = '#956200'
 const NO_SHIFT = '8-00'
 
 export interface PunchBox {

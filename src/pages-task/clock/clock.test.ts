@@ -10,12 +10,12 @@ import { discOf, type LocationFix, offersUpload, punchBox, rangeLine, sendQuesti
 describe('punch boxes', () => {
   it.each([
     ['arrival', '08:00', '08:05', '到场 08:00', '#000', '异常打卡'],
-    ['arrival', '08:00', '07:58', '到场 08:00', '#308BF6', '已打卡'],
+    ['arrival', '08:00', '07:58', '到场 08:00', 'var(--color-primary)', '已打卡'],
     ['arrival', '8:00', '08:05', '到场 8:00', '#000', '异常打卡'],
-    ['arrival', '10:00', '9:30', '到场 10:00', '#308BF6', '已打卡'],
+    ['arrival', '10:00', '9:30', '到场 10:00', 'var(--color-primary)', '已打卡'],
     ['departure', '18:00', '18:10', '离场 18:00', '#000', '异常打卡'],
-    ['departure', '18:00', '17:55', '离场 18:00', '#308BF6', '已打卡'],
-    ['departure', undefined, '17:55', '离场 8-00', '#308BF6', '已打卡'],
+    ['departure', '18:00', '17:55', '离场 18:00', 'var(--color-primary)', '已打卡'],
+    ['departure', undefined, '17:55', '离场 8-00', 'var(--color-primary)', '已打卡'],
   ] as const)('%s at %s punched %s', (kind, shift, punch, label, colour, text) => {
     expect(punchBox(kind, shift, punch)).toEqual({ label, punched: true, time: punch, colour, text })
   })
@@ -26,12 +26,12 @@ describe('punch boxes', () => {
   })
 
   it.each([
-    [1, '到场打卡', '#bbb6b6'],
-    [2, '离场打卡', '#bbb6b6'],
-    [3, '迟到打卡', '#ffbd3d'],
-    [4, '早退打卡', '#ffbd3d'],
-    [0, '无法打卡', '#bbb6b6'],
-    [undefined, '无法打卡', '#bbb6b6'],
+    [1, '到场打卡', '#736b6b'],
+    [2, '离场打卡', '#736b6b'],
+    [3, '迟到打卡', '#956200'],
+    [4, '早退打卡', '#956200'],
+    [0, '无法打卡', '#736b6b'],
+    [undefined, '无法打卡', '#736b6b'],
   ])('check type %s shows %s', (checkType, text, colour) => {
     expect(discOf(checkType)).toEqual({ text, colour })
   })
@@ -48,11 +48,11 @@ describe('punch boxes', () => {
   })
 
   it.each([
-    ['arrival', '08:00', '08:05', 1, '#ffbd3d', '迟到'],
-    ['departure', '18:00', '17:30', 2, '#ffbd3d', '早退'],
-    ['arrival', '22:00', '21:55', 0, '#308BF6', '已打卡'],
+    ['arrival', '08:00', '08:05', 1, '#956200', '迟到'],
+    ['departure', '18:00', '17:30', 2, '#956200', '早退'],
+    ['arrival', '22:00', '21:55', 0, 'var(--color-primary)', '已打卡'],
     // past midnight on an overnight shift: the service's record decides, not the clock text
-    ['departure', '06:00', '06:10', 0, '#308BF6', '已打卡'],
+    ['departure', '06:00', '06:10', 0, 'var(--color-primary)', '已打卡'],
   ] as const)('%s at %s punched %s with status %i reads what was recorded', (kind, shift, punch, status, colour, text) => {
     expect(punchBox(kind, shift, punch, status)).toMatchObject({ punched: true, colour, text })
   })
@@ -262,7 +262,7 @@ describe('the clock-in screen', () => {
       { kind: 'modal', options: { title: '提示', content: '是否确认上传图片\n当前为早退打卡' } },
     ])
     expect(wrapper.findAll('.clock__box-punch').map((node) => node.text())).toEqual(['07:55已打卡', '16:30早退'])
-    expect(wrapper.findAll('.clock__box-icon')[1].attributes('style')).toContain('#ffbd3d')
+    expect(wrapper.findAll('.clock__box-icon')[1].attributes('style')).toContain('#956200')
     expect(wrapper.find('.clock__send').exists()).toBe(false)
     expect(wrapper.find('.clock__done').text()).toBe('今日已完成打卡')
     expect(wrapper.find('.clock__add').exists()).toBe(false)

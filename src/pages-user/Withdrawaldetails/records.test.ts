@@ -186,7 +186,10 @@ describe('the records of each card', () => {
     await settle()
     expect(document.body.querySelector('.records__popup-text')?.textContent).toBe('<b>账户冻结</b>')
     expect(document.body.querySelector('.records__popup b')).toBeNull()
-    ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
+    // the backdrop closes on a tap but is no unnamed button to a screen reader
+    const overlay = document.body.querySelector('.van-overlay') as HTMLElement
+    expect([overlay.getAttribute('role'), overlay.getAttribute('tabindex')]).toEqual([null, null])
+    overlay.click()
     await settle()
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
   })

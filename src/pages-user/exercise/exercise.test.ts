@@ -194,10 +194,32 @@ describe('answering', () => {
       'exercise__option--plain',
       'exercise__option--wrong',
     ])
+    // the same verdict for a screen reader: which option was picked, which is right, which wrong
+    const spoken = () =>
+      wrapper.findAll('.exercise__option').map((option) => [
+        option.attributes('role'),
+        option.attributes('aria-checked'),
+        option
+          .findAll('.exercise__spoken')
+          .map((text) => text.text())
+          .join(''),
+      ])
+    expect(spoken()).toEqual([
+      ['radio', 'false', ''],
+      ['radio', 'false', '正确答案'],
+      ['radio', 'false', ''],
+      ['radio', 'true', '答错'],
+    ])
 
     await tap(wrapper, '下一题')
     await wrapper.findAll('.exercise__option')[2].trigger('click')
     await wrapper.findAll('.exercise__option')[0].trigger('click')
+    expect(spoken().map(([role, checked]) => [role, checked])).toEqual([
+      ['checkbox', 'true'],
+      ['checkbox', 'false'],
+      ['checkbox', 'true'],
+      ['checkbox', 'false'],
+    ])
     await wrapper.find('.exercise__confirm').trigger('click')
     expect(wrapper.find('.exercise__confirm').exists()).toBe(false)
     await tap(wrapper, '/')

@@ -56,6 +56,11 @@ export function optionMark(question: PracticeQuestion, letter: string): OptionMa
   return letter === question.chosen ? 'wrong' : 'plain'
 }
 
+/** Whether the learner has picked this option (ticked for multiple choice, chosen otherwise). */
+export function optionPicked(question: PracticeQuestion, letter: string): boolean {
+  return isMultiple(question) ? question.picked.includes(letter) : question.chosen === letter
+}
+
 /** The answer card's circle: multiple choice is judged once confirmed, the others once answered. */
 export function cardTone(question: PracticeQuestion): CardTone {
   if (isMultiple(question)) {

@@ -265,7 +265,7 @@ describe('own tasks', () => {
     const { wrapper } = mountHall()
     await settle()
     expect(wrapper.find('.own__status').text()).toBe('作业进行中')
-    expect(wrapper.find('.own__status').attributes('style')).toContain('color: #e34d59')
+    expect(wrapper.find('.own__status').attributes('style')).toContain('color: var(--color-danger)')
     await button(wrapper, '考勤打卡')!.trigger('click')
     expect({ route: kit.stack.currentRoute(), query: kit.stack.top()?.query }).toEqual({ route: 'pages-task/clock', query: { id: '50' } })
     kit.stack.switchTab('pages/task/index')

@@ -1,9 +1,9 @@
 import type { TaskRecord } from '@/api/types/task'
 
 export const STATUS_COLOURS = {
-  orange: '#f6ab53',
-  red: '#e34d59',
-  grey: '#a6a6a6',
+  orange: 'var(--color-warning)',
+  red: 'var(--color-danger)',
+  grey: 'var(--color-text-3)',
 } as const
 
 export type StatusColour = keyof typeof STATUS_COLOURS

@@ -3,13 +3,17 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback } from './types'
 
+// Vant passes unknown options on to the toast's element: a status region is read out by screen
+// readers without taking the focus
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export function createBrowserFeedback(): Feedback {
   // Vant keeps one toast at a time, which gives the shared place for toast and loading
   let loadingShown = false
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
       loadingShown = false
-      const options = { message: title, duration, forbidClick: mask, wordBreak: 'break-word' as const }
+      const options = { ...ANNOUNCED, message: title, duration, forbidClick: mask, wordBreak: 'break-word' as const }
       if (icon === 'success') showSuccessToast(options)
       else if (icon === 'error') showFailToast(options)
       else showToast(options)
@@ -20,7 +24,7 @@ export function createBrowserFeedback(): Feedback {
     },
     showLoading(title, mask = true) {
       loadingShown = true
-      showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+      showLoadingToast({ ...ANNOUNCED, message: title, duration: 0, forbidClick: mask })
     },
     hideLoading() {
       if (!loadingShown) return
@@ -30,7 +34,13 @@ export function createBrowserFeedback(): Feedback {
     async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const open = showCancel ? showConfirmDialog : showDialog
       try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#308BF6' })
+        await open({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: 'var(--color-primary)',
+        })
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }

@@ -89,9 +89,11 @@ export interface TabItem {
   icon: 'home' | 'hall' | 'my'
 }
 
+// the tab icons draw with SVG attributes, which take no CSS variables: these mirror
+// --color-text-3 and --color-primary of the theme
 export const TAB_BAR = {
-  color: '#A6A6A6',
-  selectedColor: '#308BF6',
+  color: '#6B6B6B',
+  selectedColor: '#0968D7',
   backgroundColor: '#FFFFFF',
   height: 50,
   /** the tab that can carry a numeric badge */

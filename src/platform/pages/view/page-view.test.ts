@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, installTestKit, type TestKit } from '../../testing'
+import PageHost from './PageHost.vue'
+
+// every screen a bare page with its own heading, named after its route
+vi.mock('../screens', async () => {
+  const { defineComponent, h } = await import('vue')
+  const screen = (route: string) => ({ default: defineComponent({ render: () => h('main', [h('h1', route), h('button', '确定')]) }) })
+  return { SCREENS: new Proxy({}, { get: (_, route) => () => Promise.resolve(screen(String(route))) }) }
+})
+
+let kit: TestKit
+let host: VueWrapper
+const focusedText = () => document.activeElement?.textContent
+const settle = async () => {
+  await flushPromises()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  kit = installTestKit()
+  kit.stack.launch()
+  host = mount(PageHost, { attachTo: document.body })
+})
+afterEach(() => host.unmount())
+
+describe('the screen on top', () => {
+  it('takes the focus on its title when it opens and again when it comes back on top', async () => {
+    await settle()
+    expect(focusedText()).toBe('pages/index/index')
+
+    // a screen under the app's own bar: the bar's title is the heading
+    kit.stack.open('pages-task/intimacy')
+    await settle()
+    expect(focusedText()).toBe('隐私协议')
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1')
+
+    kit.stack.back()
+    await settle()
+    expect(focusedText()).toBe('pages/index/index')
+  })
+
+  it('hides the screens beneath it from assistive technology', async () => {
+    kit.stack.open('pages-user/Set')
+    await settle()
+    const hidden = host.findAll('.page').map((page) => [page.attributes('data-route'), page.attributes('aria-hidden')])
+    expect(hidden).toEqual([
+      ['pages/index/index', 'true'],
+      ['pages-user/Set', 'false'],
+    ])
+  })
+})

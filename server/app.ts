@@ -11,6 +11,7 @@ import { installErrorHandling, installJsonParser } from './http/errors'
 import { installRateLimits, limitWritesPerUser } from './http/rate-limit'
 import { installRequestLog } from './http/request-log'
 import { serveBuiltApp } from './http/static-app'
+import { installStatementCount } from './http/statement-count'
 import { ROUTE_AREAS } from './routes'
 import type { Settings } from './settings'
 
@@ -54,6 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installJsonParser(app)
   installErrorHandling(app)
   installRequestLog(app)
+  if (settings.countSqlStatements) installStatementCount(app, db)
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })

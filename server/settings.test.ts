@@ -32,6 +32,7 @@ describe('settings', () => {
         writesPerUser: 300,
         trustedProxies: [],
       },
+      countSqlStatements: false,
     })
   })
 
@@ -63,6 +64,7 @@ describe('settings', () => {
         UPLOADS_PER_USER: '8',
         WRITES_PER_USER: '9',
         TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+        COUNT_SQL_STATEMENTS: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -92,6 +94,7 @@ describe('settings', () => {
         writesPerUser: 9,
         trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'],
       },
+      countSqlStatements: true,
     })
   })
 
@@ -138,6 +141,7 @@ describe('settings', () => {
     ['SMS_SENDS_PER_MINUTE', 'many'],
     ['TRUST_PROXY', 'proxy.internal'],
     ['TRUST_PROXY', '10.0.0.0/33'],
+    ['COUNT_SQL_STATEMENTS', 'yes'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -60,6 +60,8 @@ export interface Settings {
   paySimulator: boolean
   /** Limits on abuse by volume; see `RateLimitSettings`. */
   rateLimits: RateLimitSettings
+  /** COUNT_SQL_STATEMENTS: 1 answers each loopback request's SQL statement count in `x-sql-statements` (the benchmark's); off by default. */
+  countSqlStatements: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -117,6 +119,8 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push('PAY_SIMULATOR must be on or off')
   }
   const rateLimits = readRateLimits(env, problems)
+  const countText = read(env, 'COUNT_SQL_STATEMENTS') ?? '0'
+  if (countText !== '0' && countText !== '1') problems.push('COUNT_SQL_STATEMENTS must be 0 or 1')
 
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`)
 
@@ -141,6 +145,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // The simulator credits whoever asks: only the embedded demo, reachable from this machine alone, gets it unasked.
     paySimulator: paySimulatorText === undefined ? isLoopbackHost(host) : paySimulatorText === 'on',
     rateLimits,
+    countSqlStatements: countText === '1',
   }
 }
 

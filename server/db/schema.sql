@@ -703,3 +703,62 @@ CREATE TABLE pay_notify_nonce (
 CREATE INDEX pay_notify_nonce_seen ON pay_notify_nonce (seen_at);
 
 CREATE INDEX task_template_auto_due ON task_template (auto_approve_at) WHERE audit_status = 0 AND audit_mode = 'auto';
+
+CREATE INDEX task_hall_open ON task (created_at DESC, id DESC, payment_status, task_status)
+  WHERE payment_status <> 0 AND task_status IN (0, 1);
+
+CREATE TABLE task_hall_count (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL CHECK (n >= 0)
+);
+
+CREATE TRIGGER task_hall_count_insert AFTER INSERT ON task
+  WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)
+BEGIN
+  UPDATE task_hall_count SET n = n + 1 WHERE id = 1;
+END;
+
+CREATE TRIGGER task_hall_count_delete AFTER DELETE ON task
+  WHEN OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)
+BEGIN
+  UPDATE task_hall_count SET n = n - 1 WHERE id = 1;
+END;
+
+CREATE TRIGGER task_hall_count_update AFTER UPDATE OF payment_status, task_status ON task
+  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) <> (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
+BEGIN
+  UPDATE task_hall_count SET n = n + CASE WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) THEN 1 ELSE -1 END
+  WHERE id = 1;
+END;
+
+CREATE INDEX fund_flow_user_event ON fund_flow (user_id, event_type, created_at DESC, id DESC);
+
+CREATE INDEX fund_flow_user_page ON fund_flow (user_id, created_at DESC, id DESC, event_type);
+
+CREATE TABLE fund_flow_total (
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  event_type INTEGER NOT NULL,
+  rows INTEGER NOT NULL CHECK (rows >= 0),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+  PRIMARY KEY (user_id, event_type)
+) WITHOUT ROWID;
+
+CREATE TRIGGER fund_flow_total_insert AFTER INSERT ON fund_flow
+BEGIN
+  INSERT INTO fund_flow_total (user_id, event_type, rows, amount_fen) VALUES (NEW.user_id, NEW.event_type, 1, NEW.amount_fen)
+  ON CONFLICT (user_id, event_type) DO UPDATE SET rows = rows + 1, amount_fen = amount_fen + excluded.amount_fen;
+END;
+
+CREATE TRIGGER fund_flow_total_delete AFTER DELETE ON fund_flow
+BEGIN
+  UPDATE fund_flow_total SET rows = rows - 1, amount_fen = amount_fen - OLD.amount_fen
+  WHERE user_id = OLD.user_id AND event_type = OLD.event_type;
+END;
+
+CREATE TRIGGER fund_flow_total_update AFTER UPDATE OF user_id, event_type, amount_fen ON fund_flow
+BEGIN
+  UPDATE fund_flow_total SET rows = rows - 1, amount_fen = amount_fen - OLD.amount_fen
+  WHERE user_id = OLD.user_id AND event_type = OLD.event_type;
+  INSERT INTO fund_flow_total (user_id, event_type, rows, amount_fen) VALUES (NEW.user_id, NEW.event_type, 1, NEW.amount_fen)
+  ON CONFLICT (user_id, event_type) DO UPDATE SET rows = rows + 1, amount_fen = amount_fen + excluded.amount_fen;
+END;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Db } from './open'
+import { counted } from './statement-count'
 
 const cache = new WeakMap<Db, Map<string, Database.Statement>>()
 
@@ -15,5 +16,5 @@ export function prepared(db: Db, sql: string): Database.Statement {
     statement = db.prepare(sql)
     statements.set(sql, statement)
   }
-  return statement
+  return counted(db, statement)
 }

@@ -108,17 +108,35 @@ export function findTaskById(db: Db, id: number): TaskRow | undefined {
 /** Open to sign-ups and shown to everyone: paid, not started or in progress. */
 const HALL_FILTER = 't.payment_status <> 0 AND t.task_status IN (0, 1)'
 
+/** Kept by triggers on `task` (migration 1400): counting the open tasks per page would walk all of them. */
 export function countHallTasks(db: Db): number {
-  return (prepared(db, `SELECT COUNT(*) AS n FROM task t WHERE ${HALL_FILTER}`).get() as { n: number }).n
+  return (prepared(db, 'SELECT n FROM task_hall_count WHERE id = 1').get() as { n: number } | undefined)?.n ?? 0
 }
 
-/** Newest first; the id breaks ties, so pages neither repeat nor skip. */
-export function listHallTasks(db: Db, window: PageWindow): TaskRow[] {
+/**
+ * Newest first; the id breaks ties, so pages neither repeat nor skip. The page's ids come from the
+ * hall index alone (`task_hall_open`); only those rows are then read, joined and counted. A page in
+ * the older half is read from the oldest end, so no page walks more than half of the index.
+ */
+export function listHallTasks(db: Db, window: PageWindow, total: number = countHallTasks(db)): TaskRow[] {
+  const fromOldest = window.offset > total / 2 && window.offset < total
+  if (!fromOldest) {
+    return prepared(
+      db,
+      `SELECT ${TASK_COLUMNS}
+       FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
+       JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
+       ORDER BY t.created_at DESC, t.id DESC`,
+    ).all(window) as TaskRow[]
+  }
+  const limit = Math.min(window.limit, total - window.offset)
   return prepared(
     db,
-    `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE ${HALL_FILTER}
-     ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-  ).all(window) as TaskRow[]
+    `SELECT ${TASK_COLUMNS}
+     FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at ASC, t.id ASC LIMIT @limit OFFSET @offset) page
+     JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
+     ORDER BY t.created_at DESC, t.id DESC`,
+  ).all({ limit, offset: total - window.offset - limit }) as TaskRow[]
 }
 
 /** `taskStatus` null: every status. */
@@ -144,8 +162,16 @@ export function listPublishedTasks(db: Db, query: OwnTasksQuery): TaskRow[] {
 const ACCEPTED_FROM = 'FROM task_apply a JOIN task t ON t.id = a.task_id JOIN users u ON u.id = t.publisher_id'
 const ACCEPTED_FILTER = 'a.user_id = @userId AND (@taskStatus IS NULL OR t.task_status = @taskStatus)'
 
+/**
+ * Counted on the sign-up index alone, joining the task only to filter by its progress: every sign-up
+ * has its task and every task its publisher (foreign keys), so the list's joins drop no row.
+ */
 export function countAcceptedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): number {
-  return (prepared(db, `SELECT COUNT(*) AS n ${ACCEPTED_FROM} WHERE ${ACCEPTED_FILTER}`).get(query) as { n: number }).n
+  const sql =
+    query.taskStatus === null
+      ? 'SELECT COUNT(*) AS n FROM task_apply a WHERE a.user_id = @userId'
+      : 'SELECT COUNT(*) AS n FROM task_apply a JOIN task t ON t.id = a.task_id WHERE a.user_id = @userId AND t.task_status = @taskStatus'
+  return (prepared(db, sql).get(query.taskStatus === null ? { userId: query.userId } : query) as { n: number }).n
 }
 
 /** Latest sign-up first. */

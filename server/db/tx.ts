@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { countTransaction } from './statement-count'
 
 /**
  * Runs `work` in one transaction: every write inside lands or none does.
@@ -6,5 +7,6 @@ import type { Db } from './open'
  * hold a transaction across an await; better-sqlite3 refuses a promise).
  */
 export function inTransaction<T>(db: Db, work: () => T): T {
+  countTransaction(db)
   return db.transaction(work)()
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
@@ -8,6 +9,29 @@ const HASHED_DIR = `assets${path.sep}`
 
 const NOT_BUILT =
   '应用尚未构建：请先运行 npm run build，然后重新启动服务。\nThe app is not built yet: run `npm run build`, then restart the service.\n'
+
+interface Page {
+  mtimeMs: number
+  html: Buffer
+  gzip: Buffer
+}
+
+/**
+ * The app's page from memory, read again only when a build replaced it. Streaming it from disk and
+ * compressing it on the fly takes several turns of the event loop, each queued behind the requests
+ * already waiting, so under load the first screen would wait longest of all.
+ */
+function pageFromMemory(file: string): () => Page {
+  let page: Page | null = null
+  return () => {
+    const { mtimeMs } = fs.statSync(file)
+    if (!page || page.mtimeMs !== mtimeMs) {
+      const html = fs.readFileSync(file)
+      page = { mtimeMs, html, gzip: zlib.gzipSync(html) }
+    }
+    return page
+  }
+}
 
 /**
  * Serves the built app at `/`. There is deliberately no HTML fallback: an
@@ -18,10 +42,18 @@ export async function serveBuiltApp(app: FastifyInstance, distDir: string): Prom
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
     return
   }
+  const page = pageFromMemory(path.join(distDir, 'index.html'))
+  app.get('/', async (request, reply) => {
+    const { html, gzip } = page()
+    const gzipped = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+    if (gzipped) reply.header('content-encoding', 'gzip')
+    return reply.send(gzipped ? gzip : html)
+  })
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
-    index: 'index.html',
+    index: false,
     dotfiles: 'ignore',
     cacheControl: false,
     decorateReply: false,

@@ -31,7 +31,8 @@ export const mediaRoutes: RouteArea = (app) => {
         .header('x-content-type-options', 'nosniff')
         // an SVG opened on its own stays inert: no scripts, nothing fetched
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-        .header('cache-control', 'public, max-age=3600')
+        // shipped with the service and never changed in place (a new picture gets a new name), like hashed assets
+        .header('cache-control', 'public, max-age=31536000, immutable')
         .send(file.content)
     )
   })

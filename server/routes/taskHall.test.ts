@@ -61,6 +61,31 @@ describe('the hall', () => {
     expect((await hallPage({ current: 4, size: 10 })).data.records).toEqual([])
   })
 
+  it('pages newest first from either end of the list, the last page short', async () => {
+    const now = service.clock.now()
+    const created = Array.from({ length: 23 }, (_, k) => createPaidTask(service.ctx, employer.id, { createdAt: now + k * 1000 }))
+    const pages = []
+    for (let current = 1; current <= 5; current += 1)
+      pages.push((await hallPage({ current, size: 5 })).data.records.map((record) => record.id))
+    expect(pages.map((page) => page.length)).toEqual([5, 5, 5, 5, 3])
+    expect(pages.flat()).toEqual([...created].reverse())
+    expect((await hallPage({ current: 6, size: 5 })).data.records).toEqual([])
+  })
+
+  it('keeps its total as tasks are paid, start, end and are cancelled', async () => {
+    const now = service.clock.now()
+    const total = async () => (await hallPage({ current: 1, size: 1 })).data.total
+    const running = createPaidTask(service.ctx, employer.id)
+    const ending = createPaidTask(service.ctx, employer.id)
+    createTask(service.ctx, employer.id)
+    expect(await total()).toBe(2)
+    moveTaskStatus(service.db, running, 0, 1, now)
+    expect(await total()).toBe(2)
+    moveTaskStatus(service.db, running, 1, 2, now)
+    moveTaskStatus(service.db, ending, 0, 4, now)
+    expect(await total()).toBe(0)
+  })
+
   it.each([
     ['page 0', { current: 0, size: 10 }, '页码应为从1开始的整数'],
     ['a negative page', { current: -1, size: 10 }, '页码应为从1开始的整数'],

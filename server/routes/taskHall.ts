@@ -17,8 +17,9 @@ export const taskHallRoutes: RouteArea = (app, ctx) => {
   // Status fields in the body are ignored: the hall always lists the open, paid tasks.
   app.post('/api/taskHall/page', async (request) => {
     const page = pageOf(bodyOf(request))
-    const records = listHallTasks(ctx.db, page).map(taskRecordOf)
-    return ok(pageAnswer(page, countHallTasks(ctx.db), records))
+    const total = countHallTasks(ctx.db)
+    const records = listHallTasks(ctx.db, page, total).map(taskRecordOf)
+    return ok(pageAnswer(page, total, records))
   })
 
   app.post('/api/taskHall/info/:id', async (request) => {

@@ -73,6 +73,7 @@ describe('own lists', () => {
     ])
     const inProgress = await service.post<Page>('/api/acceptTask/acceptQuery', { current: 1, size: 10, applyStatus: 1 }, worker.token)
     expect(ids(inProgress.data)).toEqual([running])
+    expect(inProgress.data.total).toBe(1)
 
     const others = await service.post<Page>('/api/acceptTask/acceptQuery', { current: 1, size: 10 }, employer.token)
     expect(others.data).toMatchObject({ total: 0, records: [] })

@@ -178,7 +178,7 @@ describe('home page for a guest', () => {
 })
 
 describe('home page for a logged-in user', () => {
-  it('finds the default store when none is stored, keeps it, and reloads its banners and offers at once', async () => {
+  it('finds the default store when none is stored, keeps it, and asks for its banners and offers once', async () => {
     serve()
     logIn()
     const wrapper = await openHome()
@@ -186,15 +186,37 @@ describe('home page for a logged-in user', () => {
     expect(pathOf(requestsTo('/api/store/default/positioning')[0])).toBe('/api/store/default/positioning?provinceId=440000')
     expect(storage.get('storeItemKey')).toEqual(TIANHE)
     expect(storage.get('personage')).toMatchObject({ userId: 7 })
-    expect(requestsTo('/api/banner/list').map(bodyOf)).toEqual([{ storeId: '' }, { storeId: 11 }])
-    expect(requestsTo('/api/groom/exam/search/topGroom').map(bodyOf)).toEqual([
-      { current: 1, size: 2 },
-      { current: 1, size: 2, storeId: 11 },
-    ])
+    expect(requestsTo('/api/banner/list').map(bodyOf)).toEqual([{ storeId: 11 }])
+    expect(requestsTo('/api/groom/exam/search/topGroom').map(bodyOf)).toEqual([{ current: 1, size: 2, storeId: 11 }])
     expect(shortcutNames(wrapper)).toEqual(['接单', '发单', '我要培训', '商城', '我要加盟'])
     expect(wrapper.find('.home__store-name').text()).toBe('广州天河店')
     expect(banners(wrapper)).toEqual(['http://cdn.test/banner-11.svg'])
     expect(trainingNames(wrapper)).toEqual(['安全管理人员取证班@11'])
+  })
+
+  it('asks for every section with the user record, not after it, when the store is on the device', async () => {
+    const record = deferred<Scripted>()
+    serve({ '/api/user/info/getUserMeInfo': () => record.promise })
+    logIn()
+    storage.set('storeItemKey', NANSHAN)
+    const wrapper = await openHome()
+    expect(requestsTo('/api/banner/list').map(bodyOf)).toEqual([{ storeId: 12 }])
+    expect(requestsTo('/api/groom/exam/search/topGroom')).toHaveLength(1)
+    expect(requestsTo('/api/official/account/getContentList')).toHaveLength(1)
+    expect(requestsTo('/api/taskHall/page')).toHaveLength(1)
+    expect(banners(wrapper)).toEqual(['http://cdn.test/banner-12.svg'])
+    record.resolve(user())
+    await settle()
+    expect(paths().filter((path) => path.startsWith('/api/banner/list'))).toHaveLength(1)
+    expect(requestsTo('/api/store/default/positioning')).toEqual([])
+  })
+
+  it('shows the banners of the store the page had when the user record does not come', async () => {
+    serve({ '/api/user/info/getUserMeInfo': { code: 500, msg: '服务繁忙' } })
+    logIn()
+    await openHome()
+    expect(requestsTo('/api/banner/list').map(bodyOf)).toEqual([{ storeId: '' }])
+    expect(requestsTo('/api/groom/exam/search/topGroom')).toHaveLength(1)
   })
 
   it('takes the stored store and asks for no default', async () => {

@@ -8,8 +8,8 @@ import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav } from '@/platform/pages'
 import { storage, storedToken } from '@/platform/storage'
 import type { StoredStore } from '@/platform/storage/keys'
-import { comingSoon } from '@/utils/coming-soon'
 import { cacheLocation, cacheSystemInfo, cachedUser, loadCurrentUser } from '@/utils/session'
+import { comingSoon } from '@/utils/coming-soon'
 import { createStaleGuard, type StaleTicket } from '@/utils/stale-guard'
 import { useLoad } from '@/utils/use-load'
 import { trainingOffers, withChangeDates, type TrainingOffer } from './home-records'
@@ -30,8 +30,6 @@ function storedStore(): Store {
   const store = storage.get('storeItemKey')
   return store && typeof store === 'object' && store.id !== undefined && store.id !== null && store.id !== '' ? store : null
 }
-
-const sameStore = (a: Store, b: Store) => String(a?.id ?? '') === String(b?.id ?? '')
 
 export function useHome() {
   const useInfo = shallowRef<UserInfo | null>(null)
@@ -56,7 +54,6 @@ export function useHome() {
       () => {},
     )
 
-  // the banners are decoration: a failed one leaves the empty frame
   const loadBanners = (ticket: StaleTicket, store: Store) =>
     fill(ticket, banner({ storeId: store?.id ?? '' }), ({ data }) => {
       swiperList.value = (data ?? []).map((item) => item.shortcut).filter((url) => typeof url === 'string' && url !== '')
@@ -68,15 +65,16 @@ export function useHome() {
       if (guard.isCurrent(ticket)) apply(answer)
     })
 
-  // the show whose answers the sections take; a retry runs under the latest one
+  // the show whose answers the sections take, and the store the offers are for; a retry runs under the latest
   let sectionTicket: StaleTicket = guard.ticket()
+  let trainingStore: Store = null
 
   const lectures = useLoad(() =>
     take(sectionTicket, getContentList({ current: 1, size: LECTURE_SIZE }), ({ data }) => (lectureList.value = data?.records ?? [])),
   )
 
   const training = useLoad(() => {
-    const store = storeItem.value
+    const store = trainingStore
     return take(
       sectionTicket,
       examList(store ? { current: 1, size: TRAINING_SIZE, storeId: store.id } : { current: 1, size: TRAINING_SIZE }),
@@ -92,30 +90,40 @@ export function useHome() {
     ),
   )
 
-  const loadTraining = (ticket: StaleTicket) => {
+  const loadTraining = (ticket: StaleTicket, store: Store) => {
     sectionTicket = ticket
+    trainingStore = store
     return training.run()
   }
 
-  function loadSections(ticket: StaleTicket) {
+  const loadLectures = (ticket: StaleTicket) => {
     sectionTicket = ticket
-    return Promise.all([loadBanners(ticket, storeItem.value), lectures.run(), training.run(), latest.run()])
+    return lectures.run()
   }
 
-  /** The first store of the user's province becomes the user's store; its banners and offers follow at once. */
-  async function findDefaultStore(ticket: StaleTicket, provinceId: UserInfo['provinceId'] | undefined) {
+  const loadLatest = (ticket: StaleTicket) => {
+    sectionTicket = ticket
+    return latest.run()
+  }
+
+  function loadSections(ticket: StaleTicket) {
+    const store = storeItem.value
+    return Promise.all([loadBanners(ticket, store), loadLectures(ticket), loadTraining(ticket, store), loadLatest(ticket)])
+  }
+
+  /** The first store of the user's province, or null when there is none or the lookup failed. */
+  async function findDefaultStore(ticket: StaleTicket, provinceId: UserInfo['provinceId'] | undefined): Promise<Store | undefined> {
     let stores
     try {
       ;({ data: stores } = await positioning(provinceId ?? ''))
     } catch {
-      return
+      return undefined
     }
-    if (!guard.isCurrent(ticket)) return
-    const before = storeItem.value
+    if (!guard.isCurrent(ticket)) return undefined
     const found: Store = Array.isArray(stores) && stores.length > 0 ? { ...stores[0] } : null
     storeItem.value = found
     if (found) storage.set('storeItemKey', found)
-    if (!sameStore(before, found)) await Promise.all([loadBanners(ticket, found), loadTraining(ticket)])
+    return found
   }
 
   /** Guests see the page for the store the store list left, else for the one the page had. */
@@ -126,6 +134,11 @@ export function useHome() {
     return loadSections(ticket)
   }
 
+  /**
+   * Every section is public, so none waits for the user record: with a store on the device all
+   * start at once (the banner is the first screen's largest picture). Without one, the banners and
+   * offers wait for the user's default store, so that each is asked for once, for the right store.
+   */
   async function show(): Promise<void> {
     cacheSystemInfo()
     void cacheLocation()
@@ -138,22 +151,25 @@ export function useHome() {
       return
     }
     anordnen.value = shortcutsFor(true)
+    const stored = storedStore()
+    if (stored) storeItem.value = stored
+    const early = stored ? loadSections(ticket) : Promise.all([loadLectures(ticket), loadLatest(ticket)])
     const user = await loadCurrentUser()
     if (!guard.isCurrent(ticket)) {
       // the client dropped an expired login while this show waited: carry on as a guest
       if (isLatestShow(ticket) && !storedToken()) await showAsGuest(guard.renew())
       return
     }
-    if (!user) {
-      // no record this time (network, service): the sections are public and load all the same
-      storeItem.value = storedStore() ?? storeItem.value
-      await loadSections(ticket)
+    if (user) useInfo.value = user
+    if (stored) {
+      await early
       return
     }
-    useInfo.value = user
-    const stored = storedStore()
-    if (stored) storeItem.value = stored
-    await Promise.all([loadSections(ticket), stored ? undefined : findDefaultStore(ticket, user.provinceId)])
+    // no record this time (network, service): the store-bound sections follow for the store the page had
+    const store = user ? await findDefaultStore(ticket, user.provinceId) : undefined
+    if (!guard.isCurrent(ticket)) return
+    const chosen = store === undefined ? storeItem.value : store
+    await Promise.all([early, loadBanners(ticket, chosen), loadTraining(ticket, chosen)])
   }
 
   async function openPublishing() {

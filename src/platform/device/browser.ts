@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { LocalFile } from '@/common/envelope'
 import type { ChooseImageOptions, Device, DeviceFailure, Position, SystemInfo } from './types'
 import { compressImage } from './compress'
@@ -119,7 +117,8 @@ export function createBrowserDevice(): Device {
     chooseImage: pickImages,
     previewImage(urls, current) {
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
-      showImagePreview({ images: urls, startPosition: start, closeable: true })
+      // the preview (and its styles) loads on the first tap on a picture, not with the app
+      void import('./image-preview').then(({ showPreview }) => showPreview(urls, start))
     },
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+-]/g, '')

@@ -1,6 +1,5 @@
 import type { DocumentViewer } from './types'
 import { documentKind } from './types'
-import { escapeText, sanitizeDocument } from './sanitize'
 import { shownDocument } from './state'
 
 export function createBrowserDocumentViewer(): DocumentViewer {
@@ -12,7 +11,11 @@ export function createBrowserDocumentViewer(): DocumentViewer {
         shownDocument.value = { kind, title, content: filePath }
         return
       }
-      const text = await (await fetch(filePath)).text()
+      const [text, { escapeText, sanitizeDocument }] = await Promise.all([
+        fetch(filePath).then((answer) => answer.text()),
+        // DOMPurify loads with the first document opened, not with the app
+        import('./sanitize'),
+      ])
       const content = kind === 'html' ? sanitizeDocument(text) : `<pre>${escapeText(text)}</pre>`
       shownDocument.value = { kind, title, content }
     },

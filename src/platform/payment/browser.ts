@@ -1,5 +1,4 @@
 import type { Payment } from './index'
-import { payAtSimulatedCashier } from './simulated-cashier'
 import type { SimulatorGateway } from './simulator-gateway'
 import { type BridgeHost, payThroughBridge } from './wechat-bridge'
 
@@ -19,7 +18,10 @@ export function createBrowserPayment(options: BrowserPaymentOptions): Payment {
   return {
     requestPayment(order) {
       if (isWechatBrowser(options.userAgent)) return payThroughBridge(options.bridgeHost, order)
-      return payAtSimulatedCashier(options.gateway, options.container(), order)
+      // the cashier is drawn only when a payment is made: it loads then, not with the app
+      return import('./simulated-cashier').then(({ payAtSimulatedCashier }) =>
+        payAtSimulatedCashier(options.gateway, options.container(), order),
+      )
     },
   }
 }

@@ -92,7 +92,8 @@ describe('the simulated cashier elsewhere', () => {
   it("shows itself as simulated with the gateway's amount and order number, and pays through the gateway", async () => {
     const { payment, container, gateway } = paymentWith(PLAIN_UA, noBridge)
     const paying = payment.requestPayment(ORDER)
-    await flushPromises()
+    // the cashier loads on first use
+    await vi.waitFor(() => expect(container.textContent).toContain('模拟支付'))
     expect(container.textContent).toContain('模拟支付')
     expect(container.textContent).toContain('380.20')
     expect(container.textContent).toContain('WX20260105ABC')
@@ -106,7 +107,8 @@ describe('the simulated cashier elsewhere', () => {
   it('cancels without telling the gateway anything', async () => {
     const { payment, container, gateway } = paymentWith(PLAIN_UA, noBridge)
     const paying = payment.requestPayment(ORDER)
-    await flushPromises()
+    // the cashier loads on first use
+    await vi.waitFor(() => expect(container.textContent).toContain('模拟支付'))
     button(container, '取消').click()
     expect((await paying).status).toBe('cancel')
     expect(gateway.pay).not.toHaveBeenCalled()
@@ -116,7 +118,8 @@ describe('the simulated cashier elsewhere', () => {
     const gateway = gatewayDouble({ pay: vi.fn(async () => Promise.reject(new Error('订单已关闭，请重新下单'))) })
     const { payment, container } = paymentWith(PLAIN_UA, noBridge, gateway)
     const paying = payment.requestPayment(ORDER)
-    await flushPromises()
+    // the cashier loads on first use
+    await vi.waitFor(() => expect(container.textContent).toContain('模拟支付'))
     button(container, '确认支付').click()
     await flushPromises()
     expect(container.textContent).toContain('订单已关闭，请重新下单')

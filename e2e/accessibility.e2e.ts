@@ -82,6 +82,7 @@ function visits(ids: DemoIds): Record<string, Visit> {
     'pages-user/recharge': { as: 'employer', query: { type: 1 } },
     'pages-user/deposit': { as: 'worker', query: { type: 2 } },
     'pages-user/authentication': { as: 'employer', query: { genre: 1 } },
+    'pages-user/message/index': { as: 'worker' },
     'pages-task/taskDetail/index': { as: 'worker', query: { id: 3 } },
     'pages-task/clock': { as: 'worker', query: { id: 4 } },
     'pages-task/statistics': { as: 'worker', query: { id: 4 } },

@@ -25,6 +25,8 @@ declare module 'vue' {
     FeeText: typeof import('./components/fee-text/fee-text.vue')['default']
     FixedActionBar: typeof import('./components/fixed-action-bar/fixed-action-bar.vue')['default']
     FontSizeControl: typeof import('./components/font-size-control/font-size-control.vue')['default']
+    LoadFooter: typeof import('./components/load-state/load-footer.vue')['default']
+    LoadState: typeof import('./components/load-state/load-state.vue')['default']
     MinPopup: typeof import('./components/min-popup/min-popup.vue')['default']
     Particulars: typeof import('./components/particulars/particulars.vue')['default']
     PelvoroCustom: typeof import('./components/pelvoro-custom/pelvoro-custom.vue')['default']

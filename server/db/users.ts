@@ -83,3 +83,14 @@ export function insertUser(db: Db, user: NewUser, now: number): User {
 export function updateUserPosition(db: Db, userId: number, lng: string, lat: string, now: number): void {
   prepared(db, 'UPDATE users SET lng = ?, lat = ?, position_at = ? WHERE id = ?').run(lng, lat, now, userId)
 }
+
+/** Gives an account without a province the one of its position; an account that has one keeps it, and its area. */
+export function fillMissingRegion(db: Db, userId: number, region: { province: string; provinceId: number; area: string }): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE users SET province = @province, province_id = @provinceId, area = CASE WHEN area = '' THEN @area ELSE area END
+       WHERE id = @userId AND province_id IS NULL`,
+    ).run({ ...region, userId }).changes > 0
+  )
+}

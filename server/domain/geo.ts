@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context'
 import { type GeoPlace, listGeoPlacesInBox, searchGeoPlaces } from '../db/geo'
+import { provinceCode } from './provinces'
 
 /**
  * The stand-in's map service: reverse geocoding, places around a point and input
@@ -76,4 +77,18 @@ export function inputTips(ctx: ServiceContext, keywords: string): GeoPlace[] {
   const text = keywords.trim()
   if (text === '') return []
   return searchGeoPlaces(ctx.db, likePattern(text), MAX_TIPS)
+}
+
+export interface Region {
+  province: string
+  provinceId: number
+  /** City and district, as the task hall shows an account's area. */
+  area: string
+}
+
+/** The region a point lies in, as far as the known places tell; null outside them or for an unknown province. */
+export function regionOfPoint(ctx: ServiceContext, point: Point): Region | null {
+  const { province, city, district } = reverseGeocode(ctx, point)
+  const provinceId = province ? provinceCode(province) : null
+  return provinceId === null ? null : { province, provinceId, area: `${city}${district}` }
 }

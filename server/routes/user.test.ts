@@ -120,4 +120,33 @@ describe('current user', () => {
     })
     expect(findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)).toMatchObject({ lng: null, lat: null })
   })
+
+  describe('the first position of an account without a province', () => {
+    const me = async (token: string) => (await service.get<Record<string, unknown>>('/api/user/info/getUserMeInfo', token)).data
+
+    it('fills the province and area, so the province default store is found', async () => {
+      const token = await service.loginBySms('13900000123', 0)
+      expect(await me(token)).toMatchObject({ province: '', provinceId: null, area: '' })
+      expect((await service.post('/api/user/info/updatePosition', { lng: '113.3276', lat: '23.1291' }, token)).code).toBe(200)
+      expect(await me(token)).toMatchObject({ province: '广东省', provinceId: 440000, area: '广州市天河区' })
+      const stores = await service.post<{ storeAlias: string }[]>('/api/store/default/positioning?provinceId=440000', undefined, token)
+      expect(stores.data.length).toBeGreaterThan(0)
+    })
+
+    it('leaves it without a province for a position outside the known places', async () => {
+      const token = await service.loginBySms('13900000124', 0)
+      expect((await service.post('/api/user/info/updatePosition', { lng: '87.6', lat: '43.8' }, token)).code).toBe(200)
+      expect(await me(token)).toMatchObject({ province: '', provinceId: null })
+    })
+
+    it('never changes the province an account already has', async () => {
+      await service.post('/api/user/info/updatePosition', { lng: '113.3276', lat: '23.1291' }, employerToken)
+      const employer = findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!
+      expect({ province: employer.province, provinceId: employer.provinceId, area: employer.area }).toEqual({
+        province: '广东省',
+        provinceId: 440000,
+        area: '广州市天河区',
+      })
+    })
+  })
 })

@@ -1,4 +1,6 @@
-import { findUserById, updateUserPosition, type User } from '../db/users'
+import { inTransaction } from '../db/tx'
+import { fillMissingRegion, findUserById, updateUserPosition, type User } from '../db/users'
+import { regionOfPoint } from '../domain/geo'
 import { settleExpiredPayments } from '../domain/pay-orders'
 import { ServiceError } from '../domain/errors'
 import { fenToYuan } from '../domain/money'
@@ -56,7 +58,12 @@ export const userRoutes: RouteArea = (app, ctx) => {
       const body = bodyOf(request)
       const lng = coordinate(body, 'lng', 180)
       const lat = coordinate(body, 'lat', 90)
-      updateUserPosition(ctx.db, user.id, lng, lat, ctx.clock.now())
+      // an account without a province (a new one) takes the position's, so it gets the province's default store
+      const region = user.provinceId === null ? regionOfPoint(ctx, { lng: Number(lng), lat: Number(lat) }) : null
+      inTransaction(ctx.db, () => {
+        updateUserPosition(ctx.db, user.id, lng, lat, ctx.clock.now())
+        if (region) fillMissingRegion(ctx.db, user.id, region)
+      })
       return ok(null)
     }),
   )

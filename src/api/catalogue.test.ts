@@ -33,6 +33,7 @@ beforeEach(() => vi.clearAllMocks())
 
 // The body is handed on as the very same object; its shape is the screens' business.
 const body = { sent: 'as is' } as never
+const readBody = { ids: [1, 2] }
 // A space, "&" and "/" in an argument must not split the path or the query.
 const odd = 'a b&c/d'
 const enc = 'a%20b%26c%2Fd'
@@ -202,6 +203,8 @@ const rows: Row[] = [
   ['message.signingStatus', () => message.signingStatus(), 'GET', '/api/essbasic/signingStatus'],
   ['message.unreadNumber', () => message.unreadNumber(body), 'POST', '/api/message/unreadNumber', body],
   ['message.share', () => message.share(), 'GET', '/api/user/share'],
+  ['message.messagePage', () => message.messagePage(body), 'POST', '/api/message/page', body],
+  ['message.readMessages', () => message.readMessages(readBody), 'POST', '/api/message/read', readBody],
 
   ['course.getCourseList', () => course.getCourseList(), 'GET', '/api/course/list'],
   ['course.getCourseSingleSign', () => course.getCourseSingleSign({ trainingId: odd }), 'POST', `/api/course/singleSign?trainingId=${enc}`],

@@ -105,9 +105,11 @@ describe('service client answers', () => {
     expect(kit.feedback.toasts()).toEqual([])
   })
 
-  it('says nothing about a background call, refused or lost on the way', async () => {
+  it('says nothing about a background call, refused, lost on the way or answered by a proxy', async () => {
     answerWith({ code: 500, msg: '服务繁忙，请稍后再试' })
     expect(await failure(tui.request('/api/x', 'POST', undefined, { background: true }))).toMatchObject({ kind: 'service', shown: false })
+    kit.http.onRequest = () => ({ status: 502, data: '<html>bad gateway</html>' })
+    expect(await failure(tui.request('/api/x', 'POST', undefined, { background: true }))).toMatchObject({ kind: 'network', shown: false })
     kit.http.onRequest = () => {
       throw { errMsg: 'request:fail' }
     }
@@ -115,11 +117,24 @@ describe('service client answers', () => {
     expect(kit.feedback.history).toEqual([])
   })
 
-  it.each([[{ code: 302, msg: 'x' }], ['<html>bad gateway</html>'], [null], [[1, 2]]])('stays silent on %j', async (body) => {
-    answerWith(body)
+  it('stays silent on an envelope with a code it does not act on', async () => {
+    answerWith({ code: 302, msg: 'x' })
     const error = await failure(tui.request('/api/x', 'GET'))
     expect(error).toMatchObject({ kind: 'silent', shown: false })
     expect(kit.feedback.history).toEqual([])
+  })
+
+  it.each([
+    ["a proxy's error page", 502, '<html>bad gateway</html>'],
+    ['a 500 without a body', 500, ''],
+    ['a 503 with null', 503, null],
+    ['a list', 200, [1, 2]],
+    ['an object without a code', 200, { msg: 'x' }],
+  ])('reports %s like a transport failure', async (_, status, body) => {
+    kit.http.onRequest = () => ({ status, data: body })
+    const error = await failure(tui.request('/api/x', 'GET'))
+    expect(error).toMatchObject({ kind: 'network', shown: true })
+    expect(kit.feedback.toasts()).toEqual(['网络不给力，请稍后再试~'])
   })
 
   it('reports a transport failure or time-out with the network message', async () => {
@@ -168,8 +183,9 @@ describe('uploads', () => {
 
   it.each([
     ['a refusal shows its message', JSON.stringify({ code: 500, msg: '图片过大' }), ['图片过大']],
-    ['an empty answer shows nothing', '', []],
-    ['a non-JSON answer shows nothing', 'oops', []],
+    ['an empty answer is a network failure', '', ['网络不给力，请稍后再试~']],
+    ['a non-JSON answer is a network failure', 'oops', ['网络不给力，请稍后再试~']],
+    ['an unknown code shows nothing', JSON.stringify({ code: 302 }), []],
   ])('%s and hides the indicator', async (_, text, toasts) => {
     kit.http.onUpload = () => ({ status: 200, data: text })
     await expect(tui.uploadFile('/api/common/uploadImage', file)).rejects.toBeInstanceOf(ClientError)

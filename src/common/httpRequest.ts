@@ -26,11 +26,24 @@ function asEnvelope(body: unknown): Partial<Envelope> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Partial<Envelope>) : {}
 }
 
+/** The service always answers with a numeric `code`; anything else came from somewhere on the way. */
+const isEnvelope = (body: Partial<Envelope>) => typeof body.code === 'number'
+
 function transportFailure(error: unknown, options: RequestOptions = {}): ClientError {
   const errMsg = (error as TransportFailure | undefined)?.errMsg ?? String(error)
   if (options.background || options.quietNetwork) return new ClientError('network', false, undefined, '', errMsg)
   toast(NETWORK_MESSAGE)
   return new ClientError('network', true, undefined, '', errMsg)
+}
+
+/**
+ * An answer that is not the service's envelope: a proxy's error page, an empty 502. The service
+ * was not reached as far as the user can tell, so it is said like a transport failure.
+ */
+function notAnEnvelope(status: number, options: RequestOptions = {}): ClientError {
+  if (options.background) return new ClientError('network', false, undefined, '', `request:fail status ${status}, not an envelope`)
+  toast(NETWORK_MESSAGE)
+  return new ClientError('network', true, undefined, '', `request:fail status ${status}, not an envelope`)
 }
 
 /**
@@ -83,7 +96,11 @@ function request<T = unknown>(path: string, method: HttpMethod, data?: object, o
       timeoutMs: settings.timeoutMs,
     })
     .then(
-      (answer) => settle<Envelope<T>>(asEnvelope(answer.data), token, options),
+      (answer) => {
+        const envelope = asEnvelope(answer.data)
+        if (!isEnvelope(envelope)) throw notAnEnvelope(answer.status, options)
+        return settle<Envelope<T>>(envelope, token, options)
+      },
       (error) => {
         throw transportFailure(error, options)
       },
@@ -103,6 +120,7 @@ async function uploadFile<T = string>(path: string, file: LocalFile): Promise<T>
   const token = storedToken()
   feedback.showLoading('请稍候...')
   let text: string
+  let status: number
   try {
     const answer = await http.upload({
       url: tui.loadUrl + path,
@@ -113,12 +131,15 @@ async function uploadFile<T = string>(path: string, file: LocalFile): Promise<T>
       timeoutMs: settings.timeoutMs,
     })
     text = answer.data
+    status = answer.status
   } catch (error) {
     feedback.hideLoading()
     throw transportFailure(error)
   }
   feedback.hideLoading()
-  return settle<Envelope<T>>(parseUploadAnswer(text), token, {}).data
+  const envelope = parseUploadAnswer(text)
+  if (!isEnvelope(envelope)) throw notAnEnvelope(status)
+  return settle<Envelope<T>>(envelope, token, {}).data
 }
 
 /** A toast with `text`, or "出错啦~" when it is empty; success icon on request. */

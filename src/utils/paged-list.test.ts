@@ -79,12 +79,47 @@ describe('paged list', () => {
     expect(pending).toHaveLength(1)
   })
 
-  it('lets the footer ask again after a failed page', async () => {
-    const list = usePagedList((current) => (current === 1 ? Promise.resolve(page(0, 30)) : Promise.reject(new Error('x'))))
+  it('shows a failed further page in the footer, and its retry loads that page at once', async () => {
+    let failNext = true
+    const list = usePagedList((current) => {
+      if (current === 1) return Promise.resolve(page(0, 30))
+      if (failNext) return Promise.reject(new Error('x'))
+      return Promise.resolve(page(10 * (current - 1), 30))
+    })
     await list.refresh()
     list.nextPage()
     await vi.runAllTimersAsync()
+    expect(list.status.value).toBe('error')
+    expect(list.phase.value).toBe('ready')
+    failNext = false
+    await list.retry()
+    expect(list.records.value).toHaveLength(20)
     expect(list.status.value).toBe('loadmore')
     expect(list.nextPage()).toBe(true)
+  })
+
+  it('says a failed first page failed, and its retry starts over', async () => {
+    let fail = true
+    const list = usePagedList(() => (fail ? Promise.reject(new Error('x')) : Promise.resolve(page(0, 10))))
+    expect(list.phase.value).toBe('loading')
+    await list.refresh()
+    expect(list.phase.value).toBe('failed')
+    expect(list.records.value).toEqual([])
+    fail = false
+    const retried = list.retry()
+    expect(list.phase.value).toBe('loading')
+    await retried
+    expect(list.phase.value).toBe('ready')
+    expect(list.status.value).toBe('nomore')
+  })
+
+  it('keeps the listed records when a refresh fails', async () => {
+    let fail = false
+    const list = usePagedList(() => (fail ? Promise.reject(new Error('x')) : Promise.resolve(page(0, 20))))
+    await list.refresh()
+    fail = true
+    await list.refresh()
+    expect(list.phase.value).toBe('ready')
+    expect(list.records.value).toHaveLength(10)
   })
 })

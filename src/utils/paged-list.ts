@@ -1,9 +1,10 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { Page } from '@/common/envelope'
 import { createStaleGuard } from './stale-guard'
+import type { LoadPhase } from './use-load'
 
-/** The load-more footer's states. */
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+/** The load-more footer's states; `error` is a further page that failed and waits for a retry. */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
 
 export const NEXT_PAGE_DELAY_MS = 1500
 
@@ -25,6 +26,9 @@ export function usePagedList<T>(fetchPage: (current: number, size: number) => Pr
   const current = ref(1)
   const status = ref<LoadStatus>('loadmore')
   const loaded = ref(false)
+  // the first page failed and nothing is listed: the screen shows the failed state, not an empty list
+  const firstFailed = ref(false)
+  const phase = computed<LoadPhase>(() => (loaded.value ? 'ready' : firstFailed.value ? 'failed' : 'loading'))
   const guard = createStaleGuard()
   let inFlight = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -38,6 +42,7 @@ export function usePagedList<T>(fetchPage: (current: number, size: number) => Pr
     const ticket = guard.ticket()
     inFlight = true
     status.value = 'loading'
+    if (page === 1) firstFailed.value = false
     try {
       const answer = await fetchPage(page, size)
       if (!guard.isCurrent(ticket)) return
@@ -48,7 +53,14 @@ export function usePagedList<T>(fetchPage: (current: number, size: number) => Pr
       loaded.value = true
       status.value = records.value.length >= total.value || list.length === 0 ? 'nomore' : 'loadmore'
     } catch {
-      if (guard.isCurrent(ticket)) status.value = 'loadmore'
+      if (!guard.isCurrent(ticket)) return
+      if (page === 1) {
+        // a failed refresh keeps the list it had; with none, the screen says the load failed
+        firstFailed.value = !loaded.value
+        status.value = 'loadmore'
+      } else {
+        status.value = 'error'
+      }
     } finally {
       if (guard.isCurrent(ticket)) inFlight = false
     }
@@ -74,6 +86,14 @@ export function usePagedList<T>(fetchPage: (current: number, size: number) => Pr
     return true
   }
 
+  /** Tries again what failed: the first page, or the further page at once (the user asked for it). */
+  function retry(): Promise<void> {
+    if (!loaded.value) return refresh()
+    if (status.value !== 'error' || inFlight) return Promise.resolve()
+    cancelTimer()
+    return load(current.value + 1)
+  }
+
   /** Empties the list and drops any answer still on its way. */
   function reset() {
     guard.renew()
@@ -83,8 +103,9 @@ export function usePagedList<T>(fetchPage: (current: number, size: number) => Pr
     total.value = 0
     current.value = 1
     loaded.value = false
+    firstFailed.value = false
     status.value = 'loadmore'
   }
 
-  return { records, total, current, status, loaded, refresh, nextPage, reset, dispose: cancelTimer }
+  return { records, total, current, status, loaded, phase, refresh, nextPage, retry, reset, dispose: cancelTimer }
 }

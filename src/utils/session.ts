@@ -1,5 +1,6 @@
 import { getUserMeInfo } from '@/api/common'
 import type { UserInfo } from '@/api/types/user'
+import { ClientError } from '@/common/client-error'
 import { device } from '@/platform/device'
 import { storage, storedToken, type StorageValues } from '@/platform/storage'
 
@@ -18,20 +19,23 @@ export async function cacheLocation(): Promise<void> {
 }
 
 /**
- * Loads the current-user record and caches it under `personage`. An answer that arrives after
- * the login changed (logout, another login) is dropped. Resolves with the record, or null.
+ * Loads the current-user record and caches it under `personage`. Resolves with null when logged
+ * out or when the login changed meanwhile (the answer is dropped); rejects with the client's error
+ * when the record did not arrive, so a screen can show that.
  */
-export async function loadCurrentUser(): Promise<UserInfo | null> {
+export async function fetchCurrentUser(): Promise<UserInfo | null> {
   const token = storedToken()
   if (!token) return null
-  try {
-    const answer = await getUserMeInfo()
-    if (storedToken() !== token || !answer.data) return null
-    storage.set('personage', answer.data as StorageValues['personage'])
-    return answer.data
-  } catch {
-    return null
-  }
+  const answer = await getUserMeInfo()
+  if (storedToken() !== token) return null
+  if (!answer.data) throw new ClientError('silent', false, 200)
+  storage.set('personage', answer.data as StorageValues['personage'])
+  return answer.data
+}
+
+/** As `fetchCurrentUser`, for callers that carry on without the record: null when it did not arrive. */
+export function loadCurrentUser(): Promise<UserInfo | null> {
+  return fetchCurrentUser().catch(() => null)
 }
 
 /** The cached current-user record, or null when logged out. */

@@ -65,3 +65,17 @@ export type SigningStatus = [personal: number, unused: number, enterprise: numbe
 export type UnreadQuery = PageQuery
 
 export type UnreadCount = number
+
+/** One message of the user's message list. */
+export interface MessageRecord {
+  id: number
+  title: string
+  content: string
+  /** 1 read, 0 not yet */
+  isRead: number
+  createTime: string
+}
+
+export interface ReadMessagesBody {
+  ids: number[]
+}

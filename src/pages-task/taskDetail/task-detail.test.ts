@@ -58,13 +58,25 @@ describe('task detail', () => {
     expect(sent()).toEqual(['/api/taskHall/info/12'])
   })
 
-  it('shows an empty count and no amounts after a failed load, and still signs up with the query id', async () => {
-    const wrapper = await openDetail('pages-task/taskDetail/index?id=99')
-    expect(signUpButton(wrapper).text()).toBe('我要报名(人已报名)')
-    expect(wrapper.text()).not.toMatch(/undefined|null|NaN/)
-    await signUpButton(wrapper).trigger('click')
+  it.each([
+    ['a refusal', () => ({ status: 200, data: { code: 500, msg: '任务不存在' } })],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+    ['a proxy error page', () => ({ status: 502, data: '<html>502</html>' })],
+  ])('after %s shows the failed state, no count, a disabled sign-up, and recovers on retry', async (_, failure) => {
+    let failing = true
+    const answer = kit.http.onRequest
+    kit.http.onRequest = (options) => (failing ? failure() : answer(options)) as never
+    const wrapper = await openDetail()
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    expect(signUpButton(wrapper).text()).toBe('我要报名')
+    expect(signUpButton(wrapper).attributes('disabled')).toBeDefined()
+    expect(wrapper.text()).not.toMatch(/¥|undefined|null|NaN/)
+    failing = false
+    await wrapper.find('.load-state__retry').trigger('click')
     await settle()
-    expect(sent()).toEqual(['/api/taskHall/info/99', '/api/task/apply/99'])
+    expect(wrapper.find('.card__title').text()).toBe('焊工')
+    expect(signUpButton(wrapper).text()).toBe('我要报名(3人已报名)')
+    expect(signUpButton(wrapper).attributes('disabled')).toBeUndefined()
   })
 })
 

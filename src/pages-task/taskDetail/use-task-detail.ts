@@ -6,6 +6,7 @@ import { feedback } from '@/platform/feedback'
 import { nav } from '@/platform/pages'
 import { storage } from '@/platform/storage'
 import { useBusy } from '@/utils/busy'
+import { useLoad } from '@/utils/use-load'
 import { shown } from '@/components/control/card-view'
 
 export const HALL_ROUTE = 'pages/task/index'
@@ -27,14 +28,14 @@ export function useTaskDetail() {
   let stopHop: (() => void) | undefined
   let disposed = false
 
-  async function load(query: Record<string, string>) {
+  const loading = useLoad(async () => {
+    const answer = await taskHall(id.value)
+    if (answer.data && typeof answer.data === 'object') controList.value = answer.data
+  })
+
+  function load(query: Record<string, string>) {
     id.value = query.id ?? ''
-    try {
-      const answer = await taskHall(id.value)
-      if (answer.data && typeof answer.data === 'object') controList.value = answer.data
-    } catch {
-      // the client has reported it; the page stays empty
-    }
+    return loading.run()
   }
 
   /** Waits before the hop to the hall; resolves false when the screen went away meanwhile. */
@@ -63,6 +64,8 @@ export function useTaskDetail() {
 
   /** Asks first, then signs up once; the button stays busy through the wait before the hop. */
   function signUp() {
+    // nothing to sign up for until the task is shown
+    if (!loading.ready.value) return Promise.resolve(undefined)
     return signing.run(async () => {
       const { confirm } = await feedback.modal({ title: '提示', content: '是否确定报名' })
       if (!confirm) return
@@ -87,5 +90,16 @@ export function useTaskDetail() {
     stopHop = undefined
   }
 
-  return { id, controList, applyCount, busy: signing.busy, load, signUp, dispose }
+  return {
+    id,
+    controList,
+    applyCount,
+    busy: signing.busy,
+    phase: loading.phase,
+    ready: loading.ready,
+    load,
+    retry: loading.run,
+    signUp,
+    dispose,
+  }
 }

@@ -1,4 +1,5 @@
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { useLoad } from '@/utils/use-load'
 import { classification, profession } from '@/api/jobCategory'
 import type { JobType } from '@/api/types/template'
 import { tui } from '@/common/httpRequest'
@@ -174,23 +175,20 @@ export function useChoose() {
     scheduleMeasure()
   }
 
-  /** Each answer is shown as it arrives; a failed one leaves its group empty. */
+  /** Each answer is shown as it arrives; a failed one leaves its group empty and the screen offers a retry. */
+  const loading = useLoad(() => {
+    const templateMode = Choose.value === TEMPLATE_MODE
+    const tree = classification().then((answer) => setGroup(0, specialGroup(answer.data)))
+    const positions = templateMode ? profession().then((answer) => setGroup(1, generalGroup(answer.data))) : Promise.resolve()
+    return Promise.all([tree, positions])
+  })
+
   function load(query: Record<string, string>) {
     Choose.value = query.Choose ?? ''
     const templateMode = Choose.value === TEMPLATE_MODE
     tabbar.value = [specialGroup([]), templateMode ? generalGroup([]) : settlementGroup()]
     scheduleMeasure()
-    const tree = classification().then(
-      (answer) => setGroup(0, specialGroup(answer.data)),
-      () => undefined,
-    )
-    const positions = templateMode
-      ? profession().then(
-          (answer) => setGroup(1, generalGroup(answer.data)),
-          () => undefined,
-        )
-      : Promise.resolve()
-    return Promise.all([tree, positions]).then(() => undefined)
+    return loading.run().then(() => undefined)
   }
 
   function toggleCategory(index: number) {
@@ -237,6 +235,8 @@ export function useChoose() {
 
   return {
     Choose,
+    phase: loading.phase,
+    retry: loading.run,
     tabbar,
     current,
     scrollTop,

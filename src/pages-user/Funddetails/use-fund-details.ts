@@ -110,6 +110,8 @@ export function useFundDetails() {
     total,
     empty,
     status: list.status,
+    phase: list.phase,
+    retry: list.retry,
     load,
     reload,
     chooseTab,

@@ -262,3 +262,39 @@ describe('payment screen', () => {
     expect(kit.payment.requests).toHaveLength(1)
   })
 })
+
+describe('payment screen without its data', () => {
+  it.each([
+    ['the user record', '/getUserMeInfo'],
+    ['the cost details', '/costDetails'],
+  ])('shows the failed state when %s does not arrive, no amounts and no pay button, and recovers on retry', async (_, path) => {
+    let failing = true
+    const normal = kit.http.onRequest
+    kit.http.onRequest = (options) =>
+      failing && options.url.endsWith(path) ? Promise.reject({ errMsg: 'request:fail timeout' }) : normal(options)
+    const wrapper = await openPayment()
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('¥')
+    expect(wrapper.find('.invoice__pay').exists()).toBe(false)
+    failing = false
+    await wrapper.find('.load-state__retry').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(rowTexts(wrapper).at(-1)).toBe('总金额¥ 500.00')
+    expect(wrapper.find('.invoice__pay').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a task that is missing or not the own', 'id=7', true],
+    ['an address without a task id', 'package=0', false],
+  ])('says "任务不存在" for %s and offers only the way back', async (_, query, asks) => {
+    const normal = kit.http.onRequest
+    kit.http.onRequest = (options) =>
+      options.url.endsWith('/costDetails') ? { status: 200, data: { code: 500, msg: '任务不存在' } } : normal(options)
+    const wrapper = await openPayment(query)
+    expect(calls().some((url) => url.endsWith('/costDetails'))).toBe(asks)
+    expect(wrapper.find('.invoice__missing').text()).toContain('任务不存在')
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['返回'])
+    await wrapper.find('.invoice__back').trigger('click')
+    expect(kit.stack.currentRoute()).toBe('pages-user/publish/index')
+  })
+})

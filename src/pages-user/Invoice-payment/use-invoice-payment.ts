@@ -3,13 +3,14 @@ import { costDetails, getUserMeInfo, paymentMethod } from '@/api/publish'
 import { publishing, wxpay } from '@/api/publishPay'
 import type { CostDetails, PaymentMethodNumber } from '@/api/types/publish'
 import type { UserInfo } from '@/api/types/user'
-import { tui } from '@/common/httpRequest'
+import { isClientError, tui } from '@/common/httpRequest'
 import { feedback } from '@/platform/feedback'
 import { nav, type Query } from '@/platform/pages'
 import { storage, type StorageValues } from '@/platform/storage'
 import { useBusy } from '@/utils/busy'
 import { type Fen, fenToYuan, yuanToFen } from '@/utils/money'
 import { createStaleGuard } from '@/utils/stale-guard'
+import { useLoad } from '@/utils/use-load'
 import { wait } from '@/utils/wait'
 import { CONFIRM_TEXT, offeredMethods, percentText, splitOf, yuanText } from './payment-plan'
 import { payPrepaid } from '@/utils/wx-prepay'
@@ -22,6 +23,8 @@ export const GOODS_NAME = '发布任务充值'
 export const PAID_POLLS = 10
 export const PAID_POLL_MS = 1000
 export const UNCONFIRMED = '支付结果确认中，请稍后在任务列表查看'
+/** The service's answer for a task that does not exist or is someone else's. */
+export const NO_SUCH_TASK = '任务不存在'
 
 export function useInvoicePayment() {
   const taskId = ref(0)
@@ -29,6 +32,8 @@ export function useInvoicePayment() {
   const user = ref<UserInfo | null>(null)
   const details = ref<CostDetails | null>(null)
   const method = ref<PaymentMethodNumber>(0)
+  // the task is not there to pay for: the screen says so and offers only the way back
+  const missing = ref(false)
   const { busy, run } = useBusy()
   const guard = createStaleGuard()
   let alive = true
@@ -60,29 +65,37 @@ export function useInvoicePayment() {
   const costQuery = () => ({ taskId: taskId.value, packageType })
 
   /** The user record and the cost details load together; the methods follow whichever lands last. */
-  function refresh() {
+  async function refresh(): Promise<void> {
     const ticket = guard.renew()
-    void getUserMeInfo().then(
-      ({ data }) => {
-        if (!guard.isCurrent(ticket) || !data) return
-        user.value = data
-        storage.set('personage', data as StorageValues['personage'])
-      },
-      () => undefined,
-    )
-    void costDetails(costQuery()).then(
+    const userCall = getUserMeInfo().then(({ data }) => {
+      if (!guard.isCurrent(ticket) || !data) return
+      user.value = data
+      storage.set('personage', data as StorageValues['personage'])
+    })
+    const costCall = costDetails(costQuery()).then(
       ({ data }) => {
         if (guard.isCurrent(ticket)) details.value = data
       },
-      () => undefined,
+      (error: unknown) => {
+        if (guard.isCurrent(ticket) && isClientError(error) && error.kind === 'service' && error.msg === NO_SUCH_TASK) missing.value = true
+        throw error
+      },
     )
+    // both must land: the methods and the split need the balance and the total
+    await Promise.all([userCall, costCall])
   }
+
+  const loading = useLoad(refresh)
 
   function load(query: Query) {
     taskId.value = Number(query.id)
     // presence, not truthiness: type 0 is the "基础版"
     packageType = query.packageType !== undefined && query.packageType !== '' ? Number(query.packageType) : 0
-    refresh()
+    if (!Number.isInteger(taskId.value) || taskId.value <= 0) {
+      missing.value = true
+      return Promise.resolve(false)
+    }
+    return loading.run()
   }
 
   function choose(number: PaymentMethodNumber) {
@@ -140,7 +153,7 @@ export function useInvoicePayment() {
       return true
     } catch {
       // the balance or the total moved since the screen loaded: show the service's current ones
-      refresh()
+      refresh().catch(() => undefined)
       return false
     }
   }
@@ -177,6 +190,9 @@ export function useInvoicePayment() {
     balanceText,
     greyed,
     busy,
+    missing,
+    phase: loading.phase,
+    retry: loading.run,
     load,
     choose,
     pay,

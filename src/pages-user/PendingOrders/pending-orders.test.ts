@@ -286,3 +286,21 @@ describe('settling everyone', () => {
     }
   })
 })
+
+describe('a tab whose load failed', () => {
+  it.each([
+    ['the details', 'id=9&current=0', '/api/taskHall/info/9', () => ok(TASK), '.manage__details'],
+    ['the sign-ups', 'id=9&current=1', '/api/releaseTask/registration/list', () => signUpPage(1, 2, 2), '.signup'],
+  ])('says %s failed instead of an empty tab, and its retry loads them', async (_, query, path, good, shown) => {
+    answers[path] = () => ({ code: 500, msg: '服务繁忙' })
+    const { wrapper } = open(query)
+    await settle()
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无报名人员')
+    answers[path] = good
+    await wrapper.find('.load-state__retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.load-state').exists()).toBe(false)
+    expect(wrapper.find(shown).exists()).toBe(true)
+  })
+})

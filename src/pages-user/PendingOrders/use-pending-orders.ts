@@ -64,14 +64,23 @@ export function usePendingOrders() {
   const starting = useBusy()
   const settling = useBusy()
 
+  const taskFailed = ref(false)
   async function loadTask() {
     try {
       const { data } = await taskHall(taskId.value)
       if (data) task.value = data
+      taskFailed.value = false
     } catch {
-      // the client has said why; the details stay as they were
+      // the client has said why; the details stay as they were, and the tab offers a retry
+      taskFailed.value = true
     }
   }
+
+  /** The open tab's load failed with nothing to show: it says so instead of an empty list. */
+  const tabFailed = computed(() => {
+    if (current.value === TAB_DETAILS) return taskFailed.value
+    return (current.value === TAB_SIGN_UPS ? signUps.phase.value : workers.phase.value) === 'failed'
+  })
 
   let tabLoad = 0
   /** Empties both lists and loads the current tab from its first page, with the refresher shown meanwhile. */
@@ -218,6 +227,7 @@ export function usePendingOrders() {
     task,
     isRefresher,
     showSecurity,
+    tabFailed,
     signUps: signUps.records,
     signUpTotal: signUps.total,
     workers: workers.records,

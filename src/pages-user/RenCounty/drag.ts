@@ -8,8 +8,18 @@ export interface Bounds {
   height: number
 }
 
-/** Where the floating button starts, in px from the screen's top left. */
-export const START: Point = { x: 320, y: 520 }
+/** Where the floating button starts before the screen is measured, in px from the top left. */
+export const START: Point = { x: 16, y: 520 }
+/** Gap between the button and the screen's left and bottom edges at the start. */
+export const START_GAP_PX = 16
+
+/**
+ * The button starts at the bottom left: the cards' buttons sit at their right, and at the end of
+ * the list the button rests in the list's bottom padding, so it never covers an action there.
+ */
+export function startPoint(size: Bounds, bounds: Bounds): Point {
+  return clampInto({ x: START_GAP_PX, y: bounds.height - size.height - START_GAP_PX }, size, bounds)
+}
 /** Movement below this is a tap, not a drag. */
 export const TAP_SLOP_PX = 6
 

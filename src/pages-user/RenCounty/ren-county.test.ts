@@ -4,7 +4,7 @@ import { installTestKit, type TestKit } from '@/platform/testing'
 import { mountScreen } from '@/platform/pages/mount-screen'
 import { runHooks, type PageInstance } from '@/platform/pages/instance'
 import RenCounty from './index.vue'
-import { clampInto, createDrag } from './drag'
+import { clampInto, createDrag, startPoint } from './drag'
 
 let kit: TestKit
 let templates: Array<Record<string, unknown>>
@@ -138,6 +138,17 @@ describe('create button', () => {
     await button.trigger('pointerdown', { clientX: 10, clientY: 10, pointerId: 1 })
     await button.trigger('pointerup', { clientX: 12, clientY: 11, pointerId: 1 })
     expect([kit.stack.currentRoute(), kit.stack.top()!.query]).toEqual(['pages-user/stencil/index', {}])
+  })
+
+  it('starts at the bottom left, inside the list bottom padding and away from the cards buttons', () => {
+    // 390x844: the button is 120rpx (62px), the list keeps 200rpx (104px) clear below the last card
+    const rpx = 390 / 750
+    const size = { width: 120 * rpx, height: 120 * rpx }
+    const start = startPoint(size, { width: 390, height: 844 })
+    expect(start.y).toBeGreaterThanOrEqual(844 - 200 * rpx)
+    expect(start.y + size.height).toBeLessThanOrEqual(844)
+    // the card buttons are right-aligned; the button stays in the left third
+    expect(start.x + size.width).toBeLessThan(390 / 3)
   })
 
   it('is dragged, not tapped, once moved past the slop, and stays on the screen', () => {

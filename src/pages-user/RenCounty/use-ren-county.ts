@@ -61,6 +61,8 @@ export function useRenCounty() {
     records: list.records,
     loaded: list.loaded,
     status: list.status,
+    phase: list.phase,
+    retry: list.retry,
     busy,
     show,
     reachBottom: () => list.nextPage(),

@@ -6,7 +6,8 @@ import settleIcon from '@/static/img1/wallet-settle.svg'
 import inviteIcon from '@/static/img1/wallet-invite.svg'
 import salaryIcon from '@/static/img1/wallet-salary.svg'
 import { yuanText } from '@/utils/amount-text'
-import { loadCurrentUser } from '@/utils/session'
+import { fetchCurrentUser } from '@/utils/session'
+import { useLoad } from '@/utils/use-load'
 
 type Balances = Pick<UserInfo, 'userType' | 'userWalletBalance' | 'settleAmount' | 'taskBalance'>
 
@@ -51,14 +52,20 @@ export function useWallet() {
   const user = shallowRef<UserInfo | null>(null)
   const cards = computed(() => walletCards(user.value))
 
-  /** Every show reloads the record, so a recharge or withdrawal shows at once; it is cached as `personage`. */
-  async function show() {
-    const loaded = await loadCurrentUser()
+  // no card is shown before the record: neither a balance that is not known nor a card the account does not have
+  const loading = useLoad(async () => {
+    const loaded = await fetchCurrentUser()
     if (loaded) user.value = loaded
+  })
+
+  /** Every show reloads the record, so a recharge or withdrawal shows at once; it is cached as `personage`. */
+  function show() {
+    return loading.run()
   }
 
   return {
     cards,
+    phase: loading.phase,
     show,
     openDetails: (card: WalletCard) => nav.open(buildPageUrl('pages-user/Withdrawaldetails', { infos: String(card.index) })),
     openLedger: () => nav.open('pages-user/Funddetails/index'),

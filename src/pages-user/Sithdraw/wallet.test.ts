@@ -56,20 +56,45 @@ describe('the wallet', () => {
     expect(JSON.parse(kit.storage.getItem('personage')!)).toMatchObject({ userId: user.userId })
   })
 
-  it('reads 0 until the record arrives and reloads it on every show', async () => {
+  it.each([
+    ['a worker', { ...worker, userType: 0 }],
+    ['an enterprise', employer],
+  ])('shows no card and no amount for %s until the record arrives, then reloads it on every show', async (_, cached) => {
+    kit.storage.setItem('personage', JSON.stringify(cached))
     scriptService(kit, { '/api/user/info/getUserMeInfo': () => new Promise(() => undefined) })
     ;({ wrapper, page } = await openScreen(WalletScreen, 'pages-user/Sithdraw/index'))
-    expect(cards().map((card) => card[1])).toEqual(['￥0.00', '￥0.00', '￥0.00', '￥0.00'])
+    expect(cards()).toEqual([])
+    expect(wrapper.find('.load-state').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('￥')
 
-    record = worker
+    record = cached
     scriptService(kit, { '/api/user/info/getUserMeInfo': () => record })
     runHooks(page, 'show')
     await settle()
-    expect(cards()[1][1]).toBe('￥860.50')
-    record = { ...worker, settleAmount: 760.5 }
+    expect(
+      cards()
+        .map((card) => card[0])
+        .includes('结算收入'),
+    ).toBe(cached.userType !== 1)
+    record = { ...cached, userWalletBalance: 760.5 }
     runHooks(page, 'show')
     await settle()
-    expect(cards()[1][1]).toBe('￥760.50')
+    expect(cards()[0][1]).toBe('￥760.50')
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+    ['an answer without the record', { code: 200, data: null }],
+  ])('shows the failed state after %s, and its retry shows the cards', async (_, failure) => {
+    scriptService(kit, { '/api/user/info/getUserMeInfo': failure })
+    ;({ wrapper, page } = await openScreen(WalletScreen, 'pages-user/Sithdraw/index'))
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    expect(cards()).toEqual([])
+    record = worker
+    scriptService(kit, { '/api/user/info/getUserMeInfo': () => record })
+    await wrapper.find('.load-state__retry').trigger('click')
+    await settle()
+    expect(cards()[1]).toEqual(['结算收入', '￥860.50', '提现'])
   })
 
   it.each([

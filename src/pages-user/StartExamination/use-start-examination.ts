@@ -1,9 +1,11 @@
 import { computed, ref } from 'vue'
 import { jtest4, jtest5 } from '@/api/exam'
 import type { ExamHistoryRecord, PaperDetail } from '@/api/types/exam'
+import { ClientError } from '@/common/client-error'
 import { nav } from '@/platform/pages'
 import { parseQueryRecord } from '@/utils/query-record'
 import { createStaleGuard } from '@/utils/stale-guard'
+import { useLoad } from '@/utils/use-load'
 import { timeLimitUrl } from '../timeLimit/use-time-limit'
 
 /** What a tile shows before the paper detail arrives. */
@@ -53,17 +55,20 @@ export function useStartExamination() {
   ])
   const canStart = computed(() => paper.value !== null)
 
-  async function load(query: Record<string, string>) {
+  // until the paper is in, "开始考试" stays disabled and the figures read as unknown
+  const loading = useLoad(async () => {
+    if (!subjectId.value) throw new ClientError('silent', false)
+    const { data } = await jtest4(subjectId.value)
+    paper.value = data ?? null
+  })
+  // the best score is a figure too: unknown until the history has answered
+  const bestKnown = ref(false)
+
+  function load(query: Record<string, string>) {
     const entry = paperEntryOf(query.userSzie)
     subjectName.value = entry.subjectName
     subjectId.value = entry.subjectId
-    if (!entry.subjectId) return
-    try {
-      const { data } = await jtest4(entry.subjectId)
-      paper.value = data ?? null
-    } catch {
-      // reported by the client; "开始考试" stays disabled
-    }
+    return loading.run()
   }
 
   /** Asked on every show: coming back from a result must show the new best score. */
@@ -72,7 +77,9 @@ export function useStartExamination() {
     const ticket = historyGuard.renew()
     try {
       const { data } = await jtest5(subjectId.value)
-      if (historyGuard.isCurrent(ticket)) bestScore.value = bestScoreOf(Array.isArray(data) ? data : [])
+      if (!historyGuard.isCurrent(ticket)) return
+      bestScore.value = bestScoreOf(Array.isArray(data) ? data : [])
+      bestKnown.value = true
     } catch {
       // reported by the client; the last figure stays
     }
@@ -84,5 +91,18 @@ export function useStartExamination() {
     nav.open(timeLimitUrl({ subjectId: detail.id, subjectName: subjectName.value, timer: Number(detail.examTime) || 0 }))
   }
 
-  return { subjectName, subjectId, paper, bestScore, tiles, canStart, load, refreshBestScore, start }
+  return {
+    subjectName,
+    subjectId,
+    paper,
+    bestScore,
+    bestKnown,
+    tiles,
+    canStart,
+    phase: loading.phase,
+    retry: loading.run,
+    load,
+    refreshBestScore,
+    start,
+  }
 }

@@ -30,6 +30,7 @@ beforeEach(() => {
   kit = installTestKit()
   kit.stack.launch()
   kit.storage.setItem('token', JSON.stringify('t-1'))
+  kit.storage.setItem('personage', JSON.stringify({ userId: 1, realAuthState: 1 }))
   training = {
     id: 4,
     imageList: ['/a.svg', '/b.svg'],
@@ -135,6 +136,16 @@ describe('the course detail', () => {
     await wrapper.find('.course__study').trigger('click')
     await settle()
     expect(kit.stack.currentRoute()).toBe('pages-user/curriculums')
+  })
+
+  it('sends a user without real-name authentication through the gate instead of the ways', async () => {
+    kit.storage.setItem('personage', JSON.stringify({ userId: 1, realAuthState: 0, twoElementsState: 0 }))
+    const wrapper = await openDetail()
+    await wrapper.find('.course__apply').trigger('click')
+    await settle()
+    expect(kit.feedback.history.at(-1)).toMatchObject({ kind: 'modal', options: { content: '实名认证后才可以访问，是否即刻前往认证？' } })
+    expect(kit.stack.currentRoute()).toBe('pages-user/authentication')
+    expect(kit.stack.top()!.query).toEqual({ event: '2' })
   })
 
   it('opens the order for way 1 and the voucher for way 2', async () => {

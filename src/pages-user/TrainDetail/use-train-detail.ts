@@ -2,13 +2,14 @@ import { computed, ref } from 'vue'
 import { getTrainDetail } from '@/api/common'
 import { joinFree } from '@/api/trainDetail'
 import type { TrainingDetail } from '@/api/types/training'
-import { tui } from '@/common/httpRequest'
+import { ClientError, tui } from '@/common/httpRequest'
 import type { SignUpWay } from '@/components/sign-up-ways/types'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { requireRealName } from '@/utils/real-name'
 import { isZeroFee } from '@/utils/fee'
 import { richTextHtml } from '@/utils/rich-text'
 import { createStaleGuard } from '@/utils/stale-guard'
+import { useLoad } from '@/utils/use-load'
 import { VerifyLogin } from '@/utils/verifyLogin'
 import { trainDataOf } from './training-texts'
 
@@ -32,24 +33,22 @@ export function useTrainDetail() {
     () => training.value !== null && !training.value.join && Number(training.value.applyState) !== SIGN_UP_CLOSED,
   )
 
-  function fetch() {
+  const loading = useLoad(async () => {
+    // without a usable id there is nothing to ask for: no "/detail/undefined" call
+    if (!/^\d+$/.test(id.value)) throw new ClientError('silent', false)
     const ticket = guard.renew()
-    void getTrainDetail(id.value).then(
-      ({ data }) => {
-        if (!guard.isCurrent(ticket) || !data) return
-        training.value = data
-        // back from a payment that bought the place: nothing is left to choose
-        if (data.join) waysShown.value = false
-      },
-      () => undefined,
-    )
-  }
+    const { data } = await getTrainDetail(id.value)
+    if (!guard.isCurrent(ticket)) return
+    if (!data) throw new ClientError('silent', false, 200)
+    training.value = data
+    // back from a payment that bought the place: nothing is left to choose
+    if (data.join) waysShown.value = false
+  })
+  const fetch = () => void loading.run()
 
   function load(query: Query) {
-    // without a usable id the screen stays blank: no "/detail/undefined" call
-    if (!/^\d+$/.test(query.id ?? '')) return
-    id.value = query.id
-    fetch()
+    id.value = query.id ?? ''
+    return loading.run()
   }
 
   /** Back from paying: the record says whether the place is now the user's. */
@@ -64,8 +63,10 @@ export function useTrainDetail() {
     if (await requireRealName()) nav.open('pages-user/curriculums')
   }
 
+  /** Like the training detail's: login first, then the real-name gate, then the ways or the free place. */
   async function signUp() {
     if (!VerifyLogin() || !training.value) return
+    if (!(await requireRealName())) return
     if (!isZeroFee(training.value.groomCost)) {
       waysShown.value = true
       return
@@ -93,6 +94,8 @@ export function useTrainDetail() {
     waysShown,
     placesShown,
     way,
+    phase: loading.phase,
+    retry: loading.run,
     load,
     show,
     studyOnline,

@@ -201,7 +201,9 @@ describe('the records of each card', () => {
     refresher.vm.$emit('refresh')
     await settle()
     expect(refresher.props('modelValue')).toBe(false)
-    expect(wrapper.find('.records__header').text()).toBe('累计结算 ：0.00')
+    // no total stands for the one that did not arrive; the failed state offers the retry
+    expect(wrapper.find('.records__header').exists()).toBe(false)
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
     expect(kit.feedback.toasts()).toEqual(['服务繁忙'])
   })
 })

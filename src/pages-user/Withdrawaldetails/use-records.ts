@@ -66,6 +66,8 @@ export function useRecords() {
     empty,
     refreshing,
     status: list.status,
+    phase: list.phase,
+    retry: list.retry,
     detail,
     load,
     choose,

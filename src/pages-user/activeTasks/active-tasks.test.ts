@@ -87,6 +87,18 @@ describe('enterprise authentication', () => {
     expect(wrapper.find('.enterprise__submit').exists()).toBe(false)
   })
 
+  it('offers no form before the state is known: a failed load says so and its retry shows the state', async () => {
+    scriptService(kit, { '/api/user/realName/info': { code: 500, msg: '服务繁忙' } })
+    const { wrapper } = await open()
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    expect(wrapper.find('.enterprise__submit').exists()).toBe(false)
+    serve({ realAuthState: 1, realName: '李经理', companyName: '演示公司', legalPersonMoblie: '13800000002', wxAppId: '', betaUrl: '' })
+    await wrapper.find('.load-state__retry').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(barTitle(wrapper)).toBe('已认证')
+    expect(wrapper.find('.enterprise__submit').exists()).toBe(false)
+  })
+
   it('asks for a signing link, reloads the state and opens the link', async () => {
     serve({ realAuthState: 0, wxAppId: '', betaUrl: '' }, { realAuthState: 2, wxAppId: 'zorvane-esign', betaUrl: NEW_LINK })
     const { wrapper } = await open()

@@ -5,6 +5,7 @@ import { tui } from '@/common/httpRequest'
 import { nav } from '@/platform/pages'
 import { useBusy } from '@/utils/busy'
 import { openSigning } from '@/utils/esign'
+import { useLoad } from '@/utils/use-load'
 import { previewFile } from '@/utils/previewFile'
 import { PHONE_RULE } from '@/utils/validate'
 
@@ -53,7 +54,7 @@ export function useActiveTasks() {
     rejectReason.value = typeof info.rejectReason === 'string' ? info.rejectReason : ''
   }
 
-  /** Read on opening, so an authenticated enterprise sees its state rather than the form. */
+  /** Read again after a signing link was asked for; a failure keeps what the screen shows. */
   async function loadState() {
     try {
       apply((await realNameInfo()).data)
@@ -61,6 +62,9 @@ export function useActiveTasks() {
       // the client said why; the form stays usable
     }
   }
+
+  // read on opening, so an authenticated enterprise sees its state rather than a form to fill again
+  const opening = useLoad(async () => apply((await realNameInfo()).data))
 
   async function openThenLeave(appId: string | undefined, url: string) {
     if (await openSigning(url, appId)) nav.switchTab(MY_TAB)
@@ -106,6 +110,8 @@ export function useActiveTasks() {
     setPhone,
     toggleGroup,
     loadState,
+    phase: opening.phase,
+    open: opening.run,
     submit,
     readAuthorisation: () => previewFile(AUTHORISATION_AGREEMENT),
   }

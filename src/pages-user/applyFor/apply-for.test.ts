@@ -107,14 +107,27 @@ describe('the refund request screen', () => {
     expect(document.body.querySelector('.apply__residue')?.textContent).toBe('剩余可退款金额 60.50 元')
   })
 
-  it('sends nothing while the residue has not arrived', async () => {
+  it('offers no request while the residue has not arrived', async () => {
     const held = deferred<unknown>()
     residue = () => held.promise
     await open()
-    await fill('重复充值', '10')
-    expect(send().disabled).toBe(true)
-    await submit()
+    expect(wrapper.find('.apply__submit').attributes('disabled')).toBeDefined()
+    await wrapper.find('.apply__submit').trigger('click')
+    await settle()
+    expect(send()).toBeNull()
     expect(requests()).toHaveLength(0)
+  })
+
+  it('says when the residue failed to arrive, and its retry makes the request possible', async () => {
+    const answer = residue
+    residue = () => ({ code: 500, msg: '服务繁忙' })
+    await open()
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    residue = answer
+    await wrapper.find('.load-state__retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.load-state').exists()).toBe(false)
+    expect(wrapper.find('.apply__submit').attributes('disabled')).toBeUndefined()
   })
 
   it.each([

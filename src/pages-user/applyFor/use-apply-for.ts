@@ -5,6 +5,8 @@ import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav } from '@/platform/pages'
 import type { CachedUser } from '@/platform/storage/keys'
 import { yuanText } from '@/utils/amount-text'
+import { ClientError } from '@/common/client-error'
+import { useLoad } from '@/utils/use-load'
 import { useBusy } from '@/utils/busy'
 import { formatDateTime } from '@shared/dates'
 import { type Fen, formatFen, yuanToFen } from '@/utils/money'
@@ -30,20 +32,23 @@ export function useApplyFor() {
   const residueText = computed(() => formatFen(residueFen.value ?? (0 as Fen)))
   const ready = computed(() => residueFen.value !== null)
 
-  async function load(query: Record<string, string>) {
+  let asked: { orderNo: string; amount: PaymentRecord['amount'] } | null = null
+  // what may be refunded decides the request: nothing is offered before it is known
+  const residue = useLoad(async () => {
+    if (!asked) throw new ClientError('silent', false)
+    const { data } = await getResidueAmount({ outTradeNoList: [asked.orderNo], totalRefundAmount: asked.amount ?? 0 })
+    residueFen.value = yuanToFen(data?.residueAmount)
+  })
+
+  function load(query: Record<string, string>) {
     const parsed = parseQueryRecord<PaymentRecord>(query.forList)
     if (parsed.kind !== 'record') return
     row.value = parsed.record
     user.value = cachedUser()
     applyTime.value = formatDateTime(Date.now())
     const orderNo = String(parsed.record.orderNo ?? '')
-    if (!orderNo) return
-    try {
-      const { data } = await getResidueAmount({ outTradeNoList: [orderNo], totalRefundAmount: parsed.record.amount ?? 0 })
-      residueFen.value = yuanToFen(data?.residueAmount)
-    } catch {
-      // reported by the client; the request stays unavailable
-    }
+    asked = orderNo ? { orderNo, amount: parsed.record.amount } : null
+    return residue.run()
   }
 
   function checkAmount() {
@@ -87,6 +92,8 @@ export function useApplyFor() {
     rechargeText,
     residueText,
     ready,
+    residuePhase: residue.phase,
+    retryResidue: residue.run,
     popupShown,
     reason,
     amount,
@@ -96,6 +103,8 @@ export function useApplyFor() {
     checkAmount,
     checkReason,
     submit,
-    openForm: () => (popupShown.value = true),
+    openForm: () => {
+      if (ready.value) popupShown.value = true
+    },
   }
 }

@@ -85,6 +85,14 @@ describe('what the screen offers', () => {
     const done = await open({ type: '2', genre: '1' })
     expect(done.find('.auth__footer').exists()).toBe(false)
   })
+
+  it('shows a finished authentication as such, with the way back instead of a form without a button', async () => {
+    const done = await open({ type: '2' })
+    expect(done.find('.auth__done .van-empty__description').text()).toBe('已认证')
+    expect(done.find('.auth__form').exists()).toBe(false)
+    await done.find('.auth__done-back').trigger('click')
+    expect(kit.stack.currentRoute()).toBe('pages/my/index')
+  })
 })
 
 describe('submission checks', () => {

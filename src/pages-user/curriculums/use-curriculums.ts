@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { useLoad } from '@/utils/use-load'
 import { type CourseDocumentPath, getCourseList, getCourseSingleSign, getXueShiOrJieYe } from '@/api/course'
 import type { CourseRecord } from '@/api/types/training'
 import { buildPageUrl, nav } from '@/platform/pages'
@@ -17,16 +18,16 @@ export function useCurriculums() {
   let alive = true
   const guard = createStaleGuard()
 
-  function load() {
+  const loading = useLoad(async () => {
     const ticket = guard.renew()
-    void getCourseList().then(
-      ({ data }) => {
-        if (!guard.isCurrent(ticket)) return
-        courses.value = Array.isArray(data) ? data : []
-        loaded.value = true
-      },
-      () => undefined,
-    )
+    const { data } = await getCourseList()
+    if (!guard.isCurrent(ticket)) return
+    courses.value = Array.isArray(data) ? data : []
+    loaded.value = true
+  })
+
+  function load() {
+    return loading.run()
   }
 
   /** One sign-on at a time; an answer after the list was left opens nothing. */
@@ -65,6 +66,8 @@ export function useCurriculums() {
   return {
     courses,
     loaded,
+    phase: loading.phase,
+    retry: loading.run,
     progressShown,
     load,
     watch,

@@ -182,3 +182,18 @@ describe('the withdrawal screen', () => {
     expect(wrapper.find('.pelvoro__title').text()).toBe('原路退回')
   })
 })
+
+describe('the withdrawal screen without the balance', () => {
+  it('offers nothing to withdraw until the balance is known, and loads it on retry', async () => {
+    scriptService(kit, { '/api/user/info/getUserMeInfo': { code: 500, msg: '服务繁忙' }, '/api/user/bank/info': null })
+    ;({ wrapper, page } = await openScreen(DepositScreen, 'pages-user/deposit?type=2'))
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    expect(wrapper.find('.deposit__submit').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('可提现金额')
+    scriptService(kit, { '/api/user/info/getUserMeInfo': worker, '/api/user/bank/info': null })
+    await wrapper.find('.load-state__retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.deposit__balance').text()).toContain('可提现金额')
+    expect(wrapper.find('.deposit__submit').exists()).toBe(true)
+  })
+})

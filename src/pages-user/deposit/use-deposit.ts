@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getUserMeInfo } from '@/api/common'
+import { ClientError } from '@/common/client-error'
 import type { UserInfo } from '@/api/types/user'
 import { bankInfo, testBatchPay } from '@/api/wallet'
 import { feedback } from '@/platform/feedback'
@@ -8,6 +9,7 @@ import { storage, storedToken } from '@/platform/storage'
 import { yuanText } from '@/utils/amount-text'
 import { useBusy } from '@/utils/busy'
 import { createScreenTimers } from '@/utils/screen-timers'
+import { useLoad } from '@/utils/use-load'
 import { amountInput, WITHDRAWAL_METHODS, type WithdrawalMethod, withdrawalRefusal } from './withdrawal-rules'
 
 export function useDeposit() {
@@ -29,15 +31,21 @@ export function useDeposit() {
 
   async function loadUser(): Promise<UserInfo | null> {
     const { data } = await getUserMeInfo()
-    user.value = data ?? null
-    return user.value
+    // a refresh without the record keeps the balance it had
+    if (data) user.value = data
+    return data ?? null
   }
+
+  // the balance decides what may be withdrawn: nothing is offered before it is known
+  const loading = useLoad(async () => {
+    const record = await loadUser()
+    if (!record) throw new ClientError('silent', false, 200)
+    phone.value = record.mobile ?? ''
+  })
 
   function load(query: Record<string, string>) {
     type.value = query.type ?? '2'
-    loadUser()
-      .then((record) => (phone.value = record?.mobile ?? ''))
-      .catch(() => undefined)
+    void loading.run()
     bankInfo()
       .then(({ data }) => (bankNum.value = data?.bankNum ?? ''))
       .catch(() => undefined)
@@ -108,6 +116,8 @@ export function useDeposit() {
     error,
     busy,
     balanceText,
+    phase: loading.phase,
+    retry: loading.run,
     methods: WITHDRAWAL_METHODS,
     load,
     input,

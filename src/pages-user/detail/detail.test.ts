@@ -325,3 +325,41 @@ describe('a shared detail', () => {
     expect(kit.stack.currentRoute()).toBe('pages/index/index')
   })
 })
+
+describe('ways on from the training detail', () => {
+  it('opens the course detail of the training', async () => {
+    const wrapper = await openDetail()
+    await wrapper.find('.detail__course').trigger('click')
+    expect(kit.stack.top()).toMatchObject({ route: 'pages-user/TrainDetail/index', query: { id: '3' } })
+  })
+
+  it.each([
+    [0, '立即加入', 'pages-user/detail', ['功能即将开放']],
+    [1, '查看详情', 'pages-user/TrainDetail/index', []],
+  ])('a class card with distributionFlag %s reads "%s" and answers its tap', async (distributionFlag, label, route, toasts) => {
+    classes = () => ({ records: [{ ...CLASS, distributionFlag }], total: 1 })
+    const wrapper = await openDetail()
+    await choose(wrapper, 0, 51)
+    const action = wrapper.find('.detail__class-action')
+    expect(action.text()).toBe(label)
+    await action.trigger('click')
+    expect(kit.stack.currentRoute()).toBe(route)
+    expect(kit.feedback.toasts()).toEqual(toasts)
+  })
+
+  it('shows the failed state when the training does not arrive, and loads it on retry', async () => {
+    const saved = training
+    scriptService(kit, {
+      '/api/groom/exam/topGroom/3': { code: 500, msg: '服务繁忙' },
+      '/api/groom/exam/groomUserInfoByFlag': { signFlag: 0 },
+    })
+    const wrapper = await openDetail()
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    expect(wrapper.find('.detail__footer').exists()).toBe(false)
+    training = saved
+    script()
+    await wrapper.find('.load-state__retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.detail__name').text()).toBe('电工培训')
+  })
+})

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { chooseExam, getPeiXunDetail, getStatelineWorkType, groomUserInfoByFlag } from '@/api/trainDetail'
 import type { MaybeId } from '@/api/types/common'
 import type { ClassRecord, CostType, SignUpStateQuery, TrainingRecord, WorkTypeTree } from '@/api/types/training'
-import { tui } from '@/common/httpRequest'
+import { ClientError, tui } from '@/common/httpRequest'
 import type { SignUpWay } from '@/components/sign-up-ways/types'
 import { timeRange } from '@/pages/index/home-records'
 import { device } from '@/platform/device'
@@ -13,6 +13,8 @@ import { isRealNameAuthenticated } from '@/utils/real-name'
 import { createStaleGuard } from '@/utils/stale-guard'
 import { VerifyLogin } from '@/utils/verifyLogin'
 import { categoryText } from '@/utils/training-categories'
+import { comingSoon } from '@/utils/coming-soon'
+import { useLoad } from '@/utils/use-load'
 import { addCategories, offers, priceOf, type WorkTypeOption, workTypeOptions } from './work-types'
 
 export const DETAIL_ROUTE = 'pages-user/detail'
@@ -20,6 +22,7 @@ export const ORDER_ROUTE = 'pages-user/TrainDetail/order'
 export const VOUCHER_ROUTE = 'pages-user/TrainDetail/upload'
 export const NOTES_ROUTE = 'pages-user/TrainDetail/notes'
 export const CATALOGUE_ROUTE = 'pages-user/train'
+export const COURSE_ROUTE = 'pages-user/TrainDetail/index'
 export const SHARE_TITLE = '邀请您使用Zorvane服务小程序'
 
 const ignore = () => undefined
@@ -114,17 +117,25 @@ export function useDetail() {
     void getStatelineWorkType(storeId).then(({ data: tree }) => onTree(tree), ignore)
   }
 
+  const loading = useLoad(async () => {
+    // an address without a usable id has nothing to load: no "/topGroom/undefined" call
+    if (!/^\d+$/.test(trainingId.value)) throw new ClientError('silent', false)
+    const { data } = await getPeiXunDetail(trainingId.value)
+    onRecord(data)
+  })
+
   function load(query: Query) {
     const id = query.id ?? ''
-    if (!/^\d+$/.test(id)) return
     trainingId.value = id
+    if (!/^\d+$/.test(id)) return loading.run()
     next.value = Number(query.next) === 1 ? 1 : 0
     form.topGroomId = id
     // the query's storeId is not read: the chosen store is the stored one
     const store = storage.get('storeItemKey')
     storeId = store ? store.id : ''
-    void getPeiXunDetail(id).then(({ data }) => onRecord(data), ignore)
+    const loaded = loading.run()
     askSignState()
+    return loaded
   }
 
   /** Back from the order or voucher screens: the sign-up state may have changed. */
@@ -240,6 +251,12 @@ export function useDetail() {
     chooseWay,
     openNotes,
     openCatalogue: () => nav.open(CATALOGUE_ROUTE),
+    phase: loading.phase,
+    retry: loading.run,
+    openCourse: () => nav.open(buildPageUrl(COURSE_ROUTE, { id: trainingId.value })),
+    /** A class card: joining a class is not in the app yet; the joined one shows the course. */
+    tapClass: (item: ClassRecord) =>
+      item.distributionFlag === 0 ? comingSoon() : nav.open(buildPageUrl(COURSE_ROUTE, { id: trainingId.value })),
     share,
     dispose: () => {
       alive = false

@@ -2,16 +2,20 @@ import { ref } from 'vue'
 import { getInstanceType } from '@/api/exam'
 import { nav } from '@/platform/pages'
 import { requireRealName } from '@/utils/real-name'
+import { useLoad } from '@/utils/use-load'
 import { SECTIONS, type TrainingTile, tilesFor } from './tiles'
 
 export function useMyTrain() {
   const flag = ref(0)
 
+  // which tiles there are depends on the answer: none is offered before it
+  const loading = useLoad(async () => {
+    const { data } = await getInstanceType()
+    flag.value = Number(data)
+  })
+
   function load() {
-    void getInstanceType().then(
-      ({ data }) => (flag.value = Number(data)),
-      () => undefined,
-    )
+    return loading.run()
   }
 
   const sections = () => SECTIONS.map((title) => ({ title, tiles: tilesFor(flag.value, title) }))
@@ -22,5 +26,5 @@ export function useMyTrain() {
     nav.open(tile.target)
   }
 
-  return { flag, sections, load, open }
+  return { flag, sections, phase: loading.phase, load, retry: loading.run, open }
 }

@@ -5,6 +5,7 @@ import type { QuestionType } from '@/api/types/exam'
 import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { questionTypeName } from '@/utils/question-options'
+import { useLoad } from '@/utils/use-load'
 import { requireRealName } from '@/utils/real-name'
 
 /** The group of training subjects, which has no questions to practise. */
@@ -56,15 +57,20 @@ export function useQuestionBank() {
     void askCounts()
   }
 
-  async function load(query: Query) {
-    const answer = await getParDataSources(treePathOf(query.event), {}).catch(() => undefined)
-    if (!answer) return
+  let treePath: SubjectTreePath = treePathOf(undefined)
+  const loading = useLoad(async () => {
+    const answer = await getParDataSources(treePath, {})
     groups.value = (Array.isArray(answer.data) ? answer.data : []).filter((entry) => entry.parent !== TRAINING_GROUP)
     loaded.value = true
     if (!groups.value.length) return
     groupIndex.value = 0
     const first = groups.value[0].subset?.[0]
     if (first) chooseSubject(first.id, first.subjectName)
+  })
+
+  function load(query: Query) {
+    treePath = treePathOf(query.event)
+    return loading.run()
   }
 
   /** A new group clears the subject; the counts stay until a subject is chosen, as intended. */
@@ -103,6 +109,8 @@ export function useQuestionBank() {
     groupColumns,
     subjectColumns,
     typeButtons,
+    phase: loading.phase,
+    retry: loading.run,
     load,
     pickGroup,
     pickSubject,

@@ -5,6 +5,7 @@ import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav } from '@/platform/pages'
 import { settings } from '@/settings'
 import { queryRecordText } from '@/utils/query-record'
+import { useLoad } from '@/utils/use-load'
 
 /** The paper behind the access code. */
 export const INTERNAL_TEST_PAPER = '内部测试'
@@ -26,22 +27,21 @@ export const startExaminationUrl = (entry: PaperEntry) => buildPageUrl('pages-us
 export function useSimulation() {
   const wrongAnswersOnly = ref(false)
   const papers = ref<PaperListEntry[]>([])
-  const loaded = ref(false)
   const codeShown = ref(false)
   const code = ref('')
   let lockedPaper: PaperEntry | null = null
 
   const title = computed(() => (wrongAnswersOnly.value ? '错题集' : '全真模拟试卷列表'))
 
-  async function load(query: Record<string, string>) {
+  const loading = useLoad(async () => {
+    const { data } = await test3()
+    papers.value = Array.isArray(data) ? data : []
+  })
+  const loaded = loading.ready
+
+  function load(query: Record<string, string>) {
     wrongAnswersOnly.value = query.type === '1'
-    try {
-      const { data } = await test3()
-      papers.value = Array.isArray(data) ? data : []
-      loaded.value = true
-    } catch {
-      // reported by the client; the list stays as it was
-    }
+    return loading.run()
   }
 
   function answer(paper: PaperListEntry) {
@@ -75,5 +75,19 @@ export function useSimulation() {
     nav.open(buildPageUrl('pages-user/exercise', { event: queryRecordText({ subjectId: paper.id, myType: 1000 }) }))
   }
 
-  return { wrongAnswersOnly, papers, loaded, codeShown, code, title, load, answer, submitCode, results, wrongAnswers }
+  return {
+    wrongAnswersOnly,
+    papers,
+    loaded,
+    phase: loading.phase,
+    retry: loading.run,
+    codeShown,
+    code,
+    title,
+    load,
+    answer,
+    submitCode,
+    results,
+    wrongAnswers,
+  }
 }

@@ -206,6 +206,28 @@ describe('editing a template', () => {
     ])
   })
 
+  it('saves an edited template only once the welfare list is in, so its welfare is never dropped', async () => {
+    let welfareUp = false
+    const normal = kit.http.onRequest
+    kit.http.onRequest = (options) =>
+      options.url.endsWith('/api/task/welfare') && !welfareUp ? { status: 200, data: { code: 500, msg: '服务繁忙' } } : normal(options)
+    const { wrapper } = await openForm({ fication: JSON.stringify(STORED) })
+    await wrapper.find('.stencil__expander').trigger('click')
+    expect(wrapper.find('.stencil__submit').attributes('disabled')).toBeDefined()
+    await submit(wrapper)
+    expect(saved).toEqual([])
+    welfareUp = true
+    await wrapper.find('.load-state__retry').trigger('click')
+    await settle()
+    expect(tiles(wrapper, 0)).toEqual([
+      ['包吃', true],
+      ['包住', false],
+      ['交通补贴', true],
+    ])
+    await submit(wrapper)
+    expect(saved[0].body).toMatchObject({ welfare: '1,3' })
+  })
+
   it('takes a job type and a place handed back once, and removes the keys', async () => {
     const { wrapper, page } = await openForm({ fication: JSON.stringify(STORED) })
     handBack(page, true, true)

@@ -9,6 +9,7 @@ import { feedback } from '@/platform/feedback'
 import { mapService } from '@/platform/map'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { storage } from '@/platform/storage'
+import { useLoad } from '@/utils/use-load'
 import { useBusy } from '@/utils/busy'
 import { timeOfDayText } from '@shared/dates'
 import { previewFile, PUBLISHING_RULES_DOCUMENT } from '@/utils/previewFile'
@@ -47,6 +48,12 @@ export function useStencil(options: StencilOptions) {
   let locating = false
   let alive = true
 
+  // saving without the welfare list would drop an edited template's welfare: it waits for the list
+  const welfareLoad = useLoad(async () => {
+    const { data } = await welfare()
+    if (alive) welfareList.value = tickWelfare(Array.isArray(data) ? data : [], record.value.welfare)
+  })
+
   function load(query: Query) {
     const handed = parseQueryRecord<TemplateDraft>(query.fication)
     if (handed.kind === 'malformed') {
@@ -63,12 +70,7 @@ export function useStencil(options: StencilOptions) {
       proficiencyList.value = selectBySize(proficiencyTiles(), edited.proficiency)
       rangeList.value = selectBySize(rangeTiles(), edited.clockRange)
     }
-    void welfare().then(
-      ({ data }) => {
-        if (alive) welfareList.value = tickWelfare(Array.isArray(data) ? data : [], record.value.welfare)
-      },
-      () => undefined,
-    )
+    void welfareLoad.run()
   }
 
   /** Each hand-back key is applied once: read and removed on every show. */
@@ -124,6 +126,7 @@ export function useStencil(options: StencilOptions) {
 
   const save = () =>
     run(async () => {
+      if (!welfareLoad.ready.value) return
       const body = buildSaveRecord(record.value, welfareList.value, proficiencyList.value, rangeList.value, phone.value.trim())
       const problem = firstSaveProblem(body)
       if (problem) {
@@ -146,6 +149,8 @@ export function useStencil(options: StencilOptions) {
 
   return {
     id,
+    welfarePhase: welfareLoad.phase,
+    retryWelfare: welfareLoad.run,
     expanded,
     record,
     phone,

@@ -26,7 +26,6 @@ export function useStoreList() {
   const entranceList = computed<StoreRow[]>(() =>
     list.records.value.map((store) => ({ ...store, showEntrance: isCurrentStore(store, id.value) })),
   )
-  const footerText = computed(() => (list.status.value === 'nomore' ? '没有更多数据...' : '正在加载中'))
 
   async function refresh() {
     // without a store in use there is nothing to choose from here
@@ -56,5 +55,17 @@ export function useStoreList() {
     nav.back()
   }
 
-  return { id, isRefresher, entranceList, footerText, load, refresh, reachBottom, choose, dispose: list.dispose }
+  return {
+    id,
+    isRefresher,
+    entranceList,
+    status: list.status,
+    phase: list.phase,
+    retry: list.retry,
+    load,
+    refresh,
+    reachBottom,
+    choose,
+    dispose: list.dispose,
+  }
 }

@@ -96,11 +96,24 @@ describe('the settlement of one worker', () => {
     expect(pay(wrapper)).toBe('¥0.00')
   })
 
-  it('keeps "立即结算" inactive until the details arrived', async () => {
+  it('offers no figures and no "立即结算" until the details arrived', async () => {
     kit.stack.open('pages-user/PendingOrders/index?id=9')
     kit.http.onRequest = () => new Promise(() => {})
     const { wrapper } = mountScreen(TaskSettlement, 'pages-user/task-settlement?applyUserId=21&taskId=9') as { wrapper: VueWrapper }
-    expect(wrapper.find('.settle__submit').attributes('disabled')).toBeDefined()
+    expect(wrapper.find('.load-state').exists()).toBe(true)
+    expect(wrapper.find('.settle__submit').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('¥')
+  })
+
+  it('says when the details failed to arrive, and loads them on retry', async () => {
+    const normal = kit.http.onRequest
+    kit.http.onRequest = () => ({ status: 200, data: { code: 500, msg: '服务繁忙' } })
+    const wrapper = await open()
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    kit.http.onRequest = normal
+    await wrapper.find('.load-state__retry').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.settle__submit').exists()).toBe(true)
   })
 
   it.each(['-1', '1.234', ''])('refuses to settle %j and opens no popup', async (typed) => {

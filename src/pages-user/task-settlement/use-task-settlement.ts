@@ -3,6 +3,8 @@ import { allSettlements, salaryDetails } from '@/api/taskManage'
 import type { SalaryDetails } from '@/api/types/task'
 import { feedback } from '@/platform/feedback'
 import { nav, type Query } from '@/platform/pages'
+import { ClientError } from '@/common/client-error'
+import { useLoad } from '@/utils/use-load'
 import { useBusy } from '@/utils/busy'
 import { type Fen, fen, fenToYuan, formatFen, parseYuanText, yuanToFen } from '@/utils/money'
 import { cachedUser } from '@/utils/session'
@@ -42,21 +44,22 @@ export function useTaskSettlement() {
   const refundText = computed(() => (details.value ? formatFen(fen(shareFen.value - typedFen(dueAmount.value))) : ''))
   const payableText = computed(() => formatFen(remainingFen.value < 0 ? fen(0) : typedFen(dueAmount.value)))
 
-  async function load(query: Query) {
+  // the figures and the settlement need the service's details: nothing stands in for them meanwhile
+  const loading = useLoad(async () => {
+    if (!applyUserId.value) throw new ClientError('silent', false)
+    const { data } = await salaryDetails(Number(applyUserId.value), Number(taskId.value))
+    if (!data) throw new ClientError('silent', false, 200)
+    details.value = data
+    dueAmount.value = String(data.dueAmount ?? '')
+    remainingFen.value = fen(yuanToFen(data.dueAmount) - yuanToFen(data.normalSettlementAmount))
+  })
+
+  function load(query: Query) {
     applyUserId.value = query.applyUserId ?? ''
     taskId.value = query.taskId ?? ''
     const user = cachedUser()
     mobile.value = typeof user?.mobile === 'string' ? user.mobile : ''
-    if (!applyUserId.value) return
-    try {
-      const { data } = await salaryDetails(Number(applyUserId.value), Number(taskId.value))
-      if (!data) return
-      details.value = data
-      dueAmount.value = String(data.dueAmount ?? '')
-      remainingFen.value = fen(yuanToFen(data.dueAmount) - yuanToFen(data.normalSettlementAmount))
-    } catch {
-      // the rows stay empty
-    }
+    return loading.run()
   }
 
   /** After each input: more than the proposed pay is put back to it. */
@@ -112,6 +115,8 @@ export function useTaskSettlement() {
     payableText,
     showSecurity,
     settling: settling.busy,
+    phase: loading.phase,
+    retry: loading.run,
     load,
     editDue,
     openSecurity,

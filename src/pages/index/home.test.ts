@@ -362,6 +362,14 @@ describe('ways out of the home page', () => {
     expect(modals).toEqual(modal ? [{ kind: 'modal', options: { title: '提示', content: '即将开启任务发布认证！' } }] : [])
   })
 
+  it.each(['商城', '我要加盟'])('"%s" says it is coming and stays on the home page', async (name) => {
+    serve()
+    const wrapper = await openHome()
+    await tap(wrapper, name)
+    expect(kit.stack.currentRoute()).toBe(HOME)
+    expect(kit.feedback.toasts()).toEqual(['功能即将开放'])
+  })
+
   it('sends a guest who wants to publish to the login screen, after the notice', async () => {
     serve()
     const wrapper = await openHome()

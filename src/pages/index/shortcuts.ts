@@ -4,8 +4,8 @@ import sendOrderIcon from '@/static/home/send-order.svg'
 import takeOrderIcon from '@/static/home/take-order.svg'
 import trainingIcon from '@/static/home/training.svg'
 
-/** tab: switch to the tab; publish: through the publish gate; open: open the page (nothing when it is not in the app). */
-export type ShortcutAction = 'tab' | 'publish' | 'open'
+/** tab: switch to the tab; publish: through the publish gate; open: open the page; soon: not in the app yet. */
+export type ShortcutAction = 'tab' | 'publish' | 'open' | 'soon'
 
 export interface Shortcut {
   name: string
@@ -23,9 +23,9 @@ export const myanordnen: readonly Shortcut[] = [
   { name: '接单', picture: takeOrderIcon, target: 'pages/task/index', action: 'tab' },
   { name: '发单', picture: sendOrderIcon, target: 'pages-user/RenCounty/index', action: 'publish' },
   { name: '我要培训', picture: trainingIcon, target: 'pages-user/myTrain', action: 'open', mark: TRAINING_MARK },
-  // mall and franchise are not part of this app: opening them does nothing
-  { name: '商城', picture: mallIcon, target: 'pages-user/mall/index', action: 'open' },
-  { name: '我要加盟', picture: joinIcon, target: 'pages-user/join/index', action: 'open' },
+  // mall and franchise are not part of this app yet: they say so
+  { name: '商城', picture: mallIcon, target: 'pages-user/mall/index', action: 'soon' },
+  { name: '我要加盟', picture: joinIcon, target: 'pages-user/join/index', action: 'soon' },
 ]
 
 /** A fresh copy for one show; guests go without the training shortcut. */

@@ -9,7 +9,9 @@ import { buildPageUrl, nav } from '@/platform/pages'
 import { storage, storedToken } from '@/platform/storage'
 import type { StoredStore } from '@/platform/storage/keys'
 import { cacheLocation, cacheSystemInfo, cachedUser, loadCurrentUser } from '@/utils/session'
+import { comingSoon } from '@/utils/coming-soon'
 import { createStaleGuard, type StaleTicket } from '@/utils/stale-guard'
+import { useLoad } from '@/utils/use-load'
 import { trainingOffers, withChangeDates, type TrainingOffer } from './home-records'
 import { shortcutsFor, type Shortcut } from './shortcuts'
 
@@ -57,18 +59,52 @@ export function useHome() {
       swiperList.value = (data ?? []).map((item) => item.shortcut).filter((url) => typeof url === 'string' && url !== '')
     })
 
-  const loadTraining = (ticket: StaleTicket, store: Store) =>
-    fill(
-      ticket,
+  /** Like `fill`, but a failure rejects, so the section can say it failed and offer a retry. */
+  const take = <T>(ticket: StaleTicket, call: Promise<T>, apply: (answer: T) => void) =>
+    call.then((answer) => {
+      if (guard.isCurrent(ticket)) apply(answer)
+    })
+
+  // the show whose answers the sections take, and the store the offers are for; a retry runs under the latest
+  let sectionTicket: StaleTicket = guard.ticket()
+  let trainingStore: Store = null
+
+  const lectures = useLoad(() =>
+    take(sectionTicket, getContentList({ current: 1, size: LECTURE_SIZE }), ({ data }) => (lectureList.value = data?.records ?? [])),
+  )
+
+  const training = useLoad(() => {
+    const store = trainingStore
+    return take(
+      sectionTicket,
       examList(store ? { current: 1, size: TRAINING_SIZE, storeId: store.id } : { current: 1, size: TRAINING_SIZE }),
       ({ data }) => (Training.value = trainingOffers(data?.records ?? [])),
     )
+  })
 
-  const loadLectures = (ticket: StaleTicket) =>
-    fill(ticket, getContentList({ current: 1, size: LECTURE_SIZE }), ({ data }) => (lectureList.value = data?.records ?? []))
+  const latest = useLoad(() =>
+    take(
+      sectionTicket,
+      taskHall({ current: 1, size: LATEST_SIZE }),
+      ({ data }) => (LatestList.value = (data?.records ?? []).map(withChangeDates)),
+    ),
+  )
 
-  const loadLatest = (ticket: StaleTicket) =>
-    fill(ticket, taskHall({ current: 1, size: LATEST_SIZE }), ({ data }) => (LatestList.value = (data?.records ?? []).map(withChangeDates)))
+  const loadTraining = (ticket: StaleTicket, store: Store) => {
+    sectionTicket = ticket
+    trainingStore = store
+    return training.run()
+  }
+
+  const loadLectures = (ticket: StaleTicket) => {
+    sectionTicket = ticket
+    return lectures.run()
+  }
+
+  const loadLatest = (ticket: StaleTicket) => {
+    sectionTicket = ticket
+    return latest.run()
+  }
 
   function loadSections(ticket: StaleTicket) {
     const store = storeItem.value
@@ -149,6 +185,7 @@ export function useHome() {
   function tapShortcut(shortcut: Shortcut) {
     if (shortcut.action === 'tab') nav.switchTab(shortcut.target)
     else if (shortcut.action === 'publish') return openPublishing()
+    else if (shortcut.action === 'soon') comingSoon()
     else nav.open(shortcut.target)
   }
 
@@ -173,6 +210,12 @@ export function useHome() {
     Training,
     LatestList,
     capsuleTop,
+    lecturesPhase: lectures.phase,
+    trainingPhase: training.phase,
+    latestPhase: latest.phase,
+    retryLectures: lectures.run,
+    retryTraining: training.run,
+    retryLatest: latest.run,
     show,
     tapShortcut,
     openStoreList,

@@ -8,7 +8,8 @@ export type MenuAction =
   | { kind: 'courses' }
   /** the customer-service sheet */
   | { kind: 'service' }
-  | { kind: 'none' }
+  /** not in the app yet: says so */
+  | { kind: 'soon' }
 
 export interface MenuEntry {
   jid: number
@@ -21,11 +22,11 @@ export interface MenuEntry {
 
 const open = (url: string): MenuAction => ({ kind: 'open', url })
 
-/** The grid in its order. Routes outside the route table (my tasks, my team) open nothing. */
+/** The grid in its order. My tasks and my team have no screen yet: like the others without one, they say so. */
 export const MENU: readonly MenuEntry[] = [
   { jid: 1, name: '我的培训', icon: 'notes-o', color: '#308BF6', action: open('pages-user/myTrain') },
-  { jid: 2, name: '习题纠错', icon: 'edit', color: '#FF8A34', action: { kind: 'none' } },
-  { jid: 3, name: '我的任务', icon: 'todo-list-o', color: '#19BE6B', action: open('pages-user/myTask/index') },
+  { jid: 2, name: '习题纠错', icon: 'edit', color: '#FF8A34', action: { kind: 'soon' } },
+  { jid: 3, name: '我的任务', icon: 'todo-list-o', color: '#19BE6B', action: { kind: 'soon' } },
   { jid: 4, name: '我的证书', icon: 'award-o', color: '#F6B531', action: open('pages-user/Mycertificate/index') },
   {
     jid: 5,
@@ -35,7 +36,7 @@ export const MENU: readonly MenuEntry[] = [
     action: open(buildPageUrl('pages-user/exercise', { event: JSON.stringify({ myType: 1001 }) })),
   },
   { jid: 6, name: '分享邀请', icon: 'share-o', color: '#7A6FF0', action: { kind: 'share' } },
-  { jid: 7, name: '我的团队', icon: 'friends-o', color: '#2DB7F5', action: open('pages-user/myteam/index') },
+  { jid: 7, name: '我的团队', icon: 'friends-o', color: '#2DB7F5', action: { kind: 'soon' } },
   { jid: 8, name: '保险理赔', icon: 'shield-o', color: '#19BE6B', action: open('pages-user/insurance') },
   { jid: 9, name: '在线课程', icon: 'video-o', color: '#308BF6', action: { kind: 'courses' } },
   {
@@ -45,7 +46,7 @@ export const MENU: readonly MenuEntry[] = [
     color: '#FF8A34',
     action: open(buildPageUrl('pages-user/Funddetails/index', { genre: 1 })),
   },
-  { jid: 11, name: '权益升级', icon: 'gem-o', color: '#F6B531', action: { kind: 'none' } },
+  { jid: 11, name: '权益升级', icon: 'gem-o', color: '#F6B531', action: { kind: 'soon' } },
   { jid: 12, name: '联系客服', icon: 'service-o', color: '#2DB7F5', action: { kind: 'service' } },
   { jid: 13, name: '隐私协议', icon: 'info-o', color: '#7A6FF0', action: open('pages-task/intimacy') },
 ]

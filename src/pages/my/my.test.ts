@@ -146,7 +146,7 @@ describe('My page logged in', () => {
 
   it.each([
     ['a worker without authentication', 0, [0, 0, 0], true, '添加认证', false],
-    ['a worker whose contract is under way', 0, [1, 0, 0], false, '', false],
+    ['a worker whose contract is under way', 0, [1, 0, 0], true, '认证中', false],
     ['a worker who signed', 0, [2, 0, 0], true, '已认证', true],
     ['an enterprise waiting for its signature', 1, [0, 0, 0], true, '添加认证', false],
     ['an authenticated enterprise', 1, [0, 0, 1], false, '', true],
@@ -176,7 +176,7 @@ describe('My page logged in', () => {
     }
   })
 
-  it('opens the entries with routes and ignores the ones outside the system', async () => {
+  it('opens the entries with routes', async () => {
     serve(user())
     const wrapper = await openMy()
     await tapEntry(wrapper, '我的收藏')
@@ -185,9 +185,54 @@ describe('My page logged in', () => {
     kit.stack.switchTab('pages/my/index')
     await tapEntry(wrapper, '订单中心')
     expect(topQuery()).toEqual({ genre: '1' })
-    kit.stack.switchTab('pages/my/index')
-    for (const name of ['我的任务', '我的团队', '习题纠错']) await tapEntry(wrapper, name)
+  })
+
+  it.each([
+    [0, ['我的任务', '我的团队', '习题纠错']],
+    [1, ['权益升级']],
+  ])('user type %s: entries without a screen say "功能即将开放" and stay', async (userType, names) => {
+    serve(user({ userType }))
+    const wrapper = await openMy()
+    for (const name of names) await tapEntry(wrapper, name)
     expect(route()).toBe('pages/my/index')
+    expect(kit.feedback.toasts()).toEqual(names.map(() => '功能即将开放'))
+  })
+
+  it('lets a worker whose signing is under way continue or redo it from the card', async () => {
+    serve(user(), [1, 0, 0])
+    const wrapper = await openMy()
+    await wrapper.find('.my__auth-button').trigger('click')
+    document.body.querySelector<HTMLButtonElement>('.my__way')!.click()
+    await vi.advanceTimersByTimeAsync(WAY_DELAY_MS)
+    expect(route()).toBe('pages-user/authentication')
+    expect(topQuery()).toEqual({ type: '1', genre: '1' })
+  })
+
+  it('opens the authenticated state for a worker who signed, without the way popup', async () => {
+    serve(user(), [2, 0, 0])
+    const wrapper = await openMy()
+    await wrapper.find('.my__auth-button').trigger('click')
+    expect(wrapper.vm.$.setupState.popupShow).toBe(false)
+    expect(route()).toBe('pages-user/authentication')
+    expect(topQuery()).toEqual({ type: '2' })
+  })
+
+  it('opens the message list from the message icon', async () => {
+    serve(user(), [0, 0, 0], 3)
+    const wrapper = await openMy()
+    await wrapper.find('.my__message-button').trigger('click')
+    expect(route()).toBe('pages-user/message/index')
+  })
+
+  it('reads "--" for the amounts of a logged-in user until the record arrives', async () => {
+    const held = deferred<unknown>()
+    serve(() => held.promise)
+    const wrapper = await openMy()
+    expect(wrapper.findAll('.my__figure-value').map((node) => node.text())).toEqual(['--', '--'])
+    expect(wrapper.find('.my__wallet-amount').text()).toBe('--')
+    held.resolve(user({ settleAmount: 12.5, userWalletBalance: 7.5 }))
+    await vi.runAllTimersAsync()
+    expect(wrapper.find('.my__wallet-amount').text()).toBe('20')
   })
 
   it('shows the share poster in the image viewer', async () => {

@@ -10,6 +10,7 @@ import { buildPageUrl, LOGIN_ROUTE, nav, TAB_BAR } from '@/platform/pages'
 import { storage, storedToken, type StorageValues } from '@/platform/storage'
 import { settings } from '@/settings'
 import { addFen, fenToYuan, yuanToFen, type Fen } from '@/utils/money'
+import { comingSoon } from '@/utils/coming-soon'
 import { requireRealName } from '@/utils/real-name'
 import { createStaleGuard, type StaleTicket } from '@/utils/stale-guard'
 import { ALL_ENTRIES, entriesFor, MENU, type MenuEntry } from './menu'
@@ -17,6 +18,8 @@ import { ALL_ENTRIES, entriesFor, MENU, type MenuEntry } from './menu'
 export const WAY_DELAY_MS = 2000
 export const LOGIN_FIRST = '请先登录！'
 export const CHAT_UNAVAILABLE = '在线客服暂未开通，请电话咨询'
+export const MESSAGE_ROUTE = 'pages-user/message/index'
+export const UNKNOWN_AMOUNT = '--'
 
 /** 1 task authentication (a signed contract), 2 training authentication (name and identity card). */
 export type AuthWay = 1 | 2
@@ -44,19 +47,23 @@ export interface CardRules {
   approve: Status
 }
 
-/** For logged-in users, except a worker whose contract is under way and an authenticated enterprise. */
-export function showsAuthCard({ loggedIn, isEmployer, autonym, approve }: CardRules): boolean {
+/**
+ * For logged-in users, except an authenticated enterprise. A worker whose signing is under way
+ * needs it most: it is the way to continue or redo the signing.
+ */
+export function showsAuthCard({ loggedIn, isEmployer, approve }: CardRules): boolean {
   if (!loggedIn) return false
-  if (!isEmployer && autonym === 1) return false
-  if (isEmployer && approve === 1) return false
-  return true
+  return !(isEmployer && approve === 1)
 }
+
+/** A worker's signing is done: any status but none yet (0) and under way (1). */
+export const signingDone = (autonym: Status) => autonym !== '' && autonym !== 0 && autonym !== 1
 
 /** The tag stands for a finished authentication only, never for one under way. */
 export function showsAuthenticatedTag({ loggedIn, isEmployer, autonym, approve }: CardRules): boolean {
   if (!loggedIn) return false
   if (isEmployer) return approve === 1
-  return autonym !== '' && autonym !== 0 && autonym !== 1
+  return signingDone(autonym)
 }
 
 export function useMy() {
@@ -80,12 +87,15 @@ export function useMy() {
     autonym: autonym.value,
     approve: approve.value,
   }))
+  // logged in without the record yet (or it failed): an amount that is not known reads "--", not 0
+  const unknown = computed(() => loggedIn.value && useInfo.value === null)
+  const amount = (fen: Fen) => (unknown.value ? UNKNOWN_AMOUNT : yuanText(fen))
   const figures = computed(() => [
-    { key: 100, name: '发单余额', value: yuanText(yuanToFen(useInfo.value?.userWalletBalance)) },
-    { key: 101, name: '结算收入', value: yuanText(yuanToFen(useInfo.value?.settleAmount)) },
+    { key: 100, name: '发单余额', value: amount(yuanToFen(useInfo.value?.userWalletBalance)) },
+    { key: 101, name: '结算收入', value: amount(yuanToFen(useInfo.value?.settleAmount)) },
   ])
-  const withdrawable = computed(() => yuanText(withdrawableFen(useInfo.value)))
-  const totalIncome = computed(() => yuanText(yuanToFen(useInfo.value?.settleAmount)))
+  const withdrawable = computed(() => amount(withdrawableFen(useInfo.value)))
+  const totalIncome = computed(() => amount(yuanToFen(useInfo.value?.settleAmount)))
   const entries = computed<MenuEntry[]>(() => MENU.filter((entry) => visibleJids.value.includes(entry.jid)))
   const cardShown = computed(() => showsAuthCard(rules.value))
   const tagShown = computed(() => showsAuthenticatedTag(rules.value))
@@ -194,15 +204,19 @@ export function useMy() {
         keFuShow.value = true
         return
       default:
-        return
+        return comingSoon()
     }
   }
 
   function tapAuthCard() {
     if (!loggedIn.value || !useInfo.value) return
     if (isEmployer.value) nav.open('pages-user/activeTasks')
+    // nothing to choose once signed: the screen shows the authenticated state
+    else if (signingDone(autonym.value)) nav.open(buildPageUrl('pages-user/authentication', { type: autonym.value }))
     else popupShow.value = !popupShow.value
   }
+
+  const openMessages = () => nav.open(MESSAGE_ROUTE)
 
   /** The way is opened after a short pause; taps during it are ignored. */
   function chooseWay(way: AuthWay) {
@@ -253,6 +267,7 @@ export function useMy() {
     openWallet,
     tapEntry,
     tapAuthCard,
+    openMessages,
     chooseWay,
     callHotline,
     openChat,

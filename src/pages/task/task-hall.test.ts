@@ -61,6 +61,7 @@ function comeBack() {
 beforeEach(() => {
   vi.useFakeTimers()
   kit = installTestKit()
+  storage.set('token', 'tok')
   held = []
   answers = {
     '/api/taskHall/page': () => page(100, 10, 25),
@@ -311,5 +312,48 @@ describe('publish gate', () => {
     expect(wrapper.find('.hall__publish').exists()).toBe(true)
     await tab(wrapper, '任务大厅').trigger('click')
     expect(wrapper.find('.hall__publish').exists()).toBe(false)
+  })
+})
+
+describe('failed loads and guests', () => {
+  it('shows the failed state for a failed first page, and its retry loads the list', async () => {
+    answers['/api/taskHall/page'] = () => ({ code: 500, msg: '服务繁忙' })
+    const { wrapper } = mountHall()
+    await settle()
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    expect(wrapper.find('.hall__footer').exists()).toBe(false)
+    answers['/api/taskHall/page'] = () => page(100, 2, 2)
+    await wrapper.find('.load-state__retry').trigger('click')
+    await settle()
+    expect(titles(wrapper)).toEqual(['焊工100', '焊工101'])
+    expect(wrapper.find('.load-state').exists()).toBe(false)
+  })
+
+  it('offers a retry in the footer for a failed further page, never an endless loader', async () => {
+    let failing = true
+    answers['/api/taskHall/page'] = (body) =>
+      body.current === 1 ? page(100, 10, 15) : failing ? { code: 500, msg: 'x' } : page(110, 5, 15)
+    const { wrapper, page: hallPage } = mountHall()
+    await settle()
+    runHooks(hallPage, 'reachBottom')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(wrapper.find('.hall__footer').text()).toBe('加载失败，点击重试')
+    failing = false
+    await wrapper.find('.hall__footer').trigger('click')
+    await settle()
+    expect(titles(wrapper)).toHaveLength(15)
+    expect(wrapper.find('.hall__footer').text()).toBe('没有更多数据...')
+  })
+
+  it.each(['发布任务', '接单任务'])('asks a guest on "%s" to log in instead of loading', async (label) => {
+    storage.remove('token')
+    const { wrapper } = mountHall()
+    await settle()
+    await tab(wrapper, label).trigger('click')
+    await settle()
+    expect(sent().map((request) => request.path)).toEqual(['/api/taskHall/page'])
+    expect(wrapper.find('.hall__guest').text()).toContain('登录后查看')
+    await wrapper.find('.hall__login').trigger('click')
+    expect(kit.stack.currentRoute()).toBe('pages/login/index')
   })
 })

@@ -4,7 +4,7 @@ import type { TaskRecord } from '@/api/types/task'
 import type { Page } from '@/common/envelope'
 import type { CardRecord } from '@/components/control/types'
 import { feedback } from '@/platform/feedback'
-import { buildPageUrl, nav } from '@/platform/pages'
+import { buildPageUrl, LOGIN_ROUTE, nav } from '@/platform/pages'
 import { storage, storedToken } from '@/platform/storage'
 import { useBusy } from '@/utils/busy'
 import { usePagedList } from '@/utils/paged-list'
@@ -47,7 +47,9 @@ export function useTaskHall() {
   })
   const cancelling = useBusy()
 
-  const footerText = computed(() => (list.status.value === 'nomore' ? '没有更多数据...' : '正在加载中'))
+  // the own tabs need a login: a guest is offered one instead of a list that never comes
+  const loggedIn = ref(storedToken() !== '')
+  const guestTab = computed(() => switchover.value !== HALL_TAB && !loggedIn.value)
 
   function readUser() {
     const userArea = cachedUser()?.area
@@ -56,7 +58,9 @@ export function useTaskHall() {
 
   function reload(): Promise<void> {
     listedFor = storedToken()
+    loggedIn.value = listedFor !== ''
     list.reset()
+    if (guestTab.value) return Promise.resolve()
     return list.refresh()
   }
 
@@ -97,7 +101,11 @@ export function useTaskHall() {
   }
 
   function reachBottom() {
-    list.nextPage()
+    if (!guestTab.value) list.nextPage()
+  }
+
+  function openLogin() {
+    nav.open(LOGIN_ROUTE)
   }
 
   async function publish() {
@@ -169,7 +177,8 @@ export function useTaskHall() {
     taskList: list.records,
     total: list.total,
     loadStatus: list.status,
-    footerText,
+    phase: list.phase,
+    guestTab,
     cancelling: cancelling.busy,
     start,
     show,
@@ -177,6 +186,8 @@ export function useTaskHall() {
     chooseSegment,
     pullRefresh,
     reachBottom,
+    retry: list.retry,
+    openLogin,
     publish,
     act,
     openDetail,

@@ -66,6 +66,7 @@ export const ROUTES: readonly RouteDef[] = [
   custom('pages-user/recharge', '充值'),
   custom('pages-user/deposit', '立即提现'),
   custom('pages-user/authentication', '实名认证'),
+  system('pages-user/message/index', '消息'),
   system('pages-task/taskDetail/index', '任务详情', { noBounce: true }),
   system('pages-task/clock', '考勤打卡', { noBounce: true }),
   system('pages-task/statistics', '考勤打卡', { noBounce: true }),

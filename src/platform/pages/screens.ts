@@ -47,6 +47,7 @@ export const SCREENS: Record<string, () => Promise<{ default: Component }>> = {
   'pages-user/recharge': () => import('@/pages-user/recharge.vue'),
   'pages-user/deposit': () => import('@/pages-user/deposit.vue'),
   'pages-user/authentication': () => import('@/pages-user/authentication.vue'),
+  'pages-user/message/index': () => import('@/pages-user/message/index.vue'),
   'pages-task/taskDetail/index': () => import('@/pages-task/taskDetail/index.vue'),
   'pages-task/clock': () => import('@/pages-task/clock.vue'),
   'pages-task/statistics': () => import('@/pages-task/statistics.vue'),

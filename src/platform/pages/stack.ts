@@ -21,13 +21,25 @@ export function createPageStack(addressBar: AddressBar) {
   const state: StackState = shallowReactive<StackState>({ pages: [], tabs: new Map(), badges: reactive<Record<number, string>>({}) })
 
   const top = (): PageInstance | undefined => state.pages[state.pages.length - 1]
+  // things drawn over the screens (a document viewer) that the back gesture closes first, latest on top
+  const overlays: (() => void)[] = []
 
   function mirror() {
     const page = top()
     if (!page) return
     const url = buildPageUrl(page.route, page.query)
-    // keep a guard entry whenever back has somewhere to go (a page below, or the home tab)
-    addressBar.show(url, state.pages.length > 1 || page.def.tab === undefined)
+    // keep a guard entry whenever back has somewhere to go (an overlay, a page below, or the home tab)
+    addressBar.show(url, overlays.length > 0 || state.pages.length > 1 || page.def.tab === undefined)
+  }
+
+  /** While held, the back gesture runs `close` instead of leaving the screen; answers the release. */
+  function holdBack(close: () => void): () => void {
+    overlays.push(close)
+    mirror()
+    return () => {
+      const at = overlays.indexOf(close)
+      if (at >= 0) overlays.splice(at, 1)
+    }
   }
 
   function setPages(pages: PageInstance[]) {
@@ -148,6 +160,11 @@ export function createPageStack(addressBar: AddressBar) {
   }
 
   addressBar.onBack(() => {
+    const close = overlays.pop()
+    if (close) {
+      close()
+      return mirror()
+    }
     // nowhere to go back to: the address still has to show the screen that stays
     if (!back(1)) mirror()
   })
@@ -163,6 +180,7 @@ export function createPageStack(addressBar: AddressBar) {
     switchTab,
     relaunch,
     back,
+    holdBack,
     launch,
     /** The route of the screen on top right now ("" before launch). */
     currentRoute: () => top()?.route ?? '',

@@ -25,6 +25,9 @@ export interface PunchRow {
 
 export type NewPunch = Omit<PunchRow, 'id'>
 
+/** What attendance and pay read of a punch. */
+export type PunchMark = Pick<PunchRow, 'userId' | 'day' | 'kind' | 'punchAt' | 'status'>
+
 const COLUMNS = `id, task_id AS taskId, user_id AS userId, day, kind, punch_at AS punchAt, status, lat, lng,
   distance_m AS distanceM, pictures, created_at AS createdAt`
 
@@ -62,6 +65,17 @@ export function listPunchesOfWorker(db: Db, taskId: number, userId: number): Pun
     taskId,
     userId,
   ) as PunchRow[]
+}
+
+/**
+ * Every punch of a task as attendance and pay read it, read as arrays: settle-all reads them all, and
+ * building a full row object per punch was most of its time.
+ */
+export function listPunchMarksOfTask(db: Db, taskId: number): PunchMark[] {
+  const rows = prepared(db, 'SELECT user_id, day, kind, punch_at, status FROM check_record WHERE task_id = ? ORDER BY user_id, day, id')
+    .raw()
+    .all(taskId) as [number, string, PunchKind, number, PunchStatus][]
+  return rows.map(([userId, day, kind, punchAt, status]) => ({ userId, day, kind, punchAt, status }))
 }
 
 export function listPunchesOfTask(db: Db, taskId: number): PunchRow[] {

@@ -71,12 +71,15 @@ export function listAcceptedWorkersPage(db: Db, taskId: number, window: PageWind
 /** What every accepted worker's share slot and settlement take, without the person: the page's shares and the task's totals. */
 export type AcceptedSlotRow = Pick<AcceptedWorkerRow, 'applyId' | 'shareSlot' | 'closingStatus' | 'settledFen'>
 
+/** Read as arrays: one row per accepted worker on every page, where building the row objects costs the most. */
 export function listAcceptedSlots(db: Db, taskId: number): AcceptedSlotRow[] {
-  return prepared(
+  const rows = prepared(
     db,
-    `SELECT id AS applyId, share_slot AS shareSlot, closing_status AS closingStatus, settled_fen AS settledFen
-     FROM task_apply WHERE task_id = ? AND apply_status = 1 ORDER BY id`,
-  ).all(taskId) as AcceptedSlotRow[]
+    'SELECT id, share_slot, closing_status, settled_fen FROM task_apply WHERE task_id = ? AND apply_status = 1 ORDER BY id',
+  )
+    .raw()
+    .all(taskId) as [number, number | null, number, Fen | null][]
+  return rows.map(([applyId, shareSlot, closingStatus, settledFen]) => ({ applyId, shareSlot, closingStatus, settledFen }))
 }
 
 export function findAcceptedWorker(db: Db, taskId: number, userId: number): AcceptedWorkerRow | undefined {

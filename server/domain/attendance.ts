@@ -1,5 +1,13 @@
 import type { ServiceContext } from '../context'
-import { insertPunch, listPunchesBetween, listPunchesOfDay, type PunchKind, type PunchRow, type PunchStatus } from '../db/attendance'
+import {
+  insertPunch,
+  listPunchesBetween,
+  listPunchesOfDay,
+  type PunchKind,
+  type PunchMark,
+  type PunchRow,
+  type PunchStatus,
+} from '../db/attendance'
 import { findAcceptedWorker } from '../db/settlement'
 import type { TaskRow } from '../db/tasks'
 import { formatDate, formatDateTime, isTimeText, minutesOfTimeText } from '../../shared/dates'
@@ -247,8 +255,8 @@ export interface WorkerAttendance {
   anomalies: number
 }
 
-export function workerAttendance(punches: readonly PunchRow[]): WorkerAttendance {
-  const byDay = new Map<string, { upper?: PunchRow; lower?: PunchRow }>()
+export function workerAttendance(punches: readonly PunchMark[]): WorkerAttendance {
+  const byDay = new Map<string, { upper?: PunchMark; lower?: PunchMark }>()
   for (const punch of punches) byDay.set(punch.day, { ...byDay.get(punch.day), [punch.kind]: punch })
   const days = [...byDay.keys()].sort()
   const last = byDay.get(days.at(-1) ?? '')

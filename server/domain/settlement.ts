@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context'
-import { listPunchesOfTask, listPunchesOfWorker, listPunchesOfWorkers, type PunchRow } from '../db/attendance'
+import { listPunchMarksOfTask, listPunchesOfWorker, listPunchesOfWorkers, type PunchMark } from '../db/attendance'
 import { insertFundFlows } from '../db/fund-flow'
 import {
   type AcceptedSlotRow,
@@ -125,11 +125,12 @@ export function payOf(
   task: PayTask,
   worker: Pick<AcceptedWorkerRow, 'closingStatus' | 'settledFen' | 'confirmStatus'>,
   slot: number,
-  punches: readonly PunchRow[],
+  punches: readonly PunchMark[],
   deductionPerAnomalyFen: number,
+  /** The task's days, when the caller works out many pays of one task. */
+  days: readonly string[] = taskDays(task),
 ): WorkerPay {
   const shareFen = shareOf(task.totalAmountFen, task.workersNumber, slot)
-  const days = taskDays(task)
   const [first, last] = [days[0], days.at(-1) ?? '']
   const dayPunches = punches.filter((p) => p.day >= first && p.day <= last)
   const attendance = workerAttendance(dayPunches)
@@ -164,8 +165,8 @@ export function payOf(
   }
 }
 
-function groupByWorker(punches: readonly PunchRow[]): Map<number, PunchRow[]> {
-  const byWorker = new Map<number, PunchRow[]>()
+function groupByWorker<T extends Pick<PunchMark, 'userId'>>(punches: readonly T[]): Map<number, T[]> {
+  const byWorker = new Map<number, T[]>()
   for (const punch of punches) {
     const own = byWorker.get(punch.userId)
     if (own) own.push(punch)
@@ -178,10 +179,11 @@ function groupByWorker(punches: readonly PunchRow[]): Map<number, PunchRow[]> {
 export function workersWithPay(ctx: ServiceContext, task: TaskRow) {
   const workers = listAcceptedWorkers(ctx.db, task.id)
   const slots = shareSlots(workers, task.workersNumber)
-  const punches = groupByWorker(listPunchesOfTask(ctx.db, task.id))
+  const punches = groupByWorker(listPunchMarksOfTask(ctx.db, task.id))
+  const days = taskDays(task)
   return workers.map((worker) => ({
     worker,
-    pay: payOf(task, worker, slots.get(worker.applyId)!, punches.get(worker.userId) ?? [], ctx.settings.lateEarlyDeductionFen),
+    pay: payOf(task, worker, slots.get(worker.applyId)!, punches.get(worker.userId) ?? [], ctx.settings.lateEarlyDeductionFen, days),
   }))
 }
 

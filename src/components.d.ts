@@ -30,6 +30,7 @@ declare module 'vue' {
     MinPopup: typeof import('./components/min-popup/min-popup.vue')['default']
     Particulars: typeof import('./components/particulars/particulars.vue')['default']
     PelvoroCustom: typeof import('./components/pelvoro-custom/pelvoro-custom.vue')['default']
+    PopupClose: typeof import('./components/popup-close/popup-close.vue')['default']
     PriceFooter: typeof import('./components/price-footer/price-footer.vue')['default']
     RangeSheet: typeof import('./components/certificate-form/range-sheet.vue')['default']
     Security: typeof import('./components/security/index.vue')['default']

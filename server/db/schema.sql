@@ -708,26 +708,7 @@ CREATE INDEX task_hall_open ON task (created_at DESC, id DESC, payment_status, t
 CREATE TABLE task_hall_count (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   n INTEGER NOT NULL CHECK (n >= 0)
-);
-
-CREATE TRIGGER task_hall_count_insert AFTER INSERT ON task
-  WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)
-BEGIN
-  UPDATE task_hall_count SET n = n + 1 WHERE id = 1;
-END;
-
-CREATE TRIGGER task_hall_count_delete AFTER DELETE ON task
-  WHEN OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)
-BEGIN
-  UPDATE task_hall_count SET n = n - 1 WHERE id = 1;
-END;
-
-CREATE TRIGGER task_hall_count_update AFTER UPDATE OF payment_status, task_status ON task
-  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) <> (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
-BEGIN
-  UPDATE task_hall_count SET n = n + CASE WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) THEN 1 ELSE -1 END
-  WHERE id = 1;
-END;
+, version INTEGER NOT NULL DEFAULT 0);
 
 CREATE INDEX fund_flow_user_event ON fund_flow (user_id, event_type, created_at DESC, id DESC);
 
@@ -819,3 +800,29 @@ END;
 
 CREATE INDEX task_apply_accepted_totals
   ON task_apply (task_id, apply_status, id, share_slot, closing_status, settled_fen, arrivals, hours_worked);
+
+CREATE TRIGGER task_hall_count_insert AFTER INSERT ON task
+  WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)
+BEGIN
+  UPDATE task_hall_count SET n = n + 1, version = version + 1 WHERE id = 1;
+END;
+
+CREATE TRIGGER task_hall_count_delete AFTER DELETE ON task
+  WHEN OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)
+BEGIN
+  UPDATE task_hall_count SET n = n - 1, version = version + 1 WHERE id = 1;
+END;
+
+CREATE TRIGGER task_hall_count_update AFTER UPDATE OF payment_status, task_status ON task
+  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) <> (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
+BEGIN
+  UPDATE task_hall_count SET n = n + CASE WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) THEN 1 ELSE -1 END,
+    version = version + 1
+  WHERE id = 1;
+END;
+
+CREATE TRIGGER task_hall_order_update AFTER UPDATE OF created_at, id ON task
+  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) OR (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
+BEGIN
+  UPDATE task_hall_count SET version = version + 1 WHERE id = 1;
+END;

@@ -268,6 +268,9 @@ describe('My page logged in', () => {
     const wrapper = await openMy()
     await wrapper.find('.my__auth-button').trigger('click')
     expect(wrapper.vm.$.setupState.popupShow).toBe(true)
+    await nextTick()
+    // the sheet takes the focus, so the keyboard and screen readers go on inside it
+    expect(document.activeElement?.classList.contains('my__ways')).toBe(true)
     const [task, training] = document.body.querySelectorAll<HTMLButtonElement>('.my__way')
     task.click()
     training.click()

@@ -39,7 +39,9 @@ async function fill(wrapper: Wrapper, fields: Record<string, string>, consent = 
   for (const [name, value] of Object.entries(fields)) await wrapper.find(`input[name="${name}"]`).setValue(value)
   if (consent) await wrapper.find('.enterprise__tick').trigger('click')
 }
-const inputValue = (wrapper: Wrapper, name: string) => (wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value
+// a read-only company name is a text area, so that a long one wraps
+const inputValue = (wrapper: Wrapper, name: string) =>
+  (wrapper.find(`input[name="${name}"], textarea[name="${name}"]`).element as HTMLInputElement | HTMLTextAreaElement).value
 const barTitle = (wrapper: Wrapper) => wrapper.find('.pelvoro__title').text()
 async function submit(wrapper: Wrapper) {
   await wrapper.find('.enterprise__submit').trigger('click')

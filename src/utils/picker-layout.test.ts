@@ -6,7 +6,7 @@ import { vPickerLayout } from './picker-layout'
 
 describe('the picker layout directive', () => {
   it("takes each column's list out of the list semantics, also once the options arrive", async () => {
-    const columns = ref([[{ text: '加载中', value: '' }]])
+    const columns = ref<{ text: string; value: string | number }[][]>([[{ text: '加载中', value: '' }]])
     const Host = defineComponent(() => () => withDirectives(h(Picker, { columns: columns.value }), [[vPickerLayout]]))
     const wrapper = mount(Host)
     const lists = () => wrapper.findAll('ul').map((list) => list.attributes('role'))

@@ -168,7 +168,10 @@ async function rawTap(page: Page, target: ReturnType<Page['locator']>) {
 async function rawTapAt(page: Page, share: number) {
   await page.waitForTimeout(100)
   const size = page.viewportSize()!
-  await page.touchscreen.tap(size.width / 2, size.height * share)
+  const [x, y] = [size.width / 2, size.height * share]
+  const onCard = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.hall__card') != null, [x, y])
+  if (!onCard) throw new Error(`no hall card at ${x},${y}`)
+  await page.touchscreen.tap(x, y)
 }
 
 /** The hall with 1000 cards: a tap on a card, and the switch to another tab, as the user feels them. */
@@ -181,18 +184,24 @@ export async function longHall(browser: Browser, base: string, data: BenchData) 
     void route.continue({ postData: JSON.stringify({ ...body, size: 50 }) })
   })
   await page.goto('/#/pages/task/index', { waitUntil: 'networkidle' })
-  const cards = page.locator('.page--active .hall__card')
-  for (let round = 0; round < 40 && (await cards.count()) < HALL_CARDS; round++) {
-    const before = await cards.count()
+  // the hall draws only the cards near the view: the list tells how many are loaded
+  const loadedCards = () =>
+    page.evaluate(() => Number(document.querySelector('.page--active [role="list"][data-loaded]')?.getAttribute('data-loaded') ?? 0))
+  for (let round = 0; round < 40 && (await loadedCards()) < HALL_CARDS; round++) {
+    const before = await loadedCards()
     await page.evaluate(() => {
       const scroller = document.querySelector('.page--active .page__scroll')
       if (scroller) scroller.scrollTop = scroller.scrollHeight
     })
     await page
-      .waitForFunction((count) => document.querySelectorAll('.page--active .hall__card').length > count, before, { timeout: 5000 })
+      .waitForFunction(
+        (count) => Number(document.querySelector('.page--active [role="list"][data-loaded]')?.getAttribute('data-loaded') ?? 0) > count,
+        before,
+        { timeout: 5000 },
+      )
       .catch(() => {})
   }
-  const loaded = await cards.count()
+  const loaded = await loadedCards()
   await page.evaluate(() => {
     const scroller = document.querySelector('.page--active .page__scroll')
     if (scroller) scroller.scrollTop = scroller.scrollHeight / 2

@@ -164,14 +164,17 @@ async function rawTap(page: Page, target: ReturnType<Page['locator']>) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
-/** A bare touch on whatever is at that height of the screen (a share of its height), in the middle. */
+/** A bare touch on the middle of the hall card at that height of the screen (a share of its height), or the next one below. */
 async function rawTapAt(page: Page, share: number) {
   await page.waitForTimeout(100)
   const size = page.viewportSize()!
-  const [x, y] = [size.width / 2, size.height * share]
-  const onCard = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.hall__card') != null, [x, y])
-  if (!onCard) throw new Error(`no hall card at ${x},${y}`)
-  await page.touchscreen.tap(x, y)
+  const centre = await page.evaluate((y) => {
+    const cards = [...document.querySelectorAll('.page--active .hall__card')].map((card) => card.getBoundingClientRect())
+    const card = cards.find((box) => box.bottom > y)
+    return card ? { x: card.left + card.width / 2, y: Math.max(y, card.top + 1) } : null
+  }, size.height * share)
+  if (!centre) throw new Error(`no hall card at ${Math.round(share * 100)} % of the screen's height`)
+  await page.touchscreen.tap(centre.x, centre.y)
 }
 
 /** The hall with 1000 cards: a tap on a card, and the switch to another tab, as the user feels them. */

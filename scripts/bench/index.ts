@@ -66,7 +66,7 @@ async function main() {
     if (browserOnly) {
       section('First screen and a long hall, in Chromium at 390x844')
       budgets.push(...(await measureBrowser(ROOT, work, service.base, data)))
-      return
+      return report(budgets)
     }
     const endpoints = hotEndpoints(data)
 
@@ -164,8 +164,8 @@ async function main() {
     http.close()
     service.child.kill('SIGTERM')
     if (!keep) fs.rmSync(work, { recursive: true, force: true })
-    report(budgets)
   }
+  report(budgets)
 }
 
 function report(budgets: Budget[]) {

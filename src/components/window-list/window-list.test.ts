@@ -40,7 +40,7 @@ function mountList(withScroller = true) {
     setup: () => () =>
       h(
         WindowList,
-        { items, itemKey: (item: { id: number }) => item.id, estimate: 100, setsize: 120 },
+        { items, itemKey: (item: unknown) => (item as { id: number }).id, estimate: 100, setsize: 120 },
         { default: ({ item }: { item: { name: string } }) => h('button', { type: 'button' }, item.name) },
       ),
   })

@@ -168,6 +168,11 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
     for (let w = 0; w < SCALE.bigTaskWorkers; w++) {
       apply.run(bigTaskId, SCALE.employers + 2 + w, 1, 1, bigStart - DAY_MS + w, bigStart, bigStart)
     }
+    // accepting a sign-up stores the share it holds
+    db.prepare(
+      `UPDATE task_apply SET share_slot = (SELECT COUNT(*) FROM task_apply b WHERE b.task_id = task_apply.task_id AND b.id < task_apply.id)
+       WHERE task_id = ?`,
+    ).run(bigTaskId)
 
     const punch = db.prepare(
       `INSERT INTO check_record (task_id, user_id, day, kind, punch_at, status, lat, lng, distance_m, created_at)

@@ -82,52 +82,17 @@ export function listPunchesOfTask(db: Db, taskId: number): PunchRow[] {
   return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? ORDER BY user_id, day, id`).all(taskId) as PunchRow[]
 }
 
-/** The punches of some workers of a task, in one read (a page of the workers tab). */
-export function listPunchesOfWorkers(db: Db, taskId: number, userIds: readonly number[]): PunchRow[] {
+/** What attendance and pay read of the punches of some workers of a task, in one read (a page of the workers tab). */
+export function listPunchMarksOfWorkers(db: Db, taskId: number, userIds: readonly number[]): PunchMark[] {
   if (userIds.length === 0) return []
-  return prepared(
+  const rows = prepared(
     db,
-    `SELECT ${COLUMNS} FROM check_record
+    `SELECT user_id, day, kind, punch_at, status FROM check_record
      WHERE task_id = ? AND user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, day, id`,
-  ).all(taskId, JSON.stringify(userIds)) as PunchRow[]
-}
-
-/** What the punches of a task's accepted workers add up to over its days. */
-export interface AttendanceTotals {
-  /** Accepted workers with an arrival on a task day. */
-  present: number
-  /** Task days with an arrival, summed over the workers. */
-  daysWorked: number
-  /** Whole hours from arrival to departure of each day with both, summed; only asked for hourly pay. */
-  hoursWorked: number
-}
-
-const ACCEPTED = `user_id IN (SELECT user_id FROM task_apply WHERE task_id = @taskId AND apply_status = 1)`
-
-/**
- * The task's attendance totals in one statement, so that the workers tab need not read every
- * punch for a page of workers. The hours are those of `hoursBetween`: whole minutes (seconds
- * dropped) from arrival to departure, in whole hours, 0 when the departure is not later.
- * `firstDay` null (a task without days) counts nothing.
- */
-export function attendanceTotalsOf(db: Db, taskId: number, firstDay: string | null, lastDay: string, hourly: boolean): AttendanceTotals {
-  return prepared(
-    db,
-    `SELECT
-       (SELECT COUNT(*) FROM task_apply a WHERE a.task_id = @taskId AND a.apply_status = 1 AND EXISTS (
-          SELECT 1 FROM check_record c
-          WHERE c.task_id = @taskId AND c.user_id = a.user_id AND c.kind = 'upper' AND c.day BETWEEN @firstDay AND @lastDay)
-       ) AS present,
-       (SELECT COUNT(*) FROM check_record
-        WHERE task_id = @taskId AND kind = 'upper' AND day BETWEEN @firstDay AND @lastDay AND ${ACCEPTED}) AS daysWorked,
-       CASE WHEN @hourly THEN (
-         SELECT COALESCE(SUM(MAX(0, lower_at / 60000 - upper_at / 60000) / 60), 0) FROM (
-           SELECT MAX(CASE WHEN kind = 'upper' THEN punch_at END) AS upper_at, MAX(CASE WHEN kind = 'lower' THEN punch_at END) AS lower_at
-           FROM check_record
-           WHERE task_id = @taskId AND day BETWEEN @firstDay AND @lastDay AND ${ACCEPTED}
-           GROUP BY user_id, day)
-         WHERE upper_at IS NOT NULL AND lower_at IS NOT NULL) ELSE 0 END AS hoursWorked`,
-  ).get({ taskId, firstDay, lastDay, hourly: hourly ? 1 : 0 }) as AttendanceTotals
+  )
+    .raw()
+    .all(taskId, JSON.stringify(userIds)) as [number, string, PunchKind, number, PunchStatus][]
+  return rows.map(([userId, day, kind, punchAt, status]) => ({ userId, day, kind, punchAt, status }))
 }
 
 /** One user's punches on several tasks from `fromDay` on, in one read (the accepted list's page). */

@@ -136,7 +136,7 @@ CREATE TABLE task_apply (
   closing_status INTEGER NOT NULL DEFAULT 0 CHECK (closing_status IN (0, 1)),
   reason TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL, share_slot INTEGER CHECK (share_slot IS NULL OR share_slot >= 0), confirmed_at INTEGER, settled_fen INTEGER CHECK (settled_fen IS NULL OR settled_fen >= 0), settled_at INTEGER,
+  updated_at INTEGER NOT NULL, share_slot INTEGER CHECK (share_slot IS NULL OR share_slot >= 0), confirmed_at INTEGER, settled_fen INTEGER CHECK (settled_fen IS NULL OR settled_fen >= 0), settled_at INTEGER, arrivals INTEGER NOT NULL DEFAULT 0 CHECK (arrivals >= 0), hours_worked INTEGER NOT NULL DEFAULT 0 CHECK (hours_worked >= 0),
   UNIQUE (task_id, user_id)
 );
 
@@ -708,26 +708,7 @@ CREATE INDEX task_hall_open ON task (created_at DESC, id DESC, payment_status, t
 CREATE TABLE task_hall_count (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   n INTEGER NOT NULL CHECK (n >= 0)
-);
-
-CREATE TRIGGER task_hall_count_insert AFTER INSERT ON task
-  WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)
-BEGIN
-  UPDATE task_hall_count SET n = n + 1 WHERE id = 1;
-END;
-
-CREATE TRIGGER task_hall_count_delete AFTER DELETE ON task
-  WHEN OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)
-BEGIN
-  UPDATE task_hall_count SET n = n - 1 WHERE id = 1;
-END;
-
-CREATE TRIGGER task_hall_count_update AFTER UPDATE OF payment_status, task_status ON task
-  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) <> (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
-BEGIN
-  UPDATE task_hall_count SET n = n + CASE WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) THEN 1 ELSE -1 END
-  WHERE id = 1;
-END;
+, version INTEGER NOT NULL DEFAULT 0);
 
 CREATE INDEX fund_flow_user_event ON fund_flow (user_id, event_type, created_at DESC, id DESC);
 
@@ -763,4 +744,85 @@ END;
 
 CREATE INDEX check_record_totals ON check_record (task_id, user_id, day, kind, punch_at, status);
 
-CREATE INDEX task_apply_accepted ON task_apply (task_id, apply_status, id, share_slot, closing_status, settled_fen);
+CREATE VIEW sign_up_attendance AS
+  SELECT a.id AS apply_id,
+    (SELECT COUNT(*) FROM check_record c
+     WHERE c.task_id = a.task_id AND c.user_id = a.user_id AND c.kind = 'upper'
+       AND c.day BETWEEN date(t.task_start_at / 1000 + 28800, 'unixepoch') AND date(t.task_end_at / 1000 + 28800, 'unixepoch')
+    ) AS arrivals,
+    (SELECT COALESCE(SUM(MAX(0, lo.punch_at / 60000 - up.punch_at / 60000) / 60), 0)
+     FROM check_record up
+     JOIN check_record lo ON lo.task_id = up.task_id AND lo.user_id = up.user_id AND lo.day = up.day AND lo.kind = 'lower'
+     WHERE up.task_id = a.task_id AND up.user_id = a.user_id AND up.kind = 'upper'
+       AND up.day BETWEEN date(t.task_start_at / 1000 + 28800, 'unixepoch') AND date(t.task_end_at / 1000 + 28800, 'unixepoch')
+    ) AS hours_worked
+  FROM task_apply a JOIN task t ON t.id = a.task_id;
+
+CREATE TRIGGER sign_up_attendance_insert AFTER INSERT ON check_record
+BEGIN
+  UPDATE task_apply SET
+    arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = task_apply.id),
+    hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
+  WHERE task_id = NEW.task_id AND user_id = NEW.user_id;
+END;
+
+CREATE TRIGGER sign_up_attendance_delete AFTER DELETE ON check_record
+BEGIN
+  UPDATE task_apply SET
+    arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = task_apply.id),
+    hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
+  WHERE task_id = OLD.task_id AND user_id = OLD.user_id;
+END;
+
+CREATE TRIGGER sign_up_attendance_update AFTER UPDATE OF task_id, user_id, day, kind, punch_at ON check_record
+BEGIN
+  UPDATE task_apply SET
+    arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = task_apply.id),
+    hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
+  WHERE (task_id = OLD.task_id AND user_id = OLD.user_id) OR (task_id = NEW.task_id AND user_id = NEW.user_id);
+END;
+
+CREATE TRIGGER sign_up_attendance_apply AFTER INSERT ON task_apply
+BEGIN
+  UPDATE task_apply SET
+    arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = NEW.id),
+    hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = NEW.id)
+  WHERE id = NEW.id;
+END;
+
+CREATE TRIGGER sign_up_attendance_task_days AFTER UPDATE OF task_start_at, task_end_at ON task
+BEGIN
+  UPDATE task_apply SET
+    arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = task_apply.id),
+    hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
+  WHERE task_id = NEW.id;
+END;
+
+CREATE INDEX task_apply_accepted_totals
+  ON task_apply (task_id, apply_status, id, share_slot, closing_status, settled_fen, arrivals, hours_worked);
+
+CREATE TRIGGER task_hall_count_insert AFTER INSERT ON task
+  WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)
+BEGIN
+  UPDATE task_hall_count SET n = n + 1, version = version + 1 WHERE id = 1;
+END;
+
+CREATE TRIGGER task_hall_count_delete AFTER DELETE ON task
+  WHEN OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)
+BEGIN
+  UPDATE task_hall_count SET n = n - 1, version = version + 1 WHERE id = 1;
+END;
+
+CREATE TRIGGER task_hall_count_update AFTER UPDATE OF payment_status, task_status ON task
+  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) <> (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
+BEGIN
+  UPDATE task_hall_count SET n = n + CASE WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) THEN 1 ELSE -1 END,
+    version = version + 1
+  WHERE id = 1;
+END;
+
+CREATE TRIGGER task_hall_order_update AFTER UPDATE OF created_at, id ON task
+  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) OR (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
+BEGIN
+  UPDATE task_hall_count SET version = version + 1 WHERE id = 1;
+END;

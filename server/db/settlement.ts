@@ -90,6 +90,32 @@ export function findAcceptedWorker(db: Db, taskId: number, userId: number): Acce
   ).get(taskId, userId) as AcceptedWorkerRow | undefined
 }
 
+/** What a task's accepted sign-ups add up to, in one read of the sign-up index. */
+export interface AcceptedTotals {
+  accepted: number
+  /** Accepted sign-ups stored before share slots were kept: they take the free slots in sign-up order. */
+  unslotted: number
+  settledFen: Fen
+  /** Workers with an arrival on a task day. */
+  present: number
+  /** Task days with an arrival, summed over the workers. */
+  daysWorked: number
+  /** Whole hours from arrival to departure of each task day with both, summed over the workers. */
+  hoursWorked: number
+}
+
+/** The sums come from each sign-up's own attendance, kept up to date by triggers as punches are written. */
+export function acceptedTotalsOf(db: Db, taskId: number): AcceptedTotals {
+  return prepared(
+    db,
+    `SELECT COUNT(*) AS accepted, COUNT(*) - COUNT(share_slot) AS unslotted,
+       COALESCE(SUM(CASE WHEN closing_status = 1 THEN settled_fen END), 0) AS settledFen,
+       COALESCE(SUM(arrivals > 0), 0) AS present, COALESCE(SUM(arrivals), 0) AS daysWorked,
+       COALESCE(SUM(hours_worked), 0) AS hoursWorked
+     FROM task_apply WHERE task_id = ? AND apply_status = 1`,
+  ).get(taskId) as AcceptedTotals
+}
+
 /** Records a review from waiting; false when the sign-up was no longer waiting. */
 export function decideSignUp(db: Db, applyId: number, applyStatus: 1 | 2, shareSlot: number | null, now: number): boolean {
   return (

@@ -108,35 +108,89 @@ export function findTaskById(db: Db, id: number): TaskRow | undefined {
 /** Open to sign-ups and shown to everyone: paid, not started or in progress. */
 const HALL_FILTER = 't.payment_status <> 0 AND t.task_status IN (0, 1)'
 
-/** Kept by triggers on `task` (migration 1400): counting the open tasks per page would walk all of them. */
-export function countHallTasks(db: Db): number {
-  return (prepared(db, 'SELECT n FROM task_hall_count WHERE id = 1').get() as { n: number } | undefined)?.n ?? 0
+/** How many tasks the hall lists, and a number that changes whenever the list does; kept by triggers on `task`. */
+export interface HallState {
+  total: number
+  version: number
+}
+
+export function hallStateOf(db: Db): HallState {
+  return (
+    (prepared(db, 'SELECT n AS total, version FROM task_hall_count WHERE id = 1').get() as HallState | undefined) ?? {
+      total: 0,
+      version: 0,
+    }
+  )
+}
+
+/** A place in the hall's order: a task's creation time and id. */
+type HallKey = [createdAt: number, id: number]
+
+/** Every `HALL_JUMP`th task of the list is kept as a jump point, so no page walks more of the index than that. */
+export const HALL_JUMP = 1000
+
+interface HallJumps {
+  version: number
+  every: number
+  /** `keys[i]` is the task at position `(i + 1) × every − 1`, newest first. */
+  keys: HallKey[]
+}
+
+const hallJumps = new WeakMap<Db, HallJumps>()
+
+/**
+ * The last task before position `block × every`, or null when the list is shorter. Jump points
+ * are found on demand, each from the one before, and all dropped when the list changes.
+ */
+function hallJumpPoint(db: Db, state: HallState, block: number, every: number): HallKey | null {
+  let jumps = hallJumps.get(db)
+  if (!jumps || jumps.version !== state.version || jumps.every !== every) {
+    jumps = { version: state.version, every, keys: [] }
+    hallJumps.set(db, jumps)
+  }
+  while (jumps.keys.length < block) {
+    const last = jumps.keys.at(-1)
+    const next = (
+      last
+        ? prepared(
+            db,
+            `SELECT created_at, id FROM task t WHERE ${HALL_FILTER} AND (t.created_at, t.id) < (?, ?)
+             ORDER BY t.created_at DESC, t.id DESC LIMIT 1 OFFSET ?`,
+          )
+            .raw()
+            .get(last[0], last[1], every - 1)
+        : prepared(db, `SELECT created_at, id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at DESC, t.id DESC LIMIT 1 OFFSET ?`)
+            .raw()
+            .get(every - 1)
+    ) as HallKey | undefined
+    if (!next) return null
+    jumps.keys.push(next)
+  }
+  return jumps.keys[block - 1]
 }
 
 /**
  * Newest first; the id breaks ties, so pages neither repeat nor skip. The page's ids come from the
- * hall index alone (`task_hall_open`); only those rows are then read, joined and counted. A page in
- * the older half is read from the oldest end, so no page walks more than half of the index.
+ * hall index alone (`task_hall_open`), from the nearest jump point before the page; only those rows
+ * are then read, joined and counted.
  */
-export function listHallTasks(db: Db, window: PageWindow, total: number = countHallTasks(db)): TaskRow[] {
-  const fromOldest = window.offset > total / 2 && window.offset < total
-  if (!fromOldest) {
-    return prepared(
-      db,
-      `SELECT ${TASK_COLUMNS}
-       FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
-       JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
-       ORDER BY t.created_at DESC, t.id DESC`,
-    ).all(window) as TaskRow[]
-  }
-  const limit = Math.min(window.limit, total - window.offset)
+export function listHallTasks(db: Db, window: PageWindow, state: HallState = hallStateOf(db), every = HALL_JUMP): TaskRow[] {
+  if (window.offset >= state.total) return []
+  const block = Math.floor(window.offset / every)
+  const from = block === 0 ? null : hallJumpPoint(db, state, block, every)
+  if (block > 0 && !from) return []
+  const after = from ? 'AND (t.created_at, t.id) < (@createdAt, @id)' : ''
   return prepared(
     db,
     `SELECT ${TASK_COLUMNS}
-     FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at ASC, t.id ASC LIMIT @limit OFFSET @offset) page
+     FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ${after} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
      JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
      ORDER BY t.created_at DESC, t.id DESC`,
-  ).all({ limit, offset: total - window.offset - limit }) as TaskRow[]
+  ).all({
+    limit: window.limit,
+    offset: window.offset - block * every,
+    ...(from ? { createdAt: from[0], id: from[1] } : {}),
+  }) as TaskRow[]
 }
 
 /** `taskStatus` null: every status. */

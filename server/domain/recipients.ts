@@ -1,11 +1,9 @@
 import type { ServiceContext } from '../context'
-import { attendanceTotalsOf } from '../db/attendance'
-import { type AcceptedWorkerRow, listAcceptedSlots } from '../db/settlement'
+import { acceptedTotalsOf, type AcceptedWorkerRow } from '../db/settlement'
 import type { PageWindow, TaskRow } from '../db/tasks'
 import { formatDate, formatDateTime } from '../../shared/dates'
 import { type Fen, fen, fenToYuan } from './money'
 import { SETTLEMENT_CYCLE, type WorkerPay, workersWithPayPage } from './settlement'
-import { taskDays } from './shifts'
 import { publishersTask } from './task-access'
 
 const ID_CARD_BIRTH = /^\d{6}(\d{4})(\d{2})(\d{2})/
@@ -46,26 +44,23 @@ function workerRecord(task: TaskRow, worker: AcceptedWorkerRow, pay: WorkerPay, 
 
 /**
  * The accepted workers of the publisher's task, a page at a time, with the task's attendance and
- * settlement totals. The totals come from sums over the task, the pays from the page's workers only:
- * both are what `workersWithPay` of every worker would add up to (a test holds them together).
+ * settlement totals. The totals are sums kept on the sign-ups, the pays come from the page's workers
+ * only: both are what `workersWithPay` of every worker would add up to (a test holds them together).
  */
 export function recipientSummary(ctx: ServiceContext, userId: number, taskId: number, page: PageWindow) {
   const task = publishersTask(ctx, userId, taskId)
-  const slotRows = listAcceptedSlots(ctx.db, task.id)
-  const days = taskDays(task)
-  const totals = attendanceTotalsOf(ctx.db, task.id, days[0] ?? null, days.at(-1) ?? '', task.settlementCycle === SETTLEMENT_CYCLE.hour)
+  const totals = acceptedTotalsOf(ctx.db, task.id)
   const today = formatDate(ctx.clock.now())
-  const settled = slotRows.reduce((sum, row) => sum + (row.closingStatus === 1 ? (row.settledFen ?? 0) : 0), 0)
   return {
-    applyNumber: slotRows.length,
+    applyNumber: totals.accepted,
     presentNumber: totals.present,
     workingHours: task.settlementCycle === SETTLEMENT_CYCLE.hour ? totals.hoursWorked : totals.daysWorked,
     settlementCycle: task.settlementCycle,
-    totalSettlement: fenToYuan(fen(settled) as Fen),
+    totalSettlement: fenToYuan(fen(totals.settledFen) as Fen),
     taskStatus: task.taskStatus,
     userInfoList: {
-      total: slotRows.length,
-      records: workersWithPayPage(ctx, task, slotRows, page).map(({ worker, pay }) => workerRecord(task, worker, pay, today)),
+      total: totals.accepted,
+      records: workersWithPayPage(ctx, task, totals.unslotted, page).map(({ worker, pay }) => workerRecord(task, worker, pay, today)),
     },
   }
 }

@@ -1,10 +1,10 @@
 import type { ServiceContext } from '../context'
-import { listPunchMarksOfTask, listPunchesOfWorker, listPunchesOfWorkers, type PunchMark } from '../db/attendance'
+import { listPunchMarksOfTask, listPunchMarksOfWorkers, listPunchesOfWorker, type PunchMark } from '../db/attendance'
 import { insertFundFlows } from '../db/fund-flow'
 import {
-  type AcceptedSlotRow,
   type AcceptedWorkerRow,
   findAcceptedWorker,
+  listAcceptedSlots,
   listAcceptedWorkers,
   listAcceptedWorkersPage,
   markSettledMany,
@@ -190,20 +190,30 @@ export function workersWithPay(ctx: ServiceContext, task: TaskRow) {
 /**
  * A page of `workersWithPay`, the same pays, from the page's workers and their punches only: the
  * slots (one per accepted worker) still decide each share, so the shares of all pages sum exactly.
+ * `unslotted`: how many accepted sign-ups have no stored slot (`acceptedTotalsOf`).
  */
-export function workersWithPayPage(ctx: ServiceContext, task: TaskRow, slotRows: readonly AcceptedSlotRow[], window: PageWindow) {
+export function workersWithPayPage(ctx: ServiceContext, task: TaskRow, unslotted: number, window: PageWindow) {
   const workers = listAcceptedWorkersPage(ctx.db, task.id, window)
-  const slots = shareSlots(slotRows, task.workersNumber)
+  // a slot is stored when a sign-up is accepted; only older sign-ups need everyone's to find theirs
+  const slots = unslotted === 0 ? null : shareSlots(listAcceptedSlots(ctx.db, task.id), task.workersNumber)
   const punches = groupByWorker(
-    listPunchesOfWorkers(
+    listPunchMarksOfWorkers(
       ctx.db,
       task.id,
       workers.map(({ userId }) => userId),
     ),
   )
+  const days = taskDays(task)
   return workers.map((worker) => ({
     worker,
-    pay: payOf(task, worker, slots.get(worker.applyId)!, punches.get(worker.userId) ?? [], ctx.settings.lateEarlyDeductionFen),
+    pay: payOf(
+      task,
+      worker,
+      slots?.get(worker.applyId) ?? worker.shareSlot!,
+      punches.get(worker.userId) ?? [],
+      ctx.settings.lateEarlyDeductionFen,
+      days,
+    ),
   }))
 }
 

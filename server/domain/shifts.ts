@@ -1,58 +1,12 @@
-import { chinaMoment, DAY_MS, formatDate, isTimeText, minutesOfTimeText } from '../../shared/dates'
+import { formatDate } from '../../shared/dates'
+import { nextDay, type ShiftTimes } from '../../shared/shifts'
 
-/** An arrival is taken from this long before the shift starts. */
-export const ARRIVAL_OPENS_BEFORE_MS = 2 * 60 * 60 * 1000
-
-const MINUTE_MS = 60 * 1000
-
-export interface ShiftTimes {
-  onDutyTime: string
-  offDutyTime: string
-}
+export { ARRIVAL_OPENS_BEFORE_MS, hasShift, isOvernight, nextDay, shiftDayAt, shiftWindow } from '../../shared/shifts'
+export type { ShiftTimes, ShiftWindow } from '../../shared/shifts'
 
 export interface TaskDays extends ShiftTimes {
   taskStartAt: number
   taskEndAt: number
-}
-
-/** One day's shift as moments; an off-duty time before the on-duty time ends the next morning. */
-export interface ShiftWindow {
-  day: string
-  /** When the arrival punch is first taken. */
-  opensAt: number
-  startAt: number
-  endAt: number
-}
-
-export function hasShift(task: ShiftTimes): boolean {
-  return isTimeText(task.onDutyTime) && isTimeText(task.offDutyTime)
-}
-
-export function isOvernight(task: ShiftTimes): boolean {
-  return hasShift(task) && minutesOfTimeText(task.offDutyTime) < minutesOfTimeText(task.onDutyTime)
-}
-
-export function nextDay(day: string): string {
-  return formatDate(chinaMoment(day) + DAY_MS)
-}
-
-export function shiftWindow(task: ShiftTimes, day: string): ShiftWindow {
-  const startAt = chinaMoment(day, task.onDutyTime)
-  const sameDayEnd = chinaMoment(day, task.offDutyTime)
-  const endAt = isOvernight(task) ? chinaMoment(nextDay(day), task.offDutyTime) : sameDayEnd
-  return { day, opensAt: startAt - ARRIVAL_OPENS_BEFORE_MS, startAt, endAt }
-}
-
-/**
- * The shift day a moment belongs to: the day whose arrival window opened last, so a punch after
- * midnight of an overnight shift counts for the day it started. A shift longer than 22 hours
- * overlaps the next day's window: until it ends, its moments stay its own.
- */
-export function shiftDayAt(task: ShiftTimes, now: number): string {
-  const opensMinute = minutesOfTimeText(task.onDutyTime) - ARRIVAL_OPENS_BEFORE_MS / MINUTE_MS
-  const latest = formatDate(now - opensMinute * MINUTE_MS)
-  const previous = formatDate(chinaMoment(latest) - DAY_MS)
-  return now < shiftWindow(task, previous).endAt ? previous : latest
 }
 
 /** The task's working days, first to last ("yyyy-MM-dd"). */

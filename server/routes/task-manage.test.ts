@@ -413,9 +413,12 @@ describe('the workers tab', () => {
   })
 
   it.each([
-    ['hourly', 0],
-    ['daily', 1],
-  ])('pages and totals add up to the pay of every worker, %s', async (_, settlementCycle) => {
+    ['hourly', 0, false],
+    ['daily', 1, false],
+    // slots stored at acceptance, not in sign-up order: each page takes its workers' own
+    ['hourly, every slot stored', 0, true],
+    ['daily, every slot stored', 1, true],
+  ])('pages and totals add up to the pay of every worker, %s', async (_, settlementCycle, slotsStored) => {
     const { taskId, workers } = runningTask({ settlementCycle, wagesFen: fen(2000), totalAmountFen: fen(100_003), workersNumber: 6 }, 5)
     const [today, tomorrow, yesterday] = [0, DAY_MS, -DAY_MS].map((offset) => formatDate(service.clock.now() + offset))
     const at = (day: string, time: string, seconds = 0) => chinaMoment(day, time) + seconds * 1000
@@ -456,6 +459,11 @@ describe('the workers tab', () => {
     service.db
       .prepare('UPDATE task_apply SET closing_status = 1, share_slot = 4, settled_fen = 12_345 WHERE task_id = ? AND user_id = ?')
       .run(taskId, workers[1])
+    if (slotsStored) {
+      for (const [slot, userId] of [5, 3, 2, 0].map((slot, i) => [slot, workers.filter((w) => w !== workers[1])[i]])) {
+        service.db.prepare('UPDATE task_apply SET share_slot = ? WHERE task_id = ? AND user_id = ?').run(slot, taskId, userId)
+      }
+    }
 
     const task = findTaskById(service.db, taskId)!
     const whole = workersWithPay(service.ctx, task)

@@ -1,5 +1,5 @@
 import { findTaskApply } from '../db/task-applies'
-import { countHallTasks, findTaskById, listHallTasks } from '../db/tasks'
+import { findTaskById, hallStateOf, listHallTasks } from '../db/tasks'
 import { currentDayPunches, todayPunchesOf } from '../domain/attendance'
 import { ServiceError } from '../domain/errors'
 import { ok } from '../http/envelope'
@@ -17,9 +17,9 @@ export const taskHallRoutes: RouteArea = (app, ctx) => {
   // Status fields in the body are ignored: the hall always lists the open, paid tasks.
   app.post('/api/taskHall/page', async (request) => {
     const page = pageOf(bodyOf(request))
-    const total = countHallTasks(ctx.db)
-    const records = listHallTasks(ctx.db, page, total).map(taskRecordOf)
-    return ok(pageAnswer(page, total, records))
+    const hall = hallStateOf(ctx.db)
+    const records = listHallTasks(ctx.db, page, hall).map(taskRecordOf)
+    return ok(pageAnswer(page, hall.total, records))
   })
 
   app.post('/api/taskHall/info/:id', async (request) => {

@@ -6,8 +6,23 @@ import { storage } from '@/platform/storage'
 import { useStore } from '@/store'
 import AttendanceStatistics from './attendance-statistics.vue'
 import { figuresOf, resultText } from './figures'
+import { currentShiftDay } from './use-statistics'
 
 const values = (figures: { value: number }[]) => figures.map((figure) => figure.value)
+
+describe('the day the statistics open on', () => {
+  const china = (day: string, time: string) => Date.parse(`${day}T${time}:00+08:00`)
+  it.each([
+    ['a day shift, during it', '08:00', '17:30', china('2026-01-05', '10:00'), '2026-01-05'],
+    ['a day shift, late in the evening', '08:00', '17:30', china('2026-01-05', '23:30'), '2026-01-05'],
+    ['a day shift, before its arrival opens', '08:00', '17:30', china('2026-01-05', '05:00'), '2026-01-04'],
+    ['a night shift after midnight', '22:00', '06:00', china('2026-01-05', '02:00'), '2026-01-04'],
+    ['a night shift once its arrival opens', '22:00', '06:00', china('2026-01-05', '20:00'), '2026-01-05'],
+    ['no shift known', '', '', china('2026-01-05', '02:00'), '2026-01-05'],
+  ])('%s', (_case, onDutyTime, offDutyTime, now, day) => {
+    expect(currentShiftDay({ onDutyTime, offDutyTime }, now)).toBe(day)
+  })
+})
 
 describe('the three figures', () => {
   const day = (extra: Record<string, unknown>) => ({
@@ -144,6 +159,16 @@ describe('the statistics', () => {
     expect(wrapper.find('.stat__shift').text()).toBe('当日班次 ： 08:00- 18:00')
     expect(steps()).toEqual(['到场打卡 2026-01-05 07:55:00正常'])
     expect(figureValues()).toEqual(['10', '0', '0'])
+  })
+
+  it('opens on the day an overnight shift started while it runs past midnight', async () => {
+    // 2026-01-05 02:00 in China, in the night shift of the 4th
+    vi.setSystemTime(new Date(Date.UTC(2026, 0, 4, 18, 0, 0)))
+    useStore().commit('updateData', { taskId: '4', onDutyTime: '22:00', offDutyTime: '06:00' })
+    mountStatistics()
+    await settle()
+    expect(wrapper.find('.stat__shift').text()).toBe('当日班次 ： 22:00- 06:00')
+    expect(steps()).toEqual(['到场打卡 2026-01-04 08:12:00迟到', '离场打卡 2026-01-04 18:02:00正常'])
   })
 
   it('shows a tapped day by its full date with the same rule, and zeros for a day without record', async () => {

@@ -3,6 +3,7 @@ import { attendanceList } from '@/api/taskHall'
 import type { AttendanceDay } from '@/api/types/task'
 import { useStore, type AttendanceTarget } from '@/store'
 import { chinaToday } from '@shared/dates'
+import { hasShift, shiftDayAt, type ShiftTimes } from '@shared/shifts'
 import { cachedUser } from '@/utils/session'
 import { createStaleGuard } from '@/utils/stale-guard'
 import { dayOf, type Figure, figuresOf, zeros } from './figures'
@@ -17,11 +18,17 @@ export interface MonthShown {
 const isTarget = (value: unknown): value is AttendanceTarget =>
   typeof value === 'object' && value !== null && String((value as AttendanceTarget).taskId ?? '') !== ''
 
+/** The shift day now belongs to: after midnight of an overnight shift, still the day it started. */
+export function currentShiftDay(shift: ShiftTimes, now: number = Date.now()): string {
+  return hasShift(shift) ? shiftDayAt(shift, now) : chinaToday(now)
+}
+
 /**
  * The month's attendance of the task the clock-in screen handed over: loaded at creation and
  * on every new hand-over, and again for each month the calendar shows. Days match by full date.
+ * `today` answers the day whose record opens first, for the task's shift.
  */
-export function useStatistics(today: () => string = () => chinaToday()) {
+export function useStatistics(today: (shift: ShiftTimes) => string = (shift) => currentShiftDay(shift)) {
   const store = useStore()
   const useInfo = shallowRef(cachedUser())
   const taskId = ref('')
@@ -56,7 +63,7 @@ export function useStatistics(today: () => string = () => chinaToday()) {
     taskId.value = String(target.taskId)
     onDutyTime.value = target.onDutyTime ?? ''
     offDutyTime.value = target.offDutyTime ?? ''
-    const day = today()
+    const day = today({ onDutyTime: onDutyTime.value, offDutyTime: offDutyTime.value })
     const [year, month] = day.split('-').map(Number)
     return loadMonth({ year, month }, day)
   }

@@ -65,6 +65,17 @@ describe.skipIf(!browserAvailable)('task hall', () => {
     const last = list.locator(`[role="listitem"][aria-posinset="${total}"]`)
     await expect.poll(() => last.locator('.hall__card').isVisible()).toBe(true)
     expect(await last.getAttribute('aria-setsize')).toBe(String(total))
+    // from the top, Tab goes card by card past the ones drawn at first, to the last
+    await page.locator('.page--active .page__scroll').evaluate((el) => el.scrollTo(0, 0))
+    await list.locator('[role="listitem"][aria-posinset="1"] > .hall__card').focus()
+    const reached: number[] = []
+    for (let press = 1; press < total; press++) {
+      await page.keyboard.press('Tab')
+      reached.push(
+        await page.evaluate(() => Number(document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? 0)),
+      )
+    }
+    expect(reached).toEqual(Array.from({ length: total - 1 }, (_, i) => i + 2))
     await context.close()
   })
 

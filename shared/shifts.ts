@@ -43,11 +43,12 @@ export function shiftWindow(task: ShiftTimes, day: string): ShiftWindow {
 /**
  * The shift day a moment belongs to: the day whose arrival window opened last, so a punch after
  * midnight of an overnight shift counts for the day it started. A shift longer than 22 hours
- * overlaps the next day's window: until it ends, its moments stay its own.
+ * overlaps the next day's window: until its end minute is over, its moments stay its own, so a
+ * 00:00-23:59 shift still takes its departure at 23:59.
  */
 export function shiftDayAt(task: ShiftTimes, now: number): string {
   const opensMinute = minutesOfTimeText(task.onDutyTime) - ARRIVAL_OPENS_BEFORE_MS / MINUTE_MS
   const latest = formatDate(now - opensMinute * MINUTE_MS)
   const previous = formatDate(chinaMoment(latest) - DAY_MS)
-  return now < shiftWindow(task, previous).endAt ? previous : latest
+  return now < shiftWindow(task, previous).endAt + MINUTE_MS ? previous : latest
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chinaMoment, DAY_MS, formatDate } from '../../shared/dates'
 import { startTestService, type TestService } from '../testing/harness'
 import { createPaidTask } from '../testing/tasks'
-import { insertPunch, type PunchKind } from './attendance'
+import { storePunch } from '../testing/punches'
+import type { PunchKind } from './attendance'
 import { acceptedTotalsOf } from './settlement'
 import { insertTaskApply } from './task-applies'
 import { insertUser } from './users'
@@ -22,20 +23,7 @@ function accept(userId: number) {
 }
 
 function punch(userId: number, day: string, kind: PunchKind, time: string, seconds = 0): number {
-  const at = chinaMoment(day, time) + seconds * 1000
-  return insertPunch(service.db, {
-    taskId,
-    userId,
-    day,
-    kind,
-    punchAt: at,
-    status: 0,
-    lat: null,
-    lng: null,
-    distanceM: null,
-    pictures: '',
-    createdAt: at,
-  })
+  return storePunch(service.db, { taskId, userId, day, kind, punchAt: chinaMoment(day, time) + seconds * 1000 })
 }
 
 const attendanceOf = (userId: number) =>

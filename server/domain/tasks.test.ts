@@ -49,7 +49,9 @@ describe('the punch due now', () => {
   const allDay = { ...task, onDutyTime: '00:00', offDutyTime: '23:59' }
   it.each([
     ['late in the evening after arrival', '2026-01-06', '23:00', { arrival: true }, 4, '2026-01-06'],
-    ['after its end, the next day opens', '2026-01-06', '23:59', {}, 1, '2026-01-07'],
+    ['the departure in its end minute', '2026-01-06', '23:59', { arrival: true }, 2, '2026-01-06'],
+    ['its end minute without arrival', '2026-01-06', '23:59', {}, 0, '2026-01-06'],
+    ['the next day at midnight', '2026-01-07', '00:00', {}, 1, '2026-01-07'],
     ['on the last day late in the evening', '2026-01-07', '22:30', {}, 3, '2026-01-07'],
   ])('a whole-day shift: %s', (_label, date, time, punches, checkType, day) => {
     expect(punchDueOf(allDay, confirmed, chinaMoment(date, time), punches)).toMatchObject({ checkType, day })

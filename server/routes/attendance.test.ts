@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { insertPunch } from '../db/attendance'
 import { insertTaskApply } from '../db/task-applies'
 import { moveTaskStatus, type NewTask } from '../db/tasks'
 import { chinaMoment, DAY_MS, formatDate } from '../../shared/dates'
 import { multipartForm, PNG_BYTES, startTestService, type TestService } from '../testing/harness'
+import { storePunch } from '../testing/punches'
 import { createPaidTask, signedInUser } from '../testing/tasks'
 
 const PLACE = { lat: 23.1258, lng: 113.3795 }
@@ -168,19 +168,16 @@ describe('the month records', () => {
       ['upper', '10:07', 1],
       ['lower', '17:45', 0],
     ] as const) {
-      const at = chinaMoment(day, time)
-      insertPunch(service.db, {
+      storePunch(service.db, {
         taskId,
         userId: worker.id,
         day,
         kind,
-        punchAt: at,
+        punchAt: chinaMoment(day, time),
         status,
-        lat: PLACE.lat,
-        lng: PLACE.lng,
+        ...PLACE,
         distanceM: 3,
         pictures: 'u1',
-        createdAt: at,
       })
     }
     const answer = await month(taskId, worker.id, worker.token)

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { insertPunch } from '../db/attendance'
 import { listFundFlowsOfTask } from '../db/fund-flow'
 import { insertTaskApply, listTaskApplies } from '../db/task-applies'
 import { findTaskById, moveTaskStatus, type NewTask } from '../db/tasks'
@@ -10,6 +9,7 @@ import { fen } from '../domain/money'
 import { SMS_RESEND_INTERVAL_MS } from '../domain/sms'
 import { multipartForm, PNG_BYTES, startTestService, type TestService } from '../testing/harness'
 import { countStatements } from '../testing/statement-count'
+import { storePunch } from '../testing/punches'
 import { createPaidTask, signedInUser } from '../testing/tasks'
 
 const PLACE = { lat: 23.1258, lng: 113.3795 }
@@ -234,20 +234,7 @@ describe('settling at scale', () => {
           ['upper', '07:55'],
           ['lower', '17:05'],
         ] as const) {
-          const punchAt = chinaMoment(day, time)
-          insertPunch(service.db, {
-            taskId,
-            userId: id,
-            day,
-            kind,
-            punchAt,
-            status: 0,
-            lat: null,
-            lng: null,
-            distanceM: null,
-            pictures: '',
-            createdAt: punchAt,
-          })
+          storePunch(service.db, { taskId, userId: id, day, kind, punchAt: chinaMoment(day, time) })
         }
       }
       return id

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { insertPunch } from '../db/attendance'
 import { listFundFlowsOfTask } from '../db/fund-flow'
 import { insertTaskApply, listTaskApplies } from '../db/task-applies'
 import { findTaskById, moveTaskStatus, type NewTask } from '../db/tasks'
@@ -11,6 +10,7 @@ import { workersWithPay } from '../domain/settlement'
 import { fen } from '../domain/money'
 import { SMS_RESEND_INTERVAL_MS } from '../domain/sms'
 import { startTestService, type TestService } from '../testing/harness'
+import { storePunch } from '../testing/punches'
 import { createPaidTask, createTask, signedInUser } from '../testing/tasks'
 
 interface Summary {
@@ -66,20 +66,7 @@ function runningTask(overrides: Partial<NewTask> = {}, accepted = 1): { taskId: 
 }
 
 function insertDayPunch(taskId: number, userId: number, day: string, kind: 'upper' | 'lower', time: string, status: 0 | 1 | 2 = 0) {
-  const at = chinaMoment(day, time)
-  insertPunch(service.db, {
-    taskId,
-    userId,
-    day,
-    kind,
-    punchAt: at,
-    status,
-    lat: null,
-    lng: null,
-    distanceM: null,
-    pictures: '',
-    createdAt: at,
-  })
+  storePunch(service.db, { taskId, userId, day, kind, punchAt: chinaMoment(day, time), status })
 }
 
 /** On-time punches on both days of a running task, so the worker's proposal is its share less the insurance. */
@@ -382,20 +369,7 @@ describe('the workers tab', () => {
       ['upper', '08:00'],
       ['lower', '17:30'],
     ] as const) {
-      const at = chinaMoment(day, time)
-      insertPunch(service.db, {
-        taskId,
-        userId: workers[0],
-        day,
-        kind,
-        punchAt: at,
-        status: 0,
-        lat: null,
-        lng: null,
-        distanceM: null,
-        pictures: '',
-        createdAt: at,
-      })
+      storePunch(service.db, { taskId, userId: workers[0], day, kind, punchAt: chinaMoment(day, time) })
     }
     service.db.prepare(`UPDATE users SET id_card = '110101199003071234' WHERE id = ?`).run(workers[0])
     const answer = await service.post<Summary>('/api/releaseTask/recipient/record', { current: 1, size: 10, taskId }, employer.token)
@@ -440,21 +414,7 @@ describe('the workers tab', () => {
     const waiting = newWorker()
     insertTaskApply(service.db, { taskId, userId: waiting, applyStatus: 0, confirmStatus: 0 }, service.clock.now())
     punches.push([waiting, today, 'upper', at(today, '08:00'), 0], [waiting, today, 'lower', at(today, '17:00'), 0])
-    for (const [userId, day, kind, punchAt, status] of punches) {
-      insertPunch(service.db, {
-        taskId,
-        userId,
-        day,
-        kind,
-        punchAt,
-        status,
-        lat: null,
-        lng: null,
-        distanceM: null,
-        pictures: '',
-        createdAt: punchAt,
-      })
-    }
+    for (const [userId, day, kind, punchAt, status] of punches) storePunch(service.db, { taskId, userId, day, kind, punchAt, status })
     // a settled worker keeps the slot it was paid from, the others take the free ones in sign-up order
     service.db
       .prepare('UPDATE task_apply SET closing_status = 1, share_slot = 4, settled_fen = 12_345 WHERE task_id = ? AND user_id = ?')

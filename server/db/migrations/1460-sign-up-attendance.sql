@@ -21,30 +21,26 @@ CREATE VIEW sign_up_attendance AS
   FROM task_apply a JOIN task t ON t.id = a.task_id;
 
 UPDATE task_apply SET
-  arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = task_apply.id),
-  hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id);
+  (arrivals, hours_worked) = (SELECT arrivals, hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id);
 
 CREATE TRIGGER sign_up_attendance_insert AFTER INSERT ON check_record
 BEGIN
   UPDATE task_apply SET
-    arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = task_apply.id),
-    hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
+    (arrivals, hours_worked) = (SELECT arrivals, hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
   WHERE task_id = NEW.task_id AND user_id = NEW.user_id;
 END;
 
 CREATE TRIGGER sign_up_attendance_delete AFTER DELETE ON check_record
 BEGIN
   UPDATE task_apply SET
-    arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = task_apply.id),
-    hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
+    (arrivals, hours_worked) = (SELECT arrivals, hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
   WHERE task_id = OLD.task_id AND user_id = OLD.user_id;
 END;
 
 CREATE TRIGGER sign_up_attendance_update AFTER UPDATE OF task_id, user_id, day, kind, punch_at ON check_record
 BEGIN
   UPDATE task_apply SET
-    arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = task_apply.id),
-    hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
+    (arrivals, hours_worked) = (SELECT arrivals, hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
   WHERE (task_id = OLD.task_id AND user_id = OLD.user_id) OR (task_id = NEW.task_id AND user_id = NEW.user_id);
 END;
 
@@ -52,16 +48,14 @@ END;
 CREATE TRIGGER sign_up_attendance_apply AFTER INSERT ON task_apply
 BEGIN
   UPDATE task_apply SET
-    arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = NEW.id),
-    hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = NEW.id)
+    (arrivals, hours_worked) = (SELECT arrivals, hours_worked FROM sign_up_attendance WHERE apply_id = NEW.id)
   WHERE id = NEW.id;
 END;
 
 CREATE TRIGGER sign_up_attendance_task_days AFTER UPDATE OF task_start_at, task_end_at ON task
 BEGIN
   UPDATE task_apply SET
-    arrivals = (SELECT arrivals FROM sign_up_attendance WHERE apply_id = task_apply.id),
-    hours_worked = (SELECT hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
+    (arrivals, hours_worked) = (SELECT arrivals, hours_worked FROM sign_up_attendance WHERE apply_id = task_apply.id)
   WHERE task_id = NEW.id;
 END;
 

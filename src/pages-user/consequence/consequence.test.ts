@@ -93,11 +93,38 @@ describe('the result screen', () => {
     ])
   })
 
-  it('shows a score of 0 and no verdict without a record, and no NaN for a full mark of 0', async () => {
-    expect(figures(await open([]))).toEqual(['-', '-', '-'])
+  it('says there is no result without a record, and shows no NaN for a full mark of 0', async () => {
+    const empty = await open([])
+    expect(empty.find('.result__card').text()).toContain('暂无考试成绩')
+    expect(figures(empty)).toEqual([])
     document.body.innerHTML = ''
     const broken = await open([record(9, 70, 45)], { id: 5, totalScore: 0, passScore: 60 })
     expect(figures(broken)).toEqual(['0:45:0', '及格', '-'])
     expect(broken.text()).not.toContain('NaN')
+  })
+
+  it('shows the failed state when the paper or the record does not arrive, and the result on retry', async () => {
+    let failing = true
+    scriptService(kit, {
+      '/api/subject/tree/querySubject': () => (failing ? { code: 500, msg: '服务繁忙' } : { id: 5, totalScore: 100, passScore: 60 }),
+      '/api/exercise/history/queryHistory': [record(9, 80, 20)],
+    })
+    const { wrapper } = mountScreen(Consequence, 'pages-user/consequence?container=5')
+    await vi.runAllTimersAsync()
+    expect(wrapper.find('.load-state').text()).toContain('加载失败')
+    expect(wrapper.find('.result__score').exists()).toBe(false)
+    failing = false
+    await wrapper.find('.load-state__retry').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(wrapper.find('.result__score').text()).toBe('80分')
+    expect(figures(wrapper)).toEqual(['0:20:0', '及格', '80%'])
+  })
+
+  it('makes no call without a paper', async () => {
+    scriptService(kit, {})
+    const { wrapper } = mountScreen(Consequence, 'pages-user/consequence')
+    await vi.runAllTimersAsync()
+    expect(kit.http.requests).toEqual([])
+    expect(wrapper.find('.result__card').text()).toContain('暂无考试成绩')
   })
 })

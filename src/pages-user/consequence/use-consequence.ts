@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { jtest11, jtest12 } from '@/api/exam'
 import type { ExamHistoryRecord, PaperDetail } from '@/api/types/exam'
 import { cachedUser } from '@/utils/session'
+import { useLoad } from '@/utils/use-load'
 import { UNKNOWN, accuracyText, durationText, verdictText } from './exam-result'
 
 export interface ResultFigures {
@@ -10,7 +11,9 @@ export interface ResultFigures {
   accuracy: string
 }
 
+/** The result of the exam just taken: the paper's marks and its newest record, both needed to judge it. */
 export function useConsequence() {
+  const paperId = ref('')
   const paper = ref<PaperDetail | null>(null)
   // the service lists the newest record first: the exam just taken
   const latest = ref<ExamHistoryRecord | null>(null)
@@ -20,7 +23,6 @@ export function useConsequence() {
   const score = computed(() => Number(latest.value?.score) || 0)
   const figures = computed<ResultFigures>(() => {
     const record = latest.value
-    // no record: there is no exam to judge, so no "不及格" either
     if (!record) return { duration: UNKNOWN, verdict: UNKNOWN, accuracy: UNKNOWN }
     return {
       duration: durationText(record.examDuration),
@@ -29,18 +31,21 @@ export function useConsequence() {
     }
   })
 
+  const loading = useLoad(async () => {
+    // without a paper there is no result to show: the empty state, and no call
+    if (!paperId.value) return
+    const [paperAnswer, history] = await Promise.all([jtest11(paperId.value), jtest12(paperId.value)])
+    paper.value = paperAnswer.data ?? null
+    latest.value = Array.isArray(history.data) && history.data.length ? history.data[0] : null
+  })
+
   async function load(query: Record<string, string>) {
     const user = cachedUser()
     avatar.value = user?.shortcut ?? ''
     nickName.value = user?.nickName ?? ''
-    const paperId = query.container ?? ''
-    if (!paperId) return
-    // failures are reported by the client; the figures then stay at "-"
-    await Promise.allSettled([
-      jtest11(paperId).then(({ data }) => (paper.value = data ?? null)),
-      jtest12(paperId).then(({ data }) => (latest.value = Array.isArray(data) && data.length ? data[0] : null)),
-    ])
+    paperId.value = query.container ?? ''
+    await loading.run()
   }
 
-  return { paper, latest, avatar, nickName, score, figures, load }
+  return { paper, latest, avatar, nickName, score, figures, load, phase: loading.phase, retry: loading.run }
 }

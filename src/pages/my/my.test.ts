@@ -235,6 +235,25 @@ describe('My page logged in', () => {
     expect(wrapper.find('.my__wallet-amount').text()).toBe('20')
   })
 
+  it('offers a retry when the record does not arrive, and keeps a record already shown', async () => {
+    let failing = true
+    serve(() => (failing ? { code: 500, msg: '服务繁忙' } : user({ settleAmount: 12.5, userWalletBalance: 7.5 })))
+    const wrapper = await openMy()
+    expect(wrapper.find('.my__wallet-amount').text()).toBe('--')
+    expect(wrapper.find('.my__retry').text()).toContain('账户信息加载失败')
+    failing = false
+    await wrapper.find('.my__retry-button').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(wrapper.find('.my__wallet-amount').text()).toBe('20')
+    expect(wrapper.find('.my__retry').exists()).toBe(false)
+    // a later show that fails keeps the amounts it had
+    failing = true
+    await wrapper.vm.$.setupState.my.show()
+    await vi.runAllTimersAsync()
+    expect(wrapper.find('.my__wallet-amount').text()).toBe('20')
+    expect(wrapper.find('.my__retry').exists()).toBe(false)
+  })
+
   it('shows the share poster in the image viewer', async () => {
     serve(user())
     const wrapper = await openMy()
@@ -249,6 +268,9 @@ describe('My page logged in', () => {
     const wrapper = await openMy()
     await wrapper.find('.my__auth-button').trigger('click')
     expect(wrapper.vm.$.setupState.popupShow).toBe(true)
+    await nextTick()
+    // the sheet takes the focus, so the keyboard and screen readers go on inside it
+    expect(document.activeElement?.classList.contains('my__ways')).toBe(true)
     const [task, training] = document.body.querySelectorAll<HTMLButtonElement>('.my__way')
     task.click()
     training.click()

@@ -73,6 +73,8 @@ export function useMy() {
   const autonym = ref<Status>('')
   const approve = ref<Status>('')
   const badge = ref(0)
+  /** The user record did not arrive and none is shown: the amounts offer a retry. */
+  const infoFailed = ref(false)
   const popupShow = ref(false)
   const keFuShow = ref(false)
   const capsuleTop = ref('0px')
@@ -110,6 +112,7 @@ export function useMy() {
 
   function showLoggedOut() {
     useInfo.value = null
+    infoFailed.value = false
     visibleJids.value = ALL_ENTRIES
     autonym.value = ''
     approve.value = ''
@@ -119,17 +122,18 @@ export function useMy() {
   let shows = 0
 
   // Each answer lands only if no later show (or logout, or another login) came in between.
-  const when = <T>(ticket: StaleTicket, show: number, call: Promise<T>, apply: (answer: T) => void) =>
+  const when = <T>(ticket: StaleTicket, show: number, call: Promise<T>, apply: (answer: T) => void, failed?: () => void) =>
     call.then(
       (answer) => {
         if (guard.isCurrent(ticket)) apply(answer)
       },
       (error: unknown) => {
+        if (show !== shows || !isClientError(error)) return
         // an expired login was dropped by the client; this page stays, as a guest's
-        if (show === shows && isClientError(error) && error.kind === 'auth' && !storedToken()) {
+        if (error.kind === 'auth' && !storedToken()) {
           token.value = ''
           showLoggedOut()
-        }
+        } else failed?.()
       },
     )
 
@@ -143,13 +147,21 @@ export function useMy() {
       showLoggedOut()
       return Promise.resolve()
     }
+    infoFailed.value = false
     return Promise.all([
-      when(ticket, current, getUserMeInfo(), ({ data }) => {
-        if (!data) return
-        useInfo.value = data
-        visibleJids.value = entriesFor(data.userType)
-        storage.set('personage', data as unknown as StorageValues['personage'])
-      }),
+      when(
+        ticket,
+        current,
+        getUserMeInfo(),
+        ({ data }) => {
+          if (!data) return
+          useInfo.value = data
+          visibleJids.value = entriesFor(data.userType)
+          storage.set('personage', data as unknown as StorageValues['personage'])
+        },
+        // a record shown before stays; only a page without one offers the retry
+        () => (infoFailed.value = useInfo.value === null),
+      ),
       when(ticket, current, signingStatus(), ({ data }) => {
         if (!Array.isArray(data)) return
         autonym.value = Number(data[0]) || 0
@@ -255,6 +267,7 @@ export function useMy() {
     autonym,
     approve,
     badge,
+    infoFailed,
     cardShown,
     tagShown,
     cardButton,

@@ -90,7 +90,7 @@ describe.skipIf(!browserAvailable)('keyboard alone', () => {
 
     await tabTo(page, page.getByRole('button', { name: '任务大厅' }))
     await page.keyboard.press('Enter')
-    const card = page.locator('.page--active .hall__list > .card').nth(index)
+    const card = page.locator(`.page--active [role="listitem"][aria-posinset="${index + 1}"] > .hall__card`)
     await card.waitFor()
     await tabTo(page, card)
     await page.keyboard.press('Enter')

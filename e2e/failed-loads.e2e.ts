@@ -186,7 +186,9 @@ describe.skipIf(!browserAvailable)('screens whose first load fails', () => {
     await expect.poll(() => footer.textContent(), { timeout: 10000 }).toBe('加载失败，点击重试')
     await page.unroute(/\/api\/taskHall\/page$/)
     await footer.tap()
-    await expect.poll(() => active(page, '.hall__list .card').count(), { timeout: 10000 }).toBeGreaterThan(10)
+    // the list draws only the cards near the view: it tells how many are loaded
+    const loaded = () => active(page, '.hall__list [role="list"]').getAttribute('data-loaded')
+    await expect.poll(async () => Number(await loaded()), { timeout: 10000 }).toBeGreaterThan(10)
     await page.close()
   })
 

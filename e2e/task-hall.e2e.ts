@@ -49,15 +49,33 @@ describe.skipIf(!browserAvailable)('task hall', () => {
     expect(total).toBeGreaterThan(20)
     const { context, page } = await openPhone(browser, service.url)
     await page.goto('/#/pages/task/index')
-    const cards = page.locator('.page--active .hall__list > .card')
+    // the hall draws only the cards near the view; the list tells how many are loaded
+    const list = page.locator('.page--active .hall__list [role="list"]')
+    const cards = list.locator('[role="listitem"] > .hall__card')
+    await expect.poll(() => list.getAttribute('data-loaded')).toBe('10')
     await expect.poll(() => cards.count()).toBe(10)
     await expect.poll(() => page.locator('.page--active .hall__footer').textContent()).toBe('正在加载中')
     await page.screenshot({ path: 'e2e/screenshots/task-hall-guest.png' })
     for (let loaded = 10; loaded < total; loaded = Math.min(loaded + 10, total)) {
       await scrollToBottom(page)
-      await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(Math.min(loaded + 10, total))
+      await expect.poll(() => list.getAttribute('data-loaded'), { timeout: 5000 }).toBe(String(Math.min(loaded + 10, total)))
     }
     await expect.poll(() => page.locator('.page--active .hall__footer').textContent()).toBe('没有更多数据...')
+    // at the bottom the last card is there, in its place in the list
+    const last = list.locator(`[role="listitem"][aria-posinset="${total}"]`)
+    await expect.poll(() => last.locator('.hall__card').isVisible()).toBe(true)
+    expect(await last.getAttribute('aria-setsize')).toBe(String(total))
+    // from the top, Tab goes card by card past the ones drawn at first, to the last
+    await page.locator('.page--active .page__scroll').evaluate((el) => el.scrollTo(0, 0))
+    await list.locator('[role="listitem"][aria-posinset="1"] > .hall__card').focus()
+    const reached: number[] = []
+    for (let press = 1; press < total; press++) {
+      await page.keyboard.press('Tab')
+      reached.push(
+        await page.evaluate(() => Number(document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? 0)),
+      )
+    }
+    expect(reached).toEqual(Array.from({ length: total - 1 }, (_, i) => i + 2))
     await context.close()
   })
 
@@ -78,7 +96,7 @@ describe.skipIf(!browserAvailable)('task hall', () => {
     const chosen = hall.records[index]
 
     await page.locator('.tab-bar__item').nth(1).tap()
-    await page.locator('.page--active .hall__list > .card').nth(index).tap()
+    await page.locator(`.page--active [role="listitem"][aria-posinset="${index + 1}"] > .hall__card`).tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages-task/taskDetail/index?id=${chosen.id}`)
     await expect.poll(() => page.locator('.page--active .card__title').textContent()).toBe(chosen.positionTitle)
     await page.locator('.page--active .particulars__block').last().waitFor()

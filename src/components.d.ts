@@ -65,5 +65,6 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es')['Tabs']
     VanTimePicker: typeof import('vant/es')['TimePicker']
     WebView: typeof import('./components/web-view/web-view.vue')['default']
+    WindowList: typeof import('./components/window-list/window-list.vue')['default']
   }
 }

@@ -164,11 +164,17 @@ async function rawTap(page: Page, target: ReturnType<Page['locator']>) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
-/** A bare touch on whatever is at that height of the screen (a share of its height), in the middle. */
+/** A bare touch on the middle of the hall card at that height of the screen (a share of its height), or the next one below. */
 async function rawTapAt(page: Page, share: number) {
   await page.waitForTimeout(100)
   const size = page.viewportSize()!
-  await page.touchscreen.tap(size.width / 2, size.height * share)
+  const centre = await page.evaluate((y) => {
+    const cards = [...document.querySelectorAll('.page--active .hall__card')].map((card) => card.getBoundingClientRect())
+    const card = cards.find((box) => box.bottom > y)
+    return card ? { x: card.left + card.width / 2, y: Math.max(y, card.top + 1) } : null
+  }, size.height * share)
+  if (!centre) throw new Error(`no hall card at ${Math.round(share * 100)} % of the screen's height`)
+  await page.touchscreen.tap(centre.x, centre.y)
 }
 
 /** The hall with 1000 cards: a tap on a card, and the switch to another tab, as the user feels them. */
@@ -181,18 +187,24 @@ export async function longHall(browser: Browser, base: string, data: BenchData) 
     void route.continue({ postData: JSON.stringify({ ...body, size: 50 }) })
   })
   await page.goto('/#/pages/task/index', { waitUntil: 'networkidle' })
-  const cards = page.locator('.page--active .hall__card')
-  for (let round = 0; round < 40 && (await cards.count()) < HALL_CARDS; round++) {
-    const before = await cards.count()
+  // the hall draws only the cards near the view: the list tells how many are loaded
+  const loadedCards = () =>
+    page.evaluate(() => Number(document.querySelector('.page--active [role="list"][data-loaded]')?.getAttribute('data-loaded') ?? 0))
+  for (let round = 0; round < 40 && (await loadedCards()) < HALL_CARDS; round++) {
+    const before = await loadedCards()
     await page.evaluate(() => {
       const scroller = document.querySelector('.page--active .page__scroll')
       if (scroller) scroller.scrollTop = scroller.scrollHeight
     })
     await page
-      .waitForFunction((count) => document.querySelectorAll('.page--active .hall__card').length > count, before, { timeout: 5000 })
+      .waitForFunction(
+        (count) => Number(document.querySelector('.page--active [role="list"][data-loaded]')?.getAttribute('data-loaded') ?? 0) > count,
+        before,
+        { timeout: 5000 },
+      )
       .catch(() => {})
   }
-  const loaded = await cards.count()
+  const loaded = await loadedCards()
   await page.evaluate(() => {
     const scroller = document.querySelector('.page--active .page__scroll')
     if (scroller) scroller.scrollTop = scroller.scrollHeight / 2

@@ -34,6 +34,8 @@ function section(title: string) {
 async function main() {
   const keep = process.argv.includes('--keep')
   const skipBrowser = process.argv.includes('--no-browser')
+  // the Chromium part alone, for iterating on the screens
+  const browserOnly = process.argv.includes('--browser-only')
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'))
   const distDir = path.join(work, 'dist')
   const budgets: Budget[] = []
@@ -61,6 +63,11 @@ async function main() {
   const service = await startService(ROOT, path.join(work, 'data'), distDir)
   const http = client(service.base, 1)
   try {
+    if (browserOnly) {
+      section('First screen and a long hall, in Chromium at 390x844')
+      budgets.push(...(await measureBrowser(ROOT, work, service.base, data)))
+      return report(budgets)
+    }
     const endpoints = hotEndpoints(data)
 
     section(`Sequential: ${SEQUENTIAL_REQUESTS} requests each, one connection (ms; statements per request)`)
@@ -158,7 +165,10 @@ async function main() {
     service.child.kill('SIGTERM')
     if (!keep) fs.rmSync(work, { recursive: true, force: true })
   }
+  report(budgets)
+}
 
+function report(budgets: Budget[]) {
   section('Budgets')
   const over = budgetLines(budgets)
   console.log(

@@ -2,7 +2,19 @@ import { createSlot } from '../slot'
 import { createMemoryAddressBar } from './address-bar'
 import { createPageStack, type PageStack } from './stack'
 
-export { onLoad, onShow, onHide, onUnload, onReachBottom, onPullDownRefresh, onBeforeLeave, usePage, PAGE_KEY } from './lifecycle'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onPullDownRefresh,
+  onBeforeLeave,
+  usePage,
+  usePageScroller,
+  PAGE_KEY,
+  PAGE_SCROLL_KEY,
+} from './lifecycle'
 export { buildPageUrl, parsePageUrl, type Query } from './url'
 export { ROUTES, TAB_BAR, ENTRY_ROUTE, LOGIN_ROUTE, findRoute, isTabRoute, type RouteDef } from './routes'
 export type { PageStack } from './stack'

@@ -1,8 +1,9 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, type InjectionKey, type Ref } from 'vue'
 import type { HookName, PageInstance } from './instance'
 import type { Query } from './url'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+export const PAGE_SCROLL_KEY: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('page-scroll')
 
 function currentPage(): PageInstance {
   const page = inject(PAGE_KEY, null)
@@ -40,3 +41,6 @@ export function usePage() {
     },
   }
 }
+
+/** The element the screen scrolls in (null outside a page view, as in screen tests). */
+export const usePageScroller = (): Readonly<Ref<HTMLElement | null>> | null => inject(PAGE_SCROLL_KEY, null)

@@ -51,3 +51,26 @@ describe('the screen on top', () => {
     ])
   })
 })
+
+describe('a page going under another', () => {
+  const placeCaret = (node: Node) => document.getSelection()!.collapse(node, 1)
+
+  it('takes the caret a tap left in it along', async () => {
+    await settle()
+    placeCaret(host.find('.page[data-route="pages/index/index"] h1').element.firstChild!)
+    kit.stack.open('pages-user/Set')
+    await settle()
+    expect(document.getSelection()!.rangeCount).toBe(0)
+  })
+
+  it('leaves a caret outside it alone', async () => {
+    await settle()
+    const outside = document.body.appendChild(document.createElement('p'))
+    outside.textContent = '别处'
+    placeCaret(outside.firstChild!)
+    kit.stack.open('pages-user/Set')
+    await settle()
+    expect(document.getSelection()!.anchorNode).toBe(outside.firstChild)
+    outside.remove()
+  })
+})

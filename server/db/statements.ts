@@ -18,3 +18,21 @@ export function prepared(db: Db, sql: string): Database.Statement {
   }
   return counted(db, statement)
 }
+
+const builders = new WeakMap<Database.Statement, (row: unknown[]) => unknown>()
+
+/**
+ * All rows of a wide statement, as objects. The driver's own row objects name every value of every
+ * row, which on a page of tasks costs as much as reading them; here the rows come as arrays and one
+ * function, made once from the statement's column names (our own SQL, never outside input), builds
+ * each object. A statement read this way is kept in raw mode, so it is read only through here.
+ */
+export function allAsObjects<T>(statement: Database.Statement, params: Record<string, unknown>): T[] {
+  let build = builders.get(statement)
+  if (!build) {
+    const fields = statement.columns().map((column, index) => `${JSON.stringify(column.name)}: row[${index}]`)
+    build = new Function('row', `return { ${fields.join(', ')} }`) as (row: unknown[]) => unknown
+    builders.set(statement, build)
+  }
+  return (statement.raw(true).all(params) as unknown[][]).map(build) as T[]
+}

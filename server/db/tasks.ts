@@ -1,6 +1,6 @@
 import type { Fen } from '../domain/money'
 import type { Db } from './open'
-import { prepared } from './statements'
+import { allAsObjects, prepared } from './statements'
 
 export interface TaskRow {
   id: number
@@ -180,17 +180,16 @@ export function listHallTasks(db: Db, window: PageWindow, state: HallState = hal
   const from = block === 0 ? null : hallJumpPoint(db, state, block, every)
   if (block > 0 && !from) return []
   const after = from ? 'AND (t.created_at, t.id) < (@createdAt, @id)' : ''
-  return prepared(
-    db,
-    `SELECT ${TASK_COLUMNS}
-     FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ${after} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
-     JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
-     ORDER BY t.created_at DESC, t.id DESC`,
-  ).all({
-    limit: window.limit,
-    offset: window.offset - block * every,
-    ...(from ? { createdAt: from[0], id: from[1] } : {}),
-  }) as TaskRow[]
+  return allAsObjects<TaskRow>(
+    prepared(
+      db,
+      `SELECT ${TASK_COLUMNS}
+       FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ${after} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
+       JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
+       ORDER BY t.created_at DESC, t.id DESC`,
+    ),
+    { limit: window.limit, offset: window.offset - block * every, ...(from ? { createdAt: from[0], id: from[1] } : {}) },
+  )
 }
 
 /** `taskStatus` null: every status. */
@@ -206,11 +205,14 @@ export function countPublishedTasks(db: Db, query: Omit<OwnTasksQuery, keyof Pag
 }
 
 export function listPublishedTasks(db: Db, query: OwnTasksQuery): TaskRow[] {
-  return prepared(
-    db,
-    `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE ${PUBLISHED_FILTER}
-     ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-  ).all(query) as TaskRow[]
+  return allAsObjects<TaskRow>(
+    prepared(
+      db,
+      `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE ${PUBLISHED_FILTER}
+       ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    { ...query },
+  )
 }
 
 const ACCEPTED_FROM = 'FROM task_apply a JOIN task t ON t.id = a.task_id JOIN users u ON u.id = t.publisher_id'
@@ -230,13 +232,16 @@ export function countAcceptedTasks(db: Db, query: Omit<OwnTasksQuery, keyof Page
 
 /** Latest sign-up first. */
 export function listAcceptedTasks(db: Db, query: OwnTasksQuery): AcceptedTaskRow[] {
-  return prepared(
-    db,
-    `SELECT ${TASK_COLUMNS}, a.apply_status AS applyStatus, a.confirm_status AS confirmStatus,
-       a.closing_status AS closingStatus
-     ${ACCEPTED_FROM} WHERE ${ACCEPTED_FILTER}
-     ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-  ).all(query) as AcceptedTaskRow[]
+  return allAsObjects<AcceptedTaskRow>(
+    prepared(
+      db,
+      `SELECT ${TASK_COLUMNS}, a.apply_status AS applyStatus, a.confirm_status AS confirmStatus,
+         a.closing_status AS closingStatus
+       ${ACCEPTED_FROM} WHERE ${ACCEPTED_FILTER}
+       ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    { ...query },
+  )
 }
 
 /** Moves a task's progress only from the expected state; false when it was no longer there. */

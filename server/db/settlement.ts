@@ -1,7 +1,7 @@
 import type { Fen } from '../domain/money'
 import type { Db } from './open'
 import type { PageWindow } from './tasks'
-import { prepared } from './statements'
+import { allAsObjects, prepared } from './statements'
 
 /** A sign-up as the employer reviews it. */
 export interface SignUpRow {
@@ -61,11 +61,14 @@ export function listAcceptedWorkers(db: Db, taskId: number): AcceptedWorkerRow[]
 
 /** A page of the accepted workers, in the order of `listAcceptedWorkers`. */
 export function listAcceptedWorkersPage(db: Db, taskId: number, window: PageWindow): AcceptedWorkerRow[] {
-  return prepared(
-    db,
-    `SELECT ${WORKER_COLUMNS} FROM task_apply a JOIN users u ON u.id = a.user_id
-     WHERE a.task_id = @taskId AND a.apply_status = 1 ORDER BY a.id LIMIT @limit OFFSET @offset`,
-  ).all({ taskId, ...window }) as AcceptedWorkerRow[]
+  return allAsObjects<AcceptedWorkerRow>(
+    prepared(
+      db,
+      `SELECT ${WORKER_COLUMNS} FROM task_apply a JOIN users u ON u.id = a.user_id
+       WHERE a.task_id = @taskId AND a.apply_status = 1 ORDER BY a.id LIMIT @limit OFFSET @offset`,
+    ),
+    { taskId, ...window },
+  )
 }
 
 /** What every accepted worker's share slot and settlement take, without the person: the page's shares and the task's totals. */

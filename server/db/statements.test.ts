@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { allAsObjects, prepared } from './statements'
+import { allAsObjects, getAsObject, prepared } from './statements'
 
 describe('rows read as objects from raw arrays', () => {
   it('answer what the driver would, aliases, nulls and odd names included', () => {
@@ -13,5 +13,8 @@ describe('rows read as objects from raw arrays', () => {
     // the same statement again, and with no rows
     expect(allAsObjects(prepared(db, sql), { from: 2 })).toEqual(expected.slice(1))
     expect(allAsObjects(prepared(db, sql), { from: 3 })).toEqual([])
+    const one = 'SELECT id, name, note FROM t WHERE id = ?'
+    expect(getAsObject(prepared(db, one), [2])).toEqual(db.prepare(one).get(2))
+    expect(getAsObject(prepared(db, one), [9])).toBeUndefined()
   })
 })

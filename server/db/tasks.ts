@@ -1,6 +1,6 @@
 import type { Fen } from '../domain/money'
 import type { Db } from './open'
-import { allAsObjects, prepared } from './statements'
+import { allAsObjects, getAsObject, prepared } from './statements'
 
 export interface TaskRow {
   id: number
@@ -102,7 +102,7 @@ export function insertTask(db: Db, task: NewTask): number {
 }
 
 export function findTaskById(db: Db, id: number): TaskRow | undefined {
-  return prepared(db, `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE t.id = ?`).get(id) as TaskRow | undefined
+  return getAsObject<TaskRow>(prepared(db, `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE t.id = ?`), [id])
 }
 
 /** Open to sign-ups and shown to everyone: paid, not started or in progress. */

@@ -145,6 +145,41 @@ describe('map picker', () => {
   })
 })
 
+describe('map picker list states', () => {
+  it('shows the failed state when the places do not arrive, and lists them on retry', async () => {
+    nearby = () => Promise.reject({ errMsg: 'map:fail' })
+    const wrapper = await openPicker()
+    expect(wrapper.find('.load-state').text()).toContain('地点加载失败')
+    nearby = async () => [PARK]
+    await wrapper.find('.load-state__retry').trigger('click')
+    await settle()
+    expect(wrapper.findAll('.picker__row-name').map((row) => row.text())).toEqual(['天河软件园'])
+    expect(calls.filter((call) => call.startsWith('around'))).toHaveLength(2)
+  })
+
+  it('shows no rows of an earlier ask when a search fails, and searches again on retry', async () => {
+    const wrapper = await openPicker()
+    suggest = () => Promise.reject({ errMsg: 'map:fail' })
+    await wrapper.find('.picker__search-input').setValue('天河城')
+    await wrapper.find('.picker__search').trigger('submit')
+    await settle()
+    expect(wrapper.findAll('.picker__row')).toHaveLength(0)
+    expect(wrapper.find('.load-state').text()).toContain('地点加载失败')
+    suggest = async () => []
+    await wrapper.find('.load-state__retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.picker__empty').text()).toBe('未找到相关地点')
+  })
+
+  it('says what is left when there is nowhere to look around', async () => {
+    kit.device.position = null
+    const wrapper = await openPicker(null)
+    expect(calls).toEqual([])
+    expect(wrapper.find('.load-state').exists()).toBe(false)
+    expect(wrapper.find('.picker__empty').text()).toBe('附近暂无地点，可搜索地点或点击地图')
+  })
+})
+
 describe('map picker search', () => {
   it('replaces the rows with the suggestions', async () => {
     const wrapper = await openPicker()

@@ -8,6 +8,7 @@ import { storage } from '@/platform/storage'
 import type { PickedAddress } from '@/platform/storage/keys'
 import { parseQueryRecord } from '@/utils/query-record'
 import { createStaleGuard } from '@/utils/stale-guard'
+import type { LoadPhase } from '@/utils/use-load'
 import pinIcon from '@/static/img1/biaodiandidian.svg'
 
 /** Where the map opens when no position is handed in. */
@@ -46,6 +47,10 @@ export function useGdMap() {
   const rows = ref<Place[]>([])
   const chosen = ref(-1)
   const searchText = ref('')
+  /** The list under the map: a loader, the failed state with a retry, or the rows (maybe none). */
+  const rowsPhase = ref<LoadPhase>('loading')
+  // the ask the rows came or failed from, for the retry
+  let lastAsk: () => Promise<Place[]> = async () => []
   // The latest ask wins: the rows come from loads, map taps, searches and search cancels alike.
   const rowsGuard = createStaleGuard()
   const markerGuard = createStaleGuard()
@@ -57,18 +62,28 @@ export function useGdMap() {
     centre.value = { ...position }
   }
 
-  async function listAround(position: Position) {
+  /** Rows from the map service; a failure shows the failed state, never the rows of an earlier ask. */
+  async function listRows(ask: () => Promise<Place[]>) {
+    lastAsk = ask
     const ticket = rowsGuard.renew()
+    rowsPhase.value = 'loading'
     let places: Place[]
     try {
-      places = await mapService.nearby(position)
+      places = await ask()
     } catch {
+      if (!alive || !rowsGuard.isCurrent(ticket)) return
+      rows.value = []
+      chosen.value = -1
+      rowsPhase.value = 'failed'
       return
     }
     if (!alive || !rowsGuard.isCurrent(ticket)) return
     rows.value = places
     chosen.value = -1
+    rowsPhase.value = 'ready'
   }
+
+  const listAround = (position: Position) => listRows(() => mapService.nearby(position))
 
   async function load(query: Query) {
     const handed = parseQueryRecord<HandedPlace>(query.mapFun)
@@ -87,6 +102,8 @@ export function useGdMap() {
       near = start
     }
     if (near) await listAround(near)
+    // nowhere to look around: the search and a tap on the map are left
+    else rowsPhase.value = 'ready'
   }
 
   function tapRow(index: number) {
@@ -114,16 +131,7 @@ export function useGdMap() {
   async function search() {
     const keywords = searchText.value.trim()
     if (!keywords) return
-    const ticket = rowsGuard.renew()
-    let places: Place[]
-    try {
-      places = await mapService.suggestions(keywords)
-    } catch {
-      return
-    }
-    if (!alive || !rowsGuard.isCurrent(ticket)) return
-    rows.value = places
-    chosen.value = -1
+    await listRows(() => mapService.suggestions(keywords))
   }
 
   function cancelSearch() {
@@ -145,9 +153,11 @@ export function useGdMap() {
     centre,
     marker,
     rows,
+    rowsPhase,
     chosen,
     searchText,
     load,
+    retryRows: () => listRows(lastAsk),
     tapRow,
     tapMap,
     search,

@@ -2,25 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
+import { signableHallTask } from './support/task-road'
 
 const WORKER = { phone: '13800000001', password: 'Zorvane2026!' }
-
-interface HallTask {
-  id: number
-  positionTitle: string
-  needCertificate: number
-}
-
-async function post<T>(service: RunningService, path: string, body?: object, token = ''): Promise<T> {
-  const answer = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await answer.json()) as { code: number; data: T }
-  expect(envelope.code).toBe(200)
-  return envelope.data
-}
 
 const focused = (target: Locator) =>
   target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false)
@@ -76,17 +60,7 @@ describe.skipIf(!browserAvailable)('keyboard alone', () => {
     await page.waitForFunction((mobile) => (localStorage.getItem('personage') ?? '').includes(mobile), WORKER.phone)
 
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-    const hall = await post<{ records: HallTask[] }>(service, '/api/taskHall/page', { current: 1, size: 10 })
-    const accepted = await post<{ records: HallTask[] }>(
-      service,
-      '/api/acceptTask/acceptQuery',
-      { current: 1, size: 50, applyStatus: -1 },
-      token,
-    )
-    const taken = new Set(accepted.records.map((task) => task.id))
-    const index = hall.records.findIndex((task) => task.needCertificate === 0 && !taken.has(task.id))
-    expect(index).toBeGreaterThanOrEqual(0)
-    const chosen = hall.records[index]
+    const { task: chosen, index } = await signableHallTask(service, token)
 
     await tabTo(page, page.getByRole('button', { name: '任务大厅' }))
     await page.keyboard.press('Enter')

@@ -3,25 +3,9 @@ import type { Browser, Page } from 'playwright-core'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { logIn } from './support/login'
 import { startService, type RunningService } from './support/service'
+import { call, signableHallTask } from './support/task-road'
 
 const WORKER_PHONE = '13800000001'
-
-interface HallTask {
-  id: number
-  positionTitle: string
-  needCertificate: number
-}
-
-async function post<T>(service: RunningService, path: string, body?: object, token = ''): Promise<T> {
-  const answer = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const envelope = (await answer.json()) as { code: number; data: T }
-  expect(envelope.code).toBe(200)
-  return envelope.data
-}
 
 /** Scrolls down as a finger does: past the last cards first, then to the very bottom. */
 async function scrollToBottom(page: Page) {
@@ -45,7 +29,7 @@ describe.skipIf(!browserAvailable)('task hall', () => {
   })
 
   it('shows a guest the open tasks page by page down to the last one', async () => {
-    const { total } = await post<{ total: number }>(service, '/api/taskHall/page', { current: 1, size: 10 })
+    const { total } = await call<{ total: number }>(service, '/api/taskHall/page', { current: 1, size: 10 })
     expect(total).toBeGreaterThan(20)
     const { context, page } = await openPhone(browser, service.url)
     await page.goto('/#/pages/task/index')
@@ -83,17 +67,7 @@ describe.skipIf(!browserAvailable)('task hall', () => {
     const { context, page } = await openPhone(browser, service.url)
     await logIn(page, { phone: WORKER_PHONE })
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-    const hall = await post<{ records: HallTask[] }>(service, '/api/taskHall/page', { current: 1, size: 10 })
-    const accepted = await post<{ records: HallTask[] }>(
-      service,
-      '/api/acceptTask/acceptQuery',
-      { current: 1, size: 50, applyStatus: -1 },
-      token,
-    )
-    const taken = new Set(accepted.records.map((task) => task.id))
-    const index = hall.records.findIndex((task) => task.needCertificate === 0 && !taken.has(task.id))
-    expect(index).toBeGreaterThanOrEqual(0)
-    const chosen = hall.records[index]
+    const { task: chosen, index } = await signableHallTask(service, token)
 
     await page.locator('.tab-bar__item').nth(1).tap()
     await page.locator(`.page--active [role="listitem"][aria-posinset="${index + 1}"] > .hall__card`).tap()

@@ -22,6 +22,30 @@ export async function call<T>(service: RunningService, path: string, body?: obje
   return envelope.data
 }
 
+export interface HallTask {
+  id: number
+  positionTitle: string
+  needCertificate: number
+}
+
+/**
+ * The first task on the hall's first page that the signed-in worker can sign up for (no
+ * certificate asked, not signed up for yet), with its place in that page.
+ */
+export async function signableHallTask(service: RunningService, token: string): Promise<{ task: HallTask; index: number }> {
+  const hall = await call<{ records: HallTask[] }>(service, '/api/taskHall/page', { current: 1, size: 10 })
+  const accepted = await call<{ records: HallTask[] }>(
+    service,
+    '/api/acceptTask/acceptQuery',
+    { current: 1, size: 50, applyStatus: -1 },
+    token,
+  )
+  const taken = new Set(accepted.records.map((task) => task.id))
+  const index = hall.records.findIndex((task) => task.needCertificate === 0 && !taken.has(task.id))
+  expect(index).toBeGreaterThanOrEqual(0)
+  return { task: hall.records[index], index }
+}
+
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1

@@ -9,6 +9,9 @@ const alias = {
   '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
 }
 
+/** Every project can be run as if it were another day (TEST_NOW). */
+const setupFiles = ['./scripts/testing/fixed-today.ts']
+
 export default defineConfig({
   test: {
     projects: [
@@ -18,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          setupFiles,
           include: ['src/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },
@@ -27,6 +31,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
+          setupFiles,
           include: ['server/**/*.test.ts'],
         },
       },
@@ -34,6 +39,7 @@ export default defineConfig({
         test: {
           name: 'shared',
           environment: 'node',
+          setupFiles,
           include: ['shared/**/*.test.ts'],
         },
       },

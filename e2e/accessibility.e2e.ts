@@ -3,9 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ROUTES } from '../src/platform/pages/routes'
+import { chinaMonth } from './support/clock'
 import { logIn } from './support/login'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
+import { animationsDone } from './support/settle'
 
 const DEMO_PASSWORD = 'Zorvane2026!'
 const WORKER = { phone: '13800000001', password: DEMO_PASSWORD }
@@ -103,7 +105,6 @@ async function call<T>(service: RunningService, token: string, path: string, bod
 const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 
 async function demoIds(service: RunningService, worker: string, employer: string): Promise<DemoIds> {
-  const now = new Date()
   const papers = (await call<{ id: number; subjectName: string }[]>(service, worker, '/api/subject/tree/subject/dictionary')) ?? []
   const trainings = await call<{ records: { id: number }[] }>(service, worker, '/api/groom/exam/search/topGroom', { current: 1, size: 10 })
   const certificates =
@@ -112,12 +113,12 @@ async function demoIds(service: RunningService, worker: string, employer: string
   // the newest month with a payment on the employer's statement
   let ledger: { records: unknown[] } | null = null
   for (let back = 0; back < 12 && !ledger?.records?.length; back++) {
-    const month = new Date(now.getFullYear(), now.getMonth() - back, 1)
+    const { year, month } = chinaMonth(back)
     ledger = await call<{ records: unknown[] }>(service, employer, '/api/pay/trade/statement/page', {
       current: 1,
       size: 10,
-      timeYear: month.getFullYear(),
-      timeMonth: month.getMonth() + 1,
+      timeYear: year,
+      timeMonth: month,
     })
   }
   const templates = await call<{ records: { auditStatus?: number }[] }>(service, employer, '/api/taskTemplate/query', {
@@ -184,7 +185,7 @@ describe.skipIf(!browserAvailable)('accessibility of every screen', () => {
     // let the screen's first loads land and their transitions finish
     // some screens keep a request open (a document, a map tile): settle for a quiet moment
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
-    await page.waitForTimeout(600)
+    await animationsDone(page)
     await page.screenshot({ path: `${SHOTS}/${route.replace(/\//g, '_')}.png` })
     // axe's default run opens a helper page to merge frame results, which never returns on the
     // screens that show a document in a frame; checking inside the page covers the frame as well

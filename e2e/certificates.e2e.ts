@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { chinaDay } from './support/clock'
 import { logIn } from './support/login'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
+import { animationsDone } from './support/settle'
 
 const WORKER_PHONE = '13800000001'
 const DEMO_PASSWORD = 'Zorvane2026!'
@@ -57,7 +59,8 @@ async function pickYear(page: Page, year: number) {
   const wheel = activePage(page).locator('.van-picker:visible .van-picker-column').first()
   const option = wheel.locator('.van-picker-column__item', { hasText: `${year}年` })
   await option.dispatchEvent('click')
-  await page.waitForTimeout(400)
+  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
+  await animationsDone(page)
 }
 
 async function pickDay(page: Page, row: 'firstReceiveTime' | 'reviewTime', year: number) {
@@ -94,7 +97,7 @@ describe.skipIf(!browserAvailable)('qualification certificates', () => {
   it('adds the certificate a task asks for, and once approved the sign-up goes through', async () => {
     const { context, page } = await openPhone(browser, service.url)
     await logIn(page, { phone: WORKER_PHONE, password: DEMO_PASSWORD })
-    const year = new Date().getFullYear()
+    const year = Number(chinaDay().slice(0, 4))
 
     // refused for the missing certificate, the task detail offers to add one
     await signUp(page)

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core'
 import { logIn } from './support/login'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
+import { animationsDone } from './support/settle'
 
 const WORKER_PHONE = '13800000001'
 const ONE_MINUTE_PAPER = '一分钟演示卷'
@@ -86,7 +87,7 @@ describe.skipIf(!browserAvailable)('the timed mock exam', () => {
 
       await active.getByRole('button', { name: '现在交卷' }).tap()
       await page.locator('.van-dialog').getByText('是否确认交卷?').waitFor()
-      await page.waitForTimeout(400)
+      await animationsDone(page)
       await page.screenshot({ path: 'e2e/screenshots/mock-exam-confirm.png' })
       await page.locator('.van-dialog__confirm').tap()
 
@@ -173,7 +174,7 @@ describe.skipIf(!browserAvailable)('the timed mock exam', () => {
     await active.getByRole('button', { name: '提交' }).tap()
     await page.getByText('密码错误').waitFor()
     expect(await field.inputValue()).toBe('0000')
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await page.screenshot({ path: 'e2e/screenshots/mock-paper-access-code.png' })
     await field.fill('8888')
     await active.getByRole('button', { name: '提交' }).tap()

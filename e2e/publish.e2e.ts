@@ -3,6 +3,9 @@ import type { Browser, Page } from 'playwright-core'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { logIn } from './support/login'
 import { startService, type RunningService } from './support/service'
+import { tapCalendarDay } from './support/calendar'
+import { chinaDay } from './support/clock'
+import { animationsDone } from './support/settle'
 
 const EMPLOYER = { phone: '13800000002', kind: 1 as const }
 /** A second SMS code for the same phone within a minute is refused, so a later login uses the password. */
@@ -34,9 +37,8 @@ async function fillOrder(page: Page) {
   await active(page, 'input[name="workersNumber"]').fill('2')
   await active(page, '.choice__tile').filter({ hasText: '元/天' }).tap()
   await active(page, '.publish__field').filter({ hasText: '任务时间' }).tap()
-  const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
-  await days.nth(1).tap()
-  await days.nth(3).tap()
+  await tapCalendarDay(page, chinaDay(1))
+  await tapCalendarDay(page, chinaDay(3))
   await page.locator('.van-calendar__confirm').tap()
   await expect.poll(() => active(page, '.publish__field').filter({ hasText: '任务天数' }).locator('input').inputValue()).toBe('3')
   await active(page, 'input[name="wages"]').fill('200')
@@ -80,7 +82,7 @@ describe.skipIf(!browserAvailable)('publishing and paying for a task', () => {
     await active(page, '.publish__submit').tap()
     await page.locator('.packages__title').waitFor()
     await expect.poll(() => page.locator('.packages__row').allTextContents()).toEqual(['2 / 20', '基础版2 / 5', '无需套餐'])
-    await page.waitForTimeout(400) // the popup's fade-in
+    await animationsDone(page)
     await page.screenshot({ path: 'e2e/screenshots/publish-packages.png' })
     await page.locator('.packages__row').filter({ hasText: '无需套餐' }).tap()
     await page.locator('.van-dialog').getByText('是否确认订单?').waitFor()
@@ -184,7 +186,7 @@ describe.skipIf(!browserAvailable)('paying for a task with PAY_SIMULATOR=off', (
     await page.locator('.van-dialog').getByText('是否确认使用微信支付?').waitFor()
     await page.locator('.van-dialog__confirm').tap()
     await page.locator('.van-dialog').getByText('请在微信中打开完成支付').waitFor()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await page.screenshot({ path: 'e2e/screenshots/invoice-not-in-wechat.png' })
     expect(await page.locator('.cashier').count()).toBe(0)
     expect(await page.getByText('模拟支付').count()).toBe(0)

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { logIn } from './support/login'
 import { startService, type RunningService } from './support/service'
+import { nextFrames } from './support/settle'
 import { call, signableHallTask } from './support/task-road'
 
 const WORKER_PHONE = '13800000001'
@@ -11,7 +12,7 @@ const WORKER_PHONE = '13800000001'
 async function scrollToBottom(page: Page) {
   const scroller = page.locator('.page--active .page__scroll')
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
-  await page.waitForTimeout(50)
+  await nextFrames(page)
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 

@@ -78,9 +78,16 @@ describe.skipIf(!browserAvailable)('task templates', () => {
     await expect.poll(() => created.locator('.templates__state').textContent()).toMatch('待审核')
     await expect.poll(() => created.locator('.templates__place').textContent()).toContain(chosen)
 
-    await page.waitForTimeout(2100)
-    await page.reload()
-    await expect.poll(() => created.locator('.templates__state').textContent()).toMatch('审核通过')
+    // the review passes on the service's clock; each look is a fresh launch, as a user would check back
+    await expect
+      .poll(
+        async () => {
+          await page.reload()
+          return created.locator('.templates__state').textContent()
+        },
+        { timeout: 15000 },
+      )
+      .toMatch('审核通过')
     expect(await created.getByText('去发布').count()).toBe(1)
     await context.close()
   })

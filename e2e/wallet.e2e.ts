@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { logIn } from './support/login'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
+import { animationsDone } from './support/settle'
 
 const DEMO_PASSWORD = 'Zorvane2026!'
 const active = (page: Page, selector: string) => page.locator(`.page--active ${selector}`)
@@ -66,7 +67,7 @@ describe.skipIf(!browserAvailable)('the wallet', () => {
     await row.tap()
     await page.locator('.records__popup').getByText('明细说明').waitFor()
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await shot(page, 'wallet-records-popup')
     await context.close()
   })
@@ -107,7 +108,7 @@ describe.skipIf(!browserAvailable)('the wallet', () => {
     await expect.poll(() => page.locator('.apply__residue').textContent()).toBe('剩余可退款金额 200.50 元')
     await page.locator('input[name="reason"]').fill('多充了')
     await page.locator('input[name="amount"]').fill('50')
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await shot(page, 'wallet-refund-form')
     await page.locator('.apply__send').tap()
     await expect.poll(() => hash(page), { timeout: 5000 }).toMatch(/^#\/pages-user\/feedback\/index/)

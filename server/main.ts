@@ -1,6 +1,6 @@
 import { buildApp } from './app'
 import { openDatabase } from './db/open'
-import { systemClock } from './domain/clock'
+import { clockStartingAt, systemClock } from './domain/clock'
 import { uploadsDirOf } from './context'
 import { runSeeds } from './seed/seeds'
 import { DEMO_EMPLOYER, DEMO_WORKER } from './seed/demo-accounts'
@@ -34,9 +34,11 @@ function printBanner(settings: Settings, address: string): void {
 async function main(): Promise<void> {
   const settings = loadSettings()
   const db = openDatabase(settings.dataDir)
-  runSeeds({ settings, db, clock: systemClock, sms: () => {}, uploadsDir: uploadsDirOf(settings) })
+  // FIXED_NOW is the moment the process started, so whoever started it knows the service's time to the millisecond
+  const clock = settings.fixedNow === null ? systemClock : clockStartingAt(settings.fixedNow, performance.timeOrigin)
+  runSeeds({ settings, db, clock, sms: () => {}, uploadsDir: uploadsDirOf(settings) })
 
-  const app = await buildApp({ settings, db })
+  const app = await buildApp({ settings, db, clock })
   const stop = async () => {
     await app.close()
     db.close()

@@ -33,6 +33,7 @@ describe('settings', () => {
         trustedProxies: [],
       },
       countSqlStatements: false,
+      fixedNow: null,
     })
   })
 
@@ -65,6 +66,7 @@ describe('settings', () => {
         WRITES_PER_USER: '9',
         TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
         COUNT_SQL_STATEMENTS: '1',
+        FIXED_NOW: '2028-02-29T23:30:00+08:00',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -95,6 +97,7 @@ describe('settings', () => {
         trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'],
       },
       countSqlStatements: true,
+      fixedNow: Date.UTC(2028, 1, 29, 15, 30),
     })
   })
 
@@ -142,6 +145,9 @@ describe('settings', () => {
     ['TRUST_PROXY', 'proxy.internal'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['COUNT_SQL_STATEMENTS', 'yes'],
+    ['FIXED_NOW', 'tomorrow'],
+    ['FIXED_NOW', '2027-02-28T10:00:00'],
+    ['FIXED_NOW', '2027-02-30T10:00:00+08:00'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -62,6 +62,11 @@ export interface Settings {
   rateLimits: RateLimitSettings
   /** COUNT_SQL_STATEMENTS: 1 answers each loopback request's SQL statement count in `x-sql-statements` (the benchmark's); off by default. */
   countSqlStatements: boolean
+  /**
+   * FIXED_NOW: an ISO moment with its zone ("2027-02-28T10:00:00+08:00"); the service's clock starts there
+   * and runs on, so tests can live on any day. Tests only; null = the real time.
+   */
+  fixedNow: number | null
 }
 
 type Env = Record<string, string | undefined>
@@ -122,6 +127,12 @@ export function loadSettings(env: Env = process.env): Settings {
   const countText = read(env, 'COUNT_SQL_STATEMENTS') ?? '0'
   if (countText !== '0' && countText !== '1') problems.push('COUNT_SQL_STATEMENTS must be 0 or 1')
 
+  const fixedNowText = read(env, 'FIXED_NOW')
+  const fixedNow = fixedNowText === undefined ? null : moment(fixedNowText)
+  if (fixedNowText !== undefined && fixedNow === null) {
+    problems.push('FIXED_NOW must be an ISO moment with its zone, such as 2027-02-28T10:00:00+08:00')
+  }
+
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`)
 
   return {
@@ -146,7 +157,19 @@ export function loadSettings(env: Env = process.env): Settings {
     paySimulator: paySimulatorText === undefined ? isLoopbackHost(host) : paySimulatorText === 'on',
     rateLimits,
     countSqlStatements: countText === '1',
+    fixedNow,
   }
+}
+
+/** A moment written with its zone, on a day the calendar has, so it means the same on every machine; null otherwise. */
+function moment(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.exec(text)
+  if (!match) return null
+  const [year, month, day] = match.slice(1, 4).map(Number)
+  // Date.parse rolls 30 February over into March
+  if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) return null
+  const ms = Date.parse(text)
+  return Number.isNaN(ms) ? null : ms
 }
 
 /** 127.0.0.0/8, ::1 and localhost: addresses no other machine can reach. */

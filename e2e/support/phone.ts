@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
+import { e2eNow } from './clock'
 
 export const PHONE = { width: 390, height: 844 }
 
@@ -27,7 +28,7 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A fresh phone-sized touch context with geolocation granted at a fixed spot. */
+/** A fresh phone-sized touch context in China time, on the run's timeline, with geolocation granted at a fixed spot. */
 export async function openPhone(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -35,11 +36,14 @@ export async function openPhone(browser: Browser, baseUrl: string): Promise<{ co
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     // the demo city (广州天河), where the seeded places and tasks are
     geolocation: { latitude: 23.1291, longitude: 113.3276 },
     permissions: ['geolocation'],
     baseURL: baseUrl,
   })
+  // the page's clock runs on from the run's moment, as the service's does
+  await context.clock.install({ time: e2eNow() })
   const page = await context.newPage()
   return { context, page }
 }

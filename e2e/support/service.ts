@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { RAISED_RATE_LIMITS } from '../../server/testing/rate-limits'
+import { e2eNow } from './clock'
 
 export const E2E_SMS_CODE = '246810'
 
@@ -14,7 +15,7 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
-/** Starts the stand-in on a free port with a fresh data folder, serving the built app. */
+/** Starts the stand-in on a free port with a fresh data folder, serving the built app, its clock on the run's timeline. */
 export function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zorvane-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -25,6 +26,7 @@ export function startService(extraEnv: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       SMS_FIXED_CODE: E2E_SMS_CODE,
       LOG_LEVEL: 'warn',
+      FIXED_NOW: new Date(e2eNow()).toISOString(),
       ...RAISED_RATE_LIMITS,
       ...extraEnv,
     },

@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import { chinaDay } from './clock'
 import type { RunningService } from './service'
 
 // The pieces of the task road the journeys share: service calls, a photo, the screen helpers.
@@ -134,7 +135,7 @@ export async function publishTodayTask(service: RunningService, token: string): 
       { timeout: 10000 },
     )
     .toBeGreaterThan(0)
-  const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+  const today = chinaDay()
   const taskId = await call<number>(
     service,
     '/api/task/copyTemplate',

@@ -5,3 +5,12 @@ export interface Clock {
 }
 
 export const systemClock: Clock = { now: () => Date.now() }
+
+/**
+ * A clock that read `start` at the real moment `since` and runs on in real time from there,
+ * so a whole running service (and the browser beside it) can live on another day.
+ */
+export function clockStartingAt(start: number, since: number, real: Clock = systemClock): Clock {
+  const offset = start - since
+  return { now: () => real.now() + offset }
+}

@@ -58,8 +58,10 @@ export interface TestServiceOptions {
   env?: Record<string, string>
   clock?: FakeClock
   logStream?: NodeJS.WritableStream
-  /** False: codes go through the service's own sender (its log) instead of `sentSms`. */
+  /** False: codes go through the service's own sender (SMS_PROVIDER's) instead of `sentSms`. */
   captureSms?: boolean
+  /** The sender codes go through instead of `sentSms`. */
+  smsSender?: SmsSender
 }
 
 export function tempDir(): string {
@@ -78,7 +80,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const clock = options.clock ?? fakeClock()
   const sentSms: SentSms[] = []
   const capture: SmsSender = async (phone, code) => void sentSms.push({ phone, code })
-  const sms = options.captureSms === false ? undefined : capture
+  const sms = options.smsSender ?? (options.captureSms === false ? undefined : capture)
   const db = openDatabase(dataDir)
   // the tests' own calls into the domain reach the same provider as the app's
   const wxPay = openWxPay(settings, db, clock)

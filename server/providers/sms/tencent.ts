@@ -59,8 +59,8 @@ export function tencentSmsSender(account: TencentSms, outbound: Outbound, clock:
       url: `${account.baseUrl}/`,
       headers: {
         authorization: tc3Authorization(account, { host, body, timestamp }),
+        // Host, which the signature covers, is the one fetch sends for the URL
         'content-type': CONTENT_TYPE,
-        host,
         'x-tc-action': ACTION,
         'x-tc-version': VERSION,
         'x-tc-timestamp': String(timestamp),

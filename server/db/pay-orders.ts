@@ -59,14 +59,6 @@ export function setPrepayId(db: Db, id: number, prepayId: string): void {
   prepared(db, 'UPDATE pay_order SET prepay_id = ? WHERE id = ?').run(prepayId, id)
 }
 
-/** Pending orders of everyone past their time, oldest first: the provider is asked about each before it closes. */
-export function listExpiredPendingOrdersOfAll(db: Db, now: number, limit: number): PayOrderRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE status = 0 AND expires_at <= ? ORDER BY expires_at LIMIT ?`).all(
-    now,
-    limit,
-  ) as PayOrderRow[]
-}
-
 /** The user's pending orders for one thing bought, newest first. */
 export function listPendingOrdersOfGoods(db: Db, query: { userId: number; bizKey: BizKey; goodsId: number }): PayOrderRow[] {
   return prepared(

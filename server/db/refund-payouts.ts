@@ -10,8 +10,8 @@ export function findOutRefundNo(db: Db, refundId: number): string | null {
 /** Gives the refund its provider number once; false when it has one already. */
 export function claimOutRefundNo(db: Db, refundId: number, outRefundNo: string): boolean {
   return (
-    prepared(db, 'UPDATE refund_request SET out_refund_no = ? WHERE id = ? AND out_refund_no IS NULL').run(outRefundNo, refundId).changes ===
-    1
+    prepared(db, 'UPDATE refund_request SET out_refund_no = ? WHERE id = ? AND out_refund_no IS NULL').run(outRefundNo, refundId)
+      .changes === 1
   )
 }
 

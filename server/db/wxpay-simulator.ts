@@ -44,8 +44,7 @@ export function insertSimTransaction(db: Db, row: Omit<SimTransaction, 'tradeSta
 
 export function findSimTransaction(db: Db, outTradeNo: string): SimTransaction | undefined {
   return prepared(db, `SELECT ${TRANSACTION} FROM wxpay_sim_transaction WHERE out_trade_no = ?`).get(outTradeNo) as
-    | SimTransaction
-    | undefined
+    SimTransaction | undefined
 }
 
 export function findSimTransactionByPrepayId(db: Db, prepayId: string): SimTransaction | undefined {
@@ -65,8 +64,7 @@ export function moveSimTransaction(
       `UPDATE wxpay_sim_transaction SET trade_state = @tradeState, transaction_id = COALESCE(@transactionId, transaction_id),
          paid_at = COALESCE(@paidAt, paid_at)
        WHERE out_trade_no = @outTradeNo AND trade_state = @from`,
-    ).run({ outTradeNo, from, tradeState: to.tradeState, transactionId: to.transactionId ?? null, paidAt: to.paidAt ?? null })
-      .changes === 1
+    ).run({ outTradeNo, from, tradeState: to.tradeState, transactionId: to.transactionId ?? null, paidAt: to.paidAt ?? null }).changes === 1
   )
 }
 

@@ -4,13 +4,12 @@ import {
   type BizKey,
   closePayOrder,
   findPayOrderById,
-  insertPayOrder,
   listExpiredPendingOrders,
   listPendingOrdersOfGoods,
   markPayOrderPaid,
   type PayOrderRow,
 } from '../db/pay-orders'
-import { insertTradeStatement, moveTradeStatement, type StatementOrderType } from '../db/trade-statements'
+import { moveTradeStatement, type StatementOrderType } from '../db/trade-statements'
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
 import type { Fields } from '../http/input'

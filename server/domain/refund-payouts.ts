@@ -73,7 +73,13 @@ export async function moveRefund(ctx: ServiceContext, id: number, outcome: Refun
     return claimOutRefundNo(ctx.db, id, fresh) ? fresh : findOutRefundNo(ctx.db, id)!
   })
   const state = await client
-    .refund({ outTradeNo: order.outTradeNo, outRefundNo, refundFen: refund.refundAmountFen, totalFen: order.amountFen, reason: refund.reason })
+    .refund({
+      outTradeNo: order.outTradeNo,
+      outRefundNo,
+      refundFen: refund.refundAmountFen,
+      totalFen: order.amountFen,
+      reason: refund.reason,
+    })
     .catch((error: unknown) => {
       log.warn(`WeChat Pay refund ${outRefundNo} failed: ${error instanceof Error ? error.message : 'unknown'}`)
       throw new ServiceError(REFUND_PAYOUT_MSG.sendFailed)

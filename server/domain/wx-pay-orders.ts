@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto'
 import type { ServiceContext } from '../context'
-import { findPayOrderById, insertPayOrder, listExpiredPendingOrders, listPendingOrdersOfGoods, type PayOrderRow, setPrepayId } from '../db/pay-orders'
+import {
+  findPayOrderById,
+  insertPayOrder,
+  listExpiredPendingOrders,
+  listPendingOrdersOfGoods,
+  type PayOrderRow,
+  setPrepayId,
+} from '../db/pay-orders'
 import { insertTradeStatement } from '../db/trade-statements'
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
@@ -60,7 +67,13 @@ const reasonOf = (error: unknown) => (error instanceof Error ? error.message : '
  * transaction (a transaction cannot wait for the network), and only its verified answer's
  * prepay id reaches the app. A refused order is closed here, so it is never handed out.
  */
-export async function placeOrder(ctx: ServiceContext, user: User, kind: PayOrderKind, request: PayOrderRequest, log: WarnLog): Promise<PayParams> {
+export async function placeOrder(
+  ctx: ServiceContext,
+  user: User,
+  kind: PayOrderKind,
+  request: PayOrderRequest,
+  log: WarnLog,
+): Promise<PayParams> {
   const wxPay = wxPayOf(ctx)
   const openid = payerOpenid(ctx, user)
   await reconcileExpiredOrders(ctx, user.id, log)
@@ -140,7 +153,11 @@ export async function askProviderAbout(ctx: ServiceContext, order: PayOrderRow, 
     if (transaction.trade_state === 'SUCCESS') {
       const refusal = paymentRefusal(ctx, order, transaction)
       if (refusal) log.warn(`WeChat Pay query of ${order.outTradeNo} refused: ${refusal}`)
-      else applyVerifiedPayment(ctx, payOrderKind(order.bizKey), order, { transactionId: transaction.transaction_id ?? '', totalFen: order.amountFen })
+      else
+        applyVerifiedPayment(ctx, payOrderKind(order.bizKey), order, {
+          transactionId: transaction.transaction_id ?? '',
+          totalFen: order.amountFen,
+        })
     } else if (order.expiresAt <= ctx.clock.now() && transaction.trade_state !== 'USERPAYING') {
       if (transaction.trade_state === 'NOTPAY') await ctx.wxPay.client.closeOrder(order.outTradeNo)
       inTransaction(ctx.db, () => closeOrder(ctx, findPayOrderById(ctx.db, order.id)!))
@@ -157,4 +174,3 @@ async function reconcileExpiredOrders(ctx: ServiceContext, userId: number, log: 
   for (const order of listExpiredPendingOrders(ctx.db, userId, ctx.clock.now())) await askProviderAbout(ctx, order, log)
   settleExpiredPayments(ctx, userId)
 }
-

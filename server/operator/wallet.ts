@@ -18,7 +18,9 @@ export const walletCommands: OperatorCommand[] = [
       'moves a refund request on: in progress, refunded (the hold stays debited), or rejected (the hold goes back); ' +
       'a training fee goes back through WeChat Pay at process, and complete asks the provider whether it has',
     run: (ctx, args) =>
-      moveRefund(ctx, idArg(args, 0, 'refundId'), wordArg(args, 1, ['process', 'complete', 'reject']), { warn: (line) => console.warn(line) }),
+      moveRefund(ctx, idArg(args, 0, 'refundId'), wordArg(args, 1, ['process', 'complete', 'reject']), {
+        warn: (line) => console.warn(line),
+      }),
   },
   {
     name: 'voucher-review',

@@ -132,8 +132,8 @@ describe('mixed payment', () => {
     expect(findLiveHoldOfTask(service.db, taskId)?.amountFen).toBe(12_010)
     expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(0)
 
-    expect((await genuine(order, 38_020))).toEqual(BOOKED)
-    expect((await genuine(order, 38_020))).toEqual(BOOKED)
+    expect(await genuine(order, 38_020)).toEqual(BOOKED)
+    expect(await genuine(order, 38_020)).toEqual(BOOKED)
     expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(1)
     expect(walletFen()).toBe(0)
     expect(listFundFlowsOfTask(service.db, taskId)).toHaveLength(1)
@@ -212,7 +212,7 @@ describe('expiry', () => {
     const order = (await placeOrder(taskId, 380.2)).data
     service.clock.advance(15 * MINUTE)
     await shownBalance()
-    expect((await genuine(order, 38_020))).toEqual(BOOKED)
+    expect(await genuine(order, 38_020)).toEqual(BOOKED)
     expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(0)
     expect(walletFen()).toBe(50_030)
   })
@@ -236,7 +236,7 @@ describe('WeChat Pay alone', () => {
     const order = (await placeOrder(taskId, 500.3)).data
     await book(taskId, 500.3, 0, 500.3)
     expect(findPayOrderByOutTradeNo(service.db, order.outTradeNo)!.status).toBe(2)
-    expect((await genuine(order, 50_030))).toEqual(BOOKED)
+    expect(await genuine(order, 50_030)).toEqual(BOOKED)
     expect(walletFen()).toBe(50_030)
   })
 
@@ -260,11 +260,7 @@ describe('notification freshness', () => {
     nonce,
   })
   const notify = (params: PayParams, stamp: { timestamp: string; nonce: string }) =>
-    postNotification(
-      service,
-      { outTradeNo: params.outTradeNo, transactionId: 'T-1', tradeState: 'SUCCESS', totalFen: 50_030 },
-      { stamp },
-    )
+    postNotification(service, { outTradeNo: params.outTradeNo, transactionId: 'T-1', tradeState: 'SUCCESS', totalFen: 50_030 }, { stamp })
 
   it.each([
     ['six minutes old', -6 * MINUTE, '通知已过期'],
@@ -274,14 +270,14 @@ describe('notification freshness', () => {
     const order = (await placeOrder(taskId, 500.3)).data
     expect(await notify(order, stampAt(offset))).toEqual({ status: 400, message: msg })
     expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(0)
-    expect((await notify(order, stampAt(-4 * MINUTE)))).toEqual(BOOKED)
+    expect(await notify(order, stampAt(-4 * MINUTE))).toEqual(BOOKED)
   })
 
   it('never accepts a nonce twice, even for another order', async () => {
     const first = (await placeOrder(setUp(50_030, 0), 500.3)).data
     const secondTask = setUp(50_030, 0)
     const second = (await placeOrder(secondTask, 500.3)).data
-    expect((await notify(first, stampAt(0, 'same-nonce')))).toEqual(BOOKED)
+    expect(await notify(first, stampAt(0, 'same-nonce'))).toEqual(BOOKED)
     expect(await notify(second, stampAt(0, 'same-nonce'))).toEqual({ status: 400, message: '通知重复' })
     expect(findTaskById(service.db, secondTask)!.paymentStatus).toBe(0)
   })
@@ -290,7 +286,7 @@ describe('notification freshness', () => {
     const order = (await placeOrder(setUp(50_030, 0), 500.3)).data
     const wrongAmount = { outTradeNo: order.outTradeNo, transactionId: 'T-1', tradeState: 'SUCCESS', totalFen: 1 }
     expect(await postNotification(service, wrongAmount, { stamp: stampAt(0, 'n-retry') })).toMatchObject({ status: 400 })
-    expect((await notify(order, stampAt(0, 'n-retry')))).toEqual(BOOKED)
+    expect(await notify(order, stampAt(0, 'n-retry'))).toEqual(BOOKED)
   })
 })
 
@@ -372,7 +368,12 @@ describe('with PAY_SIMULATOR=off and no WeChat Pay account', () => {
       expect(order).toMatchObject({ code: 500, msg: '支付下单失败，请稍后再试' })
       expect(await off.get('/sim/wxpay/order?prepayId=wx1', payer.token)).toEqual({ code: 404, msg: '接口不存在', data: null })
       expect(await off.post('/sim/wxpay/pay', { prepayId: 'wx1' }, payer.token)).toMatchObject({ code: 404 })
-      const notified = await off.app.inject({ method: 'POST', url: '/api/wx/pay/notify', headers: { 'content-type': 'application/json' }, payload: '{}' })
+      const notified = await off.app.inject({
+        method: 'POST',
+        url: '/api/wx/pay/notify',
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
+      })
       expect([notified.statusCode, notified.json()]).toEqual([404, { code: 'FAIL', message: '未开通微信支付' }])
       expect(findUserById(off.db, payer.id)!.userWalletBalanceFen).toBe(0)
     } finally {

@@ -32,16 +32,24 @@ export async function startFakeSms(): Promise<FakeSms> {
   const hanging: http.ServerResponse[] = []
 
   function signatureHolds(request: http.IncomingMessage, body: string): boolean {
-    const auth = /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/sms\/tc3_request, SignedHeaders=([\w;-]+), Signature=([0-9a-f]{64})$/.exec(
-      request.headers.authorization ?? '',
-    )
+    const auth =
+      /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/sms\/tc3_request, SignedHeaders=([\w;-]+), Signature=([0-9a-f]{64})$/.exec(
+        request.headers.authorization ?? '',
+      )
     if (!auth || auth[1] !== SECRET_ID) return false
     const [, , date, signedHeaders, signature] = auth
     const timestamp = Number(request.headers['x-tc-timestamp'])
     if (new Date(timestamp * 1000).toISOString().slice(0, 10) !== date) return false
     const names = signedHeaders.split(';')
     if (!names.includes('content-type') || !names.includes('host')) return false
-    const canonicalHeaders = names.map((name) => `${name}:${String(request.headers[name] ?? '').trim().toLowerCase()}\n`).join('')
+    const canonicalHeaders = names
+      .map(
+        (name) =>
+          `${name}:${String(request.headers[name] ?? '')
+            .trim()
+            .toLowerCase()}\n`,
+      )
+      .join('')
     const canonical = `POST\n/\n\n${canonicalHeaders}\n${signedHeaders}\n${sha256(body)}`
     const toSign = `TC3-HMAC-SHA256\n${timestamp}\n${date}/sms/tc3_request\n${sha256(canonical)}`
     const key = hmac(hmac(hmac(`TC3${secretKey}`, date), 'sms'), 'tc3_request')
@@ -75,17 +83,41 @@ export async function startFakeSms(): Promise<FakeSms> {
       const action = request.headers['x-tc-action'] === 'SendSms' && request.headers['x-tc-version'] === '2021-01-11'
       if (!action || request.headers['x-tc-region'] !== 'ap-guangzhou' || !signatureHolds(request, body)) {
         fake.refused.push(body)
-        return reply(response, { Error: { Code: 'AuthFailure.SignatureFailure', Message: 'The provided credentials could not be validated.' } })
+        return reply(response, {
+          Error: { Code: 'AuthFailure.SignatureFailure', Message: 'The provided credentials could not be validated.' },
+        })
       }
-      const sent = JSON.parse(body) as { PhoneNumberSet: string[]; SmsSdkAppId: string; SignName: string; TemplateId: string; TemplateParamSet: string[] }
+      const sent = JSON.parse(body) as {
+        PhoneNumberSet: string[]
+        SmsSdkAppId: string
+        SignName: string
+        TemplateId: string
+        TemplateParamSet: string[]
+      }
       const fields = sent.SmsSdkAppId === SMS_SDK_APP_ID && sent.SignName === SIGN_NAME && sent.TemplateId === TEMPLATE_ID
       reply(response, {
         SendStatusSet: sent.PhoneNumberSet.map((phone) => {
           const ok = fake.mode === 'ok' && fields && /^\+861\d{10}$/.test(phone)
           if (ok) fake.delivered.push({ phone, code: sent.TemplateParamSet[0] })
           return ok
-            ? { SerialNo: crypto.randomUUID(), PhoneNumber: phone, Fee: 1, SessionContext: '', Code: 'Ok', Message: 'send success', IsoCode: 'CN' }
-            : { SerialNo: '', PhoneNumber: phone, Fee: 0, SessionContext: '', Code: 'LimitExceeded.PhoneNumberDailyLimit', Message: 'daily limit', IsoCode: 'CN' }
+            ? {
+                SerialNo: crypto.randomUUID(),
+                PhoneNumber: phone,
+                Fee: 1,
+                SessionContext: '',
+                Code: 'Ok',
+                Message: 'send success',
+                IsoCode: 'CN',
+              }
+            : {
+                SerialNo: '',
+                PhoneNumber: phone,
+                Fee: 0,
+                SessionContext: '',
+                Code: 'LimitExceeded.PhoneNumberDailyLimit',
+                Message: 'daily limit',
+                IsoCode: 'CN',
+              }
         }),
       })
     })

@@ -93,7 +93,13 @@ export async function startFakeWxPay(dir: string, clockNow: () => number): Promi
     const cipher = crypto.createCipheriv('aes-256-gcm', Buffer.from(API_V3_KEY), Buffer.from(nonce))
     cipher.setAAD(Buffer.from(associated))
     const data = Buffer.concat([cipher.update(plaintext), cipher.final(), cipher.getAuthTag()])
-    return { original_type: associated, algorithm: 'AEAD_AES_256_GCM', ciphertext: data.toString('base64'), associated_data: associated, nonce }
+    return {
+      original_type: associated,
+      algorithm: 'AEAD_AES_256_GCM',
+      ciphertext: data.toString('base64'),
+      associated_data: associated,
+      nonce,
+    }
   }
 
   /** The Authorization header checked as the document says: our merchant, its serial, its key, over the five lines. */
@@ -149,7 +155,10 @@ export async function startFakeWxPay(dir: string, clockNow: () => number): Promi
         resource,
       })
       const timestamp = seconds(options.timestamp ?? clockNow())
-      return { headers: { 'content-type': 'application/json', ...signedHeaders(body, timestamp, options.signWith ?? provider.privateKey) }, body }
+      return {
+        headers: { 'content-type': 'application/json', ...signedHeaders(body, timestamp, options.signWith ?? provider.privateKey) },
+        body,
+      }
     },
     refundNotification(outRefundNo, timestamp) {
       const refund = fake.refunds.get(outRefundNo)!
@@ -218,13 +227,23 @@ export async function startFakeWxPay(dir: string, clockNow: () => number): Promi
     if (method === 'POST' && pathname === '/v3/refund/domestic/refunds') {
       const refund = { body: parsed, refundId: `5030${crypto.randomInt(1e9)}`, status: 'PROCESSING' }
       fake.refunds.set(String(parsed.out_refund_no), refund)
-      return answer(response, 200, { refund_id: refund.refundId, out_refund_no: parsed.out_refund_no, status: refund.status, amount: parsed.amount })
+      return answer(response, 200, {
+        refund_id: refund.refundId,
+        out_refund_no: parsed.out_refund_no,
+        status: refund.status,
+        amount: parsed.amount,
+      })
     }
     const refundQuery = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(pathname)
     if (method === 'GET' && refundQuery) {
       const refund = fake.refunds.get(decodeURIComponent(refundQuery[1]))
       if (!refund) return answer(response, 404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' })
-      return answer(response, 200, { refund_id: refund.refundId, out_refund_no: refundQuery[1], status: refund.status, amount: refund.body.amount })
+      return answer(response, 200, {
+        refund_id: refund.refundId,
+        out_refund_no: refundQuery[1],
+        status: refund.status,
+        amount: refund.body.amount,
+      })
     }
     answer(response, 404, { code: 'NOT_FOUND', message: pathname })
   }

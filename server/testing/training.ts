@@ -48,7 +48,11 @@ export const placeTrainingOrder = (service: TestService, token: string, body: Tr
 
 /** The provider's notification of a payment of `totalFen`, signed by the local provider (or `options.signWith`). */
 export const notifyPaid = (service: TestService, params: PayParams, totalFen: number, options?: NotifyOptions) =>
-  postNotification(service, { outTradeNo: params.outTradeNo, transactionId: `T-${params.outTradeNo}`, tradeState: 'SUCCESS', totalFen }, options)
+  postNotification(
+    service,
+    { outTradeNo: params.outTradeNo, transactionId: `T-${params.outTradeNo}`, tradeState: 'SUCCESS', totalFen },
+    options,
+  )
 
 export const signUpState = (service: TestService, token: string, trainingId: number) =>
   service.post<{ signFlag: number }>('/api/groom/exam/groomUserInfoByFlag', { current: 1, size: 2, topGroomId: trainingId }, token)

@@ -25,6 +25,8 @@ DROP TABLE pay_order;
 ALTER TABLE pay_order_next RENAME TO pay_order;
 CREATE INDEX pay_order_goods ON pay_order (user_id, biz_key, goods_id, status);
 CREATE INDEX pay_order_pending ON pay_order (user_id, expires_at) WHERE status = 0;
+-- prepay ids of the earlier stand-in name no provider's order: a pending one is placed anew when paid
+UPDATE pay_order SET prepay_id = NULL WHERE status = 0;
 
 -- The payer's openid under the app's id, from the platform's web authorisation.
 ALTER TABLE users ADD COLUMN wx_openid TEXT;

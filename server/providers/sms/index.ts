@@ -5,6 +5,11 @@ import { fetchOutbound, type Outbound } from '../outbound'
 import { tencentSmsSender } from './tencent'
 
 /** SMS_PROVIDER's sender: the service log for local runs, or Tencent Cloud SMS. */
-export function smsSenderOf(settings: Settings, log: { info(message: string): void }, clock: Clock, outbound: Outbound = fetchOutbound()): SmsSender {
+export function smsSenderOf(
+  settings: Settings,
+  log: { info(message: string): void },
+  clock: Clock,
+  outbound: Outbound = fetchOutbound(),
+): SmsSender {
   return settings.sms.provider === 'tencent' ? tencentSmsSender(settings.sms, outbound, clock) : logSmsSender(log)
 }

@@ -23,9 +23,14 @@ export function tc3Authorization(
 ): string {
   const date = new Date(request.timestamp * 1000).toISOString().slice(0, 10)
   const signedHeaders = 'content-type;host'
-  const canonicalRequest = ['POST', '/', '', `content-type:${CONTENT_TYPE}\nhost:${request.host}\n`, signedHeaders, sha256Hex(request.body)].join(
-    '\n',
-  )
+  const canonicalRequest = [
+    'POST',
+    '/',
+    '',
+    `content-type:${CONTENT_TYPE}\nhost:${request.host}\n`,
+    signedHeaders,
+    sha256Hex(request.body),
+  ].join('\n')
   const scope = `${date}/${SERVICE}/tc3_request`
   const stringToSign = ['TC3-HMAC-SHA256', String(request.timestamp), scope, sha256Hex(canonicalRequest)].join('\n')
   const signingKey = hmac(hmac(hmac(`TC3${account.secretKey}`, date), SERVICE), 'tc3_request')

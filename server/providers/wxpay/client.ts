@@ -132,7 +132,8 @@ export function createWxPayClient(account: () => WxPayAccount, outbound: Outboun
       throw new WxPayFailure(`${method} ${pathWithQuery}: HTTP ${answer.status} ${answer.body.slice(0, 200)}`)
     }
     // nothing the answer says is used before its signature is checked
-    if (!verifiedStamp(provider(), answer.headers, answer.body)) throw new WxPayFailure(`${method} ${pathWithQuery}: answer not signed by the provider`)
+    if (!verifiedStamp(provider(), answer.headers, answer.body))
+      throw new WxPayFailure(`${method} ${pathWithQuery}: answer not signed by the provider`)
     if (answer.body === '') return null
     try {
       return JSON.parse(answer.body) as T

@@ -52,7 +52,8 @@ export function openWxPay(settings: Settings, db: Db, clock: Clock, outbound: Ou
     return {
       client: createWxPayClient(() => account, outbound, clock),
       simulator: null,
-      exchangeOpenid: (code) => exchangeOauthCode({ apiBaseUrl: real.apiBaseUrl, appId: settings.wxAppId, appSecret: real.appSecret }, outbound, code),
+      exchangeOpenid: (code) =>
+        exchangeOauthCode({ apiBaseUrl: real.apiBaseUrl, appId: settings.wxAppId, appSecret: real.appSecret }, outbound, code),
     }
   }
   if (!settings.paySimulator) return null

@@ -164,8 +164,10 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
     const amount = body.amount as { total?: unknown } | undefined
     const payer = body.payer as { openid?: unknown } | undefined
     const outTradeNo = body.out_trade_no
-    if (body.mchid !== options.keys().mchId || body.appid !== options.appId) throw new ProviderRefusal(400, 'PARAM_ERROR', 'appid和mch_id不匹配')
-    if (typeof outTradeNo !== 'string' || !/^[\w*|-]{6,32}$/.test(outTradeNo)) throw new ProviderRefusal(400, 'PARAM_ERROR', '商户订单号无效')
+    if (body.mchid !== options.keys().mchId || body.appid !== options.appId)
+      throw new ProviderRefusal(400, 'PARAM_ERROR', 'appid和mch_id不匹配')
+    if (typeof outTradeNo !== 'string' || !/^[\w*|-]{6,32}$/.test(outTradeNo))
+      throw new ProviderRefusal(400, 'PARAM_ERROR', '商户订单号无效')
     if (typeof amount?.total !== 'number' || !Number.isSafeInteger(amount.total) || amount.total <= 0) {
       throw new ProviderRefusal(400, 'PARAM_ERROR', '订单金额无效')
     }
@@ -235,7 +237,8 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
       const row = findSimTransaction(db, decodeURIComponent(trade[1]))
       if (!row) throw new ProviderRefusal(404, 'ORDER_NOT_EXIST', '订单不存在')
       if (request.method === 'GET' && !trade[2]) {
-        if (row.tradeState === 'NOTPAY' && row.expiresAt <= clock.now()) moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'CLOSED' })
+        if (row.tradeState === 'NOTPAY' && row.expiresAt <= clock.now())
+          moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'CLOSED' })
         return answer(200, transactionOf(findSimTransaction(db, row.outTradeNo)!))
       }
       if (request.method === 'POST' && trade[2]) {

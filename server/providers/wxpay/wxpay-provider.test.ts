@@ -45,10 +45,19 @@ async function payingEmployer() {
 }
 
 const recharge = (token: string, payCost: number) =>
-  service.post<PayParams>('/api/wx/pay/qiguan', { bizKey: 1, goodsId: 1, goodsName: '余额充值', payCost, payTypeCode: 'JSAPI', bizKeyValue: 1 }, token)
+  service.post<PayParams>(
+    '/api/wx/pay/qiguan',
+    { bizKey: 1, goodsId: 1, goodsName: '余额充值', payCost, payTypeCode: 'JSAPI', bizKeyValue: 1 },
+    token,
+  )
 
 const deliver = async (notification: PostedNotification) => {
-  const answer = await service.app.inject({ method: 'POST', url: '/api/wx/pay/notify', headers: notification.headers, payload: notification.body })
+  const answer = await service.app.inject({
+    method: 'POST',
+    url: '/api/wx/pay/notify',
+    headers: notification.headers,
+    payload: notification.body,
+  })
   return { status: answer.statusCode, body: answer.body ? (answer.json() as { code: string; message: string }) : null }
 }
 
@@ -90,7 +99,8 @@ describe('a payment through the provider', () => {
     ['stale', (no: string) => [fake.paymentNotification(no, { timestamp: service.clock.now() - 6 * MINUTE })] as const, 400, '通知已过期'],
     [
       'wrongly signed',
-      (no: string) => [fake.paymentNotification(no, { signWith: crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey })] as const,
+      (no: string) =>
+        [fake.paymentNotification(no, { signWith: crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey })] as const,
       401,
       '签名错误',
     ],

@@ -17,7 +17,13 @@ export const AUTH_STATE = 'zorvane-openid'
 const AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize'
 
 export function authoriseUrl(appId: string, redirect: string): string {
-  const query = new URLSearchParams({ appid: appId, redirect_uri: redirect, response_type: 'code', scope: 'snsapi_base', state: AUTH_STATE })
+  const query = new URLSearchParams({
+    appid: appId,
+    redirect_uri: redirect,
+    response_type: 'code',
+    scope: 'snsapi_base',
+    state: AUTH_STATE,
+  })
   return `${AUTHORIZE_URL}?${query.toString()}#wechat_redirect`
 }
 

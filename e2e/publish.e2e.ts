@@ -34,7 +34,8 @@ async function fillOrder(page: Page) {
   await active(page, 'input[name="workersNumber"]').fill('2')
   await active(page, '.choice__tile').filter({ hasText: '元/天' }).tap()
   await active(page, '.publish__field').filter({ hasText: '任务时间' }).tap()
-  const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+  // the empty cells before a month's first day are no days to pick
+  const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(:empty)')
   await days.nth(1).tap()
   await days.nth(3).tap()
   await page.locator('.van-calendar__confirm').tap()

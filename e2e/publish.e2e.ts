@@ -169,7 +169,7 @@ describe.skipIf(!browserAvailable)('paying for a task with PAY_SIMULATOR=off', (
     await service?.stop()
   })
 
-  it('offers no simulated cashier outside WeChat and sends the payer to WeChat', async () => {
+  it('offers no simulated cashier and places no order without a WeChat Pay account', async () => {
     await expect.poll(() => service.output()).toContain('模拟支付未开启')
     const { context, page } = await openPhone(browser, service.url)
     await logIn(page, EMPLOYER)
@@ -185,13 +185,11 @@ describe.skipIf(!browserAvailable)('paying for a task with PAY_SIMULATOR=off', (
     await active(page, '.invoice__pay').tap()
     await page.locator('.van-dialog').getByText('是否确认使用微信支付?').waitFor()
     await page.locator('.van-dialog__confirm').tap()
-    await page.locator('.van-dialog').getByText('请在微信中打开完成支付').waitFor()
+    await page.getByText('支付下单失败，请稍后再试').waitFor()
     await animationsDone(page)
-    await page.screenshot({ path: 'e2e/screenshots/invoice-not-in-wechat.png' })
+    await page.screenshot({ path: 'e2e/screenshots/invoice-no-wxpay.png' })
     expect(await page.locator('.cashier').count()).toBe(0)
     expect(await page.getByText('模拟支付').count()).toBe(0)
-    await page.locator('.van-dialog__confirm').tap()
-    await page.getByText('支付失败').waitFor()
     expect(await hash(page)).toContain('pages-user/Invoice-payment')
     const token = await tokenOf(page)
     expect((await (await fetch(`${service.url}/sim/wxpay/order?prepayId=x`, { headers: { Authorization: token } })).json()).code).toBe(404)

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { type ServiceContext, uploadsDirOf } from './context'
 import { type Db, openDatabase } from './db/open'
 import { type Clock, systemClock } from './domain/clock'
-import { logSmsSender, type SmsSender } from './domain/sms'
+import type { SmsSender } from './domain/sms'
 import { MAX_UPLOAD_BYTES } from './domain/uploads'
 import { NOT_FOUND, refused } from './http/envelope'
 import { installErrorHandling, installJsonParser } from './http/errors'
@@ -12,6 +12,8 @@ import { installRateLimits, limitWritesPerUser } from './http/rate-limit'
 import { installRequestLog } from './http/request-log'
 import { serveBuiltApp } from './http/static-app'
 import { installStatementCount } from './http/statement-count'
+import { smsSenderOf } from './providers/sms'
+import { openWxPay, type WxPay } from './providers/wxpay'
 import { ROUTE_AREAS } from './routes'
 import type { Settings } from './settings'
 
@@ -20,8 +22,10 @@ export interface AppOptions {
   clock?: Clock
   /** An open database; when absent the app opens DATA_DIR's and closes it with itself. */
   db?: Db
-  /** Where SMS codes go; by default the service log. */
+  /** Where SMS codes go; by default SMS_PROVIDER's. */
   sms?: SmsSender
+  /** WeChat Pay; by default the one the settings name. */
+  wxPay?: WxPay | null
   /** Where the service log goes; by default standard output. */
   logStream?: NodeJS.WritableStream
 }
@@ -48,7 +52,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
     db,
     clock: options.clock ?? systemClock,
-    sms: options.sms ?? logSmsSender(app.log),
+    sms: options.sms ?? smsSenderOf(settings, app.log, options.clock ?? systemClock),
+    wxPay: options.wxPay !== undefined ? options.wxPay : openWxPay(settings, db, options.clock ?? systemClock),
     uploadsDir: uploadsDirOf(settings),
   }
 

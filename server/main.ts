@@ -19,13 +19,17 @@ function printBanner(settings: Settings, address: string): void {
       `  雇主 (企业用户)  手机号 ${DEMO_EMPLOYER.phone}  密码 ${password}`,
       settings.smsFixedCode
         ? `短信验证码固定为 SMS_FIXED_CODE 的值 (仅供测试)`
-        : '短信验证码不会真的发出，而是写在本服务的日志里（"短信验证码 ... 已发送至 ..."）。',
+        : settings.sms.provider === 'tencent'
+          ? '短信验证码经腾讯云短信发送 (SMS_PROVIDER=tencent)'
+          : '短信验证码不会真的发出，而是写在本服务的日志里（"短信验证码 ... 已发送至 ..."）。',
       settings.operatorToken
         ? '操作员接口已开启: POST /operator/<command>'
         : '操作员接口未开启（未设置 OPERATOR_TOKEN），可用 npm run operator -- help',
-      settings.paySimulator
-        ? '模拟支付已开启 (PAY_SIMULATOR=on): 非微信环境可用模拟收银台付款，请勿对外开放'
-        : '模拟支付未开启 (PAY_SIMULATOR=off): 仅微信内可支付',
+      settings.wxPay
+        ? `微信支付: 商户号 ${settings.wxPay.mchId}，通知地址 ${settings.wxPay.notifyUrl}`
+        : settings.paySimulator
+          ? '模拟支付已开启 (PAY_SIMULATOR=on): 本机模拟的微信支付，非微信环境可用模拟收银台付款，请勿对外开放'
+          : '微信支付未配置 (WXPAY_*) 且模拟支付未开启: 在线支付不可用',
       '',
     ].join('\n'),
   )
@@ -36,7 +40,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dataDir)
   // FIXED_NOW is the moment the process started, so whoever started it knows the service's time to the millisecond
   const clock = settings.fixedNow === null ? systemClock : clockStartingAt(settings.fixedNow, performance.timeOrigin)
-  runSeeds({ settings, db, clock, sms: () => {}, uploadsDir: uploadsDirOf(settings) })
+  runSeeds({ settings, db, clock, sms: async () => {}, wxPay: null, uploadsDir: uploadsDirOf(settings) })
 
   const app = await buildApp({ settings, db, clock })
   const stop = async () => {

@@ -3,6 +3,7 @@ import { openDatabase } from './db/open'
 import { systemClock } from './domain/clock'
 import { ServiceError } from './domain/errors'
 import { logSmsSender } from './domain/sms'
+import { openWxPay } from './providers/wxpay'
 import { operatorRegistry } from './operator/commands'
 import { helpText } from './operator/registry'
 import { loadSettings } from './settings'
@@ -22,6 +23,7 @@ async function main(): Promise<number> {
       db,
       clock: systemClock,
       sms: logSmsSender({ info: (line) => console.log(line) }),
+      wxPay: openWxPay(settings, db, systemClock),
       uploadsDir: uploadsDirOf(settings),
     }
     const result = await operatorRegistry.run(ctx, name, args)

@@ -2,6 +2,28 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from './settings'
 
+const WXPAY = {
+  WXPAY_MCH_ID: '1900000109',
+  WXPAY_MCH_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+  WXPAY_MCH_PRIVATE_KEY_FILE: '/srv/keys/apiclient_key.pem',
+  WXPAY_API_V3_KEY: 'abcdefghijklmnopqrstuvwxyz012345',
+  WXPAY_PUBLIC_KEY_FILE: '/srv/keys/pub_key.pem',
+  WXPAY_PUBLIC_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000',
+  WXPAY_BASE_URL: 'https://wxpay.fake/',
+  WX_APP_SECRET: 'the-app-secret',
+  WX_API_BASE_URL: 'https://wxapi.fake',
+}
+const TENCENT_SMS = {
+  SMS_PROVIDER: 'tencent',
+  TENCENT_SMS_SECRET_ID: 'AKID-example',
+  TENCENT_SMS_SECRET_KEY: 'the-secret-key',
+  TENCENT_SMS_SDK_APP_ID: '1400006666',
+  TENCENT_SMS_SIGN_NAME: 'Zorvane',
+  TENCENT_SMS_TEMPLATE_ID: '1110',
+  TENCENT_SMS_REGION: 'ap-shanghai',
+  TENCENT_SMS_BASE_URL: 'https://sms.fake',
+}
+
 describe('settings', () => {
   it('has a default for every setting', () => {
     expect(loadSettings({})).toEqual({
@@ -18,8 +40,9 @@ describe('settings', () => {
       templateAuditDelayS: 10,
       taxRatioBp: 600,
       serviceRatioBp: 500,
-      wxNotifySecret: 'zorvane-stand-in-wxpay-notify-secret',
       wxAppId: 'wx0000zorvane0demo',
+      wxPay: null,
+      sms: { provider: 'log' },
       lateEarlyDeductionFen: 1000,
       paySimulator: true,
       rateLimits: {
@@ -53,10 +76,11 @@ describe('settings', () => {
         TEMPLATE_AUDIT_DELAY_S: '0',
         TAX_RATIO_BP: '350',
         SERVICE_RATIO_BP: '0',
-        WX_NOTIFY_SECRET: 'a-deployment-own-notify-secret',
         WX_APP_ID: 'wx1234567890abcdef',
+        ...WXPAY,
+        ...TENCENT_SMS,
         LATE_EARLY_DEDUCTION_FEN: '550',
-        PAY_SIMULATOR: 'on',
+        PAY_SIMULATOR: 'off',
         LOGIN_FAILS_PER_ACCOUNT: '3',
         LOGIN_TRIES_PER_ADDRESS: '4',
         SMS_SENDS_PER_ADDRESS: '5',
@@ -82,10 +106,31 @@ describe('settings', () => {
       templateAuditDelayS: 0,
       taxRatioBp: 350,
       serviceRatioBp: 0,
-      wxNotifySecret: 'a-deployment-own-notify-secret',
       wxAppId: 'wx1234567890abcdef',
+      wxPay: {
+        mchId: '1900000109',
+        mchSerialNo: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+        mchPrivateKeyFile: '/srv/keys/apiclient_key.pem',
+        apiV3Key: 'abcdefghijklmnopqrstuvwxyz012345',
+        publicKeyFile: '/srv/keys/pub_key.pem',
+        publicKeyId: 'PUB_KEY_ID_0114232134912410000000000000',
+        baseUrl: 'https://wxpay.fake',
+        appSecret: 'the-app-secret',
+        apiBaseUrl: 'https://wxapi.fake',
+        notifyUrl: 'https://zorvane.example/api/wx/pay/notify',
+      },
+      sms: {
+        provider: 'tencent',
+        secretId: 'AKID-example',
+        secretKey: 'the-secret-key',
+        sdkAppId: '1400006666',
+        signName: 'Zorvane',
+        templateId: '1110',
+        region: 'ap-shanghai',
+        baseUrl: 'https://sms.fake',
+      },
       lateEarlyDeductionFen: 550,
-      paySimulator: true,
+      paySimulator: false,
       rateLimits: {
         loginFailsPerAccount: 3,
         loginTriesPerAddress: 4,
@@ -137,7 +182,7 @@ describe('settings', () => {
     ['TEMPLATE_AUDIT_DELAY_S', '1.5'],
     ['TAX_RATIO_BP', '6%'],
     ['SERVICE_RATIO_BP', '10001'],
-    ['WX_NOTIFY_SECRET', 'too-short'],
+    ['SMS_PROVIDER', 'carrier-pigeon'],
     ['LATE_EARLY_DEDUCTION_FEN', '-100'],
     ['LOGIN_FAILS_PER_ACCOUNT', '0'],
     ['WRITES_PER_USER', '2.5'],
@@ -150,5 +195,30 @@ describe('settings', () => {
     ['FIXED_NOW', '2027-02-30T10:00:00+08:00'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it('refuses a WeChat Pay account set in part, naming what is missing', () => {
+    const { WXPAY_API_V3_KEY: _key, WX_APP_SECRET: _secret, ...partial } = WXPAY
+    expect(() => loadSettings({ ...partial, WX_APP_ID: 'wx1', PUBLIC_BASE_URL: 'https://zorvane.example' })).toThrow(
+      'WeChat Pay is only partly set: missing WXPAY_API_V3_KEY, WX_APP_SECRET',
+    )
+    expect(() => loadSettings({ WXPAY_MCH_ID: '1900000109' })).toThrow(/missing .*WX_APP_ID.*PUBLIC_BASE_URL/)
+  })
+
+  it.each([
+    [{ WXPAY_API_V3_KEY: 'short' }, 'WXPAY_API_V3_KEY must be 32 characters'],
+    [{ PAY_SIMULATOR: 'on' }, 'PAY_SIMULATOR=on cannot be used with the WXPAY_* settings'],
+  ])('refuses the account with %o', (change, message) => {
+    expect(() => loadSettings({ ...WXPAY, WX_APP_ID: 'wx1', PUBLIC_BASE_URL: 'https://zorvane.example', ...change })).toThrow(message)
+  })
+
+  it('keeps the simulator off on loopback once a real account is set', () => {
+    expect(loadSettings({ ...WXPAY, WX_APP_ID: 'wx1', PUBLIC_BASE_URL: 'https://zorvane.example' }).paySimulator).toBe(false)
+  })
+
+  it('names the Tencent settings SMS_PROVIDER=tencent lacks', () => {
+    expect(() => loadSettings({ SMS_PROVIDER: 'tencent', TENCENT_SMS_SECRET_ID: 'x' })).toThrow(
+      'SMS_PROVIDER=tencent needs TENCENT_SMS_SECRET_KEY, TENCENT_SMS_SDK_APP_ID, TENCENT_SMS_SIGN_NAME, TENCENT_SMS_TEMPLATE_ID',
+    )
   })
 })

@@ -7,16 +7,18 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 /** Documented in the README; a deployment that is reachable by others sets its own. */
 export const DEFAULT_SEED_PASSWORD = 'Zorvane2026!'
 
-/** Documented in the README; a deployment that is reachable by others sets its own. */
-export const DEFAULT_WX_NOTIFY_SECRET = 'zorvane-stand-in-wxpay-notify-secret'
 /** The stand-in's own app id; a real one comes with the merchant account. */
 export const DEFAULT_WX_APP_ID = 'wx0000zorvane0demo'
+/** The provider's documented API addresses. */
+export const DEFAULT_WXPAY_BASE_URL = 'https://api.mch.weixin.qq.com'
+export const DEFAULT_WX_API_BASE_URL = 'https://api.weixin.qq.com'
+export const DEFAULT_TENCENT_SMS_BASE_URL = 'https://sms.tencentcloudapi.com'
 
 /** 10 yuan off the pay for each late arrival or early departure. */
 export const DEFAULT_LATE_EARLY_DEDUCTION_FEN = 1000
 
-/** A short secret lets anyone sign a payment notification. */
-const MIN_NOTIFY_SECRET_LENGTH = 16
+/** AEAD_AES_256_GCM takes the API v3 key's 32 characters as its 32 key bytes. */
+const API_V3_KEY_LENGTH = 32
 /** Basis points: 10000 is 100%. */
 const MAX_RATIO_BP = 10000
 
@@ -50,13 +52,15 @@ export interface Settings {
   taxRatioBp: number
   /** SERVICE_RATIO_BP: the service fee on a published task's amount, in basis points. */
   serviceRatioBp: number
-  /** WX_NOTIFY_SECRET: the key that signs WeChat Pay notifications (HMAC-SHA256). */
-  wxNotifySecret: string
-  /** WX_APP_ID: the app id handed to the JSAPI payment. */
+  /** WX_APP_ID: the app id of the orders and of the JSAPI payment. */
   wxAppId: string
+  /** The merchant's WeChat Pay account; null: no real provider (the local one when `paySimulator`, else none). */
+  wxPay: WxPaySettings | null
+  /** SMS_PROVIDER and its account: where SMS codes go. */
+  sms: SmsSettings
   /** LATE_EARLY_DEDUCTION_FEN: what each late arrival or early departure takes off a worker's pay, in fen. */
   lateEarlyDeductionFen: number
-  /** PAY_SIMULATOR: whether `/sim/wxpay/*` (the simulated cashier's gateway) exists; by default only on a loopback HOST. */
+  /** PAY_SIMULATOR: whether the local WeChat Pay provider and its cashier `/sim/wxpay/*` exist; by default only on a loopback HOST without WXPAY_*. */
   paySimulator: boolean
   /** Limits on abuse by volume; see `RateLimitSettings`. */
   rateLimits: RateLimitSettings
@@ -68,6 +72,53 @@ export interface Settings {
    */
   fixedNow: number | null
 }
+
+/** What the merchant account holds; the key files are read once when the service starts, never logged. */
+export interface WxPaySettings {
+  /** WXPAY_MCH_ID */
+  mchId: string
+  /** WXPAY_MCH_SERIAL_NO: the serial number of the merchant's API certificate. */
+  mchSerialNo: string
+  /** WXPAY_MCH_PRIVATE_KEY_FILE: PEM, PKCS#8. */
+  mchPrivateKeyFile: string
+  /** WXPAY_API_V3_KEY: the 32-character key that encrypts notifications. */
+  apiV3Key: string
+  /** WXPAY_PUBLIC_KEY_FILE: the provider's public key (PEM). */
+  publicKeyFile: string
+  /** WXPAY_PUBLIC_KEY_ID: the id the provider's signed answers carry in `Wechatpay-Serial`. */
+  publicKeyId: string
+  /** WXPAY_BASE_URL */
+  baseUrl: string
+  /** WX_APP_SECRET: the app's secret for the web authorisation that names the payer's openid. */
+  appSecret: string
+  /** WX_API_BASE_URL */
+  apiBaseUrl: string
+  /** PUBLIC_BASE_URL + the notify path: where the provider posts its notifications. */
+  notifyUrl: string
+}
+
+export type SmsSettings =
+  | { provider: 'log' }
+  | {
+      provider: 'tencent'
+      /** TENCENT_SMS_SECRET_ID */
+      secretId: string
+      /** TENCENT_SMS_SECRET_KEY: never logged. */
+      secretKey: string
+      /** TENCENT_SMS_SDK_APP_ID */
+      sdkAppId: string
+      /** TENCENT_SMS_SIGN_NAME */
+      signName: string
+      /** TENCENT_SMS_TEMPLATE_ID: the code is the template's first parameter. */
+      templateId: string
+      /** TENCENT_SMS_REGION */
+      region: string
+      /** TENCENT_SMS_BASE_URL */
+      baseUrl: string
+    }
+
+/** Where the provider posts payment and refund notifications, under PUBLIC_BASE_URL. */
+export const WXPAY_NOTIFY_PATH = '/api/wx/pay/notify'
 
 type Env = Record<string, string | undefined>
 
@@ -110,10 +161,6 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!isRatioBp(taxRatioText)) problems.push(`TAX_RATIO_BP must be a whole number of basis points from 0 to ${MAX_RATIO_BP}`)
   const serviceRatioText = read(env, 'SERVICE_RATIO_BP') ?? '500'
   if (!isRatioBp(serviceRatioText)) problems.push(`SERVICE_RATIO_BP must be a whole number of basis points from 0 to ${MAX_RATIO_BP}`)
-  const wxNotifySecret = read(env, 'WX_NOTIFY_SECRET') ?? DEFAULT_WX_NOTIFY_SECRET
-  if (wxNotifySecret.length < MIN_NOTIFY_SECRET_LENGTH) {
-    problems.push(`WX_NOTIFY_SECRET must be at least ${MIN_NOTIFY_SECRET_LENGTH} characters`)
-  }
 
   const deductionText = read(env, 'LATE_EARLY_DEDUCTION_FEN') ?? String(DEFAULT_LATE_EARLY_DEDUCTION_FEN)
   if (!/^\d{1,7}$/.test(deductionText)) problems.push('LATE_EARLY_DEDUCTION_FEN must be a whole number of fen')
@@ -123,6 +170,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (paySimulatorText !== undefined && paySimulatorText !== 'on' && paySimulatorText !== 'off') {
     problems.push('PAY_SIMULATOR must be on or off')
   }
+  const wxPay = readWxPay(env, publicBaseUrl, problems)
+  // the simulator pays orders the real provider never saw: the two never run together
+  if (wxPay && paySimulatorText === 'on') problems.push('PAY_SIMULATOR=on cannot be used with the WXPAY_* settings')
+  const sms = readSms(env, problems)
   const rateLimits = readRateLimits(env, problems)
   const countText = read(env, 'COUNT_SQL_STATEMENTS') ?? '0'
   if (countText !== '0' && countText !== '1') problems.push('COUNT_SQL_STATEMENTS must be 0 or 1')
@@ -150,11 +201,12 @@ export function loadSettings(env: Env = process.env): Settings {
     templateAuditDelayS: Number(templateAuditDelayText),
     taxRatioBp: Number(taxRatioText),
     serviceRatioBp: Number(serviceRatioText),
-    wxNotifySecret,
     wxAppId: read(env, 'WX_APP_ID') ?? DEFAULT_WX_APP_ID,
+    wxPay,
+    sms,
     lateEarlyDeductionFen: Number(deductionText),
     // The simulator credits whoever asks: only the embedded demo, reachable from this machine alone, gets it unasked.
-    paySimulator: paySimulatorText === undefined ? isLoopbackHost(host) : paySimulatorText === 'on',
+    paySimulator: paySimulatorText === undefined ? !wxPay && isLoopbackHost(host) : paySimulatorText === 'on',
     rateLimits,
     countSqlStatements: countText === '1',
     fixedNow,
@@ -242,6 +294,83 @@ function readRateLimits(env: Env, problems: string[]): RateLimitSettings {
   if (proxies.some((entry) => !isAddressOrRange(entry))) problems.push('TRUST_PROXY must list IP addresses or CIDR ranges, comma-separated')
   limits.trustedProxies = proxies
   return limits
+}
+
+/** Set together or not at all: a partial account would take orders it cannot sign or verify. */
+const WXPAY_REQUIRED = [
+  'WXPAY_MCH_ID',
+  'WXPAY_MCH_SERIAL_NO',
+  'WXPAY_MCH_PRIVATE_KEY_FILE',
+  'WXPAY_API_V3_KEY',
+  'WXPAY_PUBLIC_KEY_FILE',
+  'WXPAY_PUBLIC_KEY_ID',
+  'WX_APP_ID',
+  'WX_APP_SECRET',
+  'PUBLIC_BASE_URL',
+] as const
+/** Any of these says a real merchant account is meant. */
+const WXPAY_MARKERS = WXPAY_REQUIRED.filter((name) => name !== 'WX_APP_ID' && name !== 'PUBLIC_BASE_URL')
+
+function readWxPay(env: Env, publicBaseUrl: string | null, problems: string[]): WxPaySettings | null {
+  if (!WXPAY_MARKERS.some((name) => read(env, name) !== undefined)) return null
+  const missing = WXPAY_REQUIRED.filter((name) => read(env, name) === undefined)
+  if (missing.length > 0) {
+    problems.push(`WeChat Pay is only partly set: missing ${missing.join(', ')}`)
+    return null
+  }
+  const apiV3Key = read(env, 'WXPAY_API_V3_KEY')!
+  if (Buffer.byteLength(apiV3Key) !== API_V3_KEY_LENGTH) problems.push(`WXPAY_API_V3_KEY must be ${API_V3_KEY_LENGTH} characters`)
+  const baseUrl = baseUrlOf(env, 'WXPAY_BASE_URL', DEFAULT_WXPAY_BASE_URL, problems)
+  const apiBaseUrl = baseUrlOf(env, 'WX_API_BASE_URL', DEFAULT_WX_API_BASE_URL, problems)
+  return {
+    mchId: read(env, 'WXPAY_MCH_ID')!,
+    mchSerialNo: read(env, 'WXPAY_MCH_SERIAL_NO')!,
+    mchPrivateKeyFile: path.resolve(read(env, 'WXPAY_MCH_PRIVATE_KEY_FILE')!),
+    apiV3Key,
+    publicKeyFile: path.resolve(read(env, 'WXPAY_PUBLIC_KEY_FILE')!),
+    publicKeyId: read(env, 'WXPAY_PUBLIC_KEY_ID')!,
+    baseUrl,
+    appSecret: read(env, 'WX_APP_SECRET')!,
+    apiBaseUrl,
+    notifyUrl: `${publicBaseUrl}${WXPAY_NOTIFY_PATH}`,
+  }
+}
+
+const TENCENT_SMS_REQUIRED = [
+  'TENCENT_SMS_SECRET_ID',
+  'TENCENT_SMS_SECRET_KEY',
+  'TENCENT_SMS_SDK_APP_ID',
+  'TENCENT_SMS_SIGN_NAME',
+  'TENCENT_SMS_TEMPLATE_ID',
+] as const
+
+function readSms(env: Env, problems: string[]): SmsSettings {
+  const provider = read(env, 'SMS_PROVIDER') ?? 'log'
+  if (provider === 'log') return { provider }
+  if (provider !== 'tencent') {
+    problems.push('SMS_PROVIDER must be log or tencent')
+    return { provider: 'log' }
+  }
+  const missing = TENCENT_SMS_REQUIRED.filter((name) => read(env, name) === undefined)
+  if (missing.length > 0) problems.push(`SMS_PROVIDER=tencent needs ${missing.join(', ')}`)
+  const region = read(env, 'TENCENT_SMS_REGION') ?? 'ap-guangzhou'
+  if (!/^[a-z]+(-[a-z]+)+$/.test(region)) problems.push('TENCENT_SMS_REGION must be a region such as ap-guangzhou')
+  return {
+    provider,
+    secretId: read(env, 'TENCENT_SMS_SECRET_ID') ?? '',
+    secretKey: read(env, 'TENCENT_SMS_SECRET_KEY') ?? '',
+    sdkAppId: read(env, 'TENCENT_SMS_SDK_APP_ID') ?? '',
+    signName: read(env, 'TENCENT_SMS_SIGN_NAME') ?? '',
+    templateId: read(env, 'TENCENT_SMS_TEMPLATE_ID') ?? '',
+    region,
+    baseUrl: baseUrlOf(env, 'TENCENT_SMS_BASE_URL', DEFAULT_TENCENT_SMS_BASE_URL, problems),
+  }
+}
+
+function baseUrlOf(env: Env, name: string, fallback: string, problems: string[]): string {
+  const value = (read(env, name) ?? fallback).replace(/\/+$/, '')
+  if (!isHttpOrigin(value)) problems.push(`${name} must be an http(s) address such as ${fallback}`)
+  return value
 }
 
 function isAddressOrRange(text: string): boolean {

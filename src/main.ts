@@ -6,6 +6,7 @@ import { dropReportedRejections, installBrowserKit } from '@/platform/browser'
 import { stackSlot } from '@/platform/pages'
 import { APP_VERSION, storage } from '@/platform/storage'
 import { isClientError } from '@/common/httpRequest'
+import { ensureWechatOpenid } from '@/utils/wechat-openid'
 
 installBrowserKit()
 dropReportedRejections(isClientError)
@@ -13,3 +14,4 @@ storage.set('version', APP_VERSION)
 
 createApp(App).use(createPinia()).mount('#app')
 stackSlot.current.launch()
+void ensureWechatOpenid()

@@ -44,6 +44,8 @@ export interface AppSettings {
   chatUrl: string
   privacyUrl: string
   esignAppId: string
+  /** The app id of the WeChat web authorisation that names the payer's openid (the service's WX_APP_ID). */
+  wxAppId: string
   /** Payee of offline publishing prepayments. */
   payee: PayeeAccount
   /** Payee of offline training fees: the school's account; the bank is the one of `payee`. */
@@ -67,6 +69,7 @@ export const settings: AppSettings = {
   chatUrl: text('VITE_CHAT_URL', ''),
   privacyUrl: text('VITE_PRIVACY_URL', '/docs/privacy.html'),
   esignAppId: text('VITE_ESIGN_APP_ID', ''),
+  wxAppId: text('VITE_WX_APP_ID', 'wx0000zorvane0demo'),
   payee: {
     name: text('VITE_PAYEE_NAME', 'Zorvane人力服务有限公司'),
     account: text('VITE_PAYEE_ACCOUNT', '6222 0000 0000 0000 000'),

@@ -79,13 +79,40 @@ export function migrate(db: Db, migrations: readonly Migration[]): string[] {
   const ran: string[] = []
   for (const migration of ordered) {
     if (applied.has(migration.id)) continue
-    db.transaction(() => {
-      db.exec(migration.sql)
-      record.run(migration.id, Date.now(), checksumOf(migration.sql))
-    })()
+    withForeignKeysFor(db, migration, () =>
+      db.transaction(() => {
+        db.exec(migration.sql)
+        if (rebuildsTables(migration)) refuseBrokenReferences(db, migration)
+        record.run(migration.id, Date.now(), checksumOf(migration.sql))
+      })(),
+    )
     ran.push(migration.id)
   }
   return ran
+}
+
+/**
+ * SQLite changes a column only by copying its table, and a table others refer to cannot be
+ * dropped with foreign keys on; a migration that starts with this line runs with them off
+ * (the pragma cannot change inside a transaction) and every reference is checked before it commits.
+ */
+const REBUILDS_TABLES = '-- rebuilds tables\n'
+const rebuildsTables = (migration: Migration) => migration.sql.startsWith(REBUILDS_TABLES)
+
+function withForeignKeysFor(db: Db, migration: Migration, run: () => void): void {
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1
+  if (!enforced || !rebuildsTables(migration)) return run()
+  db.pragma('foreign_keys = OFF')
+  try {
+    run()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
+function refuseBrokenReferences(db: Db, migration: Migration): void {
+  const broken = db.pragma('foreign_key_check') as unknown[]
+  if (broken.length > 0) throw new Error(`Migration ${migration.id} leaves ${broken.length} broken references`)
 }
 
 /** Every table, index, view and trigger the migrations make, in the order they were made. */

@@ -10,7 +10,8 @@ export type PayOrderStatus = 0 | 1 | 2
 export interface PayOrderRow {
   id: number
   outTradeNo: string
-  prepayId: string
+  /** The provider's; null until it has taken the order. */
+  prepayId: string | null
   userId: number
   bizKey: BizKey
   goodsId: number
@@ -31,15 +32,15 @@ const COLUMNS = `id, out_trade_no AS outTradeNo, prepay_id AS prepayId, user_id 
   statement_id AS statementId, status, transaction_id AS transactionId, created_at AS createdAt,
   expires_at AS expiresAt, paid_at AS paidAt, closed_at AS closedAt`
 
-export type NewPayOrder = Omit<PayOrderRow, 'id' | 'status' | 'transactionId' | 'paidAt' | 'closedAt'>
+export type NewPayOrder = Omit<PayOrderRow, 'id' | 'prepayId' | 'status' | 'transactionId' | 'paidAt' | 'closedAt'>
 
 export function insertPayOrder(db: Db, order: NewPayOrder): number {
   return Number(
     prepared(
       db,
-      `INSERT INTO pay_order (out_trade_no, prepay_id, user_id, biz_key, goods_id, goods_name, amount_fen, hold_id,
+      `INSERT INTO pay_order (out_trade_no, user_id, biz_key, goods_id, goods_name, amount_fen, hold_id,
          statement_id, created_at, expires_at)
-       VALUES (@outTradeNo, @prepayId, @userId, @bizKey, @goodsId, @goodsName, @amountFen, @holdId,
+       VALUES (@outTradeNo, @userId, @bizKey, @goodsId, @goodsName, @amountFen, @holdId,
          @statementId, @createdAt, @expiresAt)`,
     ).run(order).lastInsertRowid,
   )
@@ -53,8 +54,9 @@ export function findPayOrderByOutTradeNo(db: Db, outTradeNo: string): PayOrderRo
   return prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE out_trade_no = ?`).get(outTradeNo) as PayOrderRow | undefined
 }
 
-export function findPayOrderByPrepayId(db: Db, prepayId: string): PayOrderRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE prepay_id = ?`).get(prepayId) as PayOrderRow | undefined
+/** Records the provider's prepay id of an order it took. */
+export function setPrepayId(db: Db, id: number, prepayId: string): void {
+  prepared(db, 'UPDATE pay_order SET prepay_id = ? WHERE id = ?').run(prepayId, id)
 }
 
 /** The user's pending orders for one thing bought, newest first. */

@@ -21,7 +21,7 @@ CREATE TABLE users (
   user_wallet_balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (user_wallet_balance_fen >= 0),
   settle_amount_fen INTEGER NOT NULL DEFAULT 0 CHECK (settle_amount_fen >= 0),
   task_balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (task_balance_fen >= 0),
-  created_at INTEGER NOT NULL, id_card TEXT NOT NULL DEFAULT '', company_name TEXT NOT NULL DEFAULT '', legal_person_name TEXT NOT NULL DEFAULT '', legal_person_mobile TEXT NOT NULL DEFAULT '', enterprise_auth_state INTEGER NOT NULL DEFAULT 0 CHECK (enterprise_auth_state IN (0, 1, 2, 3)), reject_reason TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL, id_card TEXT NOT NULL DEFAULT '', company_name TEXT NOT NULL DEFAULT '', legal_person_name TEXT NOT NULL DEFAULT '', legal_person_mobile TEXT NOT NULL DEFAULT '', enterprise_auth_state INTEGER NOT NULL DEFAULT 0 CHECK (enterprise_auth_state IN (0, 1, 2, 3)), reject_reason TEXT NOT NULL DEFAULT '', wx_openid TEXT,
   UNIQUE (phone, user_type)
 );
 
@@ -442,29 +442,6 @@ CREATE TABLE pay_trade_statement (
 
 CREATE INDEX pay_trade_statement_user ON pay_trade_statement (user_id, created_at, id);
 
-CREATE TABLE pay_order (
-  id INTEGER PRIMARY KEY,
-  out_trade_no TEXT NOT NULL UNIQUE,
-  prepay_id TEXT NOT NULL UNIQUE,
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  biz_key INTEGER NOT NULL CHECK (biz_key IN (1, 2, 3)),
-  goods_id INTEGER NOT NULL,
-  goods_name TEXT NOT NULL,
-  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
-  hold_id INTEGER REFERENCES wallet_hold (id),
-  statement_id INTEGER NOT NULL REFERENCES pay_trade_statement (id),
-  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
-  transaction_id TEXT,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  paid_at INTEGER,
-  closed_at INTEGER
-);
-
-CREATE INDEX pay_order_goods ON pay_order (user_id, biz_key, goods_id, status);
-
-CREATE INDEX pay_order_pending ON pay_order (user_id, expires_at) WHERE status = 0;
-
 CREATE TABLE check_record (
   id INTEGER PRIMARY KEY,
   task_id INTEGER NOT NULL REFERENCES task (id),
@@ -574,7 +551,7 @@ CREATE TABLE refund_request (
   refund_flag INTEGER NOT NULL DEFAULT 0 CHECK (refund_flag IN (0, 1, 2, 3)),
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
-);
+, out_refund_no TEXT);
 
 CREATE INDEX refund_request_user ON refund_request (user_id, created_at, id);
 
@@ -821,3 +798,52 @@ CREATE TRIGGER task_hall_order_update AFTER UPDATE OF created_at, id ON task
 BEGIN
   UPDATE task_hall_count SET version = version + 1 WHERE id = 1;
 END;
+
+CREATE TABLE "pay_order" (
+  id INTEGER PRIMARY KEY,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  prepay_id TEXT UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  biz_key INTEGER NOT NULL CHECK (biz_key IN (1, 2, 3)),
+  goods_id INTEGER NOT NULL,
+  goods_name TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  hold_id INTEGER REFERENCES wallet_hold (id),
+  statement_id INTEGER NOT NULL REFERENCES pay_trade_statement (id),
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+  transaction_id TEXT,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  closed_at INTEGER
+);
+
+CREATE INDEX pay_order_goods ON pay_order (user_id, biz_key, goods_id, status);
+
+CREATE INDEX pay_order_pending ON pay_order (user_id, expires_at) WHERE status = 0;
+
+CREATE UNIQUE INDEX refund_request_out_refund_no ON refund_request (out_refund_no) WHERE out_refund_no IS NOT NULL;
+
+CREATE TABLE wxpay_sim_transaction (
+  out_trade_no TEXT PRIMARY KEY,
+  prepay_id TEXT NOT NULL UNIQUE,
+  appid TEXT NOT NULL,
+  description TEXT NOT NULL,
+  notify_url TEXT NOT NULL,
+  total_fen INTEGER NOT NULL CHECK (total_fen > 0),
+  openid TEXT NOT NULL,
+  trade_state TEXT NOT NULL,
+  transaction_id TEXT,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+
+CREATE TABLE wxpay_sim_refund (
+  out_refund_no TEXT PRIMARY KEY,
+  refund_id TEXT NOT NULL UNIQUE,
+  out_trade_no TEXT NOT NULL REFERENCES wxpay_sim_transaction (out_trade_no),
+  refund_fen INTEGER NOT NULL CHECK (refund_fen > 0),
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context'
 import { claimNotifyNonce, forgetNotifyNoncesBefore } from '../db/notify-nonces'
 import { ServiceError } from './errors'
-import type { NotificationStamp } from './wx-pay-sign'
+import type { SignedStamp as NotificationStamp } from '../providers/wxpay/protocol'
 
 /** How far a notification's timestamp may lie from the service's clock, either way. */
 export const NOTIFY_WINDOW_MS = 5 * 60_000

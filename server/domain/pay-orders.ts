@@ -4,13 +4,12 @@ import {
   type BizKey,
   closePayOrder,
   findPayOrderById,
-  insertPayOrder,
   listExpiredPendingOrders,
   listPendingOrdersOfGoods,
   markPayOrderPaid,
   type PayOrderRow,
 } from '../db/pay-orders'
-import { insertTradeStatement, moveTradeStatement, type StatementOrderType } from '../db/trade-statements'
+import { moveTradeStatement, type StatementOrderType } from '../db/trade-statements'
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
 import type { Fields } from '../http/input'
@@ -18,7 +17,6 @@ import { formatDate } from '../../shared/dates'
 import { ServiceError } from './errors'
 import type { Fen } from './money'
 import { releaseExpiredHolds } from './wallet-holds'
-import { nonce, paySignOf } from './wx-pay-sign'
 
 /** How long a payer has to pay an order; a wallet part held beside it lasts as long. */
 export const PAY_ORDER_TTL_MS = 15 * 60 * 1000
@@ -69,14 +67,18 @@ export interface PayParams {
   outTradeNo: string
 }
 
-function closeOrder(ctx: ServiceContext, order: PayOrderRow): boolean {
+/** Closes a pending order here, with its statement row; false when it was no longer pending. */
+export function closeOrder(ctx: ServiceContext, order: PayOrderRow): boolean {
   const now = ctx.clock.now()
   if (!closePayOrder(ctx.db, order.id, now)) return false
   moveTradeStatement(ctx.db, order.statementId, [0], 2, now)
   return true
 }
 
-/** Pending orders past their time close, and the wallet parts held beside them go back: lazily, on read. */
+/**
+ * Pending orders past their time close, and the wallet parts held beside them go back: lazily, on
+ * read. The provider closes them itself at the `time_expire` each was placed with.
+ */
 export function settleExpiredPayments(ctx: ServiceContext, userId: number): void {
   inTransaction(ctx.db, () => {
     for (const order of listExpiredPendingOrders(ctx.db, userId, ctx.clock.now())) closeOrder(ctx, order)
@@ -92,68 +94,8 @@ export function closeOpenOrdersOfGoods(ctx: ServiceContext, userId: number, bizK
   )
 }
 
-function orderNumber(now: number): string {
+export function orderNumber(now: number): string {
   return `WX${formatDate(now).replaceAll('-', '')}${randomBytes(8).toString('hex').toUpperCase()}`
-}
-
-function payParamsOf(ctx: ServiceContext, order: PayOrderRow): PayParams {
-  const appId = ctx.settings.wxAppId
-  const timeStamp = String(Math.floor(ctx.clock.now() / 1000))
-  const nonceStr = nonce()
-  const packageVal = `prepay_id=${order.prepayId}`
-  return {
-    appId,
-    timeStamp,
-    nonceStr,
-    packageVal,
-    signType: 'RSA',
-    paySign: paySignOf(ctx.settings.wxNotifySecret, { appId, timeStamp, nonceStr, packageVal }),
-    outTradeNo: order.outTradeNo,
-  }
-}
-
-/**
- * Places a WeChat Pay order, or hands out the pending one for the same goods and amount again,
- * so a second tap or a retry after a cancelled payment never makes a second order.
- * Its statement row is written now, pending, and settled with the order.
- */
-export function placeOrder(ctx: ServiceContext, user: User, kind: PayOrderKind, request: PayOrderRequest): PayParams {
-  settleExpiredPayments(ctx, user.id)
-  const order = inTransaction(ctx.db, () => {
-    const prepared = kind.prepare(ctx, user, request)
-    const open = listPendingOrdersOfGoods(ctx.db, { userId: user.id, bizKey: kind.bizKey, goodsId: prepared.goodsId })
-    const reusable = open.find((o) => o.amountFen === prepared.amountFen && o.holdId === prepared.holdId)
-    if (reusable) return reusable
-    if (kind.replacesOpenOrders) open.forEach((stale) => closeOrder(ctx, stale))
-
-    const now = ctx.clock.now()
-    const outTradeNo = orderNumber(now)
-    const statementId = insertTradeStatement(ctx.db, {
-      userId: user.id,
-      ...prepared.statement,
-      orderNo: outTradeNo,
-      amountFen: prepared.amountFen,
-      status: 0,
-      createdAt: now,
-    })
-    const id = insertPayOrder(ctx.db, {
-      outTradeNo,
-      prepayId: `wx${randomBytes(14).toString('hex')}`,
-      userId: user.id,
-      bizKey: kind.bizKey,
-      goodsId: prepared.goodsId,
-      goodsName: prepared.goodsName,
-      amountFen: prepared.amountFen,
-      holdId: prepared.holdId,
-      statementId,
-      createdAt: now,
-      expiresAt: now + PAY_ORDER_TTL_MS,
-    })
-    const placed = findPayOrderById(ctx.db, id)!
-    kind.onPlaced?.(ctx, placed)
-    return placed
-  })
-  return payParamsOf(ctx, order)
 }
 
 export type NotificationOutcome = 'applied' | 'repeated'

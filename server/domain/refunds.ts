@@ -47,6 +47,14 @@ function refundablePlace(ctx: ServiceContext, statement: TradeStatementRow): { e
   return { enrolmentId: place.id }
 }
 
+/** Why a training refund cannot be completed now, asked before its money goes back; null when it can (or is no training refund). */
+export function trainingRefundRefusal(ctx: ServiceContext, refund: RefundRequestRow): string | null {
+  const statement = findStatementById(ctx.db, refund.statementId)
+  if (!statement || !isTrainingPurchase(statement)) return null
+  const place = refundablePlace(ctx, statement)
+  return 'refusal' in place ? place.refusal : null
+}
+
 export interface Refundable {
   statement: TradeStatementRow
   residueFen: Fen

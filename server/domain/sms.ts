@@ -11,13 +11,15 @@ import {
 import { ServiceError, TOO_FREQUENT } from './errors'
 import { maskPhone } from './phone'
 
-/** Delivers a code to a phone. The stand-in's sender writes it to the service log. */
-export type SmsSender = (phone: string, code: string) => void
+/** Delivers a code to a phone; resolves once the provider took it, rejects when it did not. */
+export type SmsSender = (phone: string, code: string) => Promise<void>
 
-/** The stand-in's delivery: the code goes to the service log, the phone only masked. */
+/** The local delivery: the code goes to the service log, the phone only masked. */
 export function logSmsSender(log: { info(message: string): void }): SmsSender {
-  return (phone, code) => log.info(`短信验证码 ${code} 已发送至 ${maskPhone(phone)}`)
+  return async (phone, code) => log.info(`短信验证码 ${code} 已发送至 ${maskPhone(phone)}`)
 }
+
+export const SMS_SEND_FAILED = '短信发送失败，请稍后再试'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000
@@ -38,18 +40,27 @@ function refuseGuessedPhone(ctx: ServiceContext, phone: string): void {
   if (wrong >= ctx.settings.rateLimits.smsWrongCodesPerPhone) throw new ServiceError(TOO_FREQUENT)
 }
 
-export function sendSmsCode(ctx: ServiceContext, phone: string): void {
-  const now = ctx.clock.now()
+/**
+ * A code is stored (and the phone's resend wait starts) only once the provider took it: a code
+ * that never arrived must neither work nor keep the user waiting for the next one.
+ */
+export async function sendSmsCode(ctx: ServiceContext, phone: string, log?: { warn(message: string): void }): Promise<void> {
   const latest = findLatestSmsCode(ctx.db, phone)
-  if (latest && now - latest.createdAt < SMS_RESEND_INTERVAL_MS) {
+  if (latest && ctx.clock.now() - latest.createdAt < SMS_RESEND_INTERVAL_MS) {
     throw new ServiceError('发送过于频繁，请稍后再试')
   }
   // A code the phone could not use would only cost a message.
   refuseGuessedPhone(ctx, phone)
   const code = ctx.settings.smsFixedCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  try {
+    await ctx.sms(phone, code)
+  } catch (error) {
+    log?.warn(`SMS to ${maskPhone(phone)} failed: ${error instanceof Error ? error.message : 'unknown'}`)
+    throw new ServiceError(SMS_SEND_FAILED)
+  }
+  const now = ctx.clock.now()
   const salt = crypto.randomBytes(8).toString('hex')
   insertSmsCode(ctx.db, { phone, salt, codeHash: hashCode(salt, code), createdAt: now, expiresAt: now + SMS_CODE_LIFETIME_MS })
-  ctx.sms(phone, code)
 }
 
 /**

@@ -6,7 +6,7 @@ import { createTask, signedInUser } from '../testing/tasks'
 import { creditSettlement } from '../testing/wallet'
 import { checkLedger } from './ledger'
 import { fen } from './money'
-import { placeOrder } from './pay-orders'
+import { placeOrder } from './wx-pay-orders'
 import { rechargeOrders } from './recharge-orders'
 import { requestRefund, settleRefund } from './refunds'
 import { payTaskFromBalance } from './task-money'
@@ -60,12 +60,13 @@ describe('the wallet books', () => {
         if (ids.length) ignoreRefusal(() => settlePayout(service.ctx, rng.pick(ids).id, rng.pick(['paying', 'paid', 'failed'] as const)))
       }
       if (action === 'recharge') {
-        const params = placeOrder(service.ctx, user(employer.id), rechargeOrders, {
-          bizKey: 1,
-          goodsId: 1,
-          amountFen: fen(rng.int(1, 80_000)),
-          fields: {},
-        })
+        const params = await placeOrder(
+          service.ctx,
+          user(employer.id),
+          rechargeOrders,
+          { bizKey: 1, goodsId: 1, amountFen: fen(rng.int(1, 80_000)), fields: {} },
+          { warn: () => undefined },
+        )
         const totalFen = sum('SELECT amount_fen AS fen FROM pay_order WHERE out_trade_no = ?', params.outTradeNo)
         await postNotification(service, { outTradeNo: params.outTradeNo, transactionId: `T${step}`, tradeState: 'SUCCESS', totalFen })
         orders.push(params.outTradeNo)

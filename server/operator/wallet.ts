@@ -1,5 +1,5 @@
 import { reviewVoucher } from '../domain/vouchers'
-import { settleRefund } from '../domain/refunds'
+import { moveRefund } from '../domain/refund-payouts'
 import { settlePayout } from '../domain/withdrawals'
 import { idArg, type OperatorCommand, wordArg } from './registry'
 
@@ -14,8 +14,13 @@ export const walletCommands: OperatorCommand[] = [
   {
     name: 'refund',
     args: '<refundId> process|complete|reject',
-    summary: 'moves a refund request on: in progress, refunded (the hold stays debited), or rejected (the hold goes back)',
-    run: (ctx, args) => settleRefund(ctx, idArg(args, 0, 'refundId'), wordArg(args, 1, ['process', 'complete', 'reject'])),
+    summary:
+      'moves a refund request on: in progress, refunded (the hold stays debited), or rejected (the hold goes back); ' +
+      'a training fee goes back through WeChat Pay at process, and complete asks the provider whether it has',
+    run: (ctx, args) =>
+      moveRefund(ctx, idArg(args, 0, 'refundId'), wordArg(args, 1, ['process', 'complete', 'reject']), {
+        warn: (line) => console.warn(line),
+      }),
   },
   {
     name: 'voucher-review',

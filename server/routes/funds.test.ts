@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listLedgerEntriesOfRecord } from '../db/ledger'
 import { insertTradeStatement } from '../db/trade-statements'
@@ -91,7 +92,7 @@ describe('recharge', () => {
         postNotification(
           service,
           { outTradeNo: no, transactionId: 'T1', tradeState: 'SUCCESS', totalFen: 10_000 },
-          'not-the-secret-at-all-0000',
+          { signWith: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey },
         ),
     ],
     [
@@ -112,8 +113,8 @@ describe('recharge', () => {
   it('credits a replayed notification once', async () => {
     const placed = await order(100)
     const genuine = { outTradeNo: placed.data.outTradeNo, transactionId: 'T1', tradeState: 'SUCCESS', totalFen: 10_000 }
-    expect((await postNotification(service, genuine)).data).toEqual({ outcome: 'applied' })
-    expect((await postNotification(service, genuine)).data).toEqual({ outcome: 'repeated' })
+    expect((await postNotification(service, genuine)).status).toBe(204)
+    expect((await postNotification(service, genuine)).status).toBe(204)
     expect(walletFen()).toBe(10_000)
   })
 

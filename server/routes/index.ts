@@ -30,6 +30,7 @@ import { uploadRoutes } from './uploads'
 import { userRoutes } from './user'
 import { wxPayRoutes } from './wx-pay'
 import { wxPaySimulatorRoutes } from './wx-pay-simulator'
+import { wxOauthRoutes } from './wx-oauth'
 import { walletRoutes } from './wallet'
 import { fundsRoutes } from './funds'
 
@@ -64,6 +65,7 @@ export const ROUTE_AREAS: readonly RouteArea[] = [
   mockExamRoutes,
   publishRoutes,
   wxPayRoutes,
+  wxOauthRoutes,
   // the simulator credits whoever asks: off, its paths do not exist at all
   (app, ctx) => (ctx.settings.paySimulator ? wxPaySimulatorRoutes(app, ctx) : undefined),
   walletRoutes,

@@ -18,7 +18,7 @@ export const smsRoutes: RouteArea = (app, ctx) => {
     const phone = phoneField(paramsOf(request), 'phone')
     await everyone.consume(request, ALL_SENDERS)
     try {
-      sendSmsCode(ctx, phone)
+      await sendSmsCode(ctx, phone, request.log)
     } catch (error) {
       // Nothing was sent: the service-wide window keeps its place for someone else.
       await everyone.refund(request, ALL_SENDERS)

@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findPayOrderByOutTradeNo } from '../db/pay-orders'
 import { findGroupByName, insertSubject } from '../db/subjects'
@@ -88,18 +89,18 @@ describe('enrolling through the verified payment', () => {
     const placed = (await order({})).data
     expect((await signUpState(service, worker.token, electrician)).data.signFlag).toBe(0)
 
-    const forged = await notifyPaid(service, placed, 98_000, 'someone-elses-secret-key')
-    expect(forged).toMatchObject({ code: 500, msg: '通知签名无效' })
+    const forged = await notifyPaid(service, placed, 98_000, { signWith: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey })
+    expect(forged).toEqual({ status: 401, message: '签名错误' })
     expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
 
-    expect((await notifyPaid(service, placed, 98_000)).data.outcome).toBe('applied')
+    expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
     expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ workTypeId: lowVoltage, costType: 1, feeFen: 98_000 })
     expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
     expect((await signUpState(service, worker.token, electrician)).data.signFlag).toBe(1)
     const [statement] = listTradeStatementsOfUser(service.db, worker.id)
     expect(statement).toMatchObject({ orderType: 1, orderName: '培训报名：低压电工作业', status: 1, amountFen: 98_000 })
 
-    expect((await notifyPaid(service, placed, 98_000)).data.outcome).toBe('repeated')
+    expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
     const detail = await service.get<{ join: boolean; joinNum: number }>(`/api/groom/exam/detail/${electrician}`, worker.token)
     expect(detail.data.join).toBe(true)
     expect(await order({ costType: 2, payCost: 450 })).toMatchObject({ code: 500, msg: '您已报名该培训' })

@@ -1,3 +1,4 @@
+import { prepayIdOf } from '../testing/publishing'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findListedTraining, findTrainingSubjectId } from '../db/training-catalogue'
 import { findEnrolment } from '../db/training-enrolments'
@@ -74,7 +75,7 @@ describe('one place, one payment', () => {
     service.clock.advance(16 * 60_000)
     const { data } = await voucher()
     // the payer paid in WeChat just before the order closed; the gateway's word still counts
-    expect((await notifyPaid(service, placed, 98_000)).data.outcome).toBe('applied')
+    expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
     await expect(review(data.id, 'approve')).rejects.toThrow(PLACE_HELD)
     expect(findEnrolment(service.db, worker.id, electrician)?.payOrderId).not.toBeNull()
     expect((await review(data.id, 'reject')) as { auditStatus: number }).toMatchObject({ auditStatus: 2 })
@@ -139,9 +140,10 @@ describe('refunding a paid place', () => {
       { orderTime: '2026-01-05 09:00:00', outTradeNoList: [orderNo], reason: '时间冲突', totalRefundAmount: amount },
       worker.token,
     )
+  // paid at the local provider, which then holds the payment it gives back
   const paidPlace = async () => {
     const placed = (await order()).data
-    await notifyPaid(service, placed, 98_000)
+    expect((await service.post('/sim/wxpay/pay', { prepayId: prepayIdOf(placed.packageVal) }, worker.token)).code).toBe(200)
     return placed.outTradeNo
   }
 
@@ -152,8 +154,10 @@ describe('refunding a paid place', () => {
     const { data } = await ask(orderNo, 980)
     expect((await residue(orderNo)).data.residueAmount).toBe(0)
     expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
-    await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'complete'])
+    // the fee goes back through WeChat Pay, whose answer completes it
+    await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'process'])
     expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'complete'])).toMatchObject({ refundFlag: 2 })
     expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(false)
     expect((await signUpState(service, worker.token, electrician)).data.signFlag).toBe(0)
     expect(await ask(orderNo, 980)).toMatchObject({ code: 500, msg: '该订单不支持退款申请' })
@@ -173,7 +177,7 @@ describe('refunding a paid place', () => {
     const untilStart = findListedTraining(service.db, electrician)!.beginAt! - service.clock.now()
     service.clock.advance(untilStart)
     expect(await ask(early, 980)).toMatchObject({ code: 500, msg: '培训已开始，无法退款' })
-    await expect(operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'complete'])).rejects.toThrow('培训已开始，无法退款')
+    await expect(operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'process'])).rejects.toThrow('培训已开始，无法退款')
     expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
     service.clock.advance(-untilStart)
   })

@@ -1,40 +1,42 @@
-import { randomBytes } from 'node:crypto'
-import { findPayOrderByPrepayId } from '../db/pay-orders'
-import type { User } from '../db/users'
-import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
-import { fenToYuan } from '../domain/money'
-import { nonce, NOTIFY_HEADERS, type PayNotification, signNotification } from '../domain/wx-pay-sign'
+import { fen, fenToYuan } from '../domain/money'
+import { payerOpenidOf } from '../domain/wx-pay-orders'
 import { signedIn } from '../http/auth'
-import { type Envelope, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { bodyOf, type Fields, queryOf, requiredText } from '../http/input'
+import { formatDateTime } from '../../shared/dates'
 import type { RouteArea } from './area'
-import { NOTIFY_PATH } from './wx-pay'
 
 const NO_ORDER = '订单不存在'
+/** The app's order status: 0 pending, 1 paid, 2 closed. */
+const STATUS_OF_STATE: Record<string, number> = { NOTPAY: 0, SUCCESS: 1, REFUND: 1, CLOSED: 2 }
 
 /**
- * The stand-in's WeChat Pay gateway, behind the app's simulated cashier outside WeChat.
- * Paying here does what the real gateway does: it posts a signed notification to the
- * service's notify path, and only that notification makes the payment true.
+ * The simulated cashier outside WeChat, over the local provider's books. Paying here does what
+ * the real provider does: it posts a signed, encrypted notification to the notify_url the order
+ * was placed with, and only that notification makes the payment true.
  */
 export const wxPaySimulatorRoutes: RouteArea = (app, ctx) => {
-  const orderOf = (fields: Fields, user: User) => {
+  const simulator = ctx.wxPay?.simulator
+  if (!simulator) return
+
+  const orderOf = (fields: Fields, userId: number) => {
     const prepayId = requiredText(fields, 'prepayId', NO_ORDER, { max: 64 })
-    const order = findPayOrderByPrepayId(ctx.db, prepayId)
-    if (!order || order.userId !== user.id) throw new ServiceError(NO_ORDER)
+    const order = simulator.orderOf(prepayId)
+    // the provider knows the payer by openid: another user's order reads as missing
+    if (!order || order.openid !== payerOpenidOf(ctx, userId)) throw new ServiceError(NO_ORDER)
     return order
   }
 
   app.get(
     '/sim/wxpay/order',
     signedIn(ctx, (request, user) => {
-      const order = orderOf(queryOf(request), user)
+      const order = orderOf(queryOf(request), user.id)
       return ok({
         outTradeNo: order.outTradeNo,
-        goodsName: order.goodsName,
-        amount: fenToYuan(order.amountFen),
-        status: order.status,
+        goodsName: order.description,
+        amount: fenToYuan(fen(order.totalFen)),
+        status: STATUS_OF_STATE[order.tradeState] ?? 2,
         expireTime: formatDateTime(order.expiresAt),
       })
     }),
@@ -43,29 +45,13 @@ export const wxPaySimulatorRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/sim/wxpay/pay',
     signedIn(ctx, async (request, user) => {
-      const order = orderOf(bodyOf(request), user)
-      if (order.status === 1) throw new ServiceError('订单已支付')
-      if (order.status === 2 || order.expiresAt <= ctx.clock.now()) throw new ServiceError('订单已关闭，请重新下单')
-      const notification: PayNotification = {
-        outTradeNo: order.outTradeNo,
-        transactionId: `SIM${randomBytes(12).toString('hex').toUpperCase()}`,
-        tradeState: 'SUCCESS',
-        totalFen: order.amountFen,
+      const order = orderOf(bodyOf(request), user.id)
+      const paid = simulator.pay(order.prepayId)
+      if ('refusal' in paid) throw new ServiceError(paid.refusal)
+      const answer = await app.inject({ method: 'POST', url: new URL(paid.notifyUrl).pathname, headers: paid.headers, payload: paid.body })
+      if (answer.statusCode < 200 || answer.statusCode > 299) {
+        throw new ServiceError((answer.json() as { message?: string }).message ?? '支付通知失败')
       }
-      const stamp = { timestamp: String(Math.floor(ctx.clock.now() / 1000)), nonce: nonce() }
-      const answer = await app.inject({
-        method: 'POST',
-        url: NOTIFY_PATH,
-        headers: {
-          'content-type': 'application/json',
-          [NOTIFY_HEADERS.timestamp]: stamp.timestamp,
-          [NOTIFY_HEADERS.nonce]: stamp.nonce,
-          [NOTIFY_HEADERS.signature]: signNotification(ctx.settings.wxNotifySecret, notification, stamp),
-        },
-        payload: JSON.stringify(notification),
-      })
-      const envelope = answer.json() as Envelope
-      if (envelope.code !== 200) throw new ServiceError(envelope.msg)
       return ok({ outTradeNo: order.outTradeNo, paid: true })
     }),
   )

@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listFundFlowsOfTask } from '../db/fund-flow'
 import { findPayOrderByOutTradeNo } from '../db/pay-orders'
@@ -26,6 +27,9 @@ afterEach(async () => {
 })
 
 const MINUTE = 60_000
+/** What the service answers a notification it booked, or had booked already. */
+const BOOKED = { status: 204, message: '' }
+const strangerKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey
 
 /** A task costing exactly `costFen` (no fees), with `walletFen` in its employer's publishing balance. */
 function setUp(costFen: number, walletFen: number): number {
@@ -121,15 +125,15 @@ describe('mixed payment', () => {
     const forged = await postNotification(
       service,
       { outTradeNo: order.outTradeNo, transactionId: 'T-1', tradeState: 'SUCCESS', totalFen: 38_020 },
-      'somebody-elses-secret-key',
+      { signWith: strangerKey },
     )
-    expect(forged).toMatchObject({ code: 500, msg: '通知签名无效' })
-    expect(await genuine(order, 38_000)).toMatchObject({ code: 500, msg: '支付金额与订单不符' })
+    expect(forged).toEqual({ status: 401, message: '签名错误' })
+    expect(await genuine(order, 38_000)).toEqual({ status: 400, message: '支付金额与订单不符' })
     expect(findLiveHoldOfTask(service.db, taskId)?.amountFen).toBe(12_010)
     expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(0)
 
-    expect((await genuine(order, 38_020)).data).toEqual({ outcome: 'applied' })
-    expect((await genuine(order, 38_020)).data).toEqual({ outcome: 'repeated' })
+    expect(await genuine(order, 38_020)).toEqual(BOOKED)
+    expect(await genuine(order, 38_020)).toEqual(BOOKED)
     expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(1)
     expect(walletFen()).toBe(0)
     expect(listFundFlowsOfTask(service.db, taskId)).toHaveLength(1)
@@ -208,7 +212,7 @@ describe('expiry', () => {
     const order = (await placeOrder(taskId, 380.2)).data
     service.clock.advance(15 * MINUTE)
     await shownBalance()
-    expect((await genuine(order, 38_020)).data).toEqual({ outcome: 'applied' })
+    expect(await genuine(order, 38_020)).toEqual(BOOKED)
     expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(0)
     expect(walletFen()).toBe(50_030)
   })
@@ -232,7 +236,7 @@ describe('WeChat Pay alone', () => {
     const order = (await placeOrder(taskId, 500.3)).data
     await book(taskId, 500.3, 0, 500.3)
     expect(findPayOrderByOutTradeNo(service.db, order.outTradeNo)!.status).toBe(2)
-    expect((await genuine(order, 50_030)).data).toEqual({ outcome: 'applied' })
+    expect(await genuine(order, 50_030)).toEqual(BOOKED)
     expect(walletFen()).toBe(50_030)
   })
 
@@ -245,7 +249,7 @@ describe('WeChat Pay alone', () => {
       tradeState: 'CLOSED',
       totalFen: 50_030,
     })
-    expect(closed.data).toEqual({ outcome: 'ignored' })
+    expect(closed).toEqual(BOOKED)
     expect(findPayOrderByOutTradeNo(service.db, order.outTradeNo)!.status).toBe(0)
   })
 })
@@ -256,12 +260,7 @@ describe('notification freshness', () => {
     nonce,
   })
   const notify = (params: PayParams, stamp: { timestamp: string; nonce: string }) =>
-    postNotification(
-      service,
-      { outTradeNo: params.outTradeNo, transactionId: 'T-1', tradeState: 'SUCCESS', totalFen: 50_030 },
-      undefined,
-      stamp,
-    )
+    postNotification(service, { outTradeNo: params.outTradeNo, transactionId: 'T-1', tradeState: 'SUCCESS', totalFen: 50_030 }, { stamp })
 
   it.each([
     ['six minutes old', -6 * MINUTE, '通知已过期'],
@@ -269,25 +268,25 @@ describe('notification freshness', () => {
   ])('refuses a notification %s and credits nothing', async (_case, offset, msg) => {
     const taskId = setUp(50_030, 0)
     const order = (await placeOrder(taskId, 500.3)).data
-    expect(await notify(order, stampAt(offset))).toMatchObject({ code: 500, msg })
+    expect(await notify(order, stampAt(offset))).toEqual({ status: 400, message: msg })
     expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(0)
-    expect((await notify(order, stampAt(-4 * MINUTE))).data).toEqual({ outcome: 'applied' })
+    expect(await notify(order, stampAt(-4 * MINUTE))).toEqual(BOOKED)
   })
 
   it('never accepts a nonce twice, even for another order', async () => {
     const first = (await placeOrder(setUp(50_030, 0), 500.3)).data
     const secondTask = setUp(50_030, 0)
     const second = (await placeOrder(secondTask, 500.3)).data
-    expect((await notify(first, stampAt(0, 'same-nonce'))).data).toEqual({ outcome: 'applied' })
-    expect(await notify(second, stampAt(0, 'same-nonce'))).toMatchObject({ code: 500, msg: '通知重复' })
+    expect(await notify(first, stampAt(0, 'same-nonce'))).toEqual(BOOKED)
+    expect(await notify(second, stampAt(0, 'same-nonce'))).toEqual({ status: 400, message: '通知重复' })
     expect(findTaskById(service.db, secondTask)!.paymentStatus).toBe(0)
   })
 
   it('leaves the nonce of a refused payment unused', async () => {
     const order = (await placeOrder(setUp(50_030, 0), 500.3)).data
     const wrongAmount = { outTradeNo: order.outTradeNo, transactionId: 'T-1', tradeState: 'SUCCESS', totalFen: 1 }
-    expect(await postNotification(service, wrongAmount, undefined, stampAt(0, 'n-retry'))).toMatchObject({ code: 500 })
-    expect((await notify(order, stampAt(0, 'n-retry'))).data).toEqual({ outcome: 'applied' })
+    expect(await postNotification(service, wrongAmount, { stamp: stampAt(0, 'n-retry') })).toMatchObject({ status: 400 })
+    expect(await notify(order, stampAt(0, 'n-retry'))).toEqual(BOOKED)
   })
 })
 
@@ -356,8 +355,8 @@ describe('orders of other kinds and of other users', () => {
   })
 })
 
-describe('with PAY_SIMULATOR=off', () => {
-  it('has no simulator paths, while orders and notifications work as before', async () => {
+describe('with PAY_SIMULATOR=off and no WeChat Pay account', () => {
+  it('has no simulator paths, places no order and takes no notification', async () => {
     const off = await startTestService({ env: { PAY_SIMULATOR: 'off' } })
     try {
       const payer = await clearedEmployer(off, '13900000003')
@@ -366,18 +365,17 @@ describe('with PAY_SIMULATOR=off', () => {
         { bizKey: 1, goodsId: 1, goodsName: '余额充值', payCost: 0.01, payTypeCode: 'JSAPI', bizKeyValue: 1 },
         payer.token,
       )
-      const prepayId = prepayIdOf(order.data.packageVal)
-      expect(await off.get(`/sim/wxpay/order?prepayId=${prepayId}`, payer.token)).toEqual({ code: 404, msg: '接口不存在', data: null })
-      expect(await off.post('/sim/wxpay/pay', { prepayId }, payer.token)).toMatchObject({ code: 404 })
-      expect(findUserById(off.db, payer.id)!.userWalletBalanceFen).toBe(0)
-      const paid = await postNotification(off, {
-        outTradeNo: order.data.outTradeNo,
-        transactionId: 'T-9',
-        tradeState: 'SUCCESS',
-        totalFen: 1,
+      expect(order).toMatchObject({ code: 500, msg: '支付下单失败，请稍后再试' })
+      expect(await off.get('/sim/wxpay/order?prepayId=wx1', payer.token)).toEqual({ code: 404, msg: '接口不存在', data: null })
+      expect(await off.post('/sim/wxpay/pay', { prepayId: 'wx1' }, payer.token)).toMatchObject({ code: 404 })
+      const notified = await off.app.inject({
+        method: 'POST',
+        url: '/api/wx/pay/notify',
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
       })
-      expect(paid.data).toEqual({ outcome: 'applied' })
-      expect(findUserById(off.db, payer.id)!.userWalletBalanceFen).toBe(1)
+      expect([notified.statusCode, notified.json()]).toEqual([404, { code: 'FAIL', message: '未开通微信支付' }])
+      expect(findUserById(off.db, payer.id)!.userWalletBalanceFen).toBe(0)
     } finally {
       await off.cleanup()
     }

@@ -1,19 +1,19 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { findPayOrderByOutTradeNo } from '../db/pay-orders'
-import { inTransaction } from '../db/tx'
 import { ServiceError } from '../domain/errors'
 import { payOrderKind } from '../domain/pay-kinds'
-import { applyVerifiedPayment, placeOrder, settleExpiredPayments } from '../domain/pay-orders'
-import { acceptNotificationStamp } from '../domain/notify-stamps'
-import { isGenuineNotification, NOTIFY_HEADERS, type PayNotification } from '../domain/wx-pay-sign'
+import { settleExpiredPayments } from '../domain/pay-orders'
+import { bookNotification } from '../domain/wx-pay-notifications'
+import { askProviderAbout, placeOrder } from '../domain/wx-pay-orders'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
 import { bodyOf, type Fields, queryOf, requiredText } from '../http/input'
 import { yuanField } from '../http/yuan-input'
+import { NotificationRefusal } from '../providers/wxpay/client'
+import { WXPAY_NOTIFY_PATH } from '../settings'
 import type { RouteArea } from './area'
 
-export const NOTIFY_PATH = '/api/wx/pay/notify'
-const FORGED = '通知签名无效'
+export const NOTIFY_PATH = WXPAY_NOTIFY_PATH
 
 function goodsIdOf(fields: Fields): number {
   const text = typeof fields.goodsId === 'number' || typeof fields.goodsId === 'string' ? String(fields.goodsId).trim() : ''
@@ -21,36 +21,27 @@ function goodsIdOf(fields: Fields): number {
   return Number(text)
 }
 
-function header(request: FastifyRequest, name: string): string {
-  const value = request.headers[name]
-  return typeof value === 'string' ? value : ''
-}
-
-function notificationOf(fields: Fields): PayNotification {
-  const totalFen = fields.totalFen
-  if (typeof totalFen !== 'number' || !Number.isSafeInteger(totalFen)) throw new ServiceError(FORGED)
-  return {
-    outTradeNo: requiredText(fields, 'outTradeNo', FORGED, { max: 64 }),
-    transactionId: requiredText(fields, 'transactionId', FORGED, { max: 64 }),
-    tradeState: requiredText(fields, 'tradeState', FORGED, { max: 32 }),
-    totalFen,
-  }
+/** The provider's answer to a notification it must send again: a 4xx/5xx with its FAIL body. */
+function refuseNotification(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ code: 'FAIL', message })
 }
 
 /**
  * WeChat Pay orders of every kind (recharge, publishing, training), and the one notify path
- * through which a payment becomes true: only a notification signed with WX_NOTIFY_SECRET counts.
+ * through which a payment or a refund becomes true: only a notification the provider signed,
+ * fresh, once, and decrypted with our API v3 key counts.
  */
 export const wxPayRoutes: RouteArea = (app, ctx) => {
-  const place = signedIn(ctx, (request, user) => {
+  const place = signedIn(ctx, async (request, user) => {
     const body = bodyOf(request)
     const kind = payOrderKind(body.bizKey)
-    const params = placeOrder(ctx, user, kind, {
-      bizKey: kind.bizKey,
-      goodsId: goodsIdOf(body),
-      amountFen: yuanField(body, 'payCost', '支付金额有误'),
-      fields: body,
-    })
+    const params = await placeOrder(
+      ctx,
+      user,
+      kind,
+      { bizKey: kind.bizKey, goodsId: goodsIdOf(body), amountFen: yuanField(body, 'payCost', '支付金额有误'), fields: body },
+      request.log,
+    )
     return ok(params)
   })
   app.post('/api/wx/pay/placeOrder', place)
@@ -58,32 +49,45 @@ export const wxPayRoutes: RouteArea = (app, ctx) => {
 
   app.post(
     '/api/wx/pay/orderStatus',
-    signedIn(ctx, (request, user) => {
-      settleExpiredPayments(ctx, user.id)
+    signedIn(ctx, async (request, user) => {
       const outTradeNo = requiredText(queryOf(request), 'outTradeNo', '订单不存在', { max: 64 })
-      const order = findPayOrderByOutTradeNo(ctx.db, outTradeNo)
-      if (!order || order.userId !== user.id) throw new ServiceError('订单不存在')
-      return ok({ outTradeNo, bizKey: order.bizKey, goodsId: order.goodsId, status: order.status })
+      const found = findPayOrderByOutTradeNo(ctx.db, outTradeNo)
+      if (!found || found.userId !== user.id) throw new ServiceError('订单不存在')
+      // back from the payment before its notification: the provider is asked before anything is said
+      const order = await askProviderAbout(ctx, found, request.log)
+      settleExpiredPayments(ctx, user.id)
+      const status = findPayOrderByOutTradeNo(ctx.db, outTradeNo)!.status
+      return ok({ outTradeNo, bizKey: order.bizKey, goodsId: order.goodsId, status })
     }),
   )
 
-  app.post(NOTIFY_PATH, async (request) => {
-    const notification = notificationOf(bodyOf(request))
-    const stamp = { timestamp: header(request, NOTIFY_HEADERS.timestamp), nonce: header(request, NOTIFY_HEADERS.nonce) }
-    const signature = header(request, NOTIFY_HEADERS.signature)
-    if (!isGenuineNotification(ctx.settings.wxNotifySecret, notification, stamp, signature)) {
-      request.log.warn({ outTradeNo: notification.outTradeNo }, 'payment notification with a bad signature')
-      throw new ServiceError(FORGED)
-    }
-    // the nonce is claimed in the payment's transaction: a refused payment leaves it unused
-    const outcome = inTransaction(ctx.db, () => {
-      acceptNotificationStamp(ctx, stamp)
-      // only a payment changes anything; other states leave the order to close on its own
-      if (notification.tradeState !== 'SUCCESS') return 'ignored'
-      const order = findPayOrderByOutTradeNo(ctx.db, notification.outTradeNo)
-      if (!order) throw new ServiceError('订单不存在')
-      return applyVerifiedPayment(ctx, payOrderKind(order.bizKey), order, notification)
+  // the signature covers the body as sent: it is read as text, never re-serialised
+  void app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json')
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+    scope.post(NOTIFY_PATH, async (request, reply) => {
+      const raw = typeof request.body === 'string' ? request.body : ''
+      if (!ctx.wxPay) return refuseNotification(reply, 404, '未开通微信支付')
+      let notification
+      try {
+        notification = ctx.wxPay.client.openNotification(request.headers, raw)
+      } catch (error) {
+        if (!(error instanceof NotificationRefusal)) throw error
+        request.log.warn(`WeChat Pay notification refused: ${error.message}`)
+        return refuseNotification(reply, 401, error.message === 'signature' ? '签名错误' : '报文无效')
+      }
+      try {
+        bookNotification(ctx, notification)
+      } catch (error) {
+        if (error instanceof ServiceError) {
+          request.log.warn(`WeChat Pay notification not booked: ${error.message}`)
+          return refuseNotification(reply, 400, error.message)
+        }
+        // a fault of ours must not read as booked: the provider sends the notification again
+        request.log.error({ err: error }, 'WeChat Pay notification failed')
+        return refuseNotification(reply, 500, '系统繁忙')
+      }
+      return reply.code(204).send()
     })
-    return ok({ outcome })
   })
 }

@@ -8,6 +8,7 @@ import { type Db, openDatabase } from '../db/open'
 import type { Clock } from '../domain/clock'
 import type { SmsSender } from '../domain/sms'
 import type { Envelope } from '../http/envelope'
+import { openWxPay } from '../providers/wxpay'
 import { runSeeds } from '../seed/seeds'
 import { loadSettings, type Settings } from '../settings'
 import { RAISED_RATE_LIMITS } from './rate-limits'
@@ -57,8 +58,10 @@ export interface TestServiceOptions {
   env?: Record<string, string>
   clock?: FakeClock
   logStream?: NodeJS.WritableStream
-  /** False: codes go through the service's own sender (its log) instead of `sentSms`. */
+  /** False: codes go through the service's own sender (SMS_PROVIDER's) instead of `sentSms`. */
   captureSms?: boolean
+  /** The sender codes go through instead of `sentSms`. */
+  smsSender?: SmsSender
 }
 
 export function tempDir(): string {
@@ -76,12 +79,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   })
   const clock = options.clock ?? fakeClock()
   const sentSms: SentSms[] = []
-  const capture: SmsSender = (phone, code) => void sentSms.push({ phone, code })
-  const sms = options.captureSms === false ? undefined : capture
+  const capture: SmsSender = async (phone, code) => void sentSms.push({ phone, code })
+  const sms = options.smsSender ?? (options.captureSms === false ? undefined : capture)
   const db = openDatabase(dataDir)
-  const ctx: ServiceContext = { settings, db, clock, sms: capture, uploadsDir: uploadsDirOf(settings) }
+  // the tests' own calls into the domain reach the same provider as the app's
+  const wxPay = openWxPay(settings, db, clock)
+  const ctx: ServiceContext = { settings, db, clock, sms: capture, wxPay, uploadsDir: uploadsDirOf(settings) }
   if (options.seed) runSeeds(ctx)
-  const app = await buildApp({ settings, db, clock, sms, logStream: options.logStream })
+  const app = await buildApp({ settings, db, clock, sms, wxPay, logStream: options.logStream })
   let closed = false
 
   const service: TestService = {

@@ -1,8 +1,9 @@
 import { recordEnterpriseSignature } from '../db/identity'
 import { insertTemplate, reviewTemplate, type TemplateFields } from '../db/templates'
 import { DAY_MS, formatDate } from '../../shared/dates'
-import { nonce, NOTIFY_HEADERS, type PayNotification, signNotification } from '../domain/wx-pay-sign'
-import type { Envelope } from '../http/envelope'
+import type { KeyObject } from 'node:crypto'
+import { localProviderKeys } from '../providers/wxpay/local-provider'
+import { encryptResource, newNonce, signedHeadersOf, unixSeconds } from '../providers/wxpay/protocol'
 import type { TestService } from './harness'
 import { signedInUser } from './tasks'
 
@@ -68,24 +69,55 @@ export function orderBody(service: TestService, templateId: number, overrides: R
   }
 }
 
-/** Posts a notification as the gateway would, signed with `secret` (the service's own by default). */
-export function postNotification(
-  service: TestService,
-  notification: PayNotification,
-  secret = service.settings.wxNotifySecret,
-  stamp = { timestamp: String(Math.floor(service.clock.now() / 1000)), nonce: nonce() },
-): Promise<Envelope<{ outcome: string }>> {
-  return service.call({
+/** A payment as a notification reports it. */
+export interface TestPayment {
+  outTradeNo: string
+  transactionId: string
+  tradeState: string
+  totalFen: number
+}
+
+export interface NotifyOptions {
+  /** Another key than the local provider's: a forger's. */
+  signWith?: KeyObject
+  stamp?: { timestamp: string; nonce: string }
+  /** Another merchant's payment. */
+  mchid?: string
+}
+
+/** The service's answer to a notification: 204 when booked (or already), else the FAIL body's message. */
+export interface NotifyAnswer {
+  status: number
+  message: string
+}
+
+/** Posts a payment notification as the local provider does, signed and encrypted with its keys. */
+export async function postNotification(service: TestService, payment: TestPayment, options: NotifyOptions = {}): Promise<NotifyAnswer> {
+  const keys = localProviderKeys(service.settings.dataDir)
+  const transaction = {
+    appid: service.settings.wxAppId,
+    mchid: options.mchid ?? keys.mchId,
+    out_trade_no: payment.outTradeNo,
+    transaction_id: payment.transactionId,
+    trade_type: 'JSAPI',
+    trade_state: payment.tradeState,
+    amount: { total: payment.totalFen, payer_total: payment.totalFen, currency: 'CNY' },
+  }
+  const body = JSON.stringify({
+    id: `EV-${newNonce()}`,
+    event_type: payment.tradeState === 'SUCCESS' ? 'TRANSACTION.SUCCESS' : 'TRANSACTION.CLOSED',
+    resource_type: 'encrypt-resource',
+    resource: encryptResource(keys.apiV3Key, JSON.stringify(transaction), 'transaction', 'transaction'),
+  })
+  const stamp = options.stamp ?? { timestamp: unixSeconds(service.clock.now()), nonce: newNonce() }
+  const signer = { privateKey: options.signWith ?? keys.providerPrivateKey, keyId: keys.providerKeyId }
+  const answer = await service.app.inject({
     method: 'POST',
     url: '/api/wx/pay/notify',
-    headers: {
-      'content-type': 'application/json',
-      [NOTIFY_HEADERS.timestamp]: stamp.timestamp,
-      [NOTIFY_HEADERS.nonce]: stamp.nonce,
-      [NOTIFY_HEADERS.signature]: signNotification(secret, notification, stamp),
-    },
-    payload: JSON.stringify(notification),
+    headers: { 'content-type': 'application/json', ...signedHeadersOf(signer, body, stamp) },
+    payload: body,
   })
+  return { status: answer.statusCode, message: answer.body ? ((answer.json() as { message?: string }).message ?? '') : '' }
 }
 
 /** The prepay id in the `packageVal` the order answered. */

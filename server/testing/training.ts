@@ -5,7 +5,7 @@ import { findUserByPhone } from '../db/users'
 import type { PayParams } from '../domain/pay-orders'
 import type { Envelope } from '../http/envelope'
 import { multipartForm, PNG_BYTES, type TestService } from './harness'
-import { postNotification } from './publishing'
+import { type NotifyOptions, postNotification } from './publishing'
 
 /** Seeded trainings and work types, by name. */
 export const ELECTRICIAN = '电工职业技能等级认定（四级）'
@@ -46,12 +46,12 @@ export const placeTrainingOrder = (service: TestService, token: string, body: Tr
     token,
   )
 
-/** The gateway's notification of a payment of `totalFen`, signed with `secret` (the service's own by default). */
-export const notifyPaid = (service: TestService, params: PayParams, totalFen: number, secret?: string) =>
+/** The provider's notification of a payment of `totalFen`, signed by the local provider (or `options.signWith`). */
+export const notifyPaid = (service: TestService, params: PayParams, totalFen: number, options?: NotifyOptions) =>
   postNotification(
     service,
     { outTradeNo: params.outTradeNo, transactionId: `T-${params.outTradeNo}`, tradeState: 'SUCCESS', totalFen },
-    secret,
+    options,
   )
 
 export const signUpState = (service: TestService, token: string, trainingId: number) =>

@@ -24,6 +24,7 @@ import * as templateEdit from './templateEdit'
 import * as trainDetail from './trainDetail'
 import * as wallet from './wallet'
 import * as walletRecord from './walletRecord'
+import * as wxPay from './wxPay'
 
 vi.mock('@/common/httpRequest', () => ({ tui: { request: vi.fn(), uploadFile: vi.fn() } }))
 
@@ -113,6 +114,8 @@ const rows: Row[] = [
   ['profile.updateUserMeInfo', () => profile.updateUserMeInfo(body), 'POST', '/api/user/info/updateUserMeInfo', body],
   ['publishPay.wxpay', () => publishPay.wxpay(body), 'POST', '/api/wx/pay/placeOrder', body],
   ['publishPay.publishing', () => publishPay.publishing(body), 'POST', '/api/task/publishing', body],
+  ['wxPay.orderStatus', () => wxPay.orderStatus('WX2026/1'), 'POST', '/api/wx/pay/orderStatus?outTradeNo=WX2026%2F1'],
+  ['wxPay.exchangeOpenid', () => wxPay.exchangeOpenid(body), 'POST', '/api/wx/oauth/openid', body],
 
   ['taskManage.taskHall', () => taskManage.taskHall(odd), 'POST', `/api/taskHall/info/${enc}`],
   ['taskManage.registration', () => taskManage.registration(body), 'POST', '/api/releaseTask/registration/list', body],
@@ -249,6 +252,7 @@ const modules = {
   trainDetail,
   wallet,
   walletRecord,
+  wxPay,
 }
 
 describe('endpoint catalogue', () => {

@@ -11,7 +11,8 @@ import { installKeyboardBridge } from './keyboard'
 import { http, httpSlot } from './http'
 import { createRestMapService } from './map/browser'
 import { mapSlot } from './map'
-import { createBrowserPayment, windowBridgeHost } from './payment/browser'
+import { createBrowserPayment, isWechatBrowser, windowBridgeHost } from './payment/browser'
+import { createBrowserWechatAuth, wechatAuthSlot } from './payment/wechat-auth'
 import { paymentSlot } from './payment'
 import { createSimulatorGateway } from './payment/simulator-gateway'
 import { createBrowserAddressBar } from './pages/address-bar.browser'
@@ -41,6 +42,13 @@ export function installBrowserKit() {
         timeoutMs: settings.timeoutMs,
       }),
       container: () => document.getElementById('app') ?? document.body,
+    }),
+  )
+  wechatAuthSlot.install(
+    createBrowserWechatAuth(isWechatBrowser(navigator.userAgent), {
+      href: () => window.location.href,
+      replace: (url) => window.location.replace(url),
+      rewrite: (url) => window.history.replaceState(window.history.state, '', url),
     }),
   )
   mapSlot.install(

@@ -89,6 +89,18 @@ export interface WxPayParams {
   outTradeNo?: string
 }
 
+/** A WeChat Pay order as the service knows it after asking the provider: 0 pending, 1 paid, 2 closed. */
+export interface PayOrderStatus {
+  outTradeNo: string
+  bizKey: number
+  goodsId: number
+  status: 0 | 1 | 2
+}
+
+export interface WxOpenid {
+  openid: string
+}
+
 /** The wallet part of a balance or mixed payment. */
 export interface BalanceBooking {
   payCost: Yuan

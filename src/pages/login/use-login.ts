@@ -10,6 +10,7 @@ import { useBusy } from '@/utils/busy'
 import { useCountdown } from '@/utils/countdown'
 import { isPhone } from '@/utils/validate'
 import { wait } from '@/utils/wait'
+import { ensureWechatOpenid } from '@/utils/wechat-openid'
 
 export const CODE_SECONDS = 60
 export const SENT_WAIT_MS = 2000
@@ -114,6 +115,7 @@ export function useLogin() {
       feedback.hideLoading()
       await reportPosition()
       nav.switchTab(ENTRY_ROUTE)
+      void ensureWechatOpenid()
     })
   }
 

@@ -4,20 +4,19 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { preloadScreen } from './build/home-preload'
-import { iconFontFile } from './build/icon-font'
+import { vantIcons, VUE_FLAGS } from './build/app-build'
 import { rpxUnits } from './build/rpx'
 
 const serviceUrl = process.env.DEV_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
-    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/zorvane-icon-font', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    ...vantIcons(),
     preloadScreen('src/pages/index/index.vue'),
   ],
-  // every component is written with setup: the Options API's code would only weigh on the first screen
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: VUE_FLAGS,
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -13,6 +13,7 @@ import { installRequestLog } from './http/request-log'
 import { serveBuiltApp } from './http/static-app'
 import { installStatementCount } from './http/statement-count'
 import { ROUTE_AREAS } from './routes'
+import { homePageData } from './routes/home'
 import type { Settings } from './settings'
 
 export interface AppOptions {
@@ -70,7 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const area of ROUTE_AREAS) {
     await app.register(async (scope) => area(scope, ctx))
   }
-  await serveBuiltApp(app, settings.distDir)
+  await serveBuiltApp(app, settings.distDir, (request) => homePageData(ctx, request))
 
   return app
 }

@@ -1,9 +1,12 @@
-import { listBanners } from '../db/banners'
+import type { FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../context'
+import { listBanners, listEnabledBanners } from '../db/banners'
 import { countOfficialContent, listOfficialContent } from '../db/official-content'
 import { formatDateTime } from '../../shared/dates'
 import { publicBaseUrl } from '../http/base-url'
 import { ok } from '../http/envelope'
 import { optionalFieldId } from '../http/field-id'
+import type { PageData } from '../http/page-data'
 import { bodyOf } from '../http/input'
 import { mediaUrl } from '../http/media-url'
 import { pageAnswer, pageOf } from '../http/paging'
@@ -31,4 +34,36 @@ export const homeRoutes: RouteArea = (app, ctx) => {
     }))
     return ok(pageAnswer(page, countOfficialContent(ctx.db), records))
   })
+}
+
+/**
+ * Past this many stores with banners of their own the page carries only the list for every store:
+ * a store's list then costs the home screen one call, and the page stays small.
+ */
+export const PAGE_STORE_LISTS = 200
+
+interface BannerRecord {
+  id: number
+  shortcut: string
+}
+
+/**
+ * The banner lists the home screen would ask for first, written into the app's page, with the first
+ * banner of the list for every store (a guest's) preloaded. A store without banners of its own shows
+ * that same list, so `byStore` holds only the stores that have some; null when they were too many to carry.
+ */
+export function homePageData(ctx: ServiceContext, request: FastifyRequest): PageData {
+  const base = publicBaseUrl(ctx.settings, request)
+  const rows = listEnabledBanners(ctx.db)
+  const record = (row: { id: number; shortcut: string }): BannerRecord => ({ id: row.id, shortcut: mediaUrl(base, row.shortcut) })
+  const general = rows.filter((row) => row.storeId === null).map(record)
+  const stores = [...new Set(rows.flatMap((row) => (row.storeId === null ? [] : [row.storeId])))]
+  const byStore =
+    stores.length > PAGE_STORE_LISTS
+      ? null
+      : Object.fromEntries(
+          stores.map((store) => [String(store), rows.filter((row) => row.storeId === null || row.storeId === store).map(record)]),
+        )
+  const first = general.find((banner) => banner.shortcut !== '')
+  return { preloadImage: first?.shortcut, data: { banners: { general, byStore } } }
 }

@@ -5,7 +5,8 @@ import type { Plugin, Rollup } from 'vite'
 /** One glyph rule of Vant's icon CSS, as written or as the minifier leaves it (the code point unescaped). */
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):{1,2}before\{content:"(\\[0-9a-fA-F]{4,6}|[^"\\])"\}/g
 const ICON_FACE = /@font-face\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/
-const FACE_SOURCE = /src:[^;}]*/
+/** The face's list of sources: each `url(…)` (base64 holds no parenthesis) with its format. */
+const FACE_SOURCE = /src:(?:\s*url\([^)]*\)(?:\s*format\([^)]*\))?\s*,?)+/
 const INLINE_WOFF2 = /data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)/
 /** Every quoted word and every icon class in the code: a name given to an icon is one of them. */
 const QUOTED_WORD = /["'`]([a-z0-9-]+)["'`]/g

@@ -1,7 +1,5 @@
+import { PAGE_DATA_ID } from '../../shared/page-data'
 import { escapeHtml } from './html'
-
-/** The element the app reads the page's data from. */
-export const PAGE_DATA_ID = 'page-data'
 
 /** What the service writes into the app's page, so the first screen need not ask for it. */
 export interface PageData {

@@ -11,6 +11,8 @@ import { installKeyboardBridge } from './keyboard'
 import { http, httpSlot } from './http'
 import { createRestMapService } from './map/browser'
 import { mapSlot } from './map'
+import { createBrowserPageData } from './page-data/browser'
+import { pageDataSlot } from './page-data'
 import { createBrowserPayment, windowBridgeHost } from './payment/browser'
 import { paymentSlot } from './payment'
 import { createSimulatorGateway } from './payment/simulator-gateway'
@@ -26,6 +28,7 @@ import { serviceBaseUrl, settings } from '@/settings'
 export function installBrowserKit() {
   installKeyboardBridge(document)
   storageBackend.install(createBrowserStorage())
+  pageDataSlot.install(createBrowserPageData(document))
   httpSlot.install(createBrowserHttp())
   feedbackSlot.install(createBrowserFeedback())
   deviceSlot.install(createBrowserDevice())

@@ -88,7 +88,8 @@ export function iconFontSubset(): Plugin {
       order: 'post',
       async handler(_options, bundle) {
         const sheets = Object.values(bundle).filter(
-          (output): output is Rollup.OutputAsset => output.type === 'asset' && output.fileName.endsWith('.css') && ICON_FACE.test(String(output.source)),
+          (output): output is Rollup.OutputAsset =>
+            output.type === 'asset' && output.fileName.endsWith('.css') && ICON_FACE.test(String(output.source)),
         )
         if (sheets.length === 0) return
         const code = namingCode(this, bundle)

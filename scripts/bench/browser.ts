@@ -206,7 +206,15 @@ export async function measureBrowser(root: string, work: string, base: string, d
     ]
     const count = (value: number | null) => (value === null ? '–' : String(value))
     table(
-      ['first screen', 'JS+CSS+font files', 'of which fonts', 'gzip kB', 'requests before banner', 'rounds before banner', 'repeated calls'],
+      [
+        'first screen',
+        'JS+CSS+font files',
+        'of which fonts',
+        'gzip kB',
+        'requests before banner',
+        'rounds before banner',
+        'repeated calls',
+      ],
       rows.map(([name, screen]) => [
         name,
         String(screen.files),

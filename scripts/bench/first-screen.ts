@@ -74,7 +74,9 @@ function recordLargestPaint() {
       const element = entry.element
       store.benchLcp = {
         at: entry.startTime,
-        element: element ? `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).split(' ')[0]}` : ''}` : '?',
+        element: element
+          ? `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).split(' ')[0]}` : ''}`
+          : '?',
       }
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })

@@ -39,5 +39,8 @@ export interface PlacedBannerRow extends BannerRow {
 
 /** Every enabled banner with the store it is for, in sort order: what the page itself carries. */
 export function listEnabledBanners(db: Db): PlacedBannerRow[] {
-  return prepared(db, `SELECT id, shortcut, store_id AS storeId FROM banner WHERE enabled = 1 ORDER BY sort_order, id`).all() as PlacedBannerRow[]
+  return prepared(
+    db,
+    `SELECT id, shortcut, store_id AS storeId FROM banner WHERE enabled = 1 ORDER BY sort_order, id`,
+  ).all() as PlacedBannerRow[]
 }

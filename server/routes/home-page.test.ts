@@ -31,7 +31,8 @@ afterEach(async () => {
   fs.rmSync(dist, { recursive: true, force: true })
 })
 
-const store = (storeAlias: string) => insertStore(service.db, { storeAlias, address: '', provinceId: 440000, isDefault: 0 }, service.clock.now())
+const store = (storeAlias: string) =>
+  insertStore(service.db, { storeAlias, address: '', provinceId: 440000, isDefault: 0 }, service.clock.now())
 const banner = (storeId: number | null, shortcut: string, sortOrder: number) =>
   insertBanner(service.db, { storeId, shortcut, sortOrder }, service.clock.now())
 
@@ -83,9 +84,7 @@ describe('the banners written into the page', () => {
   })
 
   it('never preloads an address of another scheme', async () => {
-    service.db
-      .prepare('INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (NULL, ?, 0, 0)')
-      .run('javascript:alert(1)')
+    service.db.prepare('INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (NULL, ?, 0, 0)').run('javascript:alert(1)')
     const { preload } = await page()
     expect(preload).toBeNull()
   })

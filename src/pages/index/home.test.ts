@@ -316,7 +316,13 @@ describe('banners the page came with', () => {
   it.each([
     { case: 'a store with banners of its own', stored: TIANHE, byStore: undefined, shown: ['http://cdn.test/page-tianhe.svg'], calls: [] },
     { case: 'a store without', stored: NANSHAN, byStore: undefined, shown: ['http://cdn.test/page-all.svg'], calls: [] },
-    { case: 'a page that left the stores out', stored: NANSHAN, byStore: null, shown: ['http://cdn.test/banner-12.svg'], calls: [{ storeId: 12 }] },
+    {
+      case: 'a page that left the stores out',
+      stored: NANSHAN,
+      byStore: null,
+      shown: ['http://cdn.test/banner-12.svg'],
+      calls: [{ storeId: 12 }],
+    },
   ])("gives a returning user's stored store its list from the page: $case", async ({ stored, byStore, shown, calls }) => {
     serve()
     logIn()
@@ -327,7 +333,7 @@ describe('banners the page came with', () => {
     expect(banners(wrapper)).toEqual(shown)
   })
 
-  it("takes the list of the default store found on a first visit", async () => {
+  it('takes the list of the default store found on a first visit', async () => {
     serve()
     logIn()
     kit.pageData.set('banners', carried())

@@ -7,14 +7,16 @@ import { preloadScreen } from './build/home-preload'
 import { vantIcons, VUE_FLAGS } from './build/app-build'
 import { rpxUnits } from './build/rpx'
 
+/** The screen the app opens on: the first screen's code, styles and icons are sent with the page. */
+const HOME_SCREEN = 'src/pages/index/index.vue'
 const serviceUrl = process.env.DEV_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-    ...vantIcons(),
-    preloadScreen('src/pages/index/index.vue'),
+    ...vantIcons(HOME_SCREEN),
+    preloadScreen(HOME_SCREEN),
   ],
   define: VUE_FLAGS,
   resolve: {

@@ -8,7 +8,7 @@ export const VUE_FLAGS = {
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
 }
 
-/** How the build treats Vant's icon font; the benchmark's blank page is built the same way. */
-export function vantIcons(): Plugin[] {
-  return [iconFontSubset()]
+/** How the build treats Vant's icon font (`firstScreen`: the screen the app opens on); the benchmark's blank page is built the same way. */
+export function vantIcons(firstScreen?: string): Plugin[] {
+  return [iconFontSubset(firstScreen)]
 }

@@ -29,15 +29,35 @@ describe("Vant's icon stylesheet cut to the icons named", () => {
     expect(glyphRules('.van-icon-arrow:before{content:"\ue660"}').get('arrow')).toBe(0xe660)
   })
 
-  it('keeps only their rules and puts the given font inline as the only source', () => {
+  it('keeps only their rules, the first face inline and the later one as a file, each for its own glyphs', () => {
     const font = Buffer.from('wOF2-subset')
-    const css = keepGlyphs(vantIconCss, new Set(['arrow', 'search']), font)
-    expect([...glyphRules(css).keys()].sort()).toEqual(['arrow', 'search'])
-    const face = /@font-face\{[^}]*\}/.exec(css)![0]
-    expect(face).toContain(`src:url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")`)
-    // no copy of the whole font, inline or from another host
-    expect(face).not.toMatch(/alicdn|format\("woff"\)|truetype/)
+    const rules = glyphRules(vantIconCss)
+    const css = keepGlyphs(vantIconCss, new Set(['arrow', 'search', 'star']), [
+      { font, codePoints: [rules.get('arrow')!, rules.get('search')!] },
+      { font: '/assets/vant-icon-later.woff2', codePoints: [rules.get('star')!] },
+    ])
+    expect([...glyphRules(css).keys()].sort()).toEqual(['arrow', 'search', 'star'])
+    const faces = css.match(/@font-face\{[^}]*\}/g)!
+    expect(faces).toHaveLength(2)
+    const range = (...names: string[]) => names.map((name) => `U+${rules.get(name)!.toString(16).toUpperCase()}`).join(',')
+    expect(faces[0]).toContain(
+      `src:url(data:font/woff2;base64,${font.toString('base64')}) format("woff2");unicode-range:${range('arrow', 'search')}`,
+    )
+    expect(faces[1]).toContain(`src:url(/assets/vant-icon-later.woff2) format("woff2");unicode-range:${range('star')}`)
+    for (const face of faces) {
+      expect(face).toContain('font-family:vant-icon')
+      // no copy of the whole font, inline or from another host
+      expect(face).not.toMatch(/alicdn|format\("woff"\)|truetype|d09GMgABAAAAAGNA/)
+    }
     expect(css.length).toBeLessThan(vantIconCss.length / 10)
+  })
+
+  it('writes no face for a font with nothing to draw', () => {
+    const css = keepGlyphs(vantIconCss, new Set(['arrow']), [
+      { font: Buffer.from('x'), codePoints: [0xe660] },
+      { font: '/assets/none.woff2', codePoints: [] },
+    ])
+    expect(css.match(/@font-face/g)).toHaveLength(1)
   })
 
   it('makes a font of only those glyphs', async () => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import subsetFont from 'subset-font'
 import type { Plugin, Rollup } from 'vite'
+import { staticGraph } from './home-preload'
 
 /** One glyph rule of Vant's icon CSS, as written or as the minifier leaves it (the code point unescaped). */
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):{1,2}before\{content:"(\\[0-9a-fA-F]{4,6}|[^"\\])"\}/g
@@ -31,27 +32,54 @@ export function glyphRules(css: string): Map<string, number> {
   return rules
 }
 
-/** The stylesheet with only the glyph rules of `keep`, and its icon font's source set to `font` (woff2). */
-export function keepGlyphs(css: string, keep: ReadonlySet<string>, font: Buffer): string {
+/** One face of the icon font: the font's address (or its woff2 bytes, put inline) and the code points it draws. */
+export interface IconFace {
+  font: string | Buffer
+  codePoints: readonly number[]
+}
+
+const unicodeRange = (codePoints: readonly number[]) => codePoints.map((point) => `U+${point.toString(16).toUpperCase()}`).join(',')
+
+/**
+ * The stylesheet with only the glyph rules of `keep`, and its icon font split into `faces`: a browser
+ * fetches a face only once it draws a character of that face's range.
+ */
+export function keepGlyphs(css: string, keep: ReadonlySet<string>, faces: readonly IconFace[]): string {
   return css
     .replace(GLYPH_RULE, (rule: string, name: string) => (keep.has(name) ? rule : ''))
-    .replace(ICON_FACE, (face) => face.replace(FACE_SOURCE, `src:url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")`))
+    .replace(ICON_FACE, (face) => {
+      const declarations = face
+        .replace(FACE_SOURCE, '')
+        .replace(/^@font-face\{|\}$/g, '')
+        .split(';')
+        .filter((declaration) => declaration.trim() !== '')
+      return faces
+        .filter((item) => item.codePoints.length > 0)
+        .map(({ font, codePoints }) => {
+          const source = typeof font === 'string' ? font : `data:font/woff2;base64,${font.toString('base64')}`
+          return `@font-face{${[...declarations, `src:url(${source}) format("woff2")`, `unicode-range:${unicodeRange(codePoints)}`].join(';')}}`
+        })
+        .join('')
+    })
 }
 
 /** Only the app's code and Vant's own name icons; the words in the rest (Vue's runtime, the PDF reader) are not icons. */
 const NAMES_ICONS = (id: string) => !/[\\/]node_modules[\\/]/.test(id) || /[\\/]node_modules[\\/]vant[\\/]/.test(id)
 
-/** The code of every module that may name an icon, as built (templates compiled), and the page. */
-function namingCode(context: Rollup.PluginContext, bundle: Rollup.OutputBundle): string[] {
-  const code: string[] = []
-  for (const output of Object.values(bundle)) {
-    if (output.type === 'asset') {
-      if (output.fileName.endsWith('.html')) code.push(String(output.source))
-      continue
-    }
-    for (const id of output.moduleIds.filter(NAMES_ICONS)) code.push(context.getModuleInfo(id)?.code ?? '')
-  }
-  return code
+/** The code of every module of `chunks` that may name an icon, as built (templates compiled), and the page. */
+function namingCode(context: Rollup.PluginContext, bundle: Rollup.OutputBundle, chunks: readonly Rollup.OutputChunk[]): string[] {
+  const page = Object.values(bundle).flatMap((output) =>
+    output.type === 'asset' && output.fileName.endsWith('.html') ? [String(output.source)] : [],
+  )
+  return [...page, ...chunks.flatMap((chunk) => chunk.moduleIds.filter(NAMES_ICONS).map((id) => context.getModuleInfo(id)?.code ?? ''))]
+}
+
+/** The chunks the first screen runs: the entry's and, when given, the screen's static import graphs. */
+function firstScreenChunks(bundle: Rollup.OutputBundle, screenPath: string | undefined): Rollup.OutputChunk[] {
+  const chunks = new Map<string, Rollup.OutputChunk>()
+  for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output)
+  const roots = [...chunks.values()].filter((chunk) => chunk.isEntry || (screenPath && chunk.facadeModuleId?.endsWith(screenPath)))
+  return [...new Set(roots.flatMap((root) => staticGraph(root, chunks)))]
 }
 
 const hashOf = (source: string) => crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)
@@ -74,12 +102,13 @@ function rename(context: Rollup.PluginContext, bundle: Rollup.OutputBundle, asse
 
 /**
  * Vant's icon font holds 250-odd glyphs, 25 kB that every first screen waits for although the app
- * shows a few dozen. This finds the icons the built code names, keeps only their rules in the CSS,
- * and puts a font of only their glyphs inline in its place (a few kB: no request of its own, so no
- * round of its own before the icons can be drawn). A name the code builds from pieces would be missed:
- * icons are named whole, as the templates do.
+ * shows a few dozen. This finds the icons the built code names and keeps only their rules in the CSS.
+ * The glyphs the first screen's code names (the entry's, and `screenPath`'s when given) go inline as
+ * a font of their own: no request, so no round of its own before they can be drawn. The rest go into
+ * a font file that a browser fetches only when a later screen draws one of them. A name the code
+ * builds from pieces would be missed: icons are named whole, as the templates do.
  */
-export function iconFontSubset(): Plugin {
+export function iconFontSubset(screenPath?: string): Plugin {
   return {
     name: 'zorvane-icon-font-subset',
     apply: 'build',
@@ -92,16 +121,28 @@ export function iconFontSubset(): Plugin {
             output.type === 'asset' && output.fileName.endsWith('.css') && ICON_FACE.test(String(output.source)),
         )
         if (sheets.length === 0) return
-        const code = namingCode(this, bundle)
+        const everything = Object.values(bundle).filter((output) => output.type === 'chunk')
+        const allCode = namingCode(this, bundle, everything)
+        const firstCode = namingCode(this, bundle, firstScreenChunks(bundle, screenPath))
         for (const sheet of sheets) {
           const css = String(sheet.source)
           const font = INLINE_WOFF2.exec(ICON_FACE.exec(css)![0])
           if (!font) throw new Error(`${sheet.fileName}: the icon font is not inline woff2`)
+          const whole = Buffer.from(font[1], 'base64')
           const rules = glyphRules(css)
-          const keep = iconsNamed(code, new Set(rules.keys()))
-          const glyphs = String.fromCodePoint(...[...keep].map((name) => rules.get(name)!))
-          const subset = await subsetFont(Buffer.from(font[1], 'base64'), glyphs, { targetFormat: 'woff2' })
-          rename(this, bundle, sheet, keepGlyphs(css, keep, subset))
+          const icons = new Set(rules.keys())
+          const keep = iconsNamed(allCode, icons)
+          const first = iconsNamed(firstCode, icons)
+          const pointsOf = (names: Iterable<string>) => [...new Set([...names].map((name) => rules.get(name)!))].sort((a, b) => a - b)
+          const firstPoints = pointsOf(first)
+          const laterPoints = pointsOf([...keep].filter((name) => !first.has(name))).filter((point) => !firstPoints.includes(point))
+          const subset = (points: number[]) => subsetFont(whole, String.fromCodePoint(...points), { targetFormat: 'woff2' })
+          const faces: IconFace[] = [{ font: await subset(firstPoints), codePoints: firstPoints }]
+          if (laterPoints.length > 0) {
+            const later = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: await subset(laterPoints) })
+            faces.push({ font: `/${this.getFileName(later)}`, codePoints: laterPoints })
+          }
+          rename(this, bundle, sheet, keepGlyphs(css, keep, faces))
         }
       },
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { firstScreenHtml, staticGraph } from './home-preload'
+import { firstScreenHtml, screenModules, staticGraph } from './home-preload'
 
 const chunk = (fileName: string, imports: string[] = []) => ({ fileName, imports }) as unknown as Rollup.OutputChunk
 
@@ -23,6 +23,38 @@ describe("the home screen's static import graph", () => {
       'a.js',
       'b.js',
       'home.js',
+    ])
+  })
+})
+
+describe("the first screen's modules", () => {
+  const graph: Record<string, { importedIds: string[]; isEntry?: boolean }> = {
+    '/app/index.html': { importedIds: ['/app/src/main.ts'], isEntry: true },
+    '/app/src/main.ts': { importedIds: ['/app/node_modules/vue/index.js', '/app/src/feedback.ts'] },
+    '/app/src/feedback.ts': { importedIds: ['/app/node_modules/vant/es/index.mjs'] },
+    // the package's index names every component, the calendar too
+    '/app/node_modules/vant/es/index.mjs': {
+      importedIds: ['/app/node_modules/vant/es/toast/index.mjs', '/app/node_modules/vant/es/calendar/index.mjs'],
+    },
+    '/app/src/pages/index/index.vue': { importedIds: ['/app/node_modules/vant/es/swipe/index.mjs', '/app/src/api/common.ts'] },
+    '/app/node_modules/vant/es/swipe/index.mjs': { importedIds: ['/app/node_modules/vant/es/swipe/Swipe.mjs'] },
+    // a later screen, loaded when opened
+    '/app/src/pages/my/index.vue': { importedIds: ['/app/node_modules/vant/es/cell/index.mjs'] },
+  }
+  const ids = Object.keys(graph)
+  const moduleOf = (id: string) => graph[id] ?? { importedIds: [] }
+
+  it("holds the entry's and the screen's static graphs, not what only a package's index names nor a later screen", () => {
+    expect([...screenModules('/app/src/pages/index/index.vue', ids, moduleOf)].sort()).toEqual([
+      '/app/index.html',
+      '/app/node_modules/vant/es/index.mjs',
+      '/app/node_modules/vant/es/swipe/Swipe.mjs',
+      '/app/node_modules/vant/es/swipe/index.mjs',
+      '/app/node_modules/vue/index.js',
+      '/app/src/api/common.ts',
+      '/app/src/feedback.ts',
+      '/app/src/main.ts',
+      '/app/src/pages/index/index.vue',
     ])
   })
 })

@@ -22,6 +22,62 @@ export function staticGraph(from: Chunk, chunks: ReadonlyMap<string, Chunk>): Ch
   return order
 }
 
+const PACKAGE_INDEX = /[\\/]node_modules[\\/](@[^\\/]+[\\/])?[^\\/]+[\\/](es[\\/])?index\.m?js$/
+
+interface GraphModule {
+  importedIds: readonly string[]
+  isEntry?: boolean
+}
+
+/**
+ * What the first screen runs: the modules the entries and the screen import statically, at every level.
+ * A package's index (Vant's names every component) is not followed: the bundle keeps only what is
+ * used of it, and following it would pull every component into the first screen.
+ */
+export function screenModules(screenId: string, moduleIds: readonly string[], moduleOf: (id: string) => GraphModule | null): Set<string> {
+  const reach = (roots: readonly string[]) => {
+    const seen = new Set<string>()
+    const stack = [...roots]
+    while (stack.length > 0) {
+      const id = stack.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      if (!PACKAGE_INDEX.test(id)) stack.push(...(moduleOf(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return reach([...moduleIds.filter((id) => moduleOf(id)?.isEntry), screenId])
+}
+
+/**
+ * Puts the first screen's modules in one chunk with the entry. Split as the rest of the app is (a
+ * chunk for each set of screens sharing modules) the first screen came in some 45 small files, each
+ * a request and each compressed on its own; a later screen that shares a module with it imports this
+ * chunk, which the page has already run. The plugin reads the module graph once it is known; the
+ * group (for `output.codeSplitting.groups`) takes the modules it found.
+ */
+export function firstScreenChunk(screenPath: string): { plugin: Plugin; group: { name: string; test: (id: string) => boolean } } {
+  let members = new Set<string>()
+  return {
+    plugin: {
+      name: 'zorvane-first-screen-chunk',
+      apply: 'build',
+      buildEnd() {
+        const ids = [...this.getModuleIds()]
+        const screen = ids.find((id) => id.endsWith(screenPath))
+        if (!screen) throw new Error(`no module for ${screenPath}`)
+        members = screenModules(screen, ids, (id) => this.getModuleInfo(id))
+      },
+    },
+    group: { name: 'first-screen', test: (id) => members.has(id) },
+  }
+}
+
+/** The chunk that holds the screen's module (its own, or the first screen's chunk). */
+export function chunkOfScreen<T extends Rollup.OutputChunk>(chunks: Iterable<T>, screenPath: string): T | undefined {
+  return [...chunks].find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenPath)))
+}
+
 const cssOf = (chunk: Chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -56,7 +112,7 @@ export function preloadScreen(screenPath: string): Plugin {
         const chunks = new Map<string, Chunk>()
         for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output)
         const entry = [...chunks.values()].find((chunk) => chunk.isEntry)
-        const screen = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(screenPath))
+        const screen = chunkOfScreen(chunks.values(), screenPath)
         if (!entry || !screen) throw new Error(`no chunk for ${entry ? screenPath : 'the entry'}`)
         const html = bundle['index.html'] as Rollup.OutputAsset | undefined
         if (!html) throw new Error('no index.html in the bundle')

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import subsetFont from 'subset-font'
 import type { Plugin, Rollup } from 'vite'
-import { staticGraph } from './home-preload'
+import { chunkOfScreen, staticGraph } from './home-preload'
 
 /** One glyph rule of Vant's icon CSS, as written or as the minifier leaves it (the code point unescaped). */
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):{1,2}before\{content:"(\\[0-9a-fA-F]{4,6}|[^"\\])"\}/g
@@ -78,7 +78,8 @@ function namingCode(context: Rollup.PluginContext, bundle: Rollup.OutputBundle, 
 function firstScreenChunks(bundle: Rollup.OutputBundle, screenPath: string | undefined): Rollup.OutputChunk[] {
   const chunks = new Map<string, Rollup.OutputChunk>()
   for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output)
-  const roots = [...chunks.values()].filter((chunk) => chunk.isEntry || (screenPath && chunk.facadeModuleId?.endsWith(screenPath)))
+  const screen = screenPath ? chunkOfScreen(chunks.values(), screenPath) : undefined
+  const roots = [...chunks.values()].filter((chunk) => chunk.isEntry || chunk === screen)
   return [...new Set(roots.flatMap((root) => staticGraph(root, chunks)))]
 }
 

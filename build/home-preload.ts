@@ -97,9 +97,10 @@ export function firstScreenHtml(html: string, replaced: readonly string[], style
  * The app opens on the home screen, so the page itself names all it needs to draw it. Left to
  * itself the build preloads only the entry's imports and loads the home screen's chunks and their
  * styles when the entry asks for the screen, a round later, and each further level of imports a
- * round after that. This preloads the screen's whole static import graph from the HTML, and joins the
- * entry's and the screen's styles into one stylesheet linked from the HTML; the code that would load
- * those styles again with a later screen is pointed at that one file, which the page already has.
+ * round after that. This preloads every chunk of the screen's static import graph that the entry's
+ * does not hold (none, with `firstScreenChunk`), and joins the entry's and the screen's styles into
+ * one stylesheet linked from the HTML; the code that would load those styles again with a later
+ * screen is pointed at that one file, which the page already has.
  */
 export function preloadScreen(screenPath: string): Plugin {
   return {

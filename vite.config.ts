@@ -3,21 +3,24 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { preloadScreen } from './build/home-preload'
-import { iconFontFile } from './build/icon-font'
+import { firstScreenChunk, preloadScreen } from './build/home-preload'
+import { vantIcons, VUE_FLAGS } from './build/app-build'
 import { rpxUnits } from './build/rpx'
 
+/** The screen the app opens on: the first screen's code, styles and icons are sent with the page. */
+const HOME_SCREEN = 'src/pages/index/index.vue'
+const firstScreen = firstScreenChunk(HOME_SCREEN)
 const serviceUrl = process.env.DEV_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
-    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/zorvane-icon-font', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-    preloadScreen('src/pages/index/index.vue'),
+    firstScreen.plugin,
+    ...vantIcons(HOME_SCREEN),
+    preloadScreen(HOME_SCREEN),
   ],
-  // every component is written with setup: the Options API's code would only weigh on the first screen
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: VUE_FLAGS,
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -25,7 +28,11 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpxUnits()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: { output: { codeSplitting: { groups: [firstScreen.group] } } },
+  },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(

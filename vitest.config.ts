@@ -32,7 +32,7 @@ export default defineConfig({
           name: 'service',
           environment: 'node',
           setupFiles,
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
       {

@@ -1,35 +1,151 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import type { Plugin } from 'vite'
+import crypto from 'node:crypto'
+import subsetFont from 'subset-font'
+import type { Plugin, Rollup } from 'vite'
+import { chunkOfScreen, staticGraph } from './home-preload'
 
-const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
-const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+/** One glyph rule of Vant's icon CSS, as written or as the minifier leaves it (the code point unescaped). */
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):{1,2}before\{content:"(\\[0-9a-fA-F]{4,6}|[^"\\])"\}/g
+const ICON_FACE = /@font-face\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/
+/** The face's list of sources: each `url(…)` (base64 holds no parenthesis) with its format. */
+const FACE_SOURCE = /src:(?:\s*url\([^)]*\)(?:\s*format\([^)]*\))?\s*,?)+/
+const INLINE_WOFF2 = /data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)/
+/** Every quoted word and every icon class in the code: a name given to an icon is one of them. */
+const QUOTED_WORD = /["'`]([a-z0-9-]+)["'`]/g
+const ICON_CLASS = /van-icon-([a-z0-9-]+)/g
+
+const codePoint = (content: string) => (content.startsWith('\\') ? Number.parseInt(content.slice(1), 16) : content.codePointAt(0)!)
+
+/** The icon names the code can show: the quoted words and icon classes that are also icons. */
+export function iconsNamed(code: readonly string[], icons: ReadonlySet<string>): Set<string> {
+  const used = new Set<string>()
+  for (const text of code) {
+    for (const [, word] of text.matchAll(QUOTED_WORD)) if (icons.has(word)) used.add(word)
+    for (const [, word] of text.matchAll(ICON_CLASS)) if (icons.has(word)) used.add(word)
+  }
+  return used
+}
+
+/** The glyph rules of a stylesheet, by icon name. */
+export function glyphRules(css: string): Map<string, number> {
+  const rules = new Map<string, number>()
+  for (const [, name, content] of css.matchAll(GLYPH_RULE)) rules.set(name, codePoint(content))
+  return rules
+}
+
+/** One face of the icon font: the font's address (or its woff2 bytes, put inline) and the code points it draws. */
+export interface IconFace {
+  font: string | Buffer
+  codePoints: readonly number[]
+}
+
+const unicodeRange = (codePoints: readonly number[]) => codePoints.map((point) => `U+${point.toString(16).toUpperCase()}`).join(',')
 
 /**
- * Vant's icon CSS carries its font inline, as 34 kB of base64 in the stylesheet every screen waits
- * for. This writes the font to a file of its own (under `cacheDir`) and points the CSS at it, so the
- * build emits it as a hashed asset: the stylesheet shrinks, and the font is fetched beside it, only
- * once a glyph is drawn, and cached apart from the CSS.
+ * The stylesheet with only the glyph rules of `keep`, and its icon font split into `faces`: a browser
+ * fetches a face only once it draws a character of that face's range.
  */
-export function iconFontFile(cacheDir: string): Plugin {
+export function keepGlyphs(css: string, keep: ReadonlySet<string>, faces: readonly IconFace[]): string {
+  return css
+    .replace(GLYPH_RULE, (rule: string, name: string) => (keep.has(name) ? rule : ''))
+    .replace(ICON_FACE, (face) => {
+      const declarations = face
+        .replace(FACE_SOURCE, '')
+        .replace(/^@font-face\{|\}$/g, '')
+        .split(';')
+        .filter((declaration) => declaration.trim() !== '')
+      return faces
+        .filter((item) => item.codePoints.length > 0)
+        .map(({ font, codePoints }) => {
+          const source = typeof font === 'string' ? font : `data:font/woff2;base64,${font.toString('base64')}`
+          return `@font-face{${[...declarations, `src:url(${source}) format("woff2")`, `unicode-range:${unicodeRange(codePoints)}`].join(';')}}`
+        })
+        .join('')
+    })
+}
+
+/** Only the app's code and Vant's own name icons; the words in the rest (Vue's runtime, the PDF reader) are not icons. */
+const NAMES_ICONS = (id: string) => !/[\\/]node_modules[\\/]/.test(id) || /[\\/]node_modules[\\/]vant[\\/]/.test(id)
+
+/** The code of every module of `chunks` that may name an icon, as built (templates compiled), and the page. */
+function namingCode(context: Rollup.PluginContext, bundle: Rollup.OutputBundle, chunks: readonly Rollup.OutputChunk[]): string[] {
+  const page = Object.values(bundle).flatMap((output) =>
+    output.type === 'asset' && output.fileName.endsWith('.html') ? [String(output.source)] : [],
+  )
+  return [...page, ...chunks.flatMap((chunk) => chunk.moduleIds.filter(NAMES_ICONS).map((id) => context.getModuleInfo(id)?.code ?? ''))]
+}
+
+/** The chunks the first screen runs: the entry's and, when given, the screen's static import graphs. */
+function firstScreenChunks(bundle: Rollup.OutputBundle, screenPath: string | undefined): Rollup.OutputChunk[] {
+  const chunks = new Map<string, Rollup.OutputChunk>()
+  for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output)
+  const screen = screenPath ? chunkOfScreen(chunks.values(), screenPath) : undefined
+  const roots = [...chunks.values()].filter((chunk) => chunk.isEntry || chunk === screen)
+  return [...new Set(roots.flatMap((root) => staticGraph(root, chunks)))]
+}
+
+const hashOf = (source: string) => crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)
+
+/** Renames a hashed stylesheet after its new content, so a browser holding the old one for a year fetches this one. */
+function rename(context: Rollup.PluginContext, bundle: Rollup.OutputBundle, asset: Rollup.OutputAsset, source: string) {
+  const renamed = asset.fileName.replace(/-[A-Za-z0-9_-]{8}\.css$/, `-${hashOf(source)}.css`)
+  delete bundle[asset.fileName]
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'chunk') output.code = output.code.split(`"${asset.fileName}"`).join(`"${renamed}"`)
+    else if (typeof output.source === 'string') output.source = output.source.split(`/${asset.fileName}"`).join(`/${renamed}"`)
+  }
+  context.emitFile({ type: 'asset', fileName: renamed, source })
+  for (const chunk of Object.values(bundle)) {
+    const css = chunk.type === 'chunk' ? (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss : undefined
+    if (css?.delete(asset.fileName)) css.add(renamed)
+  }
+  return renamed
+}
+
+/**
+ * Vant's icon font holds 250-odd glyphs, 25 kB that every first screen waits for although the app
+ * shows a few dozen. This finds the icons the built code names and keeps only their rules in the CSS.
+ * The glyphs the first screen's code names (the entry's, and `screenPath`'s when given) go inline as
+ * a font of their own: no request, so no round of its own before they can be drawn. The rest go into
+ * a font file that a browser fetches only when a later screen draws one of them. A name the code
+ * builds from pieces would be missed: icons are named whole, as the templates do.
+ */
+export function iconFontSubset(screenPath?: string): Plugin {
   return {
-    name: 'zorvane-icon-font-file',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!ICON_CSS.test(id.split('?')[0])) return null
-      const match = INLINE_WOFF2.exec(code)
-      if (!match) return null
-      const file = path.join(cacheDir, 'vant-icon.woff2')
-      const font = Buffer.from(match[1], 'base64')
-      if (!fs.existsSync(file) || !fs.readFileSync(file).equals(font)) {
-        fs.mkdirSync(cacheDir, { recursive: true })
-        fs.writeFileSync(file, font)
-      }
-      const relative = path
-        .relative(path.dirname(id.split('?')[0]), file)
-        .split(path.sep)
-        .join('/')
-      return { code: code.replace(match[0], `url("${relative}")`), map: null }
+    name: 'zorvane-icon-font-subset',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const sheets = Object.values(bundle).filter(
+          (output): output is Rollup.OutputAsset =>
+            output.type === 'asset' && output.fileName.endsWith('.css') && ICON_FACE.test(String(output.source)),
+        )
+        if (sheets.length === 0) return
+        const everything = Object.values(bundle).filter((output) => output.type === 'chunk')
+        const allCode = namingCode(this, bundle, everything)
+        const firstCode = namingCode(this, bundle, firstScreenChunks(bundle, screenPath))
+        for (const sheet of sheets) {
+          const css = String(sheet.source)
+          const font = INLINE_WOFF2.exec(ICON_FACE.exec(css)![0])
+          if (!font) throw new Error(`${sheet.fileName}: the icon font is not inline woff2`)
+          const whole = Buffer.from(font[1], 'base64')
+          const rules = glyphRules(css)
+          const icons = new Set(rules.keys())
+          const keep = iconsNamed(allCode, icons)
+          const first = iconsNamed(firstCode, icons)
+          const pointsOf = (names: Iterable<string>) => [...new Set([...names].map((name) => rules.get(name)!))].sort((a, b) => a - b)
+          const firstPoints = pointsOf(first)
+          const laterPoints = pointsOf([...keep].filter((name) => !first.has(name))).filter((point) => !firstPoints.includes(point))
+          const subset = (points: number[]) => subsetFont(whole, String.fromCodePoint(...points), { targetFormat: 'woff2' })
+          const faces: IconFace[] = [{ font: await subset(firstPoints), codePoints: firstPoints }]
+          if (laterPoints.length > 0) {
+            const later = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: await subset(laterPoints) })
+            faces.push({ font: `/${this.getFileName(later)}`, codePoints: laterPoints })
+          }
+          rename(this, bundle, sheet, keepGlyphs(css, keep, faces))
+        }
+      },
     },
   }
 }

@@ -42,6 +42,24 @@ describe.skipIf(!browserAvailable)('home page', () => {
     await context.close()
   })
 
+  it("starts a guest's first banner with the page and draws the carousel without asking for it", async () => {
+    const { context, page } = await openPhone(browser, service.url)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await page.goto('/')
+    await sectionsShown(page)
+    const first = await page.locator('.home__banner').first().getAttribute('src')
+    const preload = await page.locator('link[rel="preload"][as="image"]').getAttribute('href')
+    expect(preload).toBe(first)
+    expect(await page.locator('link[rel="preload"][as="image"]').getAttribute('fetchpriority')).toBe('high')
+    // the page's own request, then the picture: no code, style or call stands before it
+    expect(asked.indexOf(new URL(first!).pathname)).toBe(1)
+    expect(asked).not.toContain('/api/banner/list')
+    // one stylesheet for the first screen
+    expect(asked.filter((path) => path.endsWith('.css'))).toHaveLength(1)
+    await context.close()
+  })
+
   it("gives the worker the province's default store, five shortcuts and the store list from the store name", async () => {
     const { context, page } = await openPhone(browser, service.url)
     await logIn(page, { phone: '13800000001' })

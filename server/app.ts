@@ -15,6 +15,7 @@ import { installStatementCount } from './http/statement-count'
 import { smsSenderOf } from './providers/sms'
 import { openWxPay, type WxPay } from './providers/wxpay'
 import { ROUTE_AREAS } from './routes'
+import { homePageData } from './routes/home'
 import type { Settings } from './settings'
 
 export interface AppOptions {
@@ -75,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const area of ROUTE_AREAS) {
     await app.register(async (scope) => area(scope, ctx))
   }
-  await serveBuiltApp(app, settings.distDir)
+  await serveBuiltApp(app, settings.distDir, (request) => homePageData(ctx, request))
 
   return app
 }

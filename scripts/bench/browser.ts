@@ -8,24 +8,42 @@ import type { Browser, Page } from 'playwright-core'
 import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import { launchBrowser, openPhone } from '../../e2e/support/phone'
+import { vantIcons, VUE_FLAGS } from '../../build/app-build'
 import type { BenchData } from './generate'
+import { type FirstScreen, measureFirstScreen } from './first-screen'
 import { type Budget, fmt, table } from './report'
 
 const WEIGHT_RATIO = 1.3
+const PAINT_RATIO = 1.3
+const BANNER_ROUNDS = 2
+const BLANK_BANNER = '.banner'
+const HOME_BANNER = '.home__banner'
 const TAP_MS = 60
 const TAB_SWITCH_MS = 50
 const HALL_CARDS = 1000
 /** Taps and switches are repeated: one alone says more about the machine than about the page. */
 const ROUNDS = 5
 
-/** Builds the blank reference page into the work folder and serves it on a loopback port. */
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.html': 'text/html; charset=utf-8',
+}
+
+/**
+ * Builds the blank reference page into the work folder, with the app's Vue flags and icon-font handling,
+ * and serves it on a loopback port, compressed as the service compresses.
+ */
 async function serveBlank(root: string, work: string): Promise<{ url: string; close: () => void }> {
   const outDir = path.join(work, 'blank')
   await build({
     root: path.join(root, 'scripts/bench/blank'),
     configFile: false,
     logLevel: 'silent',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [...vantIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    define: VUE_FLAGS,
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
   const server = http.createServer((request, response) => {
@@ -35,78 +53,16 @@ async function serveBlank(root: string, work: string): Promise<{ url: string; cl
       response.writeHead(404).end()
       return
     }
-    const type = target.endsWith('.js')
-      ? 'text/javascript'
-      : target.endsWith('.css')
-        ? 'text/css'
-        : target.endsWith('.svg')
-          ? 'image/svg+xml'
-          : 'text/html'
-    response.writeHead(200, { 'content-type': type }).end(fs.readFileSync(target))
+    const type = TYPES[path.extname(target)] ?? 'application/octet-stream'
+    const body = fs.readFileSync(target)
+    const gzip = type !== 'font/woff2' && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
+    response
+      .writeHead(200, { 'content-type': type, ...(gzip ? { 'content-encoding': 'gzip' } : {}) })
+      .end(gzip ? zlib.gzipSync(body) : body)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const address = server.address() as { port: number }
   return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() }
-}
-
-interface Loaded {
-  /** JS and CSS as gzip would send them, every file loaded until the network was idle. */
-  gzipBytes: number
-  files: number
-  /** Fonts are files of their own (already compressed), fetched once a glyph is drawn: shown, not budgeted. */
-  fontBytes: number
-  requests: { url: string; startedAt: number; answeredAt: number | null }[]
-}
-
-/** Opens `url` in a fresh phone, waits until the network is idle, and weighs what it loaded. */
-async function load(
-  browser: Browser,
-  base: string,
-  url: string,
-  storage: Record<string, unknown> = {},
-): Promise<Loaded & { page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openPhone(browser, base)
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, JSON.stringify(value))
-  }, storage)
-  const bodies: Promise<number>[] = []
-  const fonts: Promise<number>[] = []
-  const requests: Loaded['requests'] = []
-  const started = Date.now()
-  page.on('request', (request) => requests.push({ url: request.url(), startedAt: Date.now() - started, answeredAt: null }))
-  page.on('requestfinished', (request) => {
-    const entry = requests.find((item) => item.url === request.url() && item.answeredAt === null)
-    if (entry) entry.answeredAt = Date.now() - started
-  })
-  page.on('response', (response) => {
-    const type = response.request().resourceType()
-    if (type === 'script' || type === 'stylesheet')
-      bodies.push(
-        response.body().then(
-          (body) => zlib.gzipSync(body, { level: 9 }).length,
-          () => 0,
-        ),
-      )
-    if (type === 'font')
-      fonts.push(
-        response.body().then(
-          (body) => body.length,
-          () => 0,
-        ),
-      )
-  })
-  await page.goto(url, { waitUntil: 'networkidle' })
-  await page.waitForTimeout(300)
-  const sizes = await Promise.all(bodies)
-  const fontSizes = await Promise.all(fonts)
-  return {
-    gzipBytes: sizes.reduce((sum, size) => sum + size, 0),
-    files: sizes.length,
-    fontBytes: fontSizes.reduce((sum, size) => sum + size, 0),
-    requests,
-    page,
-    close: () => context.close(),
-  }
 }
 
 const apiPath = (url: string) => {
@@ -115,21 +71,13 @@ const apiPath = (url: string) => {
 }
 
 /** Home calls asked for more than once in one load. */
-function repeatedCalls(requests: Loaded['requests']): string[] {
+function repeatedCalls(screen: FirstScreen): string[] {
   const counts = new Map<string, number>()
-  for (const request of requests) {
-    const call = apiPath(request.url)
+  for (const request of screen.timings) {
+    const call = apiPath(request.name)
     if (call) counts.set(call, (counts.get(call) ?? 0) + 1)
   }
   return [...counts].filter(([, count]) => count > 1).map(([call, count]) => `${call} ×${count}`)
-}
-
-/** Whether the banner list went out before any home call had answered: in the first round. */
-function bannerInFirstRound(requests: Loaded['requests']): boolean {
-  const calls = requests.filter((request) => apiPath(request.url))
-  const firstAnswer = Math.min(...calls.map((request) => request.answeredAt ?? Infinity))
-  const banner = calls.find((request) => apiPath(request.url) === '/api/banner/list')
-  return banner !== undefined && banner.startedAt <= firstAnswer
 }
 
 /** Starts recording event timing; `worstEvent` answers the longest event since the last call. */
@@ -241,78 +189,82 @@ export async function measureBrowser(root: string, work: string, base: string, d
   const blank = await serveBlank(root, work)
   const browser = await launchBrowser()
   try {
-    const reference = await load(browser, blank.url, blank.url)
-    await reference.close()
-    const guest = await load(browser, base, '/')
-    const bannerPriority = await guest.page
-      .locator('.home__banner')
-      .first()
-      .getAttribute('fetchpriority')
-      .catch(() => null)
-    await guest.close()
+    const reference = await measureFirstScreen(browser, blank.url, blank.url, BLANK_BANNER)
+    const guest = await measureFirstScreen(browser, base, '/', HOME_BANNER)
+    // logged in, no store kept yet: the banners wait for the user's default store
+    const first = await measureFirstScreen(browser, base, '/', HOME_BANNER, { token: data.worker.token })
     // a returning user: logged in, the store found on the first visit kept on the device
-    const first = await load(browser, base, '/', { token: data.worker.token })
-    await first.close()
-    const returning = await load(browser, base, '/', {
+    const returning = await measureFirstScreen(browser, base, '/', HOME_BANNER, {
       token: data.worker.token,
       storeItemKey: await storedStoreOf(base, data),
     })
-    await returning.close()
-    const ratio = guest.gzipBytes / reference.gzipBytes
+    const rows: [string, FirstScreen][] = [
+      ['blank Vue + Vant page', reference],
+      ['home, guest', guest],
+      ['home, logged in, first visit', first],
+      ['home, logged in, returning', returning],
+    ]
+    const count = (value: number | null) => (value === null ? '–' : String(value))
     table(
-      ['first screen', 'JS+CSS files', 'gzip kB', 'font kB', 'banner list in first round', 'repeated calls'],
       [
-        [
-          'blank Vue + Vant page',
-          String(reference.files),
-          fmt(reference.gzipBytes / 1000, 1),
-          fmt(reference.fontBytes / 1000, 1),
-          '–',
-          '–',
-        ],
-        [
-          'home, guest',
-          String(guest.files),
-          fmt(guest.gzipBytes / 1000, 1),
-          fmt(guest.fontBytes / 1000, 1),
-          bannerInFirstRound(guest.requests) ? 'yes' : 'no',
-          repeatedCalls(guest.requests).join(', ') || 'none',
-        ],
-        [
-          'home, logged in, first visit',
-          String(first.files),
-          fmt(first.gzipBytes / 1000, 1),
-          fmt(first.fontBytes / 1000, 1),
-          bannerInFirstRound(first.requests) ? 'yes' : 'no (waits for the store)',
-          repeatedCalls(first.requests).join(', ') || 'none',
-        ],
-        [
-          'home, logged in, returning',
-          String(returning.files),
-          fmt(returning.gzipBytes / 1000, 1),
-          fmt(returning.fontBytes / 1000, 1),
-          bannerInFirstRound(returning.requests) ? 'yes' : 'no',
-          repeatedCalls(returning.requests).join(', ') || 'none',
-        ],
+        'first screen',
+        'JS+CSS+font files',
+        'of which fonts',
+        'gzip kB',
+        'requests before banner',
+        'rounds before banner',
+        'repeated calls',
       ],
+      rows.map(([name, screen]) => [
+        name,
+        String(screen.files),
+        String(screen.fontFiles),
+        fmt(screen.gzipBytes / 1000, 1),
+        count(screen.requestsBefore),
+        count(screen.roundsBefore),
+        name.startsWith('home') ? repeatedCalls(screen).join(', ') || 'none' : '–',
+      ]),
     )
+    console.log(`\nChromium's timeline under Lighthouse's mobile throttling (applied per request; ms from navigation):\n`)
+    table(
+      ['first screen', 'FCP', 'LCP', 'LCP element', 'FCP ×blank', 'LCP ×blank'],
+      rows.map(([name, screen]) => [
+        name,
+        fmt(screen.fcp, 0),
+        fmt(screen.lcp, 0),
+        screen.lcpElement || '–',
+        fmt(screen.fcp / reference.fcp),
+        fmt(screen.lcp / reference.lcp),
+      ]),
+    )
+    const ratio = guest.gzipBytes / reference.gzipBytes
     budgets.push({
-      name: `first screen JS+CSS ≤ ${WEIGHT_RATIO}× a blank Vue + Vant page`,
+      name: `first screen JS+CSS+fonts ≤ ${WEIGHT_RATIO}× a blank Vue + Vant page`,
       value: `${fmt(ratio)}×, ${fmt(guest.gzipBytes / 1000, 1)} kB against ${fmt(reference.gzipBytes / 1000, 1)} kB`,
       ok: ratio <= WEIGHT_RATIO,
     })
-    budgets.push({
-      name: 'banner (the LCP image) fetched with high priority',
-      value: `fetchpriority=${bannerPriority ?? 'none'}`,
-      ok: bannerPriority === 'high',
-    })
-    const firstRound = bannerInFirstRound(guest.requests) && bannerInFirstRound(returning.requests)
-    budgets.push({
-      name: 'banner list asked for in the first round of home calls',
-      value: firstRound ? 'guest and returning user' : 'no',
-      ok: firstRound,
-    })
-    const repeats = [...repeatedCalls(guest.requests), ...repeatedCalls(first.requests), ...repeatedCalls(returning.requests)]
+    for (const [what, key] of [
+      ['FCP', 'fcp'],
+      ['LCP', 'lcp'],
+    ] as const) {
+      const times = guest[key] / reference[key]
+      budgets.push({
+        name: `${what} ≤ ${PAINT_RATIO}× the blank page's (mobile throttling)`,
+        value: `${fmt(times)}×, ${fmt(guest[key], 0)} ms against ${fmt(reference[key], 0)} ms`,
+        ok: times <= PAINT_RATIO,
+      })
+    }
+    for (const [name, screen] of [
+      ['guest', guest],
+      ['returning user', returning],
+    ] as const) {
+      budgets.push({
+        name: `${name}: ≤ ${BANNER_ROUNDS} rounds of requests before the banner starts`,
+        value: `${count(screen.roundsBefore)} (${count(screen.requestsBefore)} requests)`,
+        ok: screen.roundsBefore !== null && screen.roundsBefore <= BANNER_ROUNDS,
+      })
+    }
+    const repeats = rows.slice(1).flatMap(([, screen]) => repeatedCalls(screen))
     budgets.push({ name: 'no home call repeated', value: repeats.join(', ') || 'none', ok: repeats.length === 0 })
 
     const hall = await longHall(browser, base, data)

@@ -31,3 +31,16 @@ export function listBanners(db: Db, storeId: number | undefined): BannerRow[] {
      ORDER BY sort_order, id`,
   ).all({ storeId: storeId ?? null }) as BannerRow[]
 }
+
+export interface PlacedBannerRow extends BannerRow {
+  /** null: shown for every store. */
+  storeId: number | null
+}
+
+/** Every enabled banner with the store it is for, in sort order: what the page itself carries. */
+export function listEnabledBanners(db: Db): PlacedBannerRow[] {
+  return prepared(
+    db,
+    `SELECT id, shortcut, store_id AS storeId FROM banner WHERE enabled = 1 ORDER BY sort_order, id`,
+  ).all() as PlacedBannerRow[]
+}

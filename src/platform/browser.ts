@@ -11,6 +11,8 @@ import { installKeyboardBridge } from './keyboard'
 import { http, httpSlot } from './http'
 import { createRestMapService } from './map/browser'
 import { mapSlot } from './map'
+import { createBrowserPageData } from './page-data/browser'
+import { pageDataSlot } from './page-data'
 import { createBrowserPayment, isWechatBrowser, windowBridgeHost } from './payment/browser'
 import { createBrowserWechatAuth, wechatAuthSlot } from './payment/wechat-auth'
 import { paymentSlot } from './payment'
@@ -27,6 +29,7 @@ import { serviceBaseUrl, settings } from '@/settings'
 export function installBrowserKit() {
   installKeyboardBridge(document)
   storageBackend.install(createBrowserStorage())
+  pageDataSlot.install(createBrowserPageData(document))
   httpSlot.install(createBrowserHttp())
   feedbackSlot.install(createBrowserFeedback())
   deviceSlot.install(createBrowserDevice())

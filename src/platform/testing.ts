@@ -8,6 +8,8 @@ import { createFakeHttp } from './http/memory'
 import { httpSlot } from './http'
 import { createFakePayment } from './payment/memory'
 import { paymentSlot } from './payment'
+import { createMemoryPageData } from './page-data/memory'
+import { pageDataSlot } from './page-data'
 import { createMemoryAddressBar } from './pages/address-bar'
 import { stackSlot } from './pages'
 import { createPageStack } from './pages/stack'
@@ -24,6 +26,7 @@ export function installTestKit(initialAddress = '') {
     documents: createFakeDocumentViewer(),
     payment: createFakePayment(),
     addressBar: createMemoryAddressBar(initialAddress),
+    pageData: createMemoryPageData(),
   }
   storageBackend.install(kit.storage)
   httpSlot.install(kit.http)
@@ -31,6 +34,7 @@ export function installTestKit(initialAddress = '') {
   deviceSlot.install(kit.device)
   documentSlot.install(kit.documents)
   paymentSlot.install(kit.payment)
+  pageDataSlot.install(kit.pageData)
   const stack = createPageStack(kit.addressBar)
   stackSlot.install(stack)
   return { ...kit, stack }

@@ -290,6 +290,72 @@ describe('home page for a logged-in user', () => {
   })
 })
 
+describe('banners the page came with', () => {
+  const carried = (byStore: Record<string, unknown> | null = { 11: [{ id: 4, shortcut: 'http://cdn.test/page-tianhe.svg' }] }) => ({
+    general: [
+      { id: 1, shortcut: 'http://cdn.test/page-all.svg' },
+      { id: 2, shortcut: '' },
+    ],
+    byStore,
+  })
+  const bannerCalls = () => requestsTo('/api/banner/list').map(bodyOf)
+
+  it("draws a guest's first banners from the page without asking, and asks on the next show", async () => {
+    serve()
+    kit.pageData.set('banners', carried())
+    const wrapper = await openHome()
+    expect(bannerCalls()).toEqual([])
+    expect(banners(wrapper)).toEqual(['http://cdn.test/page-all.svg'])
+    expect(wrapper.find('.home__banner').attributes('fetchpriority')).toBe('high')
+
+    await showAgain()
+    expect(bannerCalls()).toEqual([{ storeId: '' }])
+    expect(banners(wrapper)).toEqual(['http://cdn.test/banner-all.svg'])
+  })
+
+  it.each([
+    { case: 'a store with banners of its own', stored: TIANHE, byStore: undefined, shown: ['http://cdn.test/page-tianhe.svg'], calls: [] },
+    { case: 'a store without', stored: NANSHAN, byStore: undefined, shown: ['http://cdn.test/page-all.svg'], calls: [] },
+    {
+      case: 'a page that left the stores out',
+      stored: NANSHAN,
+      byStore: null,
+      shown: ['http://cdn.test/banner-12.svg'],
+      calls: [{ storeId: 12 }],
+    },
+  ])("gives a returning user's stored store its list from the page: $case", async ({ stored, byStore, shown, calls }) => {
+    serve()
+    logIn()
+    storage.set('storeItemKey', stored)
+    kit.pageData.set('banners', byStore === undefined ? carried() : carried(byStore))
+    const wrapper = await openHome()
+    expect(bannerCalls()).toEqual(calls)
+    expect(banners(wrapper)).toEqual(shown)
+  })
+
+  it('takes the list of the default store found on a first visit', async () => {
+    serve()
+    logIn()
+    kit.pageData.set('banners', carried())
+    const wrapper = await openHome()
+    expect(storage.get('storeItemKey')).toEqual(TIANHE)
+    expect(bannerCalls()).toEqual([])
+    expect(banners(wrapper)).toEqual(['http://cdn.test/page-tianhe.svg'])
+  })
+
+  it.each([
+    { case: 'no lists', value: {} },
+    { case: 'a list that is no list', value: { general: '</script><script>alert(1)</script>', byStore: {} } },
+    { case: 'banners without addresses', value: { general: [{ id: 1 }], byStore: {} } },
+  ])('asks the service when the page brought $case', async ({ value }) => {
+    serve()
+    kit.pageData.set('banners', value)
+    const wrapper = await openHome()
+    expect(bannerCalls()).toEqual([{ storeId: '' }])
+    expect(banners(wrapper)).toEqual(['http://cdn.test/banner-all.svg'])
+  })
+})
+
 describe('answers that come too late', () => {
   it("drop an older show's answer that arrives after the newer show's", async () => {
     const slow = deferred<Scripted>()

@@ -1,10 +1,12 @@
 import { ref, shallowRef } from 'vue'
+import { PAGE_BANNERS } from '@shared/page-data'
 import { banner, examList, getContentList, positioning, taskHall } from '@/api/common'
 import type { ContentRecord } from '@/api/types/home'
 import type { UserInfo } from '@/api/types/user'
 import type { CardRecord } from '@/components/control/types'
 import { clearanceRoute, mayPublish, TEMPLATE_LIST_ROUTE } from '@/pages/task/publish-gate'
 import { feedback } from '@/platform/feedback'
+import { pageData } from '@/platform/page-data'
 import { buildPageUrl, nav } from '@/platform/pages'
 import { storage, storedToken } from '@/platform/storage'
 import type { StoredStore } from '@/platform/storage/keys'
@@ -13,6 +15,7 @@ import { comingSoon } from '@/utils/coming-soon'
 import { createStaleGuard, type StaleTicket } from '@/utils/stale-guard'
 import { useLoad } from '@/utils/use-load'
 import { trainingOffers, withChangeDates, type TrainingOffer } from './home-records'
+import { bannerPictures, pageBannersFor } from './page-banners'
 import { shortcutsFor, type Shortcut } from './shortcuts'
 
 export const LECTURE_SIZE = 4
@@ -54,10 +57,21 @@ export function useHome() {
       () => {},
     )
 
-  const loadBanners = (ticket: StaleTicket, store: Store) =>
-    fill(ticket, banner({ storeId: store?.id ?? '' }), ({ data }) => {
-      swiperList.value = (data ?? []).map((item) => item.shortcut).filter((url) => typeof url === 'string' && url !== '')
+  // the lists the page came with: the first banners drawn without asking (the page preloaded the first picture)
+  let carriedBanners: unknown = pageData.take(PAGE_BANNERS)
+
+  const loadBanners = (ticket: StaleTicket, store: Store) => {
+    const storeId = store?.id ?? ''
+    const carried = pageBannersFor(carriedBanners, storeId)
+    carriedBanners = undefined
+    if (carried) {
+      swiperList.value = bannerPictures(carried)
+      return Promise.resolve()
+    }
+    return fill(ticket, banner({ storeId }), ({ data }) => {
+      swiperList.value = bannerPictures(data)
     })
+  }
 
   /** Like `fill`, but a failure rejects, so the section can say it failed and offer a retry. */
   const take = <T>(ticket: StaleTicket, call: Promise<T>, apply: (answer: T) => void) =>

@@ -43,7 +43,7 @@ CREATE TABLE sms_codes (
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'used', 'replaced', 'locked'))
-);
+, source TEXT NOT NULL DEFAULT '');
 
 CREATE INDEX sms_codes_phone ON sms_codes (phone, id);
 
@@ -821,3 +821,15 @@ CREATE TRIGGER task_hall_order_update AFTER UPDATE OF created_at, id ON task
 BEGIN
   UPDATE task_hall_count SET version = version + 1 WHERE id = 1;
 END;
+
+CREATE TABLE login_failure (
+  account TEXT NOT NULL,
+  source TEXT NOT NULL,
+  failures INTEGER NOT NULL CHECK (failures >= 0),
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account, source)
+) WITHOUT ROWID;
+
+CREATE INDEX login_failure_last ON login_failure (last_at);
+
+CREATE INDEX sms_codes_phone_source ON sms_codes (phone, source, id);

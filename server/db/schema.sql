@@ -681,7 +681,7 @@ CREATE TABLE course_progress (
   sessions INTEGER NOT NULL DEFAULT 0,
   first_at INTEGER,
   last_at INTEGER,
-  completed_at INTEGER, watched TEXT NOT NULL DEFAULT '[]', watched_ms INTEGER NOT NULL DEFAULT 0 CHECK (watched_ms >= 0), reports INTEGER NOT NULL DEFAULT 0 CHECK (reports >= 0),
+  completed_at INTEGER, watched TEXT NOT NULL DEFAULT '[]', watched_ms INTEGER NOT NULL DEFAULT 0 CHECK (watched_ms >= 0), reports INTEGER NOT NULL DEFAULT 0 CHECK (reports >= 0), credited_at INTEGER,
   PRIMARY KEY (user_id, training_id)
 );
 

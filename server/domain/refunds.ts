@@ -7,15 +7,16 @@ import {
   moveRefundRequest,
   type RefundRequestRow,
 } from '../db/refund-requests'
-import { findPayOrderByOutTradeNo } from '../db/pay-orders'
+import { insertMessage } from '../db/messages'
+import { findPayOrderByOutTradeNo, type PayOrderRow } from '../db/pay-orders'
 import { findStatementById, findStatementByOrderNo } from '../db/statement-pages'
 import { findEnrolmentOfPayOrder, placeStartsAt, removeEnrolment } from '../db/training-enrolments'
 import { OUTGOING, type TradeStatementRow } from '../db/trade-statements'
 import { inTransaction } from '../db/tx'
-import { DAY_MS } from '../../shared/dates'
+import { DAY_MS, formatDateTime } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { postToLedger } from './ledger'
-import { type Fen, fen } from './money'
+import { type Fen, fen, formatFen } from './money'
 
 /** Orders older than this take no refund request. */
 export const REFUND_WINDOW_MS = 365 * DAY_MS
@@ -35,15 +36,19 @@ export const REFUND_MESSAGES = {
 const isTrainingPurchase = (statement: TradeStatementRow) => statement.orderType === 1
 
 /**
- * The place a paid training order bought, while it is still held and its teaching has not
- * started; otherwise why it cannot be given back.
+ * The place a paid training order bought, while it is still held and its teaching had not
+ * started at `askedAt`; otherwise why it cannot be given back.
  */
-function refundablePlace(ctx: ServiceContext, statement: TradeStatementRow): { enrolmentId: number } | { refusal: string } {
+function refundablePlace(
+  ctx: ServiceContext,
+  statement: TradeStatementRow,
+  askedAt: number,
+): { enrolmentId: number } | { refusal: string } {
   const order = findPayOrderByOutTradeNo(ctx.db, statement.orderNo)
   const place = order && order.bizKey === 3 ? findEnrolmentOfPayOrder(ctx.db, order.id) : undefined
   if (!place) return { refusal: REFUND_MESSAGES.notRefundable }
   const startsAt = placeStartsAt(ctx.db, place.id)
-  if (startsAt !== null && ctx.clock.now() >= startsAt) return { refusal: REFUND_MESSAGES.trainingStarted }
+  if (startsAt !== null && askedAt >= startsAt) return { refusal: REFUND_MESSAGES.trainingStarted }
   return { enrolmentId: place.id }
 }
 
@@ -78,7 +83,7 @@ function refusalOf(ctx: ServiceContext, statement: TradeStatementRow): string | 
   if (!training && (statement.orderType !== 3 || statement.businessType === OUTGOING)) return REFUND_MESSAGES.notRefundable
   if (ctx.clock.now() - statement.createdAt > REFUND_WINDOW_MS) return REFUND_MESSAGES.tooOld
   if (!training) return null
-  const place = refundablePlace(ctx, statement)
+  const place = refundablePlace(ctx, statement, ctx.clock.now())
   return 'refusal' in place ? place.refusal : null
 }
 
@@ -146,7 +151,8 @@ export function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOut
     const statement = findStatementById(ctx.db, refund.statementId)
     if (statement && isTrainingPurchase(statement)) {
       if (outcome === 'complete') {
-        const place = refundablePlace(ctx, statement)
+        // asked in time is refunded, however long the staff took to complete it
+        const place = refundablePlace(ctx, statement, refund.createdAt)
         if ('refusal' in place) throw new ServiceError(place.refusal)
         removeEnrolment(ctx.db, place.enrolmentId)
       }
@@ -164,5 +170,31 @@ export function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOut
       ])
     }
     return findRefundRequest(ctx.db, id)!
+  })
+}
+
+/**
+ * A verified payment that cannot give what it bought (the place is held already, or was gone by
+ * the time a late payment came) goes back whole at once, the way it came: a refund completed in
+ * the payment's own transaction, listed with its reason, and a message telling the payer why.
+ * A WeChat-paid fee was never in a balance, so no balance moves.
+ */
+export function refundAtOnce(ctx: ServiceContext, order: PayOrderRow, reason: string): void {
+  const now = ctx.clock.now()
+  const id = insertRefundRequest(ctx.db, {
+    userId: order.userId,
+    statementId: order.statementId,
+    orderNo: order.outTradeNo,
+    refundAmountFen: order.amountFen,
+    reason,
+    orderTime: formatDateTime(now),
+    createdAt: now,
+  })
+  moveRefundRequest(ctx.db, id, [0], 2, now)
+  insertMessage(ctx.db, {
+    userId: order.userId,
+    title: '支付已退回',
+    content: `您支付的「${order.goodsName}」¥${formatFen(order.amountFen)}已全额原路退回（订单号 ${order.outTradeNo}）：${reason}。`,
+    createdAt: now,
   })
 }

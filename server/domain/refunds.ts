@@ -68,12 +68,22 @@ export interface Refundable {
 export function refundableOf(ctx: ServiceContext, userId: number, orderNo: string): Refundable {
   const statement = findStatementByOrderNo(ctx.db, orderNo)
   if (!statement || statement.userId !== userId) throw new ServiceError(REFUND_MESSAGES.noOrder)
+  return refundableStatement(ctx, statement)
+}
+
+/** Whether the ledger offers "退款申请" on the row: a refund may be asked and something is left to ask. */
+export function offersRefund(ctx: ServiceContext, statement: TradeStatementRow): boolean {
+  const { residueFen, refusal } = refundableStatement(ctx, statement)
+  return refusal === null && residueFen > 0
+}
+
+function refundableStatement(ctx: ServiceContext, statement: TradeStatementRow): Refundable {
   const training = isTrainingPurchase(statement)
   const refusal = refusalOf(ctx, statement)
   if (refusal) return { statement, residueFen: fen(0), refusal }
   const left = statement.amountFen - liveRefundsOfStatementFen(ctx.db, statement.id)
   if (training) return { statement, residueFen: fen(Math.max(0, left)), refusal: null }
-  const balance = readBalance(ctx.db, userId, 'userWalletBalance') ?? 0
+  const balance = readBalance(ctx.db, statement.userId, 'userWalletBalance') ?? 0
   return { statement, residueFen: fen(Math.max(0, Math.min(left, balance))), refusal: null }
 }
 

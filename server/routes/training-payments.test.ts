@@ -139,6 +139,13 @@ describe('a payment that comes when its place cannot be given', () => {
       service.post<{ residueAmount: number }>('/api/refund/getResidueAmount', { outTradeNoList: [orderNo] }, worker.token)
     expect((await residue(first.outTradeNo)).data.residueAmount).toBe(0)
     expect((await residue(second.outTradeNo)).data.residueAmount).toBe(980)
+    // the ledger offers "退款申请" on the payment whose place is held, and on no other
+    const ledger = await service.post<{ pageInfo: { records: { orderNo: string; refundable: boolean }[] } }>(
+      '/api/pay/trade/statement/page',
+      { current: 1, size: 10, orderType: 1 },
+      worker.token,
+    )
+    expect(ledger.data.pageInfo.records.filter((row) => row.refundable).map((row) => row.orderNo)).toEqual([second.outTradeNo])
     // the same notice again changes nothing
     expect((await notifyPaid(service, first, 45_000)).data.outcome).toBe('repeated')
     expect((await refundsOf()).data.pageInfo.records).toHaveLength(1)

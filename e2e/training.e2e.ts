@@ -135,7 +135,7 @@ describe.skipIf(!browserAvailable)('training', () => {
     )
     const training = catalogue.records[0]
     const form = new FormData()
-    form.append('file', new Blob([photoPng()], { type: 'image/png' }), 'slip.png')
+    form.append('file', new Blob([new Uint8Array(photoPng())], { type: 'image/png' }), 'slip.png')
     const upload = await fetch(`${service.url}/api/common/uploadImage`, { method: 'POST', headers: { Authorization: token }, body: form })
     const photo = ((await upload.json()) as { data: string }).data
     await call(service, '/api/voucher/create', { voucherType: 1, trainingId: training.id, costType: '', imageUrls: [photo] }, token)

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { logIn } from './support/login'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
+import { call, photoPng, settled, tokenOf } from './support/task-road'
 
 const WORKER = { phone: '13800000001', password: 'Zorvane2026!' }
 
@@ -116,6 +117,55 @@ describe.skipIf(!browserAvailable)('training', () => {
     await page.locator('.van-dialog').getByText('是否确认退出?').waitFor()
     await page.locator('.van-dialog__cancel').tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages-user/online')
+    await context.close()
+  })
+
+  it('shows "凭证审核中" on both detail screens once a transfer slip is sent, and offers the held place back in the ledger', async () => {
+    const { context, page } = await openPhone(browser, service.url)
+    page.setDefaultTimeout(10_000)
+    await logIn(page, WORKER)
+    const active = page.locator('.page--active')
+    const token = await tokenOf(page)
+
+    const catalogue = await call<{ records: { id: number; groomName: string }[] }>(
+      service,
+      '/api/groom/exam/searchList',
+      { current: 1, size: 10, groomName: '主要负责人' },
+      token,
+    )
+    const training = catalogue.records[0]
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(photoPng())], { type: 'image/png' }), 'slip.png')
+    const upload = await fetch(`${service.url}/api/common/uploadImage`, { method: 'POST', headers: { Authorization: token }, body: form })
+    const photo = ((await upload.json()) as { data: string }).data
+    await call(service, '/api/voucher/create', { voucherType: 1, trainingId: training.id, costType: '', imageUrls: [photo] }, token)
+
+    await page.goto(`/#/pages-user/TrainDetail/index?id=${training.id}`)
+    await page.reload()
+    const apply = active.locator('.course__apply')
+    await expect.poll(() => apply.textContent()).toBe('凭证审核中')
+    expect(await apply.isDisabled()).toBe(true)
+    await settled(page)
+    await page.screenshot({ path: 'e2e/screenshots/training-course-voucher-review.png' })
+
+    await page.goto(`/#/pages-user/detail?id=${training.id}`)
+    await page.reload()
+    await active.locator('.detail__name').waitFor()
+    const selects = active.locator('.select')
+    await pick(page, selects.nth(0), '选择工种', '企业主要负责人培训')
+    await pick(page, selects.nth(1), '报名类别', '培训考证（新取证）')
+    await expect.poll(() => active.locator('.detail__done').textContent()).toBe('凭证审核中')
+    await settled(page)
+    await page.screenshot({ path: 'e2e/screenshots/training-detail-voucher-review.png' })
+
+    // this month's seeded training payment still holds its place before its class: it may be asked back
+    await page.goto('/#/pages-user/Funddetails/index')
+    await page.reload()
+    await active.locator('.van-tab', { hasText: '培训充值' }).tap()
+    const row = active.locator('.ledger__row').filter({ hasText: '培训报名' }).first()
+    await expect.poll(() => row.locator('.ledger__refund').count()).toBe(1)
+    await settled(page)
+    await page.screenshot({ path: 'e2e/screenshots/training-ledger-refund.png' })
     await context.close()
   })
 })

@@ -168,6 +168,31 @@ describe('the built app', () => {
     }
   })
 
+  it.each([
+    ['a 256-character segment', `/${'a'.repeat(256)}`],
+    ['a 300-character segment under assets', `/assets/${'b'.repeat(300)}.js`],
+    ['a NUL byte', '/index%00.html'],
+    ['a NUL byte in a folder', '/assets%00/index-abc123.js'],
+  ])('answers the 404 envelope for %s, and logs nothing above info', async (_case, url) => {
+    const dist = writeDist()
+    const lines: string[] = []
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    service = await startTestService({ env: { DIST_DIR: dist }, logStream })
+    try {
+      const answer = await service.app.inject({ method: 'GET', url })
+      expect(answer.statusCode).toBe(404)
+      expect(answer.json()).toMatchObject({ code: 404 })
+      expect(lines.map((line) => JSON.parse(line).level as number).filter((level) => level > 30)).toEqual([])
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
   it('says how to build when there is no built app', async () => {
     service = await startTestService()
     const index = await service.app.inject({ method: 'GET', url: '/' })

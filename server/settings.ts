@@ -235,16 +235,18 @@ export function isLoopbackHost(host: string): boolean {
  * The defaults are well above what a person does; tests that act many times in a moment raise them.
  */
 export interface RateLimitSettings {
-  /** LOGIN_FAILS_PER_ACCOUNT: wrong passwords an account takes per 15 minutes; past it even the right one waits. */
-  loginFailsPerAccount: number
+  /** LOGIN_FREE_FAILS: wrong passwords or codes one address makes at an account before each further try waits. */
+  loginFreeFails: number
+  /** LOGIN_ACCOUNT_FAILS: wrong tries an account takes from all addresses in 24 hours before every address waits from its first. */
+  loginAccountFails: number
+  /** LOGIN_MAX_DELAY_S: the longest wait between one address's tries at an account, in seconds. */
+  loginMaxDelayS: number
   /** LOGIN_TRIES_PER_ADDRESS: logins (password or code) one client address may try per minute. */
   loginTriesPerAddress: number
   /** SMS_SENDS_PER_ADDRESS: SMS codes one client address may ask for per minute, whatever the phones. */
   smsSendsPerAddress: number
   /** SMS_SENDS_PER_MINUTE: SMS codes the whole service sends per minute. */
   smsSendsPerMinute: number
-  /** SMS_WRONG_CODES_PER_PHONE: wrong SMS codes a phone takes per 24 hours before its codes are refused. */
-  smsWrongCodesPerPhone: number
   /** UPLOADS_PER_USER: image uploads per user per minute. */
   uploadsPerUser: number
   /** WRITES_PER_USER: signed-in POST requests per user per minute, uploads included. */
@@ -257,11 +259,12 @@ export interface RateLimitSettings {
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
-  loginFailsPerAccount: 5,
+  loginFreeFails: 5,
+  loginAccountFails: 20,
+  loginMaxDelayS: 3600,
   loginTriesPerAddress: 30,
   smsSendsPerAddress: 10,
   smsSendsPerMinute: 120,
-  smsWrongCodesPerPhone: 20,
   uploadsPerUser: 30,
   writesPerUser: 300,
   trustedProxies: [],
@@ -270,11 +273,12 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
 type RateLimitCount = Exclude<keyof RateLimitSettings, 'trustedProxies'>
 
 export const RATE_LIMIT_VARIABLES: Record<RateLimitCount, string> = {
-  loginFailsPerAccount: 'LOGIN_FAILS_PER_ACCOUNT',
+  loginFreeFails: 'LOGIN_FREE_FAILS',
+  loginAccountFails: 'LOGIN_ACCOUNT_FAILS',
+  loginMaxDelayS: 'LOGIN_MAX_DELAY_S',
   loginTriesPerAddress: 'LOGIN_TRIES_PER_ADDRESS',
   smsSendsPerAddress: 'SMS_SENDS_PER_ADDRESS',
   smsSendsPerMinute: 'SMS_SENDS_PER_MINUTE',
-  smsWrongCodesPerPhone: 'SMS_WRONG_CODES_PER_PHONE',
   uploadsPerUser: 'UPLOADS_PER_USER',
   writesPerUser: 'WRITES_PER_USER',
 }

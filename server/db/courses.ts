@@ -67,14 +67,14 @@ export interface SignOnRow {
   trainingId: number
   expiresAt: number
   usedAt: number | null
-  /** When the opened page's last progress report counted. */
-  reportedAt: number | null
+  /** 1 while the key's page is open (the key was accepted and has not been spent by a refusal since). */
+  opened: 0 | 1
 }
 
-const SIGN_ON_COLUMNS =
-  'key_hash AS keyHash, user_id AS userId, training_id AS trainingId, expires_at AS expiresAt, used_at AS usedAt, reported_at AS reportedAt'
+const SIGN_ON_COLUMNS = `key_hash AS keyHash, user_id AS userId, training_id AS trainingId, expires_at AS expiresAt, used_at AS usedAt,
+  view_hash IS NOT NULL AS opened`
 
-export function insertSignOn(db: Db, row: Omit<SignOnRow, 'usedAt' | 'reportedAt'> & { createdAt: number }): void {
+export function insertSignOn(db: Db, row: Omit<SignOnRow, 'usedAt' | 'opened'> & { createdAt: number }): void {
   prepared(
     db,
     'INSERT INTO course_sign_on (key_hash, user_id, training_id, expires_at, created_at) VALUES (@keyHash, @userId, @trainingId, @expiresAt, @createdAt)',
@@ -85,12 +85,12 @@ export function findSignOn(db: Db, keyHash: string): SignOnRow | undefined {
   return prepared(db, `SELECT ${SIGN_ON_COLUMNS} FROM course_sign_on WHERE key_hash = ?`).get(keyHash) as SignOnRow | undefined
 }
 
-/** Marks a key used once; false when it had been used already. */
-export function useSignOn(db: Db, keyHash: string, viewHash: string | null, now: number): boolean {
-  return (
-    prepared(db, 'UPDATE course_sign_on SET used_at = ?, view_hash = ? WHERE key_hash = ? AND used_at IS NULL').run(now, viewHash, keyHash)
-      .changes === 1
-  )
+/**
+ * Uses a key: the first use is kept, and the page's token is the one given, or none when the key
+ * is spent by a refusal.
+ */
+export function useSignOn(db: Db, keyHash: string, viewHash: string | null, now: number): void {
+  prepared(db, 'UPDATE course_sign_on SET used_at = COALESCE(used_at, ?), view_hash = ? WHERE key_hash = ?').run(now, viewHash, keyHash)
 }
 
 export function findSignOnByView(db: Db, viewHash: string): SignOnRow | undefined {
@@ -105,8 +105,10 @@ export interface ProgressRow {
   /** Covered stretches of the video, [from, to] in ms, merged and in order. */
   watched: [number, number][]
   watchedMs: number
-  /** Progress reports that counted. */
+  /** Progress reports that credited play. */
   reports: number
+  /** When the last of them arrived; the next is paced from here, whichever page sends it. */
+  creditedAt: number | null
 }
 
 export function recordStudySession(db: Db, userId: number, trainingId: number, now: number): void {
@@ -130,13 +132,13 @@ export function findProgress(db: Db, userId: number, trainingId: number): Progre
   const row = prepared(
     db,
     `SELECT sessions, first_at AS firstAt, last_at AS lastAt, completed_at AS completedAt, watched,
-       watched_ms AS watchedMs, reports
+       watched_ms AS watchedMs, reports, credited_at AS creditedAt
      FROM course_progress WHERE user_id = ? AND training_id = ?`,
   ).get(userId, trainingId) as (Omit<ProgressRow, 'watched'> & { watched: string }) | undefined
   return row && { ...row, watched: JSON.parse(row.watched) as [number, number][] }
 }
 
-/** Stores what a counted report left: the covered stretches, their total, and one report more. */
+/** Stores what a report that credited play left: the covered stretches, their total, and one report more. */
 export function recordWatching(
   db: Db,
   place: { userId: number; trainingId: number },
@@ -146,16 +148,11 @@ export function recordWatching(
 ): void {
   prepared(
     db,
-    `INSERT INTO course_progress (user_id, training_id, first_at, last_at, watched, watched_ms, reports)
-     VALUES (@userId, @trainingId, @now, @now, @watched, @watchedMs, 1)
+    `INSERT INTO course_progress (user_id, training_id, first_at, last_at, watched, watched_ms, reports, credited_at)
+     VALUES (@userId, @trainingId, @now, @now, @watched, @watchedMs, 1, @now)
      ON CONFLICT (user_id, training_id) DO UPDATE SET watched = @watched, watched_ms = @watchedMs, reports = reports + 1,
-       first_at = COALESCE(first_at, @now), last_at = @now`,
+       first_at = COALESCE(first_at, @now), last_at = @now, credited_at = @now`,
   ).run({ ...place, watched: JSON.stringify(watched), watchedMs, now })
-}
-
-/** The opened page's report counted now: the next one is paced from here. */
-export function markSignOnReported(db: Db, keyHash: string, now: number): void {
-  prepared(db, 'UPDATE course_sign_on SET reported_at = ? WHERE key_hash = ?').run(now, keyHash)
 }
 
 export type CourseDocumentKind = 'hours' | 'completion'

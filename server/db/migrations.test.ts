@@ -1,7 +1,12 @@
 import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import { fen } from '../domain/money'
+import { DEMO_EMPLOYER } from '../seed/demo-accounts'
+import { startTestService } from '../testing/harness'
+import { createTask } from '../testing/tasks'
 import { type Migration, MIGRATIONS, MigrationChangedError, migrate, schemaSnapshot } from './migrations'
+import { findUserByPhone } from './users'
 
 const appliedIds = (db: Database.Database) =>
   (db.prepare('SELECT id FROM schema_migrations ORDER BY id').all() as { id: string }[]).map((row) => row.id)
@@ -50,6 +55,25 @@ describe('migrations', () => {
     expect(migrate(db, MIGRATIONS)).toEqual([])
     expect(appliedIds(db)).toEqual(MIGRATIONS.map((migration) => migration.id))
     expect(db.prepare('SELECT count(*) AS n FROM schema_migrations WHERE checksum IS NULL').get()).toEqual({ n: 0 })
+  })
+
+  it('give tasks that kept fees without rates the rates their fees were priced at', async () => {
+    const service = await startTestService({ seed: true })
+    try {
+      const taskId = createTask(service.ctx, findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!.id, {
+        totalAmountFen: fen(216_000),
+        taxFeeFen: fen(12_960),
+        serviceFeeFen: fen(0),
+      })
+      service.db.prepare('UPDATE task SET tax_bp = 0, service_bp = 0 WHERE id = ?').run(taskId)
+      service.db.exec(MIGRATIONS.find((migration) => migration.id === '1512-task-rates-from-fees')!.sql)
+      expect(service.db.prepare('SELECT tax_bp AS taxBp, service_bp AS serviceBp FROM task WHERE id = ?').get(taskId)).toEqual({
+        taxBp: 600,
+        serviceBp: 0,
+      })
+    } finally {
+      await service.cleanup()
+    }
   })
 
   it('keep the schema snapshot in step with the migrations (npm run schema writes it)', () => {

@@ -43,7 +43,7 @@ CREATE TABLE sms_codes (
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'used', 'replaced', 'locked'))
-);
+, source TEXT NOT NULL DEFAULT '');
 
 CREATE INDEX sms_codes_phone ON sms_codes (phone, id);
 
@@ -658,7 +658,7 @@ CREATE TABLE course_progress (
   sessions INTEGER NOT NULL DEFAULT 0,
   first_at INTEGER,
   last_at INTEGER,
-  completed_at INTEGER, watched TEXT NOT NULL DEFAULT '[]', watched_ms INTEGER NOT NULL DEFAULT 0 CHECK (watched_ms >= 0), reports INTEGER NOT NULL DEFAULT 0 CHECK (reports >= 0),
+  completed_at INTEGER, watched TEXT NOT NULL DEFAULT '[]', watched_ms INTEGER NOT NULL DEFAULT 0 CHECK (watched_ms >= 0), reports INTEGER NOT NULL DEFAULT 0 CHECK (reports >= 0), credited_at INTEGER,
   PRIMARY KEY (user_id, training_id)
 );
 
@@ -847,3 +847,15 @@ CREATE TABLE wxpay_sim_refund (
   status TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+CREATE TABLE login_failure (
+  account TEXT NOT NULL,
+  source TEXT NOT NULL,
+  failures INTEGER NOT NULL CHECK (failures >= 0),
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account, source)
+) WITHOUT ROWID;
+
+CREATE INDEX login_failure_last ON login_failure (last_at);
+
+CREATE INDEX sms_codes_phone_source ON sms_codes (phone, source, id);

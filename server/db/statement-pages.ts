@@ -9,17 +9,23 @@ const COLUMNS = `id, user_id AS userId, order_type AS orderType, order_name AS o
   updated_at AS updatedAt`
 
 const WHERE = `user_id = @userId AND created_at >= @from AND created_at < @to
-  AND (@orderType IS NULL OR order_type = @orderType)
+  AND (@orderTypes IS NULL OR order_type IN (SELECT value FROM json_each(@orderTypes)))
   AND (@namePattern IS NULL OR order_name LIKE @namePattern ESCAPE '\\')`
 
-export type StatementFilter = LedgerFilter & { orderType: number | null }
+/** `orderTypes`: the kinds of rows listed, or null for all. */
+export type StatementFilter = LedgerFilter & { orderTypes: readonly number[] | null }
+
+const bound = (filter: StatementFilter) => ({
+  ...filter,
+  orderTypes: filter.orderTypes === null ? null : JSON.stringify(filter.orderTypes),
+})
 
 /** One page of the statement rows, newest first. */
 export function pageStatementRows(db: Db, filter: StatementFilter, limit: number, offset: number): TradeStatementRow[] {
   return prepared(
     db,
     `SELECT ${COLUMNS} FROM pay_trade_statement WHERE ${WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...filter, limit, offset }) as TradeStatementRow[]
+  ).all({ ...bound(filter), limit, offset }) as TradeStatementRow[]
 }
 
 /** How many rows the filter holds, and what came in: succeeded rows that are not money going out. */
@@ -29,7 +35,7 @@ export function statementTotals(db: Db, filter: StatementFilter): { count: numbe
     `SELECT COUNT(*) AS count,
        COALESCE(SUM(CASE WHEN status = 1 AND business_type <> @outgoing THEN amount_fen END), 0) AS incomingFen
      FROM pay_trade_statement WHERE ${WHERE}`,
-  ).get({ ...filter, outgoing: OUTGOING }) as { count: number; incomingFen: Fen }
+  ).get({ ...bound(filter), outgoing: OUTGOING }) as { count: number; incomingFen: Fen }
 }
 
 export function findStatementByOrderNo(db: Db, orderNo: string): TradeStatementRow | undefined {

@@ -14,7 +14,6 @@ import {
   insertLearnerIdentity,
   insertSignOn,
   type ProgressRow,
-  markSignOnReported,
   recordCompletion,
   recordStudySession,
   recordWatching,
@@ -30,6 +29,14 @@ export const SIGN_ON_TTL_MS = 5 * 60 * 1000
 export const LESSON_VIEW_TTL_MS = 6 * 60 * 60 * 1000
 /** A document address works this long, so the web view can reload it. */
 export const DOCUMENT_LINK_TTL_MS = 30 * 60 * 1000
+
+/** The course page reports after this much play (and once more when the video ends). */
+export const REPORT_EVERY_S = 10
+/**
+ * The most play one report is credited with: a little more than the page's interval, so a page
+ * left open for an hour cannot claim the hour at once.
+ */
+export const REPORT_CREDIT_CAP_MS = REPORT_EVERY_S * 1200
 
 /** Completion needs this share of the video watched. */
 export const COMPLETION_SHARE = 0.9
@@ -65,7 +72,7 @@ export interface SignOn {
   userIdentity: string
 }
 
-/** A single-use key to one of the user's own courses, bound to the user and the course. */
+/** A key to one of the user's own courses, bound to the user and the course; it opens one page (`acceptSignOn`). */
 export function issueSignOn(ctx: ServiceContext, user: User, trainingId: number): SignOn {
   return inTransaction(ctx.db, () => {
     const course = ownCourse(ctx, user, trainingId)
@@ -90,8 +97,10 @@ export interface Lesson {
 }
 
 /**
- * The course site's check of a sign-on: the key must be unused and unexpired and name the same
- * learner and course. Any attempt with a real key uses it up, so a key never works twice.
+ * The course site's check of a sign-on: the key must be unexpired and name the same learner and
+ * course. Once accepted it opens the same lesson again while the page lives (a reload), each time
+ * with a new page token that retires the previous one. Any refused attempt with a real key spends
+ * it, so a key that was tried with the wrong learner or course never works again.
  * Null when the sign-on is refused.
  */
 export function acceptSignOn(ctx: ServiceContext, given: { key: string; userIdentity: string; trainingId: string }): Lesson | null {
@@ -99,15 +108,18 @@ export function acceptSignOn(ctx: ServiceContext, given: { key: string; userIden
     const keyHash = hashOf(given.key)
     const row = findSignOn(ctx.db, keyHash)
     const now = ctx.clock.now()
-    if (!row || row.usedAt !== null) return null
+    if (!row) return null
+    const reload = row.usedAt !== null
+    const live = reload ? row.opened === 1 && row.usedAt! + LESSON_VIEW_TTL_MS > now : row.expiresAt > now
+    const learner = findLearnerByIdentity(ctx.db, given.userIdentity) === row.userId ? findUserById(ctx.db, row.userId) : undefined
+    const course = learner && findCourseOfUser(ctx.db, learner.id, row.trainingId)
+    if (!live || String(row.trainingId) !== given.trainingId || !learner || !course) {
+      useSignOn(ctx.db, keyHash, null, now)
+      return null
+    }
     const viewToken = secret()
     useSignOn(ctx.db, keyHash, hashOf(viewToken), now)
-    if (row.expiresAt <= now || String(row.trainingId) !== given.trainingId) return null
-    if (findLearnerByIdentity(ctx.db, given.userIdentity) !== row.userId) return null
-    const learner = findUserById(ctx.db, row.userId)
-    const course = learner && findCourseOfUser(ctx.db, learner.id, row.trainingId)
-    if (!learner || !course) return null
-    recordStudySession(ctx.db, learner.id, course.trainingId, now)
+    if (!reload) recordStudySession(ctx.db, learner.id, course.trainingId, now)
     return { course, learner, viewToken }
   })
 }
@@ -134,11 +146,12 @@ export interface WatchingProgress {
 }
 
 /**
- * The opened lesson reports what it played since its last report. The service believes no
- * more play than real time allows: since the previous counted report of this page (or its
- * opening), so a page cannot claim the whole video in one request. The covered stretches
- * add up per learner and course; 90 % of the video's length completes it. Null when the
- * page's token is unknown or stale.
+ * The opened lesson reports what it played since its last report. The service believes no more
+ * play than real time allows, per learner and course: all of the learner's pages together are
+ * credited no more than the time since the learner's previous credited report (or since this page
+ * opened, if later), and one report no more than `REPORT_CREDIT_CAP_MS`. The covered stretches add
+ * up per learner and course; 90 % of the video's length completes it. A report that credits
+ * nothing is not a study record. Null when the page's token is unknown or stale.
  */
 export function reportWatching(ctx: ServiceContext, viewToken: string, played: PlayedStretch[]): WatchingProgress | null {
   return inTransaction(ctx.db, () => {
@@ -150,17 +163,19 @@ export function reportWatching(ctx: ServiceContext, viewToken: string, played: P
     const place = { userId: row.userId, trainingId: row.trainingId }
     const before = findProgress(ctx.db, place.userId, place.trainingId)
     let stretches = before?.watched ?? []
-    let budgetMs = now - (row.reportedAt ?? row.usedAt)
+    const pacedFrom = Math.max(row.usedAt, before?.creditedAt ?? row.usedAt)
+    let budgetMs = Math.min(REPORT_CREDIT_CAP_MS, now - pacedFrom)
+    let creditedMs = 0
     for (const [from, to] of played) {
       const start = Math.max(0, Math.round(from * 1000))
       const end = Math.min(course.durationMs, Math.round(to * 1000), start + budgetMs)
       if (end <= start) continue
       budgetMs -= end - start
+      creditedMs += end - start
       stretches = mergeStretch(stretches, [start, end])
     }
     const watchedMs = stretches.reduce((sum, [from, to]) => sum + to - from, 0)
-    recordWatching(ctx.db, place, stretches, watchedMs, now)
-    markSignOnReported(ctx.db, row.keyHash, now)
+    if (creditedMs > 0) recordWatching(ctx.db, place, stretches, watchedMs, now)
     const completed = course.durationMs > 0 && watchedMs >= COMPLETION_SHARE * course.durationMs
     if (completed) recordCompletion(ctx.db, place.userId, place.trainingId, now)
     return { watchedMs, durationMs: course.durationMs, completed: completed || Boolean(before?.completedAt) }

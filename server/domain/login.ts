@@ -2,8 +2,10 @@ import type { ServiceContext } from '../context'
 import { inTransaction } from '../db/tx'
 import { findUserByPhone, insertUser, type UserType } from '../db/users'
 import { endOtherSessions, passwordMatches, startSession } from './auth'
+import { findLatestSmsCodeOfSource } from '../db/sms-codes'
 import { ServiceError } from './errors'
-import { checkSmsCode, consumeSmsCode } from './sms'
+import { beginLoginTry, type LoginAttempt, loginSucceeded } from './login-guard'
+import { consumeSmsCode, liveSmsCode, matchSmsCode } from './sms'
 
 export const WRONG_PASSWORD = '账号或密码错误'
 
@@ -12,9 +14,37 @@ export function defaultNickName(phone: string): string {
   return `用户${phone.slice(-4)}`
 }
 
-/** Logs in by SMS code; the first login of a phone as this account kind creates the account. */
-export function loginWithSmsCode(ctx: ServiceContext, phone: string, code: string, userType: UserType): string {
-  const checked = checkSmsCode(ctx, phone, code)
+/** Where a login comes from, for slowing guesses (`login-guard`). */
+export interface LoginSource {
+  source: string
+  /** The device already holds a session of the account: nothing of its is slowed or counted. */
+  loggedIn: boolean
+}
+
+/** Runs the check of a password or code as a try of the source's, slowed and counted unless the device is logged in. */
+async function guarded<T>(ctx: ServiceContext, attempt: LoginAttempt, from: LoginSource, check: () => T | Promise<T>): Promise<T> {
+  if (from.loggedIn) return check()
+  beginLoginTry(ctx, attempt)
+  const result = await check()
+  loginSucceeded(ctx, attempt)
+  return result
+}
+
+export interface CodeLogin {
+  phone: string
+  code: string
+  userType: UserType
+}
+
+/**
+ * Logs in by SMS code; the first login of a phone as this account kind creates the account. The
+ * code tried is the one the same source asked for, so a guess elsewhere never touches it.
+ */
+export async function loginWithSmsCode(ctx: ServiceContext, login: CodeLogin, from: LoginSource): Promise<string> {
+  const { phone, code, userType } = login
+  // without a live code there is nothing to guess: such a try is not counted
+  const live = liveSmsCode(ctx, findLatestSmsCodeOfSource(ctx.db, phone, from.source))
+  const checked = await guarded(ctx, { account: phone, source: from.source }, from, () => matchSmsCode(ctx, live, code))
   return inTransaction(ctx.db, () => {
     consumeSmsCode(ctx, checked)
     const now = ctx.clock.now()
@@ -31,9 +61,11 @@ export interface PasswordLogin {
   endOthers: boolean
 }
 
-export async function loginWithPassword(ctx: ServiceContext, login: PasswordLogin): Promise<string> {
+export async function loginWithPassword(ctx: ServiceContext, login: PasswordLogin, from: LoginSource): Promise<string> {
   const user = findUserByPhone(ctx.db, login.account, login.userType)
-  if (!(await passwordMatches(login.password, user?.passwordHash))) throw new ServiceError(WRONG_PASSWORD)
+  await guarded(ctx, { account: login.account, source: from.source }, from, async () => {
+    if (!(await passwordMatches(login.password, user?.passwordHash))) throw new ServiceError(WRONG_PASSWORD)
+  })
   return inTransaction(ctx.db, () => {
     const token = startSession(ctx.db, ctx.clock, user!.id)
     if (login.endOthers) endOtherSessions(ctx.db, user!.id, token)

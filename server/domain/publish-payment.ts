@@ -63,7 +63,8 @@ function taskStatement(task: TaskRow, amountFen: Fen, orderNo: string, now: numb
   }
 }
 
-function payWhollyFromBalance(ctx: ServiceContext, task: TaskRow, cost: Fen): void {
+/** Pays the task from the publishing balance alone, with its row in the funds ledger. */
+export function payWhollyFromBalance(ctx: ServiceContext, task: TaskRow, cost: Fen = taskCostFen(task)): void {
   releaseTaskHold(ctx, task.id)
   if ((readBalance(ctx.db, task.publisherId, 'userWalletBalance') ?? 0) < cost) throw new ServiceError(PAY_MSG.shortBalance)
   payTaskFromBalance(ctx, task.id)

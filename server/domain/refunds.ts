@@ -7,15 +7,16 @@ import {
   moveRefundRequest,
   type RefundRequestRow,
 } from '../db/refund-requests'
-import { findPayOrderByOutTradeNo } from '../db/pay-orders'
+import { insertMessage } from '../db/messages'
+import { findPayOrderByOutTradeNo, type PayOrderRow } from '../db/pay-orders'
 import { findStatementById, findStatementByOrderNo } from '../db/statement-pages'
 import { findEnrolmentOfPayOrder, placeStartsAt, removeEnrolment } from '../db/training-enrolments'
 import { OUTGOING, type TradeStatementRow } from '../db/trade-statements'
 import { inTransaction } from '../db/tx'
-import { DAY_MS } from '../../shared/dates'
+import { DAY_MS, formatDateTime } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { postToLedger } from './ledger'
-import { type Fen, fen } from './money'
+import { type Fen, fen, formatFen } from './money'
 
 /** Orders older than this take no refund request. */
 export const REFUND_WINDOW_MS = 365 * DAY_MS
@@ -35,23 +36,30 @@ export const REFUND_MESSAGES = {
 const isTrainingPurchase = (statement: TradeStatementRow) => statement.orderType === 1
 
 /**
- * The place a paid training order bought, while it is still held and its teaching has not
- * started; otherwise why it cannot be given back.
+ * The place a paid training order bought, while it is still held and its teaching had not
+ * started at `askedAt`; otherwise why it cannot be given back.
  */
-function refundablePlace(ctx: ServiceContext, statement: TradeStatementRow): { enrolmentId: number } | { refusal: string } {
+function refundablePlace(
+  ctx: ServiceContext,
+  statement: TradeStatementRow,
+  askedAt: number,
+): { enrolmentId: number } | { refusal: string } {
   const order = findPayOrderByOutTradeNo(ctx.db, statement.orderNo)
   const place = order && order.bizKey === 3 ? findEnrolmentOfPayOrder(ctx.db, order.id) : undefined
   if (!place) return { refusal: REFUND_MESSAGES.notRefundable }
   const startsAt = placeStartsAt(ctx.db, place.id)
-  if (startsAt !== null && ctx.clock.now() >= startsAt) return { refusal: REFUND_MESSAGES.trainingStarted }
+  if (startsAt !== null && askedAt >= startsAt) return { refusal: REFUND_MESSAGES.trainingStarted }
   return { enrolmentId: place.id }
 }
 
-/** Why a training refund cannot be completed now, asked before its money goes back; null when it can (or is no training refund). */
+/**
+ * Why a training refund cannot be paid out, asked before its money goes back; null when it can (or is no
+ * training refund). The time the refund was asked decides, so one asked before the class may be paid after it began.
+ */
 export function trainingRefundRefusal(ctx: ServiceContext, refund: RefundRequestRow): string | null {
   const statement = findStatementById(ctx.db, refund.statementId)
   if (!statement || !isTrainingPurchase(statement)) return null
-  const place = refundablePlace(ctx, statement)
+  const place = refundablePlace(ctx, statement, refund.createdAt)
   return 'refusal' in place ? place.refusal : null
 }
 
@@ -71,12 +79,22 @@ export interface Refundable {
 export function refundableOf(ctx: ServiceContext, userId: number, orderNo: string): Refundable {
   const statement = findStatementByOrderNo(ctx.db, orderNo)
   if (!statement || statement.userId !== userId) throw new ServiceError(REFUND_MESSAGES.noOrder)
+  return refundableStatement(ctx, statement)
+}
+
+/** Whether the ledger offers "退款申请" on the row: a refund may be asked and something is left to ask. */
+export function offersRefund(ctx: ServiceContext, statement: TradeStatementRow): boolean {
+  const { residueFen, refusal } = refundableStatement(ctx, statement)
+  return refusal === null && residueFen > 0
+}
+
+function refundableStatement(ctx: ServiceContext, statement: TradeStatementRow): Refundable {
   const training = isTrainingPurchase(statement)
   const refusal = refusalOf(ctx, statement)
   if (refusal) return { statement, residueFen: fen(0), refusal }
   const left = statement.amountFen - liveRefundsOfStatementFen(ctx.db, statement.id)
   if (training) return { statement, residueFen: fen(Math.max(0, left)), refusal: null }
-  const balance = readBalance(ctx.db, userId, 'userWalletBalance') ?? 0
+  const balance = readBalance(ctx.db, statement.userId, 'userWalletBalance') ?? 0
   return { statement, residueFen: fen(Math.max(0, Math.min(left, balance))), refusal: null }
 }
 
@@ -86,7 +104,7 @@ function refusalOf(ctx: ServiceContext, statement: TradeStatementRow): string | 
   if (!training && (statement.orderType !== 3 || statement.businessType === OUTGOING)) return REFUND_MESSAGES.notRefundable
   if (ctx.clock.now() - statement.createdAt > REFUND_WINDOW_MS) return REFUND_MESSAGES.tooOld
   if (!training) return null
-  const place = refundablePlace(ctx, statement)
+  const place = refundablePlace(ctx, statement, ctx.clock.now())
   return 'refusal' in place ? place.refusal : null
 }
 
@@ -154,7 +172,8 @@ export function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOut
     const statement = findStatementById(ctx.db, refund.statementId)
     if (statement && isTrainingPurchase(statement)) {
       if (outcome === 'complete') {
-        const place = refundablePlace(ctx, statement)
+        // asked in time is refunded, however long the staff took to complete it
+        const place = refundablePlace(ctx, statement, refund.createdAt)
         if ('refusal' in place) throw new ServiceError(place.refusal)
         removeEnrolment(ctx.db, place.enrolmentId)
       }
@@ -172,5 +191,31 @@ export function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOut
       ])
     }
     return findRefundRequest(ctx.db, id)!
+  })
+}
+
+/**
+ * A verified payment that cannot give what it bought (the place is held already, or was gone by
+ * the time a late payment came) goes back whole at once, the way it came: a refund completed in
+ * the payment's own transaction, listed with its reason, and a message telling the payer why.
+ * A WeChat-paid fee was never in a balance, so no balance moves.
+ */
+export function refundAtOnce(ctx: ServiceContext, order: PayOrderRow, reason: string): void {
+  const now = ctx.clock.now()
+  const id = insertRefundRequest(ctx.db, {
+    userId: order.userId,
+    statementId: order.statementId,
+    orderNo: order.outTradeNo,
+    refundAmountFen: order.amountFen,
+    reason,
+    orderTime: formatDateTime(now),
+    createdAt: now,
+  })
+  moveRefundRequest(ctx.db, id, [0], 2, now)
+  insertMessage(ctx.db, {
+    userId: order.userId,
+    title: '支付已退回',
+    content: `您支付的「${order.goodsName}」¥${formatFen(order.amountFen)}已全额原路退回（订单号 ${order.outTradeNo}）：${reason}。`,
+    createdAt: now,
   })
 }

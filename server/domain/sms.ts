@@ -1,14 +1,15 @@
 import crypto from 'node:crypto'
 import type { ServiceContext } from '../context'
 import {
-  countWrongSmsTriesSince,
   findLatestSmsCode,
+  findLatestSmsCodeOfSource,
   insertSmsCode,
   markSmsCodeUsed,
   recordWrongSmsTry,
   type SmsCode,
 } from '../db/sms-codes'
-import { ServiceError, TOO_FREQUENT } from './errors'
+import { ServiceError } from './errors'
+import { checkLoginWait } from './login-guard'
 import { maskPhone } from './phone'
 
 /** Delivers a code to a phone; resolves once the provider took it, rejects when it did not. */
@@ -22,35 +23,32 @@ export function logSmsSender(log: { info(message: string): void }): SmsSender {
 export const SMS_SEND_FAILED = '短信发送失败，请稍后再试'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
+/** Between two codes asked for one phone by one source. */
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 export const SMS_MAX_WRONG_TRIES = 5
-/** The span over which a phone's wrong codes add up (`SMS_WRONG_CODES_PER_PHONE`). */
-export const SMS_WRONG_CODES_WINDOW_MS = 24 * 60 * 60 * 1000
 
 function hashCode(salt: string, code: string): string {
   return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')
 }
 
 /**
- * Without a bound on the day, five tries per code and a code a minute would let anyone guess
- * a phone's code within days; once the phone has taken its share, its codes wait.
+ * Sends a code asked for by `source` (`login-guard`). Another source's request neither waits for
+ * nor replaces this one's, so a stranger asking for codes keeps nobody from theirs. A code is
+ * stored (and the source's resend wait starts) only once the provider took it: a code that never
+ * arrived must neither work nor keep the user waiting for the next one.
  */
-function refuseGuessedPhone(ctx: ServiceContext, phone: string): void {
-  const wrong = countWrongSmsTriesSince(ctx.db, phone, ctx.clock.now() - SMS_WRONG_CODES_WINDOW_MS)
-  if (wrong >= ctx.settings.rateLimits.smsWrongCodesPerPhone) throw new ServiceError(TOO_FREQUENT)
-}
-
-/**
- * A code is stored (and the phone's resend wait starts) only once the provider took it: a code
- * that never arrived must neither work nor keep the user waiting for the next one.
- */
-export async function sendSmsCode(ctx: ServiceContext, phone: string, log?: { warn(message: string): void }): Promise<void> {
-  const latest = findLatestSmsCode(ctx.db, phone)
+export async function sendSmsCode(
+  ctx: ServiceContext,
+  phone: string,
+  source: string,
+  log?: { warn(message: string): void },
+): Promise<void> {
+  const latest = findLatestSmsCodeOfSource(ctx.db, phone, source)
   if (latest && ctx.clock.now() - latest.createdAt < SMS_RESEND_INTERVAL_MS) {
     throw new ServiceError('发送过于频繁，请稍后再试')
   }
-  // A code the phone could not use would only cost a message.
-  refuseGuessedPhone(ctx, phone)
+  // A code the source could not try yet would only cost a message.
+  checkLoginWait(ctx, { account: phone, source })
   const code = ctx.settings.smsFixedCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   try {
     await ctx.sms(phone, code)
@@ -60,33 +58,40 @@ export async function sendSmsCode(ctx: ServiceContext, phone: string, log?: { wa
   }
   const now = ctx.clock.now()
   const salt = crypto.randomBytes(8).toString('hex')
-  insertSmsCode(ctx.db, { phone, salt, codeHash: hashCode(salt, code), createdAt: now, expiresAt: now + SMS_CODE_LIFETIME_MS })
+  insertSmsCode(ctx.db, { phone, source, salt, codeHash: hashCode(salt, code), createdAt: now, expiresAt: now + SMS_CODE_LIFETIME_MS })
 }
 
-/**
- * The phone's latest code if `code` matches it; otherwise refuses with the reason.
- * A wrong try is written at once (outside any caller's transaction) so that a
- * refusal cannot roll it back; the fifth wrong try retires the code, and a phone's wrong
- * tries over a day are bounded (`SMS_WRONG_CODES_PER_PHONE`).
- * The caller consumes the returned code with `consumeSmsCode` in its own transaction.
- */
-export function checkSmsCode(ctx: ServiceContext, phone: string, code: string): SmsCode {
-  const latest = findLatestSmsCode(ctx.db, phone)
+/** The code if it can still be tried; otherwise refuses with the reason. */
+export function liveSmsCode(ctx: ServiceContext, latest: SmsCode | undefined): SmsCode {
   if (!latest || latest.state === 'used' || latest.state === 'replaced') {
     throw new ServiceError('验证码已失效，请重新获取')
   }
   if (latest.state === 'locked') throw new ServiceError('验证码错误次数过多，请重新获取')
   if (ctx.clock.now() >= latest.expiresAt) throw new ServiceError('验证码已过期，请重新获取')
-  refuseGuessedPhone(ctx, phone)
+  return latest
+}
 
-  const expected = Buffer.from(latest.codeHash, 'hex')
-  const actual = Buffer.from(hashCode(latest.salt, code), 'hex')
+/**
+ * Answers `live` if `code` matches it; otherwise refuses. A wrong try is written at once
+ * (outside any caller's transaction) so that a refusal cannot roll it back; the fifth retires the code.
+ */
+export function matchSmsCode(ctx: ServiceContext, live: SmsCode, code: string): SmsCode {
+  const expected = Buffer.from(live.codeHash, 'hex')
+  const actual = Buffer.from(hashCode(live.salt, code), 'hex')
   if (!crypto.timingSafeEqual(expected, actual)) {
-    const lock = latest.wrongTries + 1 >= SMS_MAX_WRONG_TRIES
-    recordWrongSmsTry(ctx.db, latest.id, lock)
+    const lock = live.wrongTries + 1 >= SMS_MAX_WRONG_TRIES
+    recordWrongSmsTry(ctx.db, live.id, lock)
     throw new ServiceError(lock ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
-  return latest
+  return live
+}
+
+/**
+ * A signed-in user's confirmation by code: the phone's latest code, whoever asked for it.
+ * The caller consumes the returned code with `consumeSmsCode` in its own transaction.
+ */
+export function checkSmsCode(ctx: ServiceContext, phone: string, code: string): SmsCode {
+  return matchSmsCode(ctx, liveSmsCode(ctx, findLatestSmsCode(ctx.db, phone)), code)
 }
 
 export function consumeSmsCode(ctx: ServiceContext, code: SmsCode): void {

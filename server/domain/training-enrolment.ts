@@ -18,7 +18,8 @@ import { trainingChoiceOf } from '../http/training-choice'
 import { ServiceError } from './errors'
 import type { Fen } from './money'
 import { closeOpenOrdersOfGoods, type PayOrderKind } from './pay-orders'
-import { closedReason, type PricedChoice, priceChoice, TRAINING_MISSING } from './training-fee'
+import { refundAtOnce } from './refunds'
+import { closedReason, FULL, type PricedChoice, priceChoice, TRAINING_MISSING } from './training-fee'
 
 export const TRAINING_BIZ_KEY = 3
 
@@ -43,9 +44,10 @@ export function listedTraining(ctx: ServiceContext, trainingId: number): Trainin
 /** The checks every way of taking a place makes first; answers the priced choice, free ones included. */
 function checkSignUp(ctx: ServiceContext, user: User, training: TrainingRow, choice: TrainingChoice): PricedChoice {
   if (!isRealNameAuthenticated(user)) throw new ServiceError(ENROL_MSG.realName)
+  // before the training's state: a full training is full of, among others, the place the user holds
+  if (findEnrolment(ctx.db, user.id, training.id)) throw new ServiceError(ENROL_MSG.enrolled)
   const closed = closedReason(training, ctx.clock.now())
   if (closed) throw new ServiceError(closed)
-  if (findEnrolment(ctx.db, user.id, training.id)) throw new ServiceError(ENROL_MSG.enrolled)
   return priceChoice(ctx.db, training, choice)
 }
 
@@ -66,6 +68,20 @@ export function joinFreeTraining(ctx: ServiceContext, user: User, trainingId: nu
   })
 }
 
+/**
+ * Why a verified payment cannot have its place: the payer holds one already, the last place went
+ * to someone else, or, for a payment that came after its order had closed, sign-up has closed
+ * since (a payment in time keeps what its order was placed under). Null when the place is given.
+ */
+function whyPaidPlaceCannotBeGiven(ctx: ServiceContext, order: PayOrderRow, trainingId: number): string | null {
+  if (findEnrolment(ctx.db, order.userId, trainingId)) return ENROL_MSG.enrolled
+  const training = findListedTraining(ctx.db, trainingId)
+  const late = order.closedAt !== null || (order.paidAt ?? 0) >= order.expiresAt
+  if (!training) return late ? TRAINING_MISSING : null
+  const closed = closedReason(training, ctx.clock.now())
+  return closed === FULL || (late && closed) ? closed : null
+}
+
 /** The name a training purchase goes by in the ledger. */
 const purchaseName = (training: TrainingRow, priced: PricedChoice) => `培训报名：${priced.workType?.subjectName ?? training.groomName}`
 
@@ -73,8 +89,8 @@ const sameChoice = (a: TrainingChoice, b: TrainingChoice) => a.workTypeId === b.
 
 /**
  * Writes a place, with the bought subject (the work type, else the training's own subject) for
- * the question bank: bought by a verified payment, an approved voucher, or free. A second payment
- * for a place already held changes nothing here: its statement row stays, for a refund.
+ * the question bank: bought by a verified payment, an approved voucher, or free. False when the
+ * user held a place already: a place is never given twice.
  */
 export function enrol(
   ctx: ServiceContext,
@@ -149,11 +165,14 @@ export const trainingOrders: PayOrderKind = {
   onPaid(ctx, order) {
     const bought = findTrainingOrderOfPayOrder(ctx.db, order.id)
     if (!bought) throw new Error(`paid training order ${order.id} has no priced choice`)
-    // read even when no longer listed: a paid place is still written
+    // read even when no longer listed: a place paid in time is still written
     const subjectId = findTrainingSubjectId(ctx.db, bought.trainingId)
     if (subjectId === undefined) throw new Error(`training ${bought.trainingId} is gone`)
+    const unusable = whyPaidPlaceCannotBeGiven(ctx, order, bought.trainingId)
     const training = { id: bought.trainingId, subjectId }
     const choice = { workTypeId: bought.workTypeId, costType: bought.costType }
-    enrol(ctx, { userId: order.userId, training, choice, feeFen: bought.feeFen, payOrderId: order.id })
+    if (unusable || !enrol(ctx, { userId: order.userId, training, choice, feeFen: bought.feeFen, payOrderId: order.id })) {
+      refundAtOnce(ctx, order, unusable ?? ENROL_MSG.enrolled)
+    }
   },
 }

@@ -10,12 +10,13 @@ export const APPLY_OPEN = 1
 export const APPLY_CLOSED = 4
 
 export const TRAINING_MISSING = '培训不存在'
+export const FULL = '名额已满'
 
 /** Why nobody can sign up for the training now; null while sign-up is open. */
 export function closedReason(training: TrainingRow, now: number): string | null {
   if (training.deadlineAt !== null && training.deadlineAt <= now) return '报名已截止'
   if (training.endAt !== null && training.endAt <= now) return '培训已结束'
-  if (training.capacity !== null && training.joinNum >= training.capacity) return '名额已满'
+  if (training.capacity !== null && training.joinNum >= training.capacity) return FULL
   return null
 }
 

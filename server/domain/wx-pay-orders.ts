@@ -77,7 +77,35 @@ export async function placeOrder(
   const wxPay = wxPayOf(ctx)
   const openid = payerOpenid(ctx, user)
   await reconcileExpiredOrders(ctx, user.id, log)
-  const order = inTransaction(ctx.db, () => {
+  const order = writeOrder(ctx, user, kind, request)
+
+  let prepayId = order.prepayId
+  if (!prepayId) {
+    try {
+      // asked again with the same number and terms, the provider answers the same prepay id
+      prepayId = await wxPay.client.placeJsapiOrder({
+        outTradeNo: order.outTradeNo,
+        description: order.goodsName,
+        totalFen: order.amountFen,
+        openid,
+        expiresAt: order.expiresAt,
+      })
+    } catch (error) {
+      log.warn(`WeChat Pay order ${order.outTradeNo} failed: ${reasonOf(error)}`)
+      inTransaction(ctx.db, () => closeOrder(ctx, findPayOrderById(ctx.db, order.id)!))
+      throw new ServiceError(PAY_MSG_ORDER_FAILED)
+    }
+    setPrepayId(ctx.db, order.id, prepayId)
+  }
+  return { ...wxPay.client.jsapiParams(prepayId), outTradeNo: order.outTradeNo }
+}
+
+/**
+ * The order row and its pending statement, written in one transaction before the provider is asked;
+ * or the pending order for the same goods and amount, handed out again.
+ */
+export function writeOrder(ctx: ServiceContext, user: User, kind: PayOrderKind, request: PayOrderRequest): PayOrderRow {
+  return inTransaction(ctx.db, () => {
     const prepared = kind.prepare(ctx, user, request)
     const open = listPendingOrdersOfGoods(ctx.db, { userId: user.id, bizKey: kind.bizKey, goodsId: prepared.goodsId })
     const reusable = open.find((o) => o.amountFen === prepared.amountFen && o.holdId === prepared.holdId)
@@ -110,26 +138,6 @@ export async function placeOrder(
     kind.onPlaced?.(ctx, placed)
     return placed
   })
-
-  let prepayId = order.prepayId
-  if (!prepayId) {
-    try {
-      // asked again with the same number and terms, the provider answers the same prepay id
-      prepayId = await wxPay.client.placeJsapiOrder({
-        outTradeNo: order.outTradeNo,
-        description: order.goodsName,
-        totalFen: order.amountFen,
-        openid,
-        expiresAt: order.expiresAt,
-      })
-    } catch (error) {
-      log.warn(`WeChat Pay order ${order.outTradeNo} failed: ${reasonOf(error)}`)
-      inTransaction(ctx.db, () => closeOrder(ctx, findPayOrderById(ctx.db, order.id)!))
-      throw new ServiceError(PAY_MSG_ORDER_FAILED)
-    }
-    setPrepayId(ctx.db, order.id, prepayId)
-  }
-  return { ...wxPay.client.jsapiParams(prepayId), outTradeNo: order.outTradeNo }
 }
 
 /** Our merchant account's own payment of this order, in full; otherwise why it is not believed. */

@@ -17,6 +17,12 @@ const KNOWN_FAULTS: Record<string, string> = {
 
 const FAULT_MSG = '服务繁忙，请稍后再试'
 
+/**
+ * Paths the static files refuse before looking (a NUL byte, a name longer than the file system
+ * takes): no file is there, so they are as missing as any other unknown path.
+ */
+const NOT_THERE = new Set(['FST_STATIC_FORBIDDEN_PATH'])
+
 /** JSON bodies, with an empty body read as none: the app's body-less POSTs still say application/json. */
 export function installJsonParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -35,6 +41,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AuthError) return reply.code(200).send(unauthorised(error.message))
     if (error instanceof ServiceError) return reply.code(200).send(refused(error.message))
+    if (error.code && NOT_THERE.has(error.code)) return reply.code(404).send(NOT_FOUND)
     const known = error.code ? KNOWN_FAULTS[error.code] : undefined
     if (known) return reply.code(200).send(refused(known))
     if (error.validation) return reply.code(200).send(refused('请求参数格式错误'))

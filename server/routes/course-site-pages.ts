@@ -1,12 +1,10 @@
-import type { CourseDocument, Lesson } from '../domain/course-access'
+import { type CourseDocument, type Lesson, REPORT_EVERY_S } from '../domain/course-access'
 import { formatDate } from '../../shared/dates'
 import { escapeHtml } from '../http/html'
 
 export const COURSE_SITE_PATH = '/course-site/'
 export const VIDEO_PATH = `${COURSE_SITE_PATH}video/`
 export const PROGRESS_PATH = `${COURSE_SITE_PATH}progress`
-/** The page reports after this much play (and once more when the video ends). */
-export const REPORT_EVERY_S = 10
 export const DOCUMENT_PATH = `${COURSE_SITE_PATH}documents/`
 
 const STYLE = `

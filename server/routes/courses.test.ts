@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertEnrolment } from '../db/training-enrolments'
-import { SIGN_ON_TTL_MS } from '../domain/course-access'
+import { LESSON_VIEW_TTL_MS, REPORT_CREDIT_CAP_MS, SIGN_ON_TTL_MS } from '../domain/course-access'
 import { fen } from '../domain/money'
 import { loginDemo } from '../testing/accounts'
 import { startTestService, type TestService } from '../testing/harness'
@@ -25,6 +25,7 @@ afterAll(() => service.cleanup())
 
 const signOn = (trainingId: number, token = demo) =>
   service.post<SignOn>(`/api/course/singleSign?trainingId=${trainingId}`, undefined, token)
+const viewOf = (page: string) => /view: "([^"]+)"/.exec(page)![1]
 const courseSite = (sign: SignOn) => {
   const query = new URLSearchParams({ UserIdentity: String(sign.userIdentity), TrainingId: String(sign.trainingId), key: String(sign.key) })
   return service.app.inject({ method: 'GET', url: `/course-site/sso?${query}` })
@@ -44,7 +45,7 @@ describe('the video courses', () => {
 })
 
 describe('signing on to the course site', () => {
-  it('plays the lesson once per key, and refuses the key the second time', async () => {
+  it('plays the lesson for its key, again on a reload while the page lives, and not after', async () => {
     const sign = (await signOn(online)).data
     expect(sign.key).not.toBe(demo)
     expect((await courseSite({ ...sign, key: 'x'.repeat(43) })).statusCode).toBe(403)
@@ -55,6 +56,12 @@ describe('signing on to the course site', () => {
     // an origin of its own: nothing on the page can reach the app or its token
     expect(page.headers['content-security-policy']).toMatch(/^sandbox allow-scripts;/)
     expect(page.headers['cache-control']).toBe('no-store')
+    // a reload past the key's own five minutes still opens the lesson
+    service.clock.advance(SIGN_ON_TTL_MS)
+    const reloaded = await courseSite(sign)
+    expect(reloaded.statusCode).toBe(200)
+    expect(viewOf(reloaded.body)).not.toBe(viewOf(page.body))
+    service.clock.advance(LESSON_VIEW_TTL_MS)
     expect((await courseSite(sign)).statusCode).toBe(403)
   })
 
@@ -105,11 +112,11 @@ describe('the course documents', () => {
     }
   })
 
-  const newLearner = async (phone: string) => {
+  const newLearner = async (phone: string, trainingId = online) => {
     const learner = await authenticatedWorker(service, phone)
     insertEnrolment(service.db, {
       userId: learner.id,
-      trainingId: online,
+      trainingId,
       workTypeId: null,
       costType: null,
       feeFen: fen(19_900),
@@ -117,10 +124,7 @@ describe('the course documents', () => {
     })
     return learner
   }
-  const openLesson = async (token: string) => {
-    const page = await courseSite((await signOn(online, token)).data)
-    return /view: "([^"]+)"/.exec(page.body)![1]
-  }
+  const openLesson = async (token: string, trainingId = online) => viewOf((await courseSite((await signOn(trainingId, token)).data)).body)
   /** A report as the sandboxed page sends it: JSON as text, from no origin. */
   const report = (view: string, played: number[][]) =>
     service.call<{ watchedMs: number; durationMs: number; completed: boolean }>({
@@ -176,11 +180,37 @@ describe('the course documents', () => {
     expect((await service.post('/course-site/complete', { view })).code).toBe(404)
   })
 
+  it('credits ten pages opened at once together no more than the real time since the last credited report', async () => {
+    const learner = await newLearner('13500000006')
+    const views = []
+    for (let i = 0; i < 10; i++) views.push(await openLesson(learner.token))
+    service.clock.advance(1_100)
+    const answers = []
+    for (const view of views) answers.push((await report(view, [[0, 9.917]])).data)
+    expect(answers.at(-1)).toMatchObject({ watchedMs: 1_100, completed: false })
+    expect(await documentOf('certificateCompletion', learner.token)).toMatchObject({ code: 500 })
+    service.clock.advance(3_000)
+    expect((await report(views[3], [[1.1, 9.917]])).data).toMatchObject({ watchedMs: 4_100 })
+    expect((await report(views[7], [[4.1, 9.917]])).data).toMatchObject({ watchedMs: 4_100 })
+  })
+
+  it('credits one report with little more than the reporting interval, however long the page stood open', async () => {
+    const hourLong = trainingNamed(service, ELECTRICIAN)
+    service.db.prepare('UPDATE training_course SET duration_ms = 3600000 WHERE training_id = ?').run(hourLong)
+    const learner = await newLearner('13500000007', hourLong)
+    const view = await openLesson(learner.token, hourLong)
+    service.clock.advance(60 * 60 * 1000)
+    expect((await report(view, [[0, 3_600]])).data).toMatchObject({ watchedMs: REPORT_CREDIT_CAP_MS, completed: false })
+  })
+
   it('issues the hours proof only once a report counted, else "暂无学习记录"', async () => {
     const learner = await newLearner('13500000005')
     const view = await openLesson(learner.token)
     expect(await documentOf('periodProve', learner.token)).toMatchObject({ code: 500, msg: '暂无学习记录' })
     service.clock.advance(10_000)
+    // a report that credits nothing is no study
+    expect((await report(view, [])).code).toBe(200)
+    expect(await documentOf('periodProve', learner.token)).toMatchObject({ code: 500, msg: '暂无学习记录' })
     await report(view, [[0, 10]])
     expect((await documentOf('periodProve', learner.token)).code).toBe(200)
   })

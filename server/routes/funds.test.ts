@@ -49,7 +49,15 @@ const thisMonth = { timeYear: 2026, timeMonth: 1 }
 interface StatementPage {
   pageInfo: {
     total: number
-    records: { orderType: number; orderNo: string; businessType: string; amount: number; status: number; createTime: string }[]
+    records: {
+      orderType: number
+      orderNo: string
+      businessType: string
+      amount: number
+      status: number
+      createTime: string
+      refundable: boolean
+    }[]
   }
   tradeStatementTotal: number
 }
@@ -154,6 +162,9 @@ describe('the statement list', () => {
       pageInfo: { total: 1, records: [{ orderNo: 'WXT1' }] },
       tradeStatementTotal: 300,
     })
+    // the publishing tab asks for task payments and recharges, without training
+    expect((await statements({ orderTypes: [2, 3] })).data.pageInfo.records).toMatchObject([{ orderType: 3, refundable: true }])
+    expect((await statements({ orderTypes: [4] })).msg).toBe('订单类型无效')
     expect((await statements({ orderName: '%' })).data.pageInfo.records.map((row) => row.orderNo)).toEqual(['WXT1'])
     expect((await statements({ orderName: '_' })).data.pageInfo.records.map((row) => row.orderNo)).toEqual(['WXT1'])
     expect((await statements({ timeYear: 2025, timeMonth: 12 })).data.pageInfo.records.map((row) => row.orderNo)).toEqual(['WXT2'])
@@ -169,9 +180,9 @@ describe('the statement list', () => {
       employer.token,
     )
     const page = (await statements()).data
-    expect(page.pageInfo.records.map((row) => [row.businessType, row.amount])).toEqual([
-      ['TASK', 200],
-      ['RECHARGE', 500],
+    expect(page.pageInfo.records.map((row) => [row.businessType, row.amount, row.refundable])).toEqual([
+      ['TASK', 200, false],
+      ['RECHARGE', 500, true],
     ])
     expect(page.tradeStatementTotal).toBe(500)
   })

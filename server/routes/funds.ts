@@ -6,7 +6,7 @@ import { pageVoucherRefunds, pageVouchers, type VoucherRefundRow, type VoucherRo
 import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
 import { type Fen, fenToYuan, parseYuanText } from '../domain/money'
-import { MAX_REFUND_REASON, refundableOf, requestRefund } from '../domain/refunds'
+import { MAX_REFUND_REASON, offersRefund, refundableOf, requestRefund } from '../domain/refunds'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
 import { bodyOf, type Fields, optionalText, requiredText } from '../http/input'
@@ -16,15 +16,26 @@ import type { RouteArea } from './area'
 
 const ORDER_TYPES = [1, 2, 3] as const
 
-function orderTypeOf(fields: Fields): number | null {
-  const value = fields.orderType
-  if (value === undefined || value === null || value === '') return null
+function orderTypeNumber(value: unknown): number {
   const number = typeof value === 'string' ? Number(value.trim()) : value
   if (!ORDER_TYPES.includes(number as 1)) throw new ServiceError('订单类型无效')
   return number as number
 }
 
-function statementRecord(row: TradeStatementRow) {
+/**
+ * The kinds of statement rows asked for: `orderType` one kind (the training tab), `orderTypes` a
+ * list of them (the publishing tab, without training); null for every kind.
+ */
+function orderTypesOf(fields: Fields): number[] | null {
+  const one = fields.orderType
+  if (one !== undefined && one !== null && one !== '') return [orderTypeNumber(one)]
+  const list = fields.orderTypes
+  if (list === undefined || list === null) return null
+  if (!Array.isArray(list) || list.length === 0 || list.length > ORDER_TYPES.length) throw new ServiceError('订单类型无效')
+  return list.map(orderTypeNumber)
+}
+
+function statementRecord(row: TradeStatementRow, refundable: boolean) {
   const time = formatDateTime(row.createdAt)
   return {
     id: row.id,
@@ -36,6 +47,7 @@ function statementRecord(row: TradeStatementRow) {
     status: row.status,
     createTime: time,
     applyTime: time,
+    refundable,
   }
 }
 
@@ -109,9 +121,10 @@ export const fundsRoutes: RouteArea = (app, ctx) => {
     '/api/pay/trade/statement/page',
     signedIn(ctx, (request, user) => {
       const { body, page, filter: month } = ledgerRequestOf(request, user.id, ctx.clock.now())
-      const filter = { ...month, orderType: orderTypeOf(body) }
+      const filter = { ...month, orderTypes: orderTypesOf(body) }
       const { count, incomingFen } = statementTotals(ctx.db, filter)
-      const records = pageStatementRows(ctx.db, filter, page.limit, page.offset).map(statementRecord)
+      const rows = pageStatementRows(ctx.db, filter, page.limit, page.offset)
+      const records = rows.map((row) => statementRecord(row, offersRefund(ctx, row)))
       return ok({ pageInfo: pageAnswer(page, count, records), tradeStatementTotal: fenToYuan(incomingFen) })
     }),
   )

@@ -1,17 +1,21 @@
 import type { UserType } from '../db/users'
 import { endSession } from '../domain/auth'
 import { ServiceError } from '../domain/errors'
-import { loginWithPassword, loginWithSmsCode, WRONG_PASSWORD } from '../domain/login'
+import { type LoginSource, loginWithPassword, loginWithSmsCode, WRONG_PASSWORD } from '../domain/login'
+import { addressSource, holdsSessionOf } from '../domain/login-guard'
 import { tokenOf } from '../http/auth'
 import { ok } from '../http/envelope'
 import { bodyOf, choice, type Fields, phoneField, requiredText, secretField } from '../http/input'
 import { clientAddress, limiter, MINUTE_MS } from '../http/rate-limit'
+import type { FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../context'
 import type { RouteArea } from './area'
 
 const USER_TYPES: readonly UserType[] = [0, 1]
 
-/** The window of `LOGIN_FAILS_PER_ACCOUNT`. */
-export const LOGIN_FAILS_WINDOW_MS = 15 * MINUTE_MS
+function sourceOf(ctx: ServiceContext, request: FastifyRequest, account: string): LoginSource {
+  return { source: addressSource(clientAddress(request)), loggedIn: holdsSessionOf(ctx, tokenOf(request), account) }
+}
 
 function userTypeOf(fields: Fields): UserType {
   return choice(fields, 'userType', USER_TYPES, '请选择个人用户或企业用户')
@@ -27,7 +31,6 @@ function flagOf(fields: Fields, name: string): boolean {
 export const loginRoutes: RouteArea = (app, ctx) => {
   const limits = ctx.settings.rateLimits
   const triesPerAddress = limiter(app, { max: limits.loginTriesPerAddress, windowMs: MINUTE_MS })
-  const failsPerAccount = limiter(app, { max: limits.loginFailsPerAccount, windowMs: LOGIN_FAILS_WINDOW_MS })
 
   app.post('/api/login/phoneCode', async (request) => {
     await triesPerAddress.consume(request, clientAddress(request))
@@ -35,7 +38,7 @@ export const loginRoutes: RouteArea = (app, ctx) => {
     const phone = phoneField(body, 'phone')
     const code = requiredText(body, 'code', '请输入验证码', { max: 6, tooLong: '请输入6位数字验证码' })
     if (!/^\d{6}$/.test(code)) throw new ServiceError('请输入6位数字验证码')
-    const token = loginWithSmsCode(ctx, phone, code, userTypeOf(body))
+    const token = await loginWithSmsCode(ctx, { phone, code, userType: userTypeOf(body) }, sourceOf(ctx, request, phone))
     return ok({ token }, '登录成功')
   })
 
@@ -46,12 +49,7 @@ export const loginRoutes: RouteArea = (app, ctx) => {
     const password = secretField(body, 'password', '请输入密码')
     const userType = userTypeOf(body)
     const endOthers = flagOf(body, 'logoutOthers')
-    // Every try takes a place, given back when the password was right, so concurrent
-    // guesses cannot all slip in before the first wrong one is counted.
-    const accountKey = `${userType}:${account}`
-    await failsPerAccount.consume(request, accountKey)
-    const token = await loginWithPassword(ctx, { account, password, userType, endOthers })
-    await failsPerAccount.refund(request, accountKey)
+    const token = await loginWithPassword(ctx, { account, password, userType, endOthers }, sourceOf(ctx, request, account))
     return ok({ token }, '登录成功')
   })
 

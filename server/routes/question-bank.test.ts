@@ -55,6 +55,7 @@ describe('the subject trees', () => {
     expect(bought.code).toBe(200)
     expect(bought.data.map((group) => [group.parent, group.subset.map((subject) => subject.subjectName)])).toEqual([
       ['电工作业', [LOW_VOLTAGE]],
+      ['焊接与热切割作业', ['压力焊作业']],
       ['高处作业', [WORKING_AT_HEIGHT]],
       [TRAINING_GROUP, ['安全生产管理人员培训']],
     ])

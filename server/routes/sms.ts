@@ -1,3 +1,4 @@
+import { addressSource } from '../domain/login-guard'
 import { sendSmsCode } from '../domain/sms'
 import { ok } from '../http/envelope'
 import { paramsOf, phoneField } from '../http/input'
@@ -14,11 +15,12 @@ export const smsRoutes: RouteArea = (app, ctx) => {
   const everyone = limiter(app, { max: limits.smsSendsPerMinute, windowMs: MINUTE_MS })
 
   app.post('/api/sms/sendSms/:phone', async (request) => {
-    await perAddress.consume(request, clientAddress(request))
+    const address = clientAddress(request)
+    await perAddress.consume(request, address)
     const phone = phoneField(paramsOf(request), 'phone')
     await everyone.consume(request, ALL_SENDERS)
     try {
-      await sendSmsCode(ctx, phone, request.log)
+      await sendSmsCode(ctx, phone, addressSource(address), request.log)
     } catch (error) {
       // Nothing was sent: the service-wide window keeps its place for someone else.
       await everyone.refund(request, ALL_SENDERS)

@@ -8,7 +8,7 @@ import {
   pageClassesForWorkType,
   type TrainingRow,
 } from '../db/training-catalogue'
-import { type EnrolmentRow, findEnrolment } from '../db/training-enrolments'
+import { type EnrolmentRow, findEnrolment, hasPendingTrainingVoucher } from '../db/training-enrolments'
 import type { User } from '../db/users'
 import { formatDateTime } from '../../shared/dates'
 import { ServiceError } from '../domain/errors'
@@ -116,6 +116,10 @@ function courseRecord(ctx: ServiceContext, training: TrainingRow, enrolment: Enr
 const enrolmentOf = (ctx: ServiceContext, user: User | undefined, trainingId: number) =>
   user ? findEnrolment(ctx.db, user.id, trainingId) : undefined
 
+/** A transfer slip for the place waits for review: neither way of paying is open until it is decided. */
+const voucherInReview = (ctx: ServiceContext, user: User | undefined, trainingId: number) =>
+  user !== undefined && hasPendingTrainingVoucher(ctx.db, user.id, trainingId)
+
 /**
  * The training catalogue, its detail screens and the sign-up state. Public: a guest reads
  * them too, as not signed up; a signed-in user's own place is read from the token only.
@@ -147,7 +151,9 @@ export const trainingCatalogueRoutes: RouteArea = (app, ctx) => {
   // The form's work type and category are not read: one place per training, whichever was bought.
   app.post('/api/groom/exam/groomUserInfoByFlag', async (request) => {
     const training = listedTraining(ctx, trainingIdOf(bodyOf(request), 'topGroomId'))
-    return ok({ signFlag: enrolmentOf(ctx, optionalUser(ctx, request), training.id) ? 1 : 0 })
+    const user = optionalUser(ctx, request)
+    const enrolled = enrolmentOf(ctx, user, training.id) !== undefined
+    return ok({ signFlag: enrolled ? 1 : 0, voucherInReview: !enrolled && voucherInReview(ctx, user, training.id) })
   })
 
   app.post('/api/groom/exam/search', async (request) => {
@@ -195,7 +201,9 @@ export const trainingCatalogueRoutes: RouteArea = (app, ctx) => {
 
   app.get('/api/groom/exam/detail/:id', async (request) => {
     const training = listedTraining(ctx, pathId(request, 'id', TRAINING_MISSING))
-    const enrolment = enrolmentOf(ctx, optionalUser(ctx, request), training.id)
-    return ok(courseRecord(ctx, training, enrolment, publicBaseUrl(ctx.settings, request)))
+    const user = optionalUser(ctx, request)
+    const enrolment = enrolmentOf(ctx, user, training.id)
+    const reviewing = !enrolment && voucherInReview(ctx, user, training.id)
+    return ok({ ...courseRecord(ctx, training, enrolment, publicBaseUrl(ctx.settings, request)), voucherInReview: reviewing })
   })
 }

@@ -89,6 +89,89 @@ describe('one place, one payment', () => {
   })
 })
 
+describe('a payment that comes when its place cannot be given', () => {
+  const PAY_WINDOW_MS = 16 * 60_000
+  const orderOf = (costType: 1 | 2, payCost: number) =>
+    placeTrainingOrder(service, worker.token, { goodsId: electrician, payCost, subjectId: lowVoltage, costType })
+  const refundsOf = () =>
+    service.post<{ pageInfo: { records: { refundAmount: number; refundFlag: number; reason: string; orderNoList: string }[] } }>(
+      '/api/refund/page',
+      { current: 1, size: 10 },
+      worker.token,
+    )
+  const messagesOf = () =>
+    service.db.prepare('SELECT title, content FROM messages WHERE user_id = ?').all(worker.id) as { content: string }[]
+  const statementOf = (orderNo: string) =>
+    service.db.prepare('SELECT status FROM pay_trade_statement WHERE order_no = ?').get(orderNo) as { status: number }
+  const ledgerCheck = () => operatorRegistry.run(service.ctx, 'ledger-check', [])
+
+  it('books a late payment of a closed order and gives its place while sign-up is open', async () => {
+    const placed = (await order()).data
+    service.clock.advance(PAY_WINDOW_MS)
+    const closed = await service.post<{ status: number }>(
+      `/api/wx/pay/orderStatus?outTradeNo=${placed.outTradeNo}`,
+      undefined,
+      worker.token,
+    )
+    expect(closed.data.status).toBe(2)
+    expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
+    expect(statementOf(placed.outTradeNo).status).toBe(1)
+    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ workTypeId: lowVoltage, costType: 1, feeFen: 98_000 })
+    expect((await refundsOf()).data.pageInfo.records).toEqual([])
+    expect(await ledgerCheck()).toEqual([])
+  })
+
+  it('refunds at once a second paid order for the place already held, journalled, with a message saying why', async () => {
+    const first = (await orderOf(2, 450)).data
+    // choosing again closes the first order; its payer had already paid in WeChat
+    const second = (await orderOf(1, 980)).data
+    expect((await notifyPaid(service, second, 98_000)).status).toBe(204)
+    expect((await notifyPaid(service, first, 45_000)).status).toBe(204)
+
+    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ costType: 1, feeFen: 98_000 })
+    expect(statementOf(first.outTradeNo).status).toBe(1)
+    expect((await refundsOf()).data.pageInfo.records).toEqual([
+      expect.objectContaining({ orderNoList: first.outTradeNo, refundAmount: 450, refundFlag: 2, reason: '您已报名该培训' }),
+    ])
+    expect(messagesOf()).toEqual([{ title: '支付已退回', content: expect.stringContaining('¥450.00已全额原路退回') }])
+    expect(messagesOf()[0].content).toContain('您已报名该培训')
+    // nothing is left to ask back of the refunded order, and the held place is still refundable
+    const residue = (orderNo: string) =>
+      service.post<{ residueAmount: number }>('/api/refund/getResidueAmount', { outTradeNoList: [orderNo] }, worker.token)
+    expect((await residue(first.outTradeNo)).data.residueAmount).toBe(0)
+    expect((await residue(second.outTradeNo)).data.residueAmount).toBe(980)
+    // the ledger offers "退款申请" on the payment whose place is held, and on no other
+    const ledger = await service.post<{ pageInfo: { records: { orderNo: string; refundable: boolean }[] } }>(
+      '/api/pay/trade/statement/page',
+      { current: 1, size: 10, orderType: 1 },
+      worker.token,
+    )
+    expect(ledger.data.pageInfo.records.filter((row) => row.refundable).map((row) => row.orderNo)).toEqual([second.outTradeNo])
+    // the same notice again changes nothing
+    expect((await notifyPaid(service, first, 45_000)).status).toBe(204)
+    expect((await refundsOf()).data.pageInfo.records).toHaveLength(1)
+    expect(await ledgerCheck()).toEqual([])
+  })
+
+  it('refunds a late payment once the last place went to someone else', async () => {
+    const placed = (await order()).data
+    service.clock.advance(PAY_WINDOW_MS)
+    const capacity = service.db.prepare('SELECT capacity FROM training WHERE id = ?').get(electrician) as { capacity: number }
+    const joined = findListedTraining(service.db, electrician)!.joinNum
+    service.db.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(joined, electrician)
+    try {
+      expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
+    } finally {
+      service.db.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(capacity.capacity, electrician)
+    }
+    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect((await refundsOf()).data.pageInfo.records).toEqual([
+      expect.objectContaining({ refundAmount: 980, refundFlag: 2, reason: '名额已满' }),
+    ])
+    expect(await ledgerCheck()).toEqual([])
+  })
+})
+
 describe('a free training', () => {
   let free: number
   beforeAll(() => {
@@ -118,6 +201,17 @@ describe('a free training', () => {
     expect(findEnrolment(service.db, worker.id, free)).toMatchObject({ feeFen: 0, payOrderId: null, voucherId: null })
     expect((await signUpState(service, worker.token, free)).data.signFlag).toBe(1)
     expect(await join(free)).toMatchObject({ code: 500, msg: '您已报名该培训' })
+  })
+
+  it('tells the holder of its last place that they signed up, not that it is full', async () => {
+    service.db
+      .prepare('UPDATE training SET capacity = (SELECT COUNT(*) FROM training_enrolment WHERE training_id = ?) + 1 WHERE id = ?')
+      .run(free, free)
+    expect((await join(free)).code).toBe(200)
+    expect(await join(free)).toMatchObject({ code: 500, msg: '您已报名该培训' })
+    const other = await authenticatedWorker(service, '13600000001')
+    expect(await service.post('/api/groom/exam/joinFree', { topGroomId: free }, other.token)).toMatchObject({ code: 500, msg: '名额已满' })
+    service.db.prepare('UPDATE training SET capacity = NULL WHERE id = ?').run(free)
   })
 
   it('is no way into a paid training, nor open to a guest', async () => {
@@ -171,14 +265,30 @@ describe('refunding a paid place', () => {
     expect((await residue(orderNo)).data.residueAmount).toBe(980)
   })
 
-  it('is refused once the class has started, asked before or after', async () => {
+  it('completes a refund asked before the class started even after it started, and refuses one asked after', async () => {
     const early = await paidPlace()
     const { data } = await ask(early, 980)
     const untilStart = findListedTraining(service.db, electrician)!.beginAt! - service.clock.now()
     service.clock.advance(untilStart)
-    expect(await ask(early, 980)).toMatchObject({ code: 500, msg: '培训已开始，无法退款' })
-    await expect(operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'process'])).rejects.toThrow('培训已开始，无法退款')
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
-    service.clock.advance(-untilStart)
+    try {
+      expect(await ask(early, 980)).toMatchObject({ code: 500, msg: '培训已开始，无法退款' })
+      // the fee goes back through WeChat Pay, whose answer completes it
+      await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'process'])
+      expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    } finally {
+      service.clock.advance(-untilStart)
+    }
+  })
+
+  it('refuses a refund asked once the class has started', async () => {
+    const late = await paidPlace()
+    const untilStart = findListedTraining(service.db, electrician)!.beginAt! - service.clock.now()
+    service.clock.advance(untilStart)
+    try {
+      expect(await ask(late, 980)).toMatchObject({ code: 500, msg: '培训已开始，无法退款' })
+      expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+    } finally {
+      service.clock.advance(-untilStart)
+    }
   })
 })

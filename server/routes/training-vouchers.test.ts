@@ -59,6 +59,31 @@ describe('a training voucher', () => {
     expect(await submit({})).toMatchObject({ code: 500, msg: '您的凭证正在审核中，请耐心等待' })
   })
 
+  it.each(['approve', 'reject'] as const)('tells both detail screens the review is pending until it is decided (%s)', async (decision) => {
+    const reviewing = async () => ({
+      state: (
+        await service.post<{ signFlag: number; voucherInReview: boolean }>(
+          '/api/groom/exam/groomUserInfoByFlag',
+          { current: 1, size: 2, topGroomId: electrician },
+          worker.token,
+        )
+      ).data,
+      course: (await service.get<{ join: boolean; voucherInReview: boolean }>(`/api/groom/exam/detail/${electrician}`, worker.token)).data,
+    })
+    expect(await reviewing()).toMatchObject({ state: { signFlag: 0, voucherInReview: false }, course: { voucherInReview: false } })
+    const { id } = (await submit({})).data
+    expect(await reviewing()).toMatchObject({
+      state: { signFlag: 0, voucherInReview: true },
+      course: { join: false, voucherInReview: true },
+    })
+    await review(id, decision)
+    const joined = decision === 'approve'
+    expect(await reviewing()).toMatchObject({
+      state: { signFlag: joined ? 1 : 0, voucherInReview: false },
+      course: { join: joined, voucherInReview: false },
+    })
+  })
+
   it('enrols once approved, with its work type and category', async () => {
     const { id } = (await submit({})).data
     const balances = findUserById(service.db, worker.id)!

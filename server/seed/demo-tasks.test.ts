@@ -100,6 +100,24 @@ describe('the demo market', () => {
     }
   })
 
+  it('shows each paid task in the funds ledger, with the rates its fees were priced at', async () => {
+    const tasks = (await list('/api/releaseTask/query', employerToken)).records
+    const paid = tasks.filter((task) => task.paymentStatus !== 0)
+    const ledger = await service.post<{ pageInfo: { records: { orderType: number; businessType: string }[]; total: number } }>(
+      '/api/pay/trade/statement/page',
+      { current: 1, size: 50, orderTypes: [2, 3] },
+      employerToken,
+    )
+    expect(ledger.data.pageInfo.records.filter((row) => row.orderType === 2 && row.businessType === 'TASK')).toHaveLength(paid.length)
+    const cost = await service.post<{ taxRatio: number; taxFee: number; serviceRatio: number }>(
+      '/api/task/costDetails',
+      { taskId: paid[0].id },
+      employerToken,
+    )
+    expect(cost.data).toMatchObject({ taxRatio: 0.06, serviceRatio: 0.05 })
+    expect(cost.data.taxFee).toBeGreaterThan(0)
+  })
+
   it('ends no task holding money: every ended task paid its workers and gave back the rest', () => {
     const ended = service.db
       .prepare('SELECT id, total_amount_fen AS totalFen, refunded_fen AS refundedFen FROM task WHERE task_status = 2')

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context'
 import { insertTaskApply } from '../db/task-applies'
+import { saveTaskPublishing } from '../db/task-publishing'
 import { findTaskById, insertTask, moveTaskStatus, type NewTask } from '../db/tasks'
 import { findEntryByName, findProfessionByName } from '../db/subjects'
 import { findUserByPhone, insertUser, type User } from '../db/users'
@@ -7,7 +8,8 @@ import { chinaMoment, DAY_MS, formatDate, minutesOfTimeText } from '../../shared
 import { postToLedger } from '../domain/ledger'
 import { type Fen, fen, yuanToFen } from '../domain/money'
 import { cancelTask, rejectTask } from '../domain/task-cancel'
-import { payTaskFromBalance, taskCostFen } from '../domain/task-money'
+import { payWhollyFromBalance } from '../domain/publish-payment'
+import { taskCostFen } from '../domain/task-money'
 import { TASK_STATUS } from '../domain/tasks'
 import { GUANGDONG } from './catalogue'
 import { DEMO_EMPLOYER, DEMO_WORKER } from './demo-accounts'
@@ -25,8 +27,9 @@ import { endedRefundFen, seedEndedPunches, settleEndedTask } from './demo-settle
 import type { Seed } from './seeds'
 
 /** Fee rates of the seeded orders; what publishing really charges is the publishing area's rule. */
-const TAX_RATE = 0.06
-const SERVICE_RATE = 0.05
+/** In basis points, as a task published now keeps its rates. */
+const TAX_BP = 600
+const SERVICE_BP = 500
 const DEFAULT_SHIFT = ['08:00', '17:00'] as const
 const EMPLOYER_REFUSAL = '报名人数已满'
 const REGION = { province: '广东省', provinceId: GUANGDONG }
@@ -122,11 +125,13 @@ function taskOf(ctx: ServiceContext, plan: TaskSeed, employer: Employer, index: 
     workingTimeRemark: plan.remark ?? '',
     welfare: plan.welfare ?? '',
     totalAmountFen: total,
-    taxFeeFen: fen(Math.round(total * TAX_RATE)),
-    serviceFeeFen: fen(Math.round(total * SERVICE_RATE)),
+    taxFeeFen: fen(Math.round((total * TAX_BP) / 10_000)),
+    serviceFeeFen: fen(Math.round((total * SERVICE_BP) / 10_000)),
     createdAt,
   }
 }
+
+const PAID_FROM_BALANCE = { usingPackage: 0, packageType: null, packageId: null, clientTotalFen: null, paymentMethod: 1 } as const
 
 /**
  * The demo market. Paid tasks are paid through the ledger as a publishing payment is
@@ -144,6 +149,8 @@ export const demoTasks: Seed = {
     const tasks = TASKS.map((plan, index) => {
       const task = taskOf(ctx, plan, employers[plan.employer], index, now)
       const id = insertTask(ctx.db, task)
+      // the rates its fees were priced at, which the payment screen shows beside them
+      saveTaskPublishing(ctx.db, id, { ...PAID_FROM_BALANCE, taxBp: TAX_BP, serviceBp: SERVICE_BP })
       taskIds.set(plan.key, id)
       return { plan, id, task }
     })
@@ -187,7 +194,7 @@ export const demoTasks: Seed = {
       }
       // Closed ones first, from the balance the employer already holds: their refund returns it at once.
       for (const { plan, id } of [...own.filter(({ plan }) => closes(plan)), ...own.filter(({ plan }) => !closes(plan))]) {
-        payTaskFromBalance(ctx, id)
+        payWhollyFromBalance(ctx, findTaskById(ctx.db, id)!)
         if (plan.status === TASK_STATUS.cancelled) cancelTask(ctx, employers[key].user.id, id)
         else if (plan.status === TASK_STATUS.rejected) rejectTask(ctx, id)
       }

@@ -15,6 +15,7 @@ import { findUserByPhone } from '../db/users'
 import { DAY_MS } from '../../shared/dates'
 import { TRAINING_GROUP } from './catalogue'
 import { DEMO_WORKER } from './demo-accounts'
+import { seedPaidPlaces } from './demo-paid-places'
 import type { Seed } from './seeds'
 
 interface DetailPlan {
@@ -134,6 +135,7 @@ function seedDetails(ctx: ServiceContext) {
     now - DAY_MS + HOUR_MS,
   )
   recordCompletion(ctx.db, worker.id, online.id, now - DAY_MS + HOUR_MS)
+  seedPaidPlaces(ctx, worker)
 }
 
 export const demoTrainingEnrol: Seed = { name: 'demo-training-enrol', run: seedDetails }

@@ -16,10 +16,18 @@ describe('the demo wallet', () => {
     const worker = await loginDemo(service, 'worker')
     const employer = await loginDemo(service, 'employer')
 
+    // each training payment holds its place; this month's may still be given back
     const training = await service.post('/api/pay/trade/statement/page', { ...month, orderType: 1 }, worker)
-    expect(training.data).toMatchObject({ pageInfo: { total: 1, records: [{ orderType: 1, status: 1, amount: 680 }] } })
+    expect(training.data).toMatchObject({ pageInfo: { total: 1, records: [{ orderType: 1, status: 1, amount: 450, refundable: true }] } })
     const lastMonth = await service.post('/api/pay/trade/statement/page', { ...month, timeYear: 2025, timeMonth: 12, orderType: 1 }, worker)
-    expect(lastMonth.data).toMatchObject({ pageInfo: { total: 1, records: [{ amount: 450 }] } })
+    expect(lastMonth.data).toMatchObject({ pageInfo: { total: 1, records: [{ amount: 1200, refundable: true }] } })
+    const workerId = findUserByPhone(service.db, DEMO_WORKER.phone, 0)!.id
+    const places = service.db
+      .prepare(
+        'SELECT o.amount_fen AS paidFen FROM training_enrolment e JOIN pay_order o ON o.id = e.pay_order_id WHERE e.user_id = ? ORDER BY o.id',
+      )
+      .all(workerId)
+    expect(places).toEqual([{ paidFen: 45_000 }, { paidFen: 120_000 }])
     expect((await service.post('/api/voucher/page', month, worker)).data).toMatchObject({
       pageInfo: { total: 1, records: [{ voucherType: 1, auditStatus: 1 }] },
       amountTotal: 580,

@@ -1,8 +1,7 @@
 import { savePayoutAccount } from '../db/payout-accounts'
-import { insertTradeStatement, OUTGOING } from '../db/trade-statements'
 import { findUserByPhone } from '../db/users'
 import { insertVoucher, insertVoucherRefund, reviewVoucherRow } from '../db/vouchers'
-import { chinaMonthRange, chinaYearMonth, DAY_MS } from '../../shared/dates'
+import { chinaMonthRange, chinaYearMonth } from '../../shared/dates'
 import { fen } from '../domain/money'
 import { DEMO_EMPLOYER, DEMO_WORKER } from './demo-accounts'
 import type { Seed } from './seeds'
@@ -15,8 +14,7 @@ const MINUTE_MS = 60_000
 
 /**
  * The wallet's demo rows that move no balance, so every balance still equals its journal:
- * the worker's payout accounts, training paid through WeChat Pay alone (statement rows), offline
- * vouchers not crediting anything (a subject bought offline, recharges pending or rejected) and
+ * the worker's payout accounts, offline vouchers not crediting anything (a subject bought offline, recharges pending or rejected) and
  * an offline refund. Most fall in the current month, one in the month before.
  */
 export const demoWallet: Seed = {
@@ -29,17 +27,8 @@ export const demoWallet: Seed = {
     const { year, month } = chinaYearMonth(now)
     const monthStart = chinaMonthRange(year, month).from
     const minutesAgo = (minutes: number) => Math.max(monthStart, now - minutes * MINUTE_MS)
-    const lastMonth = monthStart - 3 * DAY_MS
 
     savePayoutAccount(ctx.db, { userId: worker.id, wxOpenid: DEMO_WORKER_OPENID, ...DEMO_WORKER_BANK })
-
-    const trainings = [
-      { orderName: '培训报名：低压电工作业', amountFen: fen(68_000), createdAt: minutesAgo(90), orderNo: 'WXDEMO0000TRAIN01' },
-      { orderName: '培训报名：高处安装作业', amountFen: fen(45_000), createdAt: lastMonth, orderNo: 'WXDEMO0000TRAIN02' },
-    ]
-    for (const training of trainings) {
-      insertTradeStatement(ctx.db, { userId: worker.id, orderType: 1, businessType: OUTGOING, status: 1, taskId: null, ...training })
-    }
 
     const subjectVoucher = insertVoucher(ctx.db, {
       userId: worker.id,

@@ -58,6 +58,8 @@ export interface TrainingDetail {
   introduce?: string
   /** True when the user has signed up. */
   join: boolean
+  /** True while the user's transfer slip for the place waits for review. */
+  voucherInReview?: boolean
   /** 4 hides the sign-up footer. */
   applyState: number
   subjectId: number
@@ -109,6 +111,8 @@ export interface SignUpStateQuery extends PageQuery {
 export interface SignUpState {
   /** 1 when the user is signed up. */
   signFlag: number
+  /** True while the user's transfer slip for the place waits for review. */
+  voucherInReview?: boolean
 }
 
 /** 1 shows the extra training tiles. */

@@ -22,6 +22,8 @@ export interface LedgerQuery extends PageQuery {
   applyUserId?: number
   /** Only with the training tab: 1 makes the service answer training payments alone. */
   orderType?: number
+  /** Only with the publishing tab: the kinds it lists (2 task payments, 3 recharges), without training. */
+  orderTypes?: number[]
 }
 
 export interface StatementRecord {
@@ -36,6 +38,8 @@ export interface StatementRecord {
   status: number
   createTime: string
   applyTime?: string
+  /** The service's word on whether a refund may be asked of this payment now. */
+  refundable?: boolean
 }
 
 export interface StatementAnswer {

@@ -16,6 +16,7 @@ const recharge = (amount: number, extra: Partial<PaymentRecord> = {}): PaymentRe
   amount,
   status: 1,
   createTime: '2026-01-05 09:00:00',
+  refundable: true,
   ...extra,
 })
 
@@ -68,8 +69,10 @@ describe('ledger rows', () => {
     ['a paid recharge', true, recharge(10)],
     ['a pending recharge', false, recharge(10, { status: 0 })],
     ['a closed recharge', false, recharge(10, { status: 2 })],
-    ['a task payment', false, recharge(10, { orderType: 2, businessType: 'TASK' })],
-    ['a training payment', false, recharge(10, { orderType: 1, businessType: 'TRAINING' })],
+    ['a task payment', false, recharge(10, { orderType: 2, businessType: 'TASK', refundable: false })],
+    ['a refundable training payment', true, recharge(10, { orderType: 1, businessType: 'TASK' })],
+    ['a training payment whose class started', false, recharge(10, { orderType: 1, businessType: 'TASK', refundable: false })],
+    ['a row the service said nothing of', false, recharge(10, { refundable: undefined })],
     ['a recharge without order number', false, recharge(10, { orderNo: '' })],
     ['a voucher', false, { voucherType: 2, applyNumber: 'PZ', totalAmount: 10, auditStatus: 1 }],
   ])('offers "退款申请" on %s: %s', (_case, refundable, record) => {
@@ -98,7 +101,7 @@ describe('ledger rows', () => {
   })
 
   it.each([
-    [0, { orderName: 'x', userId: 7, businessType: 1 }],
+    [0, { orderName: 'x', userId: 7, businessType: 1, orderTypes: [2, 3] }],
     [1, { applyUserId: 7 }],
     [2, {}],
     [3, { orderName: 'x', userId: 7 }],
@@ -155,9 +158,17 @@ afterEach(() => {
 
 describe('the funds ledger', () => {
   it("opens on this month's publishing recharges with the month total", async () => {
-    await open({ '/api/pay/trade/statement/page': statementAnswer([recharge(12), recharge(300, { businessType: 'TASK', orderType: 2 })]) })
+    await open({
+      '/api/pay/trade/statement/page': statementAnswer([
+        recharge(12),
+        recharge(300, { businessType: 'TASK', orderType: 2, refundable: false }),
+      ]),
+    })
     expect(sent()).toEqual([
-      ['/api/pay/trade/statement/page', { current: 1, size: 10, timeYear: 2026, timeMonth: 1, orderName: '', userId: 7, businessType: 1 }],
+      [
+        '/api/pay/trade/statement/page',
+        { current: 1, size: 10, timeYear: 2026, timeMonth: 1, orderName: '', userId: 7, businessType: 1, orderTypes: [2, 3] },
+      ],
     ])
     expect(wrapper.find('.ledger__month').text()).toBe('2026年01')
     expect(wrapper.find('.ledger__total').text()).toBe('累计充值 ¥88元')

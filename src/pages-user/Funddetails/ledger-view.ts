@@ -25,7 +25,8 @@ export function ledgerQuery(
   const query: LedgerQuery = { current: page.current, size: page.size, timeYear: month.year, timeMonth: month.month }
   if (tab === 0 || tab === 3 || tab === 5) Object.assign(query, { orderName: search, userId })
   if (tab === 0 || tab === 5) query.businessType = 1
-  // the same path as tab 0: this field makes the service answer training payments only
+  // both tabs share one path: these fields split it into task payments and recharges, and training
+  if (tab === 0) query.orderTypes = [2, 3]
   if (tab === 5) query.orderType = 1
   if (tab === 1 || tab === 4) query.applyUserId = userId
   return query
@@ -51,11 +52,11 @@ const orderKind = (orderType: number | undefined) => (orderType !== undefined ? 
 const voucherKind = (voucherType: number | undefined) => (voucherType === 1 ? '线下购买科目' : '线下充值')
 
 /**
- * Only a paid recharge of the publishing balance with an order number may be refunded;
- * task payments (TASK) and training payments may not.
+ * "退款申请" is offered where the service says a refund may be asked (a recharge with balance left
+ * to give back, a training place still held before its class): the rule is the service's own.
  */
 export function isRefundable(record: PaymentRecord): boolean {
-  return record.status === 1 && record.businessType !== 'TASK' && record.orderType === 3 && Boolean(record.orderNo)
+  return record.status === 1 && record.refundable === true && Boolean(record.orderNo)
 }
 
 const statementState = (status: number | undefined): PaymentRow['state'] =>

@@ -129,6 +129,18 @@ describe('the course detail', () => {
     expect(kit.feedback.toasts()).toEqual(toasts)
   })
 
+  it('says "凭证审核中" in the footer while a transfer slip waits for review, and offers no way to pay', async () => {
+    training.voucherInReview = true
+    kit.storage.setItem('personage', JSON.stringify({ realAuthState: 1 }))
+    const wrapper = await openDetail()
+    const button = wrapper.find('.course__apply')
+    expect(button.text()).toBe('凭证审核中')
+    expect(button.attributes('disabled')).toBeDefined()
+    await button.trigger('click')
+    await settle()
+    expect(wrapper.findComponent(SignUpWays).props('show')).toBe(false)
+  })
+
   it('opens the video courses for a signed-up user', async () => {
     training.join = true
     kit.storage.setItem('personage', JSON.stringify({ realAuthState: 1 }))

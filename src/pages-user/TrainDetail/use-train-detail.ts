@@ -29,6 +29,8 @@ export function useTrainDetail() {
   const images = computed(() => (Array.isArray(training.value?.imageList) ? training.value.imageList : []))
   const places = computed(() => (Array.isArray(training.value?.addressList) ? training.value.addressList : []))
   const introduce = computed(() => richTextHtml(training.value?.introduce))
+  /** A transfer slip waits for review: the footer says so and offers neither way until it is decided. */
+  const reviewing = computed(() => training.value !== null && !training.value.join && training.value.voucherInReview === true)
   const footerShown = computed(
     () => training.value !== null && !training.value.join && Number(training.value.applyState) !== SIGN_UP_CLOSED,
   )
@@ -41,8 +43,8 @@ export function useTrainDetail() {
     if (!guard.isCurrent(ticket)) return
     if (!data) throw new ClientError('silent', false, 200)
     training.value = data
-    // back from a payment that bought the place: nothing is left to choose
-    if (data.join) waysShown.value = false
+    // back from a payment that bought the place, or a slip sent for it: nothing is left to choose
+    if (data.join || data.voucherInReview) waysShown.value = false
   })
   const fetch = () => void loading.run()
 
@@ -65,7 +67,7 @@ export function useTrainDetail() {
 
   /** Like the training detail's: login first, then the real-name gate, then the ways or the free place. */
   async function signUp() {
-    if (!VerifyLogin() || !training.value) return
+    if (!VerifyLogin() || !training.value || reviewing.value) return
     if (!(await requireRealName())) return
     if (!isZeroFee(training.value.groomCost)) {
       waysShown.value = true
@@ -91,6 +93,7 @@ export function useTrainDetail() {
     places,
     introduce,
     footerShown,
+    reviewing,
     waysShown,
     placesShown,
     way,

@@ -23,8 +23,10 @@ const CARDS: readonly RecordsCard[] = [
     ],
     opening: 0,
   },
-  { card: 2, title: '邀请收益明细', kinds: [{ kind: 2, label: '邀请收益' }], opening: 2 },
-  { card: 3, title: '薪资发放明细', kinds: [{ kind: 1, label: '结算收入' }], opening: 1 },
+  // cards 2 and 3 open on the withdrawals, like every card but the publishing one; their buttons
+  // switch to what they have of their own
+  { card: 2, title: '邀请收益明细', kinds: [{ kind: 2, label: '邀请收益' }], opening: 0 },
+  { card: 3, title: '薪资发放明细', kinds: [{ kind: 1, label: '结算收入' }], opening: 0 },
 ]
 
 /** The card named by `infos`; anything else reads as the first card. */

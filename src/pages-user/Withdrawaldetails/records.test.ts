@@ -115,15 +115,26 @@ describe('the records of each card', () => {
       '总提现金额 ：100.00',
       '/user/wealthDetail/getAmount {"current":1,"size":10}',
     ],
-    ['2', '邀请收益明细', [['邀请收益', true]], '累计结算 ：0.00', null],
-    ['3', '薪资发放明细', [['结算收入', true]], '累计结算 ：200.00', '/api/user/wealthDetail/query {"current":1,"size":10}'],
+    ['2', '邀请收益明细', [['邀请收益', false]], '总提现金额 ：100.00', '/user/wealthDetail/getAmount {"current":1,"size":10}'],
+    ['3', '薪资发放明细', [['结算收入', false]], '总提现金额 ：100.00', '/user/wealthDetail/getAmount {"current":1,"size":10}'],
   ])('card %s: %s', async (infos, title, buttons, header, call) => {
     await open(infos, handlers)
     expect(wrapper.find('.pelvoro__title').text()).toBe(title)
     expect(kinds()).toEqual(buttons)
     expect(wrapper.find('.records__header').text()).toBe(header)
-    expect(calls()).toEqual(call ? [call] : [])
-    if (!call) expect(wrapper.find('.records__empty').text()).toBe('暂无数据~')
+    expect(calls()).toEqual([call])
+  })
+
+  it.each([
+    ['2', '邀请收益', '累计结算 ：0.00', []],
+    ['3', '结算收入', '累计结算 ：200.00', ['+200.00']],
+  ])('switches card %s with its button to %s', async (infos, _label, header, shown) => {
+    await open(infos, handlers)
+    await wrapper.find('.records__kind').trigger('click')
+    await settle()
+    expect(wrapper.find('.records__header').text()).toBe(header)
+    expect(amounts()).toEqual(shown)
+    if (shown.length === 0) expect(wrapper.find('.records__empty').text()).toBe('暂无数据~')
   })
 
   it('shows a withdrawal as money going out, in the plain colour', async () => {
@@ -196,7 +207,7 @@ describe('the records of each card', () => {
 
   it('reloads page 1 on pull-to-refresh and ends the indicator on failure', async () => {
     await open('3', handlers)
-    scriptService(kit, { '/api/user/wealthDetail/query': { code: 500, msg: '服务繁忙' } })
+    scriptService(kit, { '/user/wealthDetail/getAmount': { code: 500, msg: '服务繁忙' } })
     const refresher = wrapper.findComponent({ name: 'van-pull-refresh' })
     refresher.vm.$emit('refresh')
     await settle()

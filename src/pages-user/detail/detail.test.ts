@@ -177,6 +177,17 @@ describe('choosing a work type and a category', () => {
     expect(wrapper.find('.detail__done').text()).toBe('报名成功')
   })
 
+  it('says "凭证审核中" while a transfer slip waits for review, and offers no way to pay', async () => {
+    const wrapper = await openDetail()
+    signFlag = () => ({ signFlag: 0, voucherInReview: true })
+    await choose(wrapper, 0, 51)
+    await choose(wrapper, 1, 1)
+    expect(wrapper.find('.detail__done').text()).toBe('凭证审核中')
+    await wrapper.find('.detail__apply').trigger('click')
+    await settle()
+    expect(wrapper.findComponent(SignUpWays).props('show')).toBe(false)
+  })
+
   it('keeps the classes and the state of the latest choice when an earlier answer comes late', async () => {
     const slowClasses = deferred<unknown>()
     const slowState = deferred<unknown>()

@@ -38,6 +38,8 @@ export function useDetail() {
   const category = ref<CostType | null>(null)
   const classes = ref<ClassRecord[]>([])
   const signState = ref(0)
+  /** A transfer slip waits for review: neither way of paying is offered until it is decided. */
+  const reviewing = ref(false)
   const footerShown = ref(false)
   const waysShown = ref(false)
   const way = ref<SignUpWay>(1)
@@ -59,8 +61,9 @@ export function useDetail() {
     void groomUserInfoByFlag({ ...form }).then(({ data }) => {
       if (!alive || !stateGuard.isCurrent(ticket)) return
       signState.value = Number(data?.signFlag) === 1 ? 1 : 0
-      // the place is held: no way to pay is left open
-      if (signState.value === 1) waysShown.value = false
+      reviewing.value = signState.value === 0 && data?.voucherInReview === true
+      // the place is held, or a slip for it is under review: no way to pay is left open
+      if (signState.value === 1 || reviewing.value) waysShown.value = false
     }, ignore)
   }
 
@@ -192,6 +195,7 @@ export function useDetail() {
       if (confirm) nav.open('pages-user/authentication?event=2')
       return
     }
+    if (reviewing.value) return
     if (workType.value === null || !option.value) return tui.toast('工种不能为空')
     if (!offers(option.value, category.value)) return tui.toast('报名类别不能为空')
     waysShown.value = true
@@ -240,6 +244,7 @@ export function useDetail() {
     price,
     classes,
     signState,
+    reviewing,
     footerShown,
     waysShown,
     way,

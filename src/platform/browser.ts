@@ -27,7 +27,7 @@ export function installBrowserKit() {
   installKeyboardBridge(document)
   storageBackend.install(createBrowserStorage())
   httpSlot.install(createBrowserHttp())
-  feedbackSlot.install(createBrowserFeedback())
+  feedbackSlot.install(createBrowserFeedback((close) => stackSlot.current.holdBack(close)))
   deviceSlot.install(createBrowserDevice())
   documentSlot.install(createBrowserDocumentViewer())
   paymentSlot.install(

@@ -21,6 +21,7 @@ export function titleOf(state: number | null): string {
 }
 
 export const withoutBlanks = (text: string) => text.replace(/\s+/g, '')
+/** The field has no length cap of its own: a cap before the dashes go would cut a pasted number short. */
 export const phoneDigits = (text: string) => text.replace(/\D/g, '').slice(0, 11)
 
 export function useActiveTasks() {

@@ -4,6 +4,7 @@ import type { Id, SubjectGroup } from '@/api/types/common'
 import type { QuestionType } from '@/api/types/exam'
 import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
+import { storedToken } from '@/platform/storage'
 import { questionTypeName } from '@/utils/question-options'
 import { useLoad } from '@/utils/use-load'
 import { requireRealName } from '@/utils/real-name'
@@ -29,6 +30,8 @@ export function useQuestionBank() {
   const subjectName = ref('')
   const counts = ref<Record<QuestionType, number>>({ 1: 0, 2: 0, 3: 0 })
   const loaded = ref(false)
+  /** A guest asking for the bought subjects: the service can answer only a login. */
+  const guest = ref(false)
   const showGroupPicker = ref(false)
   const showSubjectPicker = ref(false)
 
@@ -70,6 +73,8 @@ export function useQuestionBank() {
 
   function load(query: Query) {
     treePath = treePathOf(query.event)
+    guest.value = treePath === subjectTreePaths.purchased && !storedToken()
+    if (guest.value) return Promise.resolve()
     return loading.run()
   }
 
@@ -104,6 +109,7 @@ export function useQuestionBank() {
     subjectName,
     counts,
     empty,
+    guest,
     showGroupPicker,
     showSubjectPicker,
     groupColumns,

@@ -12,14 +12,20 @@ export function defaultNickName(phone: string): string {
   return `用户${phone.slice(-4)}`
 }
 
-/** Logs in by SMS code; the first login of a phone as this account kind creates the account. */
-export function loginWithSmsCode(ctx: ServiceContext, phone: string, code: string, userType: UserType): string {
+/**
+ * Logs in by SMS code; the first login of a phone as this account kind creates the account.
+ * `endOthers` logs the account out everywhere else: the code proves the phone as a password
+ * would, and accounts made by SMS have no password to ask for.
+ */
+export function loginWithSmsCode(ctx: ServiceContext, phone: string, code: string, userType: UserType, endOthers = false): string {
   const checked = checkSmsCode(ctx, phone, code)
   return inTransaction(ctx.db, () => {
     consumeSmsCode(ctx, checked)
     const now = ctx.clock.now()
     const user = findUserByPhone(ctx.db, phone, userType) ?? insertUser(ctx.db, { phone, userType, nickName: defaultNickName(phone) }, now)
-    return startSession(ctx.db, ctx.clock, user.id)
+    const token = startSession(ctx.db, ctx.clock, user.id)
+    if (endOthers) endOtherSessions(ctx.db, user.id, token)
+    return token
   })
 }
 

@@ -35,7 +35,7 @@ export const loginRoutes: RouteArea = (app, ctx) => {
     const phone = phoneField(body, 'phone')
     const code = requiredText(body, 'code', '请输入验证码', { max: 6, tooLong: '请输入6位数字验证码' })
     if (!/^\d{6}$/.test(code)) throw new ServiceError('请输入6位数字验证码')
-    const token = loginWithSmsCode(ctx, phone, code, userTypeOf(body))
+    const token = loginWithSmsCode(ctx, phone, code, userTypeOf(body), flagOf(body, 'logoutOthers'))
     return ok({ token }, '登录成功')
   })
 

@@ -13,7 +13,7 @@ let gates: Record<string, Promise<void>>
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 200, msg: '', data } })
 const TREE: SubjectTree = [
-  { parent: '培训类目', parentId: 1, subset: [{ id: 11, subjectName: '安全生产管理人员培训' }] },
+  { parent: '培训类目', parentId: 1, training: true, subset: [{ id: 11, subjectName: '安全生产管理人员培训' }] },
   {
     parent: '电工作业',
     parentId: 2,

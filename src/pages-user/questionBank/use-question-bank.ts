@@ -6,11 +6,9 @@ import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { storedToken } from '@/platform/storage'
 import { questionTypeName } from '@/utils/question-options'
+import { withoutTraining } from '@/utils/subject-tree'
 import { useLoad } from '@/utils/use-load'
 import { requireRealName } from '@/utils/real-name'
-
-/** The group of training subjects, which has no questions to practise. */
-export const TRAINING_GROUP = '培训类目'
 
 const TYPES: readonly QuestionType[] = [1, 2, 3]
 
@@ -63,7 +61,8 @@ export function useQuestionBank() {
   let treePath: SubjectTreePath = treePathOf(undefined)
   const loading = useLoad(async () => {
     const answer = await getParDataSources(treePath, {})
-    groups.value = (Array.isArray(answer.data) ? answer.data : []).filter((entry) => entry.parent !== TRAINING_GROUP)
+    // the training subjects have no questions to practise
+    groups.value = withoutTraining(Array.isArray(answer.data) ? answer.data : [])
     loaded.value = true
     if (!groups.value.length) return
     groupIndex.value = 0

@@ -52,10 +52,24 @@ describe('copyTemplate', () => {
     const listed = await service.post<{ records: Record<string, unknown>[] }>('/api/releaseTask/query', { current: 1, size: 10 }, token)
     expect(listed.data.records[0]).toMatchObject({
       id: created.data,
-      taskStartTime: `${dayFromToday(service, 1)} 00:00:00`,
-      taskEndTime: `${dayFromToday(service, 3)} 23:59:59`,
+      // the template's shift, as the seeded tasks and the hall card show it
+      taskStartTime: `${dayFromToday(service, 1)} 08:30:00`,
+      taskEndTime: `${dayFromToday(service, 3)} 17:00:00`,
       welfareList: ['包吃', '交通补贴'],
       paymentStatus: 0,
+    })
+  })
+
+  it.each([
+    ['a night shift past midnight', { onDutyTime: '22:00', offDutyTime: '06:00' }],
+    ['no shift times', { onDutyTime: '', offDutyTime: '' }],
+  ])('spans whole days for %s', async (_case, shift) => {
+    const overnight = approvedTemplate(service, employerId, shift)
+    const created = await copy(orderBody(service, overnight))
+    const listed = await service.post<{ records: Record<string, unknown>[] }>('/api/releaseTask/query', { current: 1, size: 10 }, token)
+    expect(listed.data.records.find((record) => record.id === created.data)).toMatchObject({
+      taskStartTime: `${dayFromToday(service, 1)} 00:00:00`,
+      taskEndTime: `${dayFromToday(service, 3)} 23:59:59`,
     })
   })
 

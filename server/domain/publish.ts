@@ -52,8 +52,14 @@ export function minimumStandardOf(ctx: ServiceContext, provinceId: number | unde
   return row ? [fenToYuan(row.hourlyFen), fenToYuan(row.dailyFen)] : []
 }
 
+/** The packages the publish screen offers: in force, with places left (a used-up one binds nothing). */
 export function effectivePackages(ctx: ServiceContext, userId: number): OrderPackageRow[] {
-  return listEffectivePackages(ctx.db, userId, ctx.clock.now())
+  return listEffectivePackages(ctx.db, userId, ctx.clock.now()).filter((item) => item.seatNumber > item.seatsUsed)
+}
+
+/** A package's name on the publish screen: type 0 is "基础版"; the others are named by their places. */
+export function packageNameOf(item: Pick<OrderPackageRow, 'packageType' | 'seatNumber'>): string {
+  return item.packageType === 0 ? '基础版' : `${item.seatNumber}人套餐`
 }
 
 function checkMinimum(ctx: ServiceContext, user: User, terms: TaskOrderTerms): void {

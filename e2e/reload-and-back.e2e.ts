@@ -44,6 +44,12 @@ describe.skipIf(!browserAvailable)('reloads and going back', () => {
     await logIn(page, { phone: WORKER_PHONE })
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
     await page.locator('.page--active').getByText('在线课程').tap()
+    // the cover shows whole, its title included
+    const cover = page.locator('.page--active .courses__cover img').first()
+    await expect.poll(() => cover.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
+    const box = (await page.locator('.page--active .courses__cover').first().boundingBox())!
+    expect(box.width / box.height).toBeCloseTo(2, 1)
+    await page.screenshot({ path: 'e2e/screenshots/course-list.png' })
     await page.locator('.page--active .courses__watch').first().tap()
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('pages-user/online')
 

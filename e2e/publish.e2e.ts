@@ -34,7 +34,8 @@ async function fillOrder(page: Page) {
   await active(page, 'input[name="workersNumber"]').fill('2')
   await active(page, '.choice__tile').filter({ hasText: '元/天' }).tap()
   await active(page, '.publish__field').filter({ hasText: '任务时间' }).tap()
-  const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+  // the blank cells before a month's first day are neither days nor disabled
+  const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(:empty)')
   await days.nth(1).tap()
   await days.nth(3).tap()
   await page.locator('.van-calendar__confirm').tap()
@@ -79,7 +80,7 @@ describe.skipIf(!browserAvailable)('publishing and paying for a task', () => {
     await expect.poll(() => active(page, 'input[name="wages"]').inputValue()).toBe('200')
     await active(page, '.publish__submit').tap()
     await page.locator('.packages__title').waitFor()
-    await expect.poll(() => page.locator('.packages__row').allTextContents()).toEqual(['2 / 20', '基础版2 / 5', '无需套餐'])
+    await expect.poll(() => page.locator('.packages__row').allTextContents()).toEqual(['20人套餐2 / 20', '基础版2 / 5', '无需套餐'])
     await page.waitForTimeout(400) // the popup's fade-in
     await page.screenshot({ path: 'e2e/screenshots/publish-packages.png' })
     await page.locator('.packages__row').filter({ hasText: '无需套餐' }).tap()

@@ -176,7 +176,7 @@ describe.skipIf(!browserAvailable)('the timed mock exam', () => {
     expect(await field.inputValue()).toBe('0000')
     await animationsDone(page)
     await page.screenshot({ path: 'e2e/screenshots/mock-paper-access-code.png' })
-    await field.fill('8888')
+    await field.fill('886688')
     await active.getByRole('button', { name: '提交' }).tap()
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('pages-user/StartExamination')
     await context.close()

@@ -81,7 +81,7 @@ describe.skipIf(!browserAvailable)('publishing and paying for a task', () => {
     await expect.poll(() => active(page, 'input[name="wages"]').inputValue()).toBe('200')
     await active(page, '.publish__submit').tap()
     await page.locator('.packages__title').waitFor()
-    await expect.poll(() => page.locator('.packages__row').allTextContents()).toEqual(['2 / 20', '基础版2 / 5', '无需套餐'])
+    await expect.poll(() => page.locator('.packages__row').allTextContents()).toEqual(['20人套餐2 / 20', '基础版2 / 5', '无需套餐'])
     await animationsDone(page)
     await page.screenshot({ path: 'e2e/screenshots/publish-packages.png' })
     await page.locator('.packages__row').filter({ hasText: '无需套餐' }).tap()

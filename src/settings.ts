@@ -80,7 +80,7 @@ export const settings: AppSettings = {
     account: text('VITE_TRAINING_PAYEE_ACCOUNT', '6222 0000 0000 0000 888'),
   },
   trainingOrganisations: list('VITE_TRAINING_ORGANISATIONS', ['Zorvane职业培训学校']),
-  questionBankAccessCode: text('VITE_QUESTION_BANK_ACCESS_CODE', '8888'),
+  questionBankAccessCode: text('VITE_QUESTION_BANK_ACCESS_CODE', '886688'),
   courseSignOnUrl: text('VITE_COURSE_SIGN_ON_URL', '/course-site/sso'),
   webViewOrigins: list('VITE_WEB_VIEW_ORIGINS', []),
 }

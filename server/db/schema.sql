@@ -178,7 +178,7 @@ CREATE TABLE subject (
   examine_only_cost_fen INTEGER NOT NULL DEFAULT 0 CHECK (examine_only_cost_fen >= 0),
   reexamine_cost_fen INTEGER NOT NULL DEFAULT 0 CHECK (reexamine_cost_fen >= 0),
   sort_order INTEGER NOT NULL DEFAULT 0
-);
+, training INTEGER NOT NULL DEFAULT 0 CHECK (training IN (0, 1)));
 
 CREATE INDEX subject_parent ON subject (parent_id, sort_order, id);
 

@@ -12,6 +12,8 @@ export interface SubjectRow {
   examineOnlyCostFen: Fen
   reexamineCostFen: Fen
   sortOrder: number
+  /** 1 on the group of training subjects, which are no job categories. */
+  training: 0 | 1
 }
 
 export interface NewSubject {
@@ -22,6 +24,7 @@ export interface NewSubject {
   examineOnlyCostFen?: Fen
   reexamineCostFen?: Fen
   sortOrder?: number
+  training?: 0 | 1
 }
 
 export interface ProfessionRow {
@@ -31,15 +34,16 @@ export interface ProfessionRow {
 
 const COLUMNS = `id, parent_id AS parentId, subject_name AS subjectName, need_certificate AS needCertificate,
   groom_cost_fen AS groomCostFen, examine_only_cost_fen AS examineOnlyCostFen, reexamine_cost_fen AS reexamineCostFen,
-  sort_order AS sortOrder`
+  sort_order AS sortOrder, training`
 
 export function insertSubject(db: Db, subject: NewSubject): number {
   return Number(
     prepared(
       db,
       `INSERT INTO subject (parent_id, subject_name, need_certificate, groom_cost_fen, examine_only_cost_fen,
-         reexamine_cost_fen, sort_order)
-       VALUES (@parentId, @subjectName, @needCertificate, @groomCostFen, @examineOnlyCostFen, @reexamineCostFen, @sortOrder)`,
+         reexamine_cost_fen, sort_order, training)
+       VALUES (@parentId, @subjectName, @needCertificate, @groomCostFen, @examineOnlyCostFen, @reexamineCostFen, @sortOrder,
+         @training)`,
     ).run({
       parentId: subject.parentId,
       subjectName: subject.subjectName,
@@ -48,6 +52,7 @@ export function insertSubject(db: Db, subject: NewSubject): number {
       examineOnlyCostFen: subject.examineOnlyCostFen ?? 0,
       reexamineCostFen: subject.reexamineCostFen ?? 0,
       sortOrder: subject.sortOrder ?? 0,
+      training: subject.training ?? 0,
     }).lastInsertRowid,
   )
 }

@@ -67,11 +67,15 @@ export function checkTemplateFor(user: User, templateType: TemplateType): void {
   if (templateType === 0 && user.userType === 1) throw new ServiceError('企业用户请进行企业认证')
 }
 
-/** [personal contract 0 none/1 pending/2 signed, name and identity-card check, enterprise authenticated]. */
+/**
+ * [personal contract 0 none/1 pending/2 signed, name and identity-card check, enterprise state
+ * 0 none/1 authenticated/2 waiting for signing/3 rejected]. The whole enterprise state goes out
+ * so the My page can tell an enterprise waiting to sign or rejected from one that never began.
+ */
 export function signingStatusOf(ctx: ServiceContext, user: User): [number, number, number] {
   const personal = findLiveContract(ctx.db, user.id, 0)
   const personalState = !personal ? PERSONAL_STATE.none : personal.state === 'signed' ? PERSONAL_STATE.signed : PERSONAL_STATE.pending
-  const enterprise = findIdentity(ctx.db, user.id)?.enterpriseAuthState === 1 ? 1 : 0
+  const enterprise = findIdentity(ctx.db, user.id)?.enterpriseAuthState ?? 0
   return [personalState, user.twoElementsState === 1 ? 1 : 0, enterprise]
 }
 

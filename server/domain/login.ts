@@ -34,6 +34,11 @@ export interface CodeLogin {
   phone: string
   code: string
   userType: UserType
+  /**
+   * Log the account out everywhere else: the code proves the phone as a password would,
+   * and accounts made by SMS have no password to ask for.
+   */
+  endOthers: boolean
 }
 
 /**
@@ -41,7 +46,7 @@ export interface CodeLogin {
  * code tried is the one the same source asked for, so a guess elsewhere never touches it.
  */
 export async function loginWithSmsCode(ctx: ServiceContext, login: CodeLogin, from: LoginSource): Promise<string> {
-  const { phone, code, userType } = login
+  const { phone, code, userType, endOthers } = login
   // without a live code there is nothing to guess: such a try is not counted
   const live = liveSmsCode(ctx, findLatestSmsCodeOfSource(ctx.db, phone, from.source))
   const checked = await guarded(ctx, { account: phone, source: from.source }, from, () => matchSmsCode(ctx, live, code))
@@ -49,7 +54,9 @@ export async function loginWithSmsCode(ctx: ServiceContext, login: CodeLogin, fr
     consumeSmsCode(ctx, checked)
     const now = ctx.clock.now()
     const user = findUserByPhone(ctx.db, phone, userType) ?? insertUser(ctx.db, { phone, userType, nickName: defaultNickName(phone) }, now)
-    return startSession(ctx.db, ctx.clock, user.id)
+    const token = startSession(ctx.db, ctx.clock, user.id)
+    if (endOthers) endOtherSessions(ctx.db, user.id, token)
+    return token
   })
 }
 

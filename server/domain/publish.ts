@@ -13,7 +13,7 @@ import { insertTask } from '../db/tasks'
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
 import type { Fields } from '../http/input'
-import { chinaMoment, formatDate } from '../../shared/dates'
+import { chinaMoment, formatDate, isTimeText, minutesOfTimeText } from '../../shared/dates'
 import { ServiceError } from './errors'
 import { type Fen, fen, fenToYuan } from './money'
 import { settleExpiredPayments } from './pay-orders'
@@ -29,6 +29,18 @@ export const PUBLISH_REFUSED = '暂无发布任务权限，请先完成认证'
 const REPEAT_WINDOW_MS = 10_000
 const END_OF_DAY_MS = (23 * 60 + 59) * 60 * 1000 + 59 * 1000
 
+/**
+ * The task's span: from the first day's shift start to the last day's shift end, as the hall card
+ * shows it. A shift the template does not give, or one that runs past midnight, spans whole days.
+ */
+export function taskSpan(startDate: string, endDate: string, shift: { onDutyTime: string; offDutyTime: string }) {
+  const { onDutyTime, offDutyTime } = shift
+  if (!isTimeText(onDutyTime) || !isTimeText(offDutyTime) || minutesOfTimeText(offDutyTime) <= minutesOfTimeText(onDutyTime)) {
+    return { taskStartAt: chinaMoment(startDate), taskEndAt: chinaMoment(endDate) + END_OF_DAY_MS }
+  }
+  return { taskStartAt: chinaMoment(startDate, onDutyTime), taskEndAt: chinaMoment(endDate, offDutyTime) }
+}
+
 /** An enterprise cleared for publishing, or a worker whose real-name authentication is complete. */
 export function mayPublish(user: Pick<User, 'userType' | 'pushTaskStatus' | 'realAuthState'>): boolean {
   return user.userType === 1 ? user.pushTaskStatus === 1 : user.realAuthState === 1
@@ -40,8 +52,14 @@ export function minimumStandardOf(ctx: ServiceContext, provinceId: number | unde
   return row ? [fenToYuan(row.hourlyFen), fenToYuan(row.dailyFen)] : []
 }
 
+/** The packages the publish screen offers: in force, with places left (a used-up one binds nothing). */
 export function effectivePackages(ctx: ServiceContext, userId: number): OrderPackageRow[] {
-  return listEffectivePackages(ctx.db, userId, ctx.clock.now())
+  return listEffectivePackages(ctx.db, userId, ctx.clock.now()).filter((item) => item.seatNumber > item.seatsUsed)
+}
+
+/** A package's name on the publish screen: type 0 is "基础版"; the others are named by their places. */
+export function packageNameOf(item: Pick<OrderPackageRow, 'packageType' | 'seatNumber'>): string {
+  return item.packageType === 0 ? '基础版' : `${item.seatNumber}人套餐`
 }
 
 function checkMinimum(ctx: ServiceContext, user: User, terms: TaskOrderTerms): void {
@@ -105,8 +123,7 @@ export function copyTemplate(ctx: ServiceContext, user: User, fields: Fields): n
     if (orderFen <= 0) throw new ServiceError(MSG.badWages)
     const bound = bindPackage(ctx, user, fields, terms.workersNumber)
 
-    const taskStartAt = chinaMoment(terms.startDate)
-    const taskEndAt = chinaMoment(terms.endDate) + END_OF_DAY_MS
+    const { taskStartAt, taskEndAt } = taskSpan(terms.startDate, terms.endDate, template)
     const workingHours = terms.hoursCenti / 100
     const twin = findTwinUnpaidTask(
       ctx.db,

@@ -44,6 +44,20 @@ describe('the video courses', () => {
   })
 })
 
+describe('the course covers', () => {
+  // the list shows covers in a 2:1 box, cropping whatever lies outside it
+  it.each(['course-safety.svg', 'course-electrician.svg'])('draws %s at 2:1 with its whole title inside', async (file) => {
+    const answer = await service.app.inject({ method: 'GET', url: `/media/${file}` })
+    const svg = answer.body
+    const [width, height] = /viewBox="0 0 (\d+) (\d+)"/.exec(svg)!.slice(1).map(Number)
+    expect(width / height).toBe(2)
+    const [y, size] = /<text[^>]* y="(\d+)"[^>]* font-size="(\d+)"/.exec(svg)!.slice(1).map(Number)
+    // the glyphs rise about one font size above the baseline and drop a fifth below it
+    expect(y - size).toBeGreaterThanOrEqual(0)
+    expect(y + size / 5).toBeLessThanOrEqual(height)
+  })
+})
+
 describe('signing on to the course site', () => {
   it('plays the lesson for its key, again on a reload while the page lives, and not after', async () => {
     const sign = (await signOn(online)).data

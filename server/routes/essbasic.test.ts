@@ -219,8 +219,10 @@ describe('enterprise authentication', () => {
 
   it('goes from none to waiting for signing to authenticated, which lets it publish', async () => {
     expect(await info()).toMatchObject({ realAuthState: 0, wxAppId: '', betaUrl: '' })
+    expect(await status(token)).toEqual([0, 0, 0])
     const link = await jump(token, ENTERPRISE)
     expect(link.code).toBe(200)
+    expect(await status(token)).toEqual([0, 0, 2])
     expect(await info()).toEqual({
       realName: '王大力',
       companyName: '广州测试劳务有限公司',
@@ -255,6 +257,7 @@ describe('enterprise authentication', () => {
     const user = findUserByPhone(service.db, '13900000041', 1)!
     await operatorRegistry.run(service.ctx, 'enterprise-reject', [String(user.id), '营业执照信息不符'])
     expect(await info()).toMatchObject({ realAuthState: 3, rejectReason: '营业执照信息不符', betaUrl: '' })
+    expect(await status(token)).toEqual([0, 0, 3])
     expect((await sign(first.data.signUrl)).statusCode).toBe(404)
 
     const second = await jump(token, ENTERPRISE)

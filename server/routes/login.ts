@@ -38,7 +38,8 @@ export const loginRoutes: RouteArea = (app, ctx) => {
     const phone = phoneField(body, 'phone')
     const code = requiredText(body, 'code', '请输入验证码', { max: 6, tooLong: '请输入6位数字验证码' })
     if (!/^\d{6}$/.test(code)) throw new ServiceError('请输入6位数字验证码')
-    const token = await loginWithSmsCode(ctx, { phone, code, userType: userTypeOf(body) }, sourceOf(ctx, request, phone))
+    const login = { phone, code, userType: userTypeOf(body), endOthers: flagOf(body, 'logoutOthers') }
+    const token = await loginWithSmsCode(ctx, login, sourceOf(ctx, request, phone))
     return ok({ token }, '登录成功')
   })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { insertOrderPackage } from '../db/order-packages'
 import { findTaskPublishing } from '../db/task-publishing'
 import { findTaskById } from '../db/tasks'
 import { findUserByPhone } from '../db/users'
@@ -52,10 +53,24 @@ describe('copyTemplate', () => {
     const listed = await service.post<{ records: Record<string, unknown>[] }>('/api/releaseTask/query', { current: 1, size: 10 }, token)
     expect(listed.data.records[0]).toMatchObject({
       id: created.data,
-      taskStartTime: `${dayFromToday(service, 1)} 00:00:00`,
-      taskEndTime: `${dayFromToday(service, 3)} 23:59:59`,
+      // the template's shift, as the seeded tasks and the hall card show it
+      taskStartTime: `${dayFromToday(service, 1)} 08:30:00`,
+      taskEndTime: `${dayFromToday(service, 3)} 17:00:00`,
       welfareList: ['包吃', '交通补贴'],
       paymentStatus: 0,
+    })
+  })
+
+  it.each([
+    ['a night shift past midnight', { onDutyTime: '22:00', offDutyTime: '06:00' }],
+    ['no shift times', { onDutyTime: '', offDutyTime: '' }],
+  ])('spans whole days for %s', async (_case, shift) => {
+    const overnight = approvedTemplate(service, employerId, shift)
+    const created = await copy(orderBody(service, overnight))
+    const listed = await service.post<{ records: Record<string, unknown>[] }>('/api/releaseTask/query', { current: 1, size: 10 }, token)
+    expect(listed.data.records.find((record) => record.id === created.data)).toMatchObject({
+      taskStartTime: `${dayFromToday(service, 1)} 00:00:00`,
+      taskEndTime: `${dayFromToday(service, 3)} 23:59:59`,
     })
   })
 
@@ -148,14 +163,14 @@ function resolveDays(overrides: Record<string, unknown>) {
 describe('packages', () => {
   it('lists the effective packages, soonest to expire first, type 0 included', async () => {
     expect((await service.post('/api/order/package/detail/checkEffectivePackage', undefined, token)).data).toBe(1)
-    const all = await service.post<{ packageType: number; seatNumber: number }[]>(
+    const all = await service.post<{ packageType: number; packageName: string; seatNumber: number }[]>(
       '/api/order/package/detail/effectivePackageAll',
       undefined,
       token,
     )
-    expect(all.data.map(({ packageType, seatNumber }) => [packageType, seatNumber])).toEqual([
-      [1, 20],
-      [0, 5],
+    expect(all.data.map(({ packageType, packageName, seatNumber }) => [packageType, packageName, seatNumber])).toEqual([
+      [1, '20人套餐', 20],
+      [0, '基础版', 5],
     ])
   })
 
@@ -186,7 +201,8 @@ describe('packages', () => {
       undefined,
       token,
     )
-    return all.data.find((p) => p.packageType === 0)!.seatNumber
+    // a used-up package is not offered: it binds nothing
+    return all.data.find((p) => p.packageType === 0)?.seatNumber ?? 0
   }
 
   it('spends a seat per worker place: a 5-seat package takes 5 places in all, not 5 per task', async () => {
@@ -194,8 +210,25 @@ describe('packages', () => {
     expect(await basicSeatsLeft()).toBe(3)
     expect(await basic(4)).toMatchObject({ code: 500, msg: '已超出套餐人数，请重新选择' })
     expect((await basic(3)).code).toBe(200)
-    expect(await basicSeatsLeft()).toBe(0)
+    const offered = await service.post<{ packageType: number }[]>('/api/order/package/detail/effectivePackageAll', undefined, token)
+    expect(offered.data.map((item) => item.packageType)).toEqual([1])
     expect(await basic(1)).toMatchObject({ code: 500, msg: '已超出套餐人数，请重新选择' })
+  })
+
+  it('offers none once every package is used up', async () => {
+    const other = await clearedEmployer(service, '13900000009')
+    const now = service.clock.now()
+    const id = insertOrderPackage(service.db, {
+      userId: other.id,
+      packageType: 0,
+      seatNumber: 2,
+      validFrom: now - 1,
+      validTo: now + 86_400_000,
+      status: 1,
+      createdAt: now,
+    })
+    service.db.prepare('UPDATE order_package SET seats_used = seat_number WHERE id = ?').run(id)
+    expect((await service.post('/api/order/package/detail/checkEffectivePackage', undefined, other.token)).data).toBe(0)
   })
 
   it.each([

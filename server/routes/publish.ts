@@ -1,5 +1,5 @@
 import { ServiceError } from '../domain/errors'
-import { choosePaymentMethod, copyTemplate, costDetails, effectivePackages, minimumStandardOf } from '../domain/publish'
+import { choosePaymentMethod, copyTemplate, costDetails, effectivePackages, minimumStandardOf, packageNameOf } from '../domain/publish'
 import { bookWalletPart, PAY_MSG } from '../domain/publish-payment'
 import { formatDateTime } from '../../shared/dates'
 import { signedIn } from '../http/auth'
@@ -40,6 +40,7 @@ export const publishRoutes: RouteArea = (app, ctx) => {
         effectivePackages(ctx, user.id).map((item) => ({
           id: item.id,
           packageType: item.packageType,
+          packageName: packageNameOf(item),
           // the places still free, so the popup's own check refuses what the service would
           seatNumber: item.seatNumber - item.seatsUsed,
           seatTotal: item.seatNumber,

@@ -116,3 +116,39 @@ describe('logging out the other devices at a password login', () => {
     expect(await me(laptop)).toBe(200)
   })
 })
+
+describe('logging out the other devices with an SMS code', () => {
+  const PHONE = '13900000071'
+  const codeLogin = async (body: Record<string, unknown>) => {
+    await service.post(`/api/sms/sendSms/${PHONE}`)
+    return service.post<{ token: string }>('/api/login/phoneCode', { phone: PHONE, code: service.lastCode(PHONE), userType: 0, ...body })
+  }
+
+  it('ends the other sessions of an account that has no password, when asked', async () => {
+    const laptop = await service.loginBySms(PHONE, 0)
+    expect((await service.get<{ passwordSet: boolean }>('/api/user/info/getUserMeInfo', laptop)).data.passwordSet).toBe(false)
+    service.clock.advance(60_000)
+    const kept = await codeLogin({})
+    expect(await me(laptop)).toBe(200)
+    service.clock.advance(60_000)
+    const login = await codeLogin({ logoutOthers: true })
+    expect(login.code).toBe(200)
+    expect(await me(login.data.token)).toBe(200)
+    expect([await me(laptop), await me(kept.data.token)]).toEqual([401, 401])
+  })
+
+  it('ends nothing with a wrong code', async () => {
+    const laptop = await service.loginBySms(PHONE, 0)
+    service.clock.advance(60_000)
+    await service.post(`/api/sms/sendSms/${PHONE}`)
+    const wrong = String((Number(service.lastCode(PHONE)) + 1) % 1_000_000).padStart(6, '0')
+    const login = await service.post('/api/login/phoneCode', { phone: PHONE, code: wrong, userType: 0, logoutOthers: true })
+    expect(login.code).toBe(500)
+    expect(await me(laptop)).toBe(200)
+  })
+
+  it('tells the app which accounts have a password', async () => {
+    const worker = await loginDemo(service, 'worker')
+    expect((await service.get<{ passwordSet: boolean }>('/api/user/info/getUserMeInfo', worker)).data.passwordSet).toBe(true)
+  })
+})

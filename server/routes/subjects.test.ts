@@ -14,6 +14,7 @@ interface Entry {
 interface Group {
   parent: string
   parentId: number
+  training: boolean
   subset: Entry[]
 }
 
@@ -31,7 +32,12 @@ describe('the subject tree', () => {
     expect(answer.code).toBe(200)
     expect(answer.data.length).toBeGreaterThan(3)
     for (const group of answer.data) {
-      expect(group).toEqual({ parent: expect.any(String), parentId: expect.any(Number), subset: expect.any(Array) })
+      expect(group).toEqual({
+        parent: expect.any(String),
+        parentId: expect.any(Number),
+        training: expect.any(Boolean),
+        subset: expect.any(Array),
+      })
       expect(group.subset.length).toBeGreaterThan(0)
       for (const entry of group.subset) {
         expect(entry).toMatchObject({ id: expect.any(Number), subjectName: expect.any(String), groomCost: expect.any(Number) })
@@ -53,9 +59,21 @@ describe('the subject tree', () => {
     expect(special.flatMap((group) => group.subset).some((entry) => entry.needCertificate === 1)).toBe(false)
   })
 
-  it('holds the training subjects in their own group, answered last', async () => {
+  it('holds the training subjects in their own group, answered last and marked as training', async () => {
     const groups = (await tree()).data
     expect(groups.at(-1)!.parent).toBe(TRAINING_GROUP)
+    expect(groups.filter((group) => group.training).map((group) => group.parent)).toEqual([TRAINING_GROUP])
+  })
+
+  it('keeps the training mark when the group is renamed', async () => {
+    const rename = service.db.prepare('UPDATE subject SET subject_name = ? WHERE parent_id IS NULL AND subject_name = ?')
+    rename.run('职业培训', TRAINING_GROUP)
+    try {
+      const groups = (await tree()).data
+      expect(groups.filter((group) => group.training).map((group) => group.parent)).toEqual(['职业培训'])
+    } finally {
+      rename.run(TRAINING_GROUP, '职业培训')
+    }
   })
 
   it('answers the whole tree for an empty store id, and only what a store offers for a store', async () => {

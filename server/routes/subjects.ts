@@ -19,7 +19,8 @@ function entryOf(entry: SubjectRow) {
 
 /**
  * The subject tree as every screen reads it: one element per group, `parent` its name,
- * `parentId` its id, `subset` its entries in order. Groups left without entries are dropped.
+ * `parentId` its id, `training` whether it holds training subjects rather than job categories,
+ * `subset` its entries in order. Groups left without entries are dropped.
  */
 export function subjectTreeOf(rows: readonly SubjectRow[]) {
   const groups = rows.filter((row) => row.parentId === null)
@@ -27,6 +28,7 @@ export function subjectTreeOf(rows: readonly SubjectRow[]) {
     .map((group) => ({
       parent: group.subjectName,
       parentId: group.id,
+      training: group.training === 1,
       subset: rows.filter((row) => row.parentId === group.id).map(entryOf),
     }))
     .filter((group) => group.subset.length > 0)

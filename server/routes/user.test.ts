@@ -68,6 +68,7 @@ describe('current user', () => {
         userWalletBalance: 5000,
         settleAmount: 0,
         taskBalance: 0,
+        passwordSet: true,
       },
     })
   })

@@ -27,6 +27,8 @@ export function userMeInfo(user: User) {
     userWalletBalance: fenToYuan(user.userWalletBalanceFen),
     settleAmount: fenToYuan(user.settleAmountFen),
     taskBalance: fenToYuan(user.taskBalanceFen),
+    // accounts made by SMS have none: "退出其他设备" then asks for an SMS code instead
+    passwordSet: Boolean(user.passwordHash),
   }
 }
 

@@ -13,6 +13,8 @@ interface GroupSeed {
   name: string
   /** A special-operation category: its entries are job types whose tasks ask for a certificate. */
   special: boolean
+  /** The training subjects: offered by the training screens, never as job categories. */
+  training?: boolean
   entries: readonly (readonly [name: string, fees: Fees])[]
 }
 
@@ -62,6 +64,7 @@ export const SUBJECT_GROUPS: readonly GroupSeed[] = [
   {
     name: TRAINING_GROUP,
     special: false,
+    training: true,
     entries: [
       ['安全生产管理人员培训', [1200, 600, 300]],
       ['企业主要负责人培训', [1500, 700, 400]],
@@ -118,7 +121,12 @@ export const catalogue: Seed = {
     })
 
     SUBJECT_GROUPS.forEach((group, groupIndex) => {
-      const groupId = insertSubject(ctx.db, { parentId: null, subjectName: group.name, sortOrder: groupIndex })
+      const groupId = insertSubject(ctx.db, {
+        parentId: null,
+        subjectName: group.name,
+        sortOrder: groupIndex,
+        training: group.training ? 1 : 0,
+      })
       group.entries.forEach(([name, [groom, examineOnly, reexamine]], entryIndex) => {
         const entryId = insertSubject(ctx.db, {
           parentId: groupId,
@@ -130,7 +138,7 @@ export const catalogue: Seed = {
           reexamineCostFen: yuanToFen(reexamine),
           sortOrder: entryIndex,
         })
-        const offeredOutside = OFFERED_EVERYWHERE.has(group.name) || (group.name === TRAINING_GROUP && entryIndex === 0)
+        const offeredOutside = OFFERED_EVERYWHERE.has(group.name) || (group.training === true && entryIndex === 0)
         for (const store of stores) {
           if (store.provinceId === GUANGDONG || offeredOutside) offerSubjectAtStore(ctx.db, store.id, entryId)
         }

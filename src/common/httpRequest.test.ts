@@ -193,6 +193,16 @@ describe('uploads', () => {
     expect(kit.feedback.current?.kind).not.toBe('loading')
   })
 
+  it('leaves the storage and the screen alone on a 401, whatever screen is on top', async () => {
+    kit.stack.open('pages-task/clock')
+    kit.http.onUpload = () => ({ status: 200, data: JSON.stringify({ code: 401, msg: '' }) })
+    await expect(tui.uploadFile('/api/common/uploadImage', file)).rejects.toMatchObject({ kind: 'auth', shown: false })
+    expect(storage.get('token')).toBe('tok-1')
+    expect(storage.get('personage')).toEqual({ userId: 1 })
+    expect(kit.stack.currentRoute()).toBe('pages-task/clock')
+    expect(kit.feedback.current?.kind).not.toBe('loading')
+  })
+
   it('hides the indicator and shows the network message on a transport failure', async () => {
     kit.http.onUpload = () => {
       throw { errMsg: 'uploadFile:fail' }

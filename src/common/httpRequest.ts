@@ -139,6 +139,9 @@ async function uploadFile<T = string>(path: string, file: LocalFile): Promise<T>
   feedback.hideLoading()
   const envelope = parseUploadAnswer(text)
   if (!isEnvelope(envelope)) throw notAnEnvelope(status)
+  // the screen still holds what the user picked (a clock-in's pictures): clearing the storage and
+  // opening the login screen would throw it away, so a dead login only fails this upload
+  if (envelope.code === 401) throw new ClientError('auth', false, 401)
   return settle<Envelope<T>>(envelope, token, {}).data
 }
 

@@ -31,7 +31,7 @@ export function installBrowserKit() {
   storageBackend.install(createBrowserStorage())
   pageDataSlot.install(createBrowserPageData(document))
   httpSlot.install(createBrowserHttp())
-  feedbackSlot.install(createBrowserFeedback())
+  feedbackSlot.install(createBrowserFeedback((close) => stackSlot.current.holdBack(close)))
   deviceSlot.install(createBrowserDevice())
   documentSlot.install(createBrowserDocumentViewer())
   paymentSlot.install(

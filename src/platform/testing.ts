@@ -17,7 +17,8 @@ import { createMemoryStorage } from './storage/memory'
 import { storageBackend } from './storage'
 
 /** Installs a fresh test double of every facility and hands them to the test. */
-export function installTestKit(initialAddress = '') {
+/** `keptStack` is what a reload at `initialAddress` finds kept with it. */
+export function installTestKit(initialAddress = '', keptStack: string[] = []) {
   const kit = {
     storage: createMemoryStorage(),
     http: createFakeHttp(),
@@ -25,7 +26,7 @@ export function installTestKit(initialAddress = '') {
     device: createFakeDevice(),
     documents: createFakeDocumentViewer(),
     payment: createFakePayment(),
-    addressBar: createMemoryAddressBar(initialAddress),
+    addressBar: createMemoryAddressBar(initialAddress, keptStack),
     pageData: createMemoryPageData(),
   }
   storageBackend.install(kit.storage)

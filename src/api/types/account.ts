@@ -7,6 +7,8 @@ export interface LoginByCode {
   code: string
   phone: string
   userType: AccountKind
+  /** End every other session of the account (the SMS form of "退出其他设备"). */
+  logoutOthers?: boolean
 }
 
 export interface LoginByPassword {

@@ -31,6 +31,8 @@ export interface SubjectEntry {
 export interface SubjectGroup<S extends SubjectEntry = SubjectEntry> {
   parent: string
   parentId: number
+  /** The group of training subjects, which share the tree but are no job categories nor question banks. */
+  training?: boolean
   subset: S[]
 }
 

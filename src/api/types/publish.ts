@@ -35,6 +35,9 @@ export interface TaskPackage {
   id?: number
   /** 0 is "基础版". */
   packageType: number
+  /** The package's name as the service gives it. */
+  packageName?: string
+  /** The places still free. */
   seatNumber: number
   validTo?: string
 }

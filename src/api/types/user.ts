@@ -25,6 +25,8 @@ export interface UserInfo {
   settleAmount: Yuan | null
   /** Salary payout balance. */
   taskBalance: Yuan | null
+  /** Whether the account has a login password (accounts made by SMS have none). */
+  passwordSet?: boolean
 }
 
 export interface ProfileUpdate {

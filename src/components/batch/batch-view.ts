@@ -68,7 +68,8 @@ export function detailRows(worker: Worker) {
   return [
     { label: '预计结算：', value: `¥ ${num(worker.expectedSettlement)}` },
     { label: '实际结算：', value: `¥ ${num(worker.actualSettlement)}` },
-    { label: '出勤时长：', value: String(num(worker.attendanceDuration)) },
+    // the service counts the hours attended whatever the pay unit: a bare number read as days on a per-day task
+    { label: '出勤时长：', value: `${num(worker.attendanceDuration)}小时` },
     { label: '结算标准：', value: `¥ ${num(worker.settlementStandard)}` },
     { label: '到场时间：', value: shown(worker.arrivalTime), wide: true },
     { label: '离场时间：', value: shown(worker.leavingTime), wide: true },

@@ -150,7 +150,7 @@ describe('the workers list', () => {
   })
 
   it('expands and collapses the details of every row with one arrow', async () => {
-    mountBatch([worker(1, { expectedSettlement: 250, arrivalTime: '2026-01-05 08:00:00' }), worker(2)])
+    mountBatch([worker(1, { expectedSettlement: 250, attendanceDuration: 8, arrivalTime: '2026-01-05 08:00:00' }), worker(2)])
     expect(wrapper.findAll('.worker__details')).toHaveLength(0)
     await wrapper.findAll('.worker__arrow')[1].trigger('click')
     const details = wrapper.findAll('.worker__details')
@@ -158,6 +158,8 @@ describe('the workers list', () => {
     expect(details[0].text()).toContain('预计结算：¥ 250')
     expect(details[0].text()).toContain('到场时间：2026-01-05 08:00:00')
     expect(details[1].text()).toContain('实际结算：¥ 0')
+    // hours whatever the pay unit, so a per-day task's figure is not read as days
+    expect(details.map((row) => /出勤时长：(\S+?)结算/.exec(row.text())?.[1])).toEqual(['8小时', '0小时'])
     await wrapper.findAll('.worker__arrow')[0].trigger('click')
     expect(wrapper.findAll('.worker__details')).toHaveLength(0)
   })

@@ -1,11 +1,10 @@
 import type { JobCategoryTree, JobType, Position } from '@/api/types/template'
 import type { SelectedCategory } from '@/platform/storage/keys'
+import { withoutTraining } from '@/utils/subject-tree'
 
 export const SPECIAL_GROUP = '特种作业'
 export const GENERAL_GROUP = '普工'
 export const SETTLEMENT_GROUP = '结算方式'
-/** The training subjects share the subject tree but are no job categories. */
-export const TRAINING_GROUP = '培训类目'
 
 /** A parent category of "特种作业" with its accordion state. */
 export interface Category {
@@ -18,14 +17,12 @@ export interface Category {
 export type MenuGroup = { kind: 'categories'; name: string; categories: Category[] } | { kind: 'chips'; name: string; entries: JobType[] }
 
 export function specialGroup(tree: JobCategoryTree | null | undefined): MenuGroup {
-  const categories = (Array.isArray(tree) ? tree : [])
-    .filter((group) => group.parent !== TRAINING_GROUP)
-    .map((group) => ({
-      parent: group.parent,
-      parentId: group.parentId,
-      subset: Array.isArray(group.subset) ? group.subset : [],
-      open: false,
-    }))
+  const categories = withoutTraining(Array.isArray(tree) ? tree : []).map((group) => ({
+    parent: group.parent,
+    parentId: group.parentId,
+    subset: Array.isArray(group.subset) ? group.subset : [],
+    open: false,
+  }))
   return { kind: 'categories', name: SPECIAL_GROUP, categories }
 }
 

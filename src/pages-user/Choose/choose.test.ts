@@ -249,12 +249,13 @@ describe('stored choice', () => {
 })
 
 describe('job categories from the subject tree', () => {
-  it('leaves the training subjects out of the special-operation rows', async () => {
+  it('leaves the group the service marks as training out of the special-operation rows, whatever its name', async () => {
     const { specialGroup } = await import('./choose-groups')
     const group = specialGroup([
-      { parent: '电工作业', parentId: 1, subset: [{ id: 11, subjectName: '低压电工作业' }] },
-      { parent: '培训类目', parentId: 9, subset: [{ id: 91, subjectName: '安全培训' }] },
+      { parent: '电工作业', parentId: 1, training: false, subset: [{ id: 11, subjectName: '低压电工作业' }] },
+      { parent: '职业培训', parentId: 9, training: true, subset: [{ id: 91, subjectName: '安全培训' }] },
+      { parent: '高处作业', parentId: 3, subset: [{ id: 31, subjectName: '登高架设作业' }] },
     ])
-    expect(group.kind === 'categories' && group.categories.map((c) => c.parent)).toEqual(['电工作业'])
+    expect(group.kind === 'categories' && group.categories.map((c) => c.parent)).toEqual(['电工作业', '高处作业'])
   })
 })

@@ -71,10 +71,12 @@ describe('settings', () => {
 describe('logging out the other devices', () => {
   const login = () => kit.http.requests.filter((request) => request.url.endsWith('/api/login/userPassword'))
 
-  async function openSignedIn(answer: unknown = { token: 'fresh-token' }) {
+  /** `passwordSet` null: a record cached before the service said whether there is a password. */
+  async function openSignedIn(answer: unknown = { token: 'fresh-token' }, passwordSet: boolean | null = true) {
     storage.set('token', 'old-token')
-    storage.set('personage', { userId: 7, userType: 1, mobile: '13800000002' } as never)
-    scriptService(kit, { '/api/login/userPassword': answer })
+    const user = { userId: 7, userType: 1, mobile: '13800000002' }
+    storage.set('personage', (passwordSet === null ? user : { ...user, passwordSet }) as never)
+    scriptService(kit, { '/api/login/userPassword': answer, '/api/login/phoneCode': answer, '/api/sms/sendSms': null })
     const { wrapper } = mountScreen(SetScreen, 'pages-user/Set')
     await nextTick()
     await wrapper.find('.settings__others').trigger('click')
@@ -121,5 +123,43 @@ describe('logging out the other devices', () => {
     expect(kit.feedback.toasts()).toEqual([message])
     expect(storage.get('token')).toBe('old-token')
     expect(document.querySelector<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
+  })
+  describe('for an account without a password', () => {
+    const sent = () => kit.http.requests.map((request) => new URL(request.url).pathname)
+
+    async function typeCode(text: string) {
+      const input = document.querySelector<HTMLInputElement>('.settings__code input')!
+      input.value = text
+      input.dispatchEvent(new Event('input'))
+      await nextTick()
+    }
+
+    it.each([false, null])('asks for an SMS code to its own phone (passwordSet %s), never a password', async (passwordSet) => {
+      await openSignedIn({ token: 'fresh-token' }, passwordSet)
+      expect(document.querySelector('.settings__password')).toBeNull()
+      expect(document.querySelector('.van-dialog')!.textContent).toContain('138****0002')
+      document.querySelector<HTMLButtonElement>('.settings__send')!.click()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sent()).toEqual(['/api/sms/sendSms/13800000002'])
+      await typeCode('246810')
+      dialogButton('确认').click()
+      await vi.runAllTimersAsync()
+      expect(kit.http.requests.at(-1)!.data).toEqual({ phone: '13800000002', code: '246810', userType: 1, logoutOthers: true })
+      expect(storage.get('token')).toBe('fresh-token')
+      expect(kit.feedback.toasts()).toEqual(['已退出其他设备'])
+    })
+
+    it.each([
+      ['no code, without asking the service', '', '请输入6位数字验证码', 0],
+      ['a wrong code, as the service says', '111111', '验证码错误', 1],
+    ])('stays open on %s', async (_label, code, message, calls) => {
+      await openSignedIn({ code: 500, msg: '验证码错误' }, false)
+      await typeCode(code)
+      dialogButton('确认').click()
+      await vi.runAllTimersAsync()
+      expect(sent().filter((path) => path === '/api/login/phoneCode')).toHaveLength(calls)
+      expect(kit.feedback.toasts()).toEqual([message])
+      expect(storage.get('token')).toBe('old-token')
+    })
   })
 })

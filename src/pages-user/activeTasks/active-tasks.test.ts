@@ -79,6 +79,15 @@ describe('enterprise authentication', () => {
     expect(phoneDigits('137-0000-0003 ')).toBe('13700000003')
   })
 
+  it('keeps all eleven digits of a phone pasted with dashes', async () => {
+    serve({ realAuthState: 0, wxAppId: '', betaUrl: '' })
+    const { wrapper } = await open()
+    await fill(wrapper, { legalPersonPhone: '138-0000-0011' }, false)
+    expect(inputValue(wrapper, 'legalPersonPhone')).toBe('13800000011')
+    await fill(wrapper, { legalPersonPhone: '138 0000 0011 99' }, false)
+    expect(inputValue(wrapper, 'legalPersonPhone')).toBe('13800000011')
+  })
+
   it('loads its state on opening: an authenticated enterprise sees no form to sign', async () => {
     serve({ realAuthState: 1, realName: '李经理', companyName: '演示公司', legalPersonMoblie: '13800000002', wxAppId: '', betaUrl: '' })
     const { wrapper } = await open()

@@ -4,6 +4,7 @@ import type { EnterpriseAuthState } from '@/api/types/account'
 import { tui } from '@/common/httpRequest'
 import { nav } from '@/platform/pages'
 import { useBusy } from '@/utils/busy'
+import { enterpriseAuthWord } from '@/utils/enterprise-auth'
 import { openSigning } from '@/utils/esign'
 import { useLoad } from '@/utils/use-load'
 import { previewFile } from '@/utils/previewFile'
@@ -13,14 +14,13 @@ export const MY_TAB = 'pages/my/index'
 /** The agreement type of 《实名认证授权书》. */
 export const AUTHORISATION_AGREEMENT = 5
 
-const TITLES: Record<number, string> = { 0: '添加认证', 1: '已认证', 2: '待签约', 3: '认证驳回' }
-
 /** The bar's title: the state's word, "企业认证" until the state is known. */
 export function titleOf(state: number | null): string {
-  return state === null ? '企业认证' : (TITLES[state] ?? '企业认证')
+  return state === null ? '企业认证' : enterpriseAuthWord(state, '企业认证')
 }
 
 export const withoutBlanks = (text: string) => text.replace(/\s+/g, '')
+/** The field has no length cap of its own: a cap before the dashes go would cut a pasted number short. */
 export const phoneDigits = (text: string) => text.replace(/\D/g, '').slice(0, 11)
 
 export function useActiveTasks() {

@@ -64,9 +64,11 @@ describe('what the screen offers', () => {
     [{ type: '0', genre: '1' }, 'submit', 1],
     [{ type: '1', genre: '1' }, 'resign', 1],
     [{ type: '2', genre: '1' }, 'none', 1],
+    [{ type: '1', genre: '2' }, 'submit', 2],
+    [{ type: '2', genre: '2' }, 'none', 2],
   ])('query %j: footer %s, way %i', (query, footer, genre) => {
     const options = authOptions(query)
-    expect(footerOf(options.type)).toBe(footer)
+    expect(footerOf(options.type, options.genre)).toBe(footer)
     expect(options.genre).toBe(genre)
   })
 
@@ -135,6 +137,15 @@ describe('training authentication', () => {
     expect(sent()).toEqual([`/api/essbasic/authentications?name=${encodeURIComponent('张 三')}&idCard=${VALID_ID}`])
     expect(kit.feedback.current).toMatchObject({ kind: 'toast', options: { title: '实名成功', icon: 'success', duration: 2000 } })
     expect(kit.stack.currentRoute()).toBe('pages/index/index')
+  })
+
+  it('stays the training way while a signing is under way: its own button, the identity check only', async () => {
+    const wrapper = await open({ type: '1', genre: '2' })
+    expect(wrapper.findAll('.auth__footer button').map((button) => button.text())).toEqual(['提交认证（培训认证）'])
+    await fill(wrapper, { realName: '张三', idCard: VALID_ID })
+    await tap(wrapper, '.auth__submit')
+    expect(sent()).toEqual([`/api/essbasic/authentications?name=${encodeURIComponent('张三')}&idCard=${VALID_ID}`])
+    expect(external.opened).toEqual([])
   })
 
   it('stays with the input when the service refuses', async () => {

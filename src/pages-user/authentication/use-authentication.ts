@@ -35,9 +35,13 @@ export function authOptions(query: Query): AuthOptions {
 
 export type Footer = 'submit' | 'resign' | 'none'
 
-export function footerOf(type: number): Footer {
-  if (type === 0) return 'submit'
-  return type === 1 ? 'resign' : 'none'
+/**
+ * Signing again or continuing belong to the task way only: a signing under way must not turn
+ * the training way's button into a signing, nor "重新签约" into the identity check.
+ */
+export function footerOf(type: number, genre: Genre): Footer {
+  if (type !== 0 && type !== 1) return 'none'
+  return type === 1 && genre === 1 ? 'resign' : 'submit'
 }
 
 export interface AuthForm {
@@ -64,7 +68,7 @@ export function useAuthentication() {
   const submitting = useBusy()
   const antiShake = createAntiShake()
 
-  const footer = computed(() => footerOf(options.value.type))
+  const footer = computed(() => footerOf(options.value.type, options.value.genre))
   const submitLabel = computed(() => (options.value.genre === 2 ? '提交认证（培训认证）' : '提交认证（签订电子签）'))
 
   function load(query: Query) {

@@ -15,18 +15,30 @@ describe('result screen', () => {
     ],
     ['a recharge with a text amount', { type: '1', totalRefundAmount: '0.1' }, { title: '充值成功', amount: '¥ 0.10', detail: '' }],
     ['a refund request', { type: '2', totalRefundAmount: 20, info: 'x' }, { title: '退款申请已提交', amount: '¥ 20.00', detail: '' }],
-    ['an unknown kind without amount', { type: '9', totalRefundAmount: 'abc' }, { title: '操作成功', amount: '', detail: '' }],
+    ['a recharge with an amount that is no number', { type: '1', totalRefundAmount: 'abc' }, { title: '充值成功', amount: '', detail: '' }],
   ])('reads %s', (_label, filt, view) => {
     expect(resultView(JSON.stringify(filt))).toEqual(view)
   })
 
-  it.each([undefined, '', '{not json', '[1,2]', 'null', '"text"'])('reads %j as a plain success', (filt) => {
-    expect(resultView(filt)).toEqual({ title: '操作成功', amount: '', detail: '' })
-  })
+  it.each([undefined, '', '{not json', '[1,2]', 'null', '"text"', '{"type":"9","totalRefundAmount":5}'])(
+    'has nothing to report for %j',
+    (filt) => {
+      expect(resultView(filt)).toBeNull()
+    },
+  )
 
   describe('screen', () => {
     beforeEach(() => installTestKit().stack.launch())
     afterEach(() => (document.body.innerHTML = ''))
+
+    it('claims no success when opened with nothing to report', async () => {
+      const { wrapper } = mountScreen(FeedbackScreen, 'pages-user/feedback/index')
+      await nextTick()
+      expect(wrapper.text()).toContain('暂无结果')
+      expect(wrapper.text()).not.toContain('成功')
+      expect(wrapper.find('.result__icon').exists()).toBe(false)
+      expect(wrapper.find('.result__done').exists()).toBe(true)
+    })
 
     it('shows markup in the result as text', async () => {
       const filt = JSON.stringify({ type: '3', totalRefundAmount: 1, info: '<img src=x onerror=alert(1)>' })

@@ -32,14 +32,17 @@ function amountOf(value: unknown): string {
 
 /**
  * What the result screen says for the `filt` a withdrawal (3), a refund request (2) or a
- * recharge (1) hands it. Anything malformed reads as a plain success; all of it is text.
+ * recharge (1) hands it; all of it is text. Without one of those there is nothing to report
+ * (null): the screen must not claim that something succeeded.
  */
-export function resultView(filt: string | undefined): ResultView {
+export function resultView(filt: string | undefined): ResultView | null {
   const result = parse(filt)
   const type = String(result.type ?? '')
+  const title = TITLES[type]
+  if (!title) return null
   const info = typeof result.info === 'string' ? result.info.trim() : ''
   return {
-    title: TITLES[type] ?? '操作成功',
+    title,
     amount: amountOf(result.totalRefundAmount),
     detail: type === '3' && info ? `到账方式：${info}` : '',
   }

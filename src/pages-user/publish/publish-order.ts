@@ -142,11 +142,15 @@ export function taskOrderOf(template: StoredTemplate, entries: OrderEntries, cho
   return order
 }
 
-/** A package row: its name ("基础版" for type 0, none otherwise) and the headcount against its seats. */
+/**
+ * A package row: its name (the service's, else "基础版" for type 0 and "套餐" for the others, so no
+ * row is a bare "6 / 20") and the headcount against its seats.
+ */
 export function packageRow(item: TaskPackage, workersNumber: string) {
   const workers = Number(workersNumber)
+  const named = typeof item.packageName === 'string' ? item.packageName.trim() : ''
   return {
-    name: item.packageType === 0 ? '基础版' : '',
+    name: named || (item.packageType === 0 ? '基础版' : '套餐'),
     workers: workersNumber.trim(),
     seats: item.seatNumber,
     over: workers > Number(item.seatNumber),

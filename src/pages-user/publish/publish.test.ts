@@ -209,12 +209,14 @@ describe('publish screen', () => {
   it('offers the packages, refuses one with too few seats and hands type 0 ("基础版") on', async () => {
     packages = [
       { id: 1, packageType: 0, seatNumber: 5 },
-      { id: 2, packageType: 1, seatNumber: 20 },
+      { id: 2, packageType: 1, packageName: '20人套餐', seatNumber: 20 },
+      { id: 3, packageType: 2, seatNumber: 8 },
     ]
     const wrapper = await openPublish()
     await fillOrder(wrapper, { workers: '6' })
     await submit(wrapper)
-    expect(rows(wrapper).map((row) => row.text())).toEqual(['基础版6 / 5', '6 / 20', '无需套餐'])
+    // every row has a name: the service's, else the type's
+    expect(rows(wrapper).map((row) => row.text())).toEqual(['基础版6 / 5', '20人套餐6 / 20', '套餐6 / 8', '无需套餐'])
     expect(rows(wrapper)[0].find('.packages__over').exists()).toBe(true)
     expect(rows(wrapper)[1].find('.packages__over').exists()).toBe(false)
 

@@ -13,7 +13,7 @@ let gates: Record<string, Promise<void>>
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 200, msg: '', data } })
 const TREE: SubjectTree = [
-  { parent: '培训类目', parentId: 1, subset: [{ id: 11, subjectName: '安全生产管理人员培训' }] },
+  { parent: '培训类目', parentId: 1, training: true, subset: [{ id: 11, subjectName: '安全生产管理人员培训' }] },
   {
     parent: '电工作业',
     parentId: 2,
@@ -64,6 +64,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   kit = installTestKit()
   kit.stack.launch()
+  kit.storage.setItem('token', JSON.stringify('t1'))
   personage(1, 1)
   tree = TREE
   counts = { 21: { 1: 14, 2: 0, 3: 14 }, 22: { 1: 12, 2: 4, 3: 4 }, 31: { 1: 6, 3: 6 } }
@@ -85,6 +86,23 @@ describe('question bank', () => {
     await open(query)
     expect(paths()[0]).toBe(path)
     expect(kit.http.requests[0].data).toEqual({})
+  })
+
+  it.each([
+    ['?event=2', true],
+    ['', true],
+    ['?event=1', false],
+  ])('a guest opening "%s" is offered the login (%s) instead of a load that cannot succeed', async (query, prompted) => {
+    kit.storage.removeItem('token')
+    kit.storage.removeItem('personage')
+    const wrapper = await open(query)
+    expect(wrapper.find('.guest-prompt').exists()).toBe(prompted)
+    expect(wrapper.find('.load-state').exists()).toBe(false)
+    expect(kit.http.requests.length === 0).toBe(prompted)
+    if (!prompted) return
+    expect(wrapper.text()).toContain('登录后查看')
+    await wrapper.find('.guest-prompt__login').trigger('click')
+    expect(kit.stack.currentRoute()).toBe('pages/login/index')
   })
 
   it('leaves out the training group, chooses the first subject and shows only the types it has', async () => {

@@ -4,12 +4,11 @@ import type { Id, SubjectGroup } from '@/api/types/common'
 import type { QuestionType } from '@/api/types/exam'
 import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
+import { storedToken } from '@/platform/storage'
 import { questionTypeName } from '@/utils/question-options'
+import { withoutTraining } from '@/utils/subject-tree'
 import { useLoad } from '@/utils/use-load'
 import { requireRealName } from '@/utils/real-name'
-
-/** The group of training subjects, which has no questions to practise. */
-export const TRAINING_GROUP = '培训类目'
 
 const TYPES: readonly QuestionType[] = [1, 2, 3]
 
@@ -29,6 +28,8 @@ export function useQuestionBank() {
   const subjectName = ref('')
   const counts = ref<Record<QuestionType, number>>({ 1: 0, 2: 0, 3: 0 })
   const loaded = ref(false)
+  /** A guest asking for the bought subjects: the service can answer only a login. */
+  const guest = ref(false)
   const showGroupPicker = ref(false)
   const showSubjectPicker = ref(false)
 
@@ -60,7 +61,8 @@ export function useQuestionBank() {
   let treePath: SubjectTreePath = treePathOf(undefined)
   const loading = useLoad(async () => {
     const answer = await getParDataSources(treePath, {})
-    groups.value = (Array.isArray(answer.data) ? answer.data : []).filter((entry) => entry.parent !== TRAINING_GROUP)
+    // the training subjects have no questions to practise
+    groups.value = withoutTraining(Array.isArray(answer.data) ? answer.data : [])
     loaded.value = true
     if (!groups.value.length) return
     groupIndex.value = 0
@@ -70,6 +72,8 @@ export function useQuestionBank() {
 
   function load(query: Query) {
     treePath = treePathOf(query.event)
+    guest.value = treePath === subjectTreePaths.purchased && !storedToken()
+    if (guest.value) return Promise.resolve()
     return loading.run()
   }
 
@@ -104,6 +108,7 @@ export function useQuestionBank() {
     subjectName,
     counts,
     empty,
+    guest,
     showGroupPicker,
     showSubjectPicker,
     groupColumns,

@@ -91,6 +91,10 @@ describe('the mock paper list', () => {
 })
 
 describe('the internal-test access code', () => {
+  it('is six digits unless the deployment sets another', () => {
+    expect(settings.questionBankAccessCode).toMatch(/^\d{6}$/)
+  })
+
   it('keeps the popup and the entry on a wrong code and lets nobody in', async () => {
     const wrapper = await open()
     await tapIn(wrapper, 1, '答题')

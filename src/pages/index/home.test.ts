@@ -157,6 +157,15 @@ describe('home page for a guest', () => {
     expect(wrapper.find('.home__header').attributes('style')).toContain('padding-top: 44px')
   })
 
+  it('asks the device for its position once, not on every visit', async () => {
+    serve()
+    const asked = vi.spyOn(kit.device, 'getLocation')
+    await openHome()
+    await showAgain()
+    await showAgain()
+    expect(asked).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the last position when the device refuses one', async () => {
     serve()
     storage.set('location', { latitude: 23.1, longitude: 113.3 })

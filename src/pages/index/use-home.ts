@@ -153,9 +153,16 @@ export function useHome() {
    * start at once (the banner is the first screen's largest picture). Without one, the banners and
    * offers wait for the user's default store, so that each is asked for once, for the right store.
    */
+  /**
+   * Once per session: the home tab is created once and kept, and asking the device on every
+   * show would put the permission question to the user each time they come back.
+   */
+  function load() {
+    void cacheLocation()
+  }
+
   async function show(): Promise<void> {
     cacheSystemInfo()
-    void cacheLocation()
     const capsule = storage.get('capsule')
     capsuleTop.value = `${(capsule && capsule.safeArea?.top) || 0}px`
 
@@ -216,6 +223,7 @@ export function useHome() {
   }
 
   return {
+    load,
     useInfo,
     storeItem,
     swiperList,

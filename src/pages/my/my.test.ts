@@ -295,6 +295,28 @@ describe('My page logged in', () => {
     expect(kit.feedback.current).toBeNull()
   })
 
+  it.each([
+    ['a worker with nothing yet', user(), [0, 0, 0], '添加认证', false],
+    ['a worker who passed training authentication', user({ twoElementsState: 1 }), [0, 1, 0], '培训已认证', true],
+    ['a worker whose signing is under way', user({ twoElementsState: 1 }), [1, 1, 0], '认证中', true],
+    ['a worker who signed', user({ realAuthState: 1 }), [2, 0, 0], '已认证', true],
+    ['an enterprise with nothing yet', user({ userType: 1 }), [0, 0, 0], '添加认证', false],
+    ['an enterprise waiting to sign', user({ userType: 1 }), [0, 0, 2], '待签约', false],
+    ['a rejected enterprise', user({ userType: 1 }), [0, 0, 3], '认证驳回', false],
+  ])('shows %s its own state on the card', async (_case, record, statuses, button, tagged) => {
+    serve(record, statuses)
+    const wrapper = await openMy()
+    expect(wrapper.find('.my__auth-button').text()).toBe(button)
+    expect(wrapper.find('.my__tag').exists()).toBe(tagged)
+  })
+
+  it('shows an authenticated enterprise the tag and no card', async () => {
+    serve(user({ userType: 1, realAuthState: 1 }), [0, 0, 1])
+    const wrapper = await openMy()
+    expect(wrapper.find('.my__auth').exists()).toBe(false)
+    expect(wrapper.find('.my__tag').exists()).toBe(true)
+  })
+
   it('sends an enterprise to its authentication screen', async () => {
     serve(user({ userType: 1 }), [0, 0, 0])
     const wrapper = await openMy()

@@ -11,6 +11,7 @@ import { storage, storedToken, type StorageValues } from '@/platform/storage'
 import { settings } from '@/settings'
 import { addFen, fenToYuan, yuanToFen, type Fen } from '@/utils/money'
 import { comingSoon } from '@/utils/coming-soon'
+import { enterpriseAuthWord } from '@/utils/enterprise-auth'
 import { requireRealName } from '@/utils/real-name'
 import { createStaleGuard, type StaleTicket } from '@/utils/stale-guard'
 import { ALL_ENTRIES, entriesFor, MENU, type MenuEntry } from './menu'
@@ -35,16 +36,24 @@ export function withdrawableFen(user: Pick<UserInfo, 'settleAmount' | 'userWalle
   return addFen(yuanToFen(user?.settleAmount), yuanToFen(user?.userWalletBalance))
 }
 
-export function authButtonText(autonym: Status): string {
-  if (autonym === '' || autonym === 0) return '添加认证'
-  return autonym === 1 ? '认证中' : '已认证'
-}
-
 export interface CardRules {
   loggedIn: boolean
   isEmployer: boolean
   autonym: Status
   approve: Status
+  /** A worker who passed training authentication (the name and identity-card check). */
+  trained: boolean
+}
+
+/**
+ * The card's button: an enterprise's own authentication state; a worker's signing, and short of
+ * a signing, the training authentication that lets the worker into courses and exams already.
+ */
+export function authButtonText({ isEmployer, autonym, approve, trained }: Omit<CardRules, 'loggedIn'>): string {
+  if (isEmployer) return enterpriseAuthWord(approve === '' ? 0 : approve, '添加认证')
+  if (autonym === 1) return '认证中'
+  if (signingDone(autonym)) return '已认证'
+  return trained ? '培训已认证' : '添加认证'
 }
 
 /**
@@ -60,10 +69,10 @@ export function showsAuthCard({ loggedIn, isEmployer, approve }: CardRules): boo
 export const signingDone = (autonym: Status) => autonym !== '' && autonym !== 0 && autonym !== 1
 
 /** The tag stands for a finished authentication only, never for one under way. */
-export function showsAuthenticatedTag({ loggedIn, isEmployer, autonym, approve }: CardRules): boolean {
+export function showsAuthenticatedTag({ loggedIn, isEmployer, autonym, approve, trained }: CardRules): boolean {
   if (!loggedIn) return false
   if (isEmployer) return approve === 1
-  return signingDone(autonym)
+  return signingDone(autonym) || trained
 }
 
 export function useMy() {
@@ -88,6 +97,7 @@ export function useMy() {
     isEmployer: isEmployer.value,
     autonym: autonym.value,
     approve: approve.value,
+    trained: !isEmployer.value && Number(useInfo.value?.twoElementsState) === 1,
   }))
   // logged in without the record yet (or it failed): an amount that is not known reads "--", not 0
   const unknown = computed(() => loggedIn.value && useInfo.value === null)
@@ -101,7 +111,7 @@ export function useMy() {
   const entries = computed<MenuEntry[]>(() => MENU.filter((entry) => visibleJids.value.includes(entry.jid)))
   const cardShown = computed(() => showsAuthCard(rules.value))
   const tagShown = computed(() => showsAuthenticatedTag(rules.value))
-  const cardButton = computed(() => authButtonText(autonym.value))
+  const cardButton = computed(() => authButtonText(rules.value))
   const nickName = computed(() => useInfo.value?.nickName || '--')
 
   function applyBadge(count: number) {

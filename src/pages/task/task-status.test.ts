@@ -14,6 +14,10 @@ describe('published task', () => {
     { task: { paymentStatus: 1, taskStatus: 2 }, text: '任务已结束', colour: 'grey', buttons: ['查看详情'] },
     { task: { paymentStatus: 1, taskStatus: 3 }, text: '平台驳回', colour: 'grey', buttons: ['查看详情'] },
     { task: { paymentStatus: 1, taskStatus: 4 }, text: '任务已取消', colour: 'grey', buttons: ['查看详情'] },
+    // over without a payment: nothing is left to pay for, and the service refuses a payment
+    { task: { paymentStatus: 0, taskStatus: 4 }, text: '任务已取消', colour: 'grey', buttons: ['查看详情'] },
+    { task: { paymentStatus: 0, taskStatus: 3 }, text: '平台驳回', colour: 'grey', buttons: ['查看详情'] },
+    { task: { paymentStatus: 0, taskStatus: 2 }, text: '任务已结束', colour: 'grey', buttons: ['查看详情'] },
     { task: { paymentStatus: 1, taskStatus: 5 }, text: '平台申诉', colour: 'orange', buttons: ['查看详情'] },
     { task: { paymentStatus: 1, taskStatus: -1 }, text: '平台申诉', colour: 'orange', buttons: ['查看详情'] },
   ])('$task reads "$text" ($colour) with $buttons', ({ task, text, colour, buttons }) => {

@@ -19,8 +19,12 @@ type Rule = [matches: (task: StatusFields) => boolean, text: string, colour: Sta
 // the service sends integers; a text "0" from an older answer must still count as 0
 const is = (value: unknown, expected: number) => value !== null && value !== undefined && value !== '' && Number(value) === expected
 
+/** A task that is over (ended, rejected, cancelled) takes no payment: the service refuses one. */
+const isClosed = (t: StatusFields) => is(t.taskStatus, 2) || is(t.taskStatus, 3) || is(t.taskStatus, 4)
+const awaitsPayment = (t: StatusFields) => is(t.paymentStatus, 0) && !isClosed(t)
+
 const PUBLISHED_RULES: Rule[] = [
-  [(t) => is(t.paymentStatus, 0), '任务未支付', 'orange'],
+  [awaitsPayment, '任务未支付', 'orange'],
   [(t) => is(t.taskStatus, 0), '任务待开始', 'orange'],
   [(t) => is(t.taskStatus, 1), '任务进行中', 'red'],
   [(t) => is(t.taskStatus, 2), '任务已结束', 'grey'],
@@ -71,7 +75,7 @@ export function publishedButtons(task: StatusFields): TaskButton[] {
   const buttons: TaskButton[] = []
   if (is(task.taskStatus, 0)) buttons.push({ action: 'cancel', label: '取消任务', danger: true })
   if (is(task.taskStatus, 1)) buttons.push({ action: 'end', label: '结束任务', danger: true })
-  if (is(task.paymentStatus, 0)) buttons.push({ action: 'pay', label: '支付订单' })
+  if (awaitsPayment(task)) buttons.push({ action: 'pay', label: '支付订单' })
   buttons.push({ action: 'detail', label: '查看详情' })
   return buttons
 }

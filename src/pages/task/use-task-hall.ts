@@ -4,7 +4,7 @@ import type { TaskRecord } from '@/api/types/task'
 import type { Page } from '@/common/envelope'
 import type { CardRecord } from '@/components/control/types'
 import { feedback } from '@/platform/feedback'
-import { buildPageUrl, LOGIN_ROUTE, nav } from '@/platform/pages'
+import { buildPageUrl, nav } from '@/platform/pages'
 import { storage, storedToken } from '@/platform/storage'
 import { useBusy } from '@/utils/busy'
 import { usePagedList } from '@/utils/paged-list'
@@ -104,10 +104,6 @@ export function useTaskHall() {
     if (!guestTab.value) list.nextPage()
   }
 
-  function openLogin() {
-    nav.open(LOGIN_ROUTE)
-  }
-
   async function publish() {
     const user = cachedUser()
     if (mayPublish(user)) {
@@ -187,7 +183,6 @@ export function useTaskHall() {
     pullRefresh,
     reachBottom,
     retry: list.retry,
-    openLogin,
     publish,
     act,
     openDetail,

@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback } from './types'
@@ -7,7 +7,10 @@ import type { Feedback } from './types'
 // readers without taking the focus
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 
-export function createBrowserFeedback(): Feedback {
+/** Lets the back gesture close what is drawn over the screen; answers the release. */
+export type HoldBack = (close: () => void) => () => void
+
+export function createBrowserFeedback(holdBack: HoldBack): Feedback {
   // Vant keeps one toast at a time, which gives the shared place for toast and loading
   let loadingShown = false
   return {
@@ -31,20 +34,34 @@ export function createBrowserFeedback(): Feedback {
       loadingShown = false
       closeToast()
     },
-    async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const open = showCancel ? showConfirmDialog : showDialog
-      try {
-        await open({
+      return new Promise((resolve) => {
+        let answered = false
+        const answer = (confirm: boolean) => {
+          if (answered) return
+          answered = true
+          release()
+          resolve({ confirm, cancel: !confirm })
+        }
+        // the back gesture answers 取消. Vant's own close on popstate would leave the answer
+        // pending for ever, and the page stack would go back under the dialog as well
+        const release = holdBack(() => {
+          closeDialog()
+          answer(false)
+        })
+        open({
           title,
           message: content,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           confirmButtonColor: 'var(--color-primary)',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+          closeOnPopstate: false,
+        }).then(
+          () => answer(true),
+          () => answer(false),
+        )
+      })
     },
   }
 }

@@ -2,25 +2,35 @@
 export interface AddressBar {
   /** The page address the app was opened at ("pages/x?a=1"), or "" for none. */
   initial(): string
-  /** Shows `url` as the current address; `guard` keeps a history entry below it to catch the back gesture. */
-  show(url: string, guard: boolean): void
+  /** The page stack (addresses, bottom first) this address showed before a reload; [] for none. */
+  initialStack(): string[]
+  /**
+   * Shows `url` as the current address with the stack under it (bottom first, `url` last);
+   * `guard` keeps a history entry below it to catch the back gesture.
+   */
+  show(url: string, guard: boolean, stack: string[]): void
   onBack(listener: () => void): void
   /** Reports an address typed or followed from outside (a link, the address field). */
   onExternal(listener: (url: string) => void): void
 }
 
+/** `initialStack` stands for what a reload finds kept with the address. */
 export function createMemoryAddressBar(
   initialUrl = '',
-): AddressBar & { url: string; guarded: boolean; back(): void; follow(url: string): void } {
+  initialStack: string[] = [],
+): AddressBar & { url: string; guarded: boolean; stack: string[]; back(): void; follow(url: string): void } {
   let listener: () => void = () => {}
   let external: (url: string) => void = () => {}
   const bar = {
     url: initialUrl,
     guarded: false,
+    stack: [] as string[],
     initial: () => initialUrl,
-    show(url: string, guard: boolean) {
+    initialStack: () => initialStack,
+    show(url: string, guard: boolean, stack: string[]) {
       bar.url = url
       bar.guarded = guard
+      bar.stack = stack
     },
     onBack(next: () => void) {
       listener = next

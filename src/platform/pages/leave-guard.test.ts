@@ -42,6 +42,33 @@ describe('a page that guards its leaving', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages-user/curriculums'])
   })
 
+  it('gets the guard entry back while it asks, however often the browser goes back', async () => {
+    let answer: (leave: boolean) => void = () => {}
+    let asked = 0
+    kit.stack.top()!.leaveGuard = () => {
+      asked++
+      return new Promise((resolve) => (answer = resolve))
+    }
+    kit.addressBar.back()
+    expect(kit.addressBar.guarded).toBe(true)
+    kit.addressBar.back()
+    expect(kit.addressBar.guarded).toBe(true)
+    expect(asked).toBe(1)
+    answer(false)
+    await flushPromises()
+    // staying twice in a row: each 取消 leaves the screen as it was, and the next back asks again
+    kit.addressBar.back()
+    answer(false)
+    await flushPromises()
+    expect(asked).toBe(2)
+    expect(routes()).toEqual(['pages/index/index', 'pages-user/curriculums', 'pages-user/online'])
+    expect(kit.addressBar).toMatchObject({ guarded: true, url: 'pages-user/online?type=2' })
+    kit.addressBar.back()
+    answer(true)
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index', 'pages-user/curriculums'])
+  })
+
   it('asks nothing of pages without a guard', () => {
     kit.stack.back()
     expect(routes()).toEqual(['pages/index/index', 'pages-user/curriculums'])

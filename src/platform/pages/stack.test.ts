@@ -131,6 +131,50 @@ describe('page lifecycle', () => {
   })
 })
 
+describe('a reload', () => {
+  /** The stack a reload of the current address starts from, as the address bar kept it. */
+  function reload() {
+    kit = installTestKit(kit.addressBar.url, kit.addressBar.stack)
+    kit.stack.launch()
+  }
+
+  it('rebuilds the stack it had, so back goes where it went before', () => {
+    kit.stack.open('pages-user/StartExamination?id=4')
+    kit.stack.open('pages-user/timeLimit?id=4&paper=2')
+    reload()
+    expect(routes()).toEqual(['pages/index/index', 'pages-user/StartExamination', 'pages-user/timeLimit'])
+    expect(kit.stack.top()?.query).toEqual({ id: '4', paper: '2' })
+    expect(kit.addressBar.guarded).toBe(true)
+    kit.stack.back()
+    expect(routes()).toEqual(['pages/index/index', 'pages-user/StartExamination'])
+    expect(kit.stack.top()?.query).toEqual({ id: '4' })
+    kit.addressBar.back()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('keeps what a back or a tab switch left, not the stack before it', () => {
+    kit.stack.open('pages-user/curriculums')
+    kit.stack.open('pages-user/online?type=2')
+    kit.stack.back()
+    reload()
+    expect(routes()).toEqual(['pages/index/index', 'pages-user/curriculums'])
+    kit.stack.switchTab('pages/my/index')
+    reload()
+    expect(routes()).toEqual(['pages/my/index'])
+  })
+
+  it.each([
+    ['ends at another address', ['pages/index/index', 'pages-user/Set']],
+    ['has a page outside the route table', ['pages/index/index', 'pages-user/nowhere', 'pages-user/detail?id=7']],
+    ['has a tab screen above the bottom', ['pages-user/Set', 'pages/my/index', 'pages-user/detail?id=7']],
+    ['is longer than any the app makes', Array.from({ length: 30 }, () => 'pages-user/detail?id=7')],
+  ])('opens the address alone when the kept stack %s', (_case, kept) => {
+    kit = installTestKit('pages-user/detail?id=7', kept)
+    kit.stack.launch()
+    expect(routes()).toEqual(['pages-user/detail'])
+  })
+})
+
 describe('addresses from outside', () => {
   it('opens an address followed from a link as the only page', () => {
     kit.stack.open('pages-user/Set')

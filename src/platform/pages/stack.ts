@@ -13,6 +13,23 @@ export interface StackState {
   badges: Record<number, string>
 }
 
+/** A kept stack longer than this is not one the app made. */
+const MAX_KEPT_PAGES = 20
+
+/**
+ * The kept stack when it can be rebuilt as it was: it ends at the address being opened, every
+ * page is in the route table, and a tab screen can only be at the bottom. History state can be
+ * written by anything running in this page, so it is checked rather than trusted.
+ */
+function keptStack(kept: string[], address: string): string[] | null {
+  if (kept.length < 2 || kept.length > MAX_KEPT_PAGES || kept[kept.length - 1] !== address) return null
+  const sound = kept.every((url, at) => {
+    const def = findRoute(parsePageUrl(url).route)
+    return def !== undefined && (def.tab === undefined || at === 0)
+  })
+  return sound ? kept : null
+}
+
 /**
  * The page stack and its navigation rules. Tab routes are reached only by switching or
  * relaunching; switching drops the pages pushed above; a route outside the table does nothing.
@@ -24,12 +41,15 @@ export function createPageStack(addressBar: AddressBar) {
   // things drawn over the screens (a document viewer) that the back gesture closes first, latest on top
   const overlays: (() => void)[] = []
 
+  const addressOf = (page: PageInstance) => buildPageUrl(page.route, page.query)
+
   function mirror() {
     const page = top()
     if (!page) return
-    const url = buildPageUrl(page.route, page.query)
     // keep a guard entry whenever back has somewhere to go (an overlay, a page below, or the home tab)
-    addressBar.show(url, overlays.length > 0 || state.pages.length > 1 || page.def.tab === undefined)
+    const guard = overlays.length > 0 || state.pages.length > 1 || page.def.tab === undefined
+    // the whole stack goes with the address, so a reload can give back what back had to go to
+    addressBar.show(addressOf(page), guard, state.pages.map(addressOf))
   }
 
   /** While held, the back gesture runs `close` instead of leaving the screen; answers the release. */
@@ -118,20 +138,20 @@ export function createPageStack(addressBar: AddressBar) {
   function back(delta = 1): boolean {
     const page = top()
     if (!page?.leaveGuard) return goBack(delta)
+    // a browser back has used up the guard entry already: the screen stays until it is answered,
+    // so the address gets it back now (a reload meanwhile reopens this screen, not an older one)
+    mirror()
     if (askingToLeave) return true
     askingToLeave = true
     void page.leaveGuard().then(
       (leave) => {
         askingToLeave = false
-        if (top() !== page) return
-        // staying: the address bar gets its guard entry back after a browser back
-        if (!leave) return mirror()
+        if (top() !== page || !leave) return
         page.leaveGuard = null
         goBack(delta)
       },
       () => {
         askingToLeave = false
-        mirror()
       },
     )
     return true
@@ -152,10 +172,20 @@ export function createPageStack(addressBar: AddressBar) {
     return switchTab(ENTRY_ROUTE)
   }
 
-  /** Opens the page the address names (a reload or a shared link) as the only page, else the entry tab. */
+  /**
+   * After a reload, the stack kept with the address; a shared link opens the page it names as the
+   * only page; anything else opens the entry tab.
+   */
   function launch() {
-    const initial = parsePageUrl(addressBar.initial())
-    if (initial.route && findRoute(initial.route)) relaunch(addressBar.initial())
+    const address = addressBar.initial()
+    const kept = keptStack(addressBar.initialStack(), address)
+    if (kept) {
+      relaunch(kept[0])
+      for (const url of kept.slice(1)) open(url)
+      return
+    }
+    const initial = parsePageUrl(address)
+    if (initial.route && findRoute(initial.route)) relaunch(address)
     else switchTab(ENTRY_ROUTE)
   }
 

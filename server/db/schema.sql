@@ -477,7 +477,7 @@ CREATE TABLE check_record (
   lng REAL,
   distance_m INTEGER,
   pictures TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL, punch_id TEXT,
   UNIQUE (task_id, user_id, day, kind)
 );
 
@@ -821,3 +821,5 @@ CREATE TRIGGER task_hall_order_update AFTER UPDATE OF created_at, id ON task
 BEGIN
   UPDATE task_hall_count SET version = version + 1 WHERE id = 1;
 END;
+
+CREATE UNIQUE INDEX check_record_punch_id ON check_record (task_id, user_id, punch_id) WHERE punch_id IS NOT NULL;

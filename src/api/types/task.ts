@@ -69,6 +69,21 @@ export interface DailySituation {
   lowerStatus?: number
   /** The day's departure is in: nothing more to punch today. */
   done?: boolean
+  /** The service's time of the answer, ms: the phone decides the punch at send time by it. */
+  serviceTime?: number
+  plan?: PunchPlan
+}
+
+/** The shift a punch made now belongs to, as moments (ms); the next window when none is due now. */
+export interface PunchPlan {
+  checkType: number
+  reason: 'notYet' | 'done' | 'ended' | 'notDue' | null
+  day: string | null
+  opensAt: number | null
+  startAt: number | null
+  endAt: number | null
+  /** From then on a punch belongs to the next day. */
+  closesAt: number | null
 }
 
 export interface AttendancePictureBody {
@@ -78,6 +93,10 @@ export interface AttendancePictureBody {
   /** Empty texts when no position is known. */
   lat: number | string
   lng: number | string
+  /** Made when the pictures were taken; a resend carries the same, so the service stores the punch once. */
+  punchId: string
+  /** The phone's time (service-corrected, ms) of a punch kept while offline. */
+  punchedAt?: number
 }
 
 export interface AttendanceQuery {

@@ -46,9 +46,11 @@ export function insertPunch(db: Db, punch: NewPunch): number {
 }
 
 export function findPunchById(db: Db, taskId: number, userId: number, punchId: string): PunchRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND punch_id = ?`).get(taskId, userId, punchId) as
-    | PunchRow
-    | undefined
+  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND punch_id = ?`).get(
+    taskId,
+    userId,
+    punchId,
+  ) as PunchRow | undefined
 }
 
 export function listPunchesOfDay(db: Db, taskId: number, userId: number, day: string): PunchRow[] {

@@ -160,7 +160,11 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
-const answerOf = (row: Pick<PunchRow, 'kind' | 'status' | 'punchAt'>) => ({ kind: row.kind, status: row.status, punchTime: formatDateTime(row.punchAt) })
+const answerOf = (row: Pick<PunchRow, 'kind' | 'status' | 'punchAt'>) => ({
+  kind: row.kind,
+  status: row.status,
+  punchTime: formatDateTime(row.punchAt),
+})
 
 /**
  * The time a punch is judged by: now, or the phone's time of a punch it kept while offline, up to

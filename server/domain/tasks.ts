@@ -50,7 +50,9 @@ const MINUTE_MS = 60 * 1000
 /** Waiting for arrival, confirmed, or waiting for the employer after a first punch: each may punch. */
 export function isPunchingConfirmState(confirmStatus: number): boolean {
   return (
-    confirmStatus === CONFIRM_STATUS.waiting || confirmStatus === CONFIRM_STATUS.confirmed || confirmStatus === CONFIRM_STATUS.awaitingEmployer
+    confirmStatus === CONFIRM_STATUS.waiting ||
+    confirmStatus === CONFIRM_STATUS.confirmed ||
+    confirmStatus === CONFIRM_STATUS.awaitingEmployer
   )
 }
 

@@ -66,7 +66,14 @@ const punch = (
 ) =>
   service.post(
     '/api/taskCheckRecord/attendancePicture',
-    { taskId, picture, lat: at.lat, lng: at.lng, punchId: extra.punchId ?? newPunchId(), ...(extra.punchedAt ? { punchedAt: extra.punchedAt } : {}) },
+    {
+      taskId,
+      picture,
+      lat: at.lat,
+      lng: at.lng,
+      punchId: extra.punchId ?? newPunchId(),
+      ...(extra.punchedAt ? { punchedAt: extra.punchedAt } : {}),
+    },
     token,
   )
 interface Daily {
@@ -242,7 +249,10 @@ describe('a punch kept on the phone while offline', () => {
     const keptAt = service.clock.now()
     service.clock.advance(HOUR)
     expect((await punch(taskId, picture)).code).toBe(200)
-    expect(await punch(taskId, picture, PLACE, worker.token, { punchedAt: keptAt })).toMatchObject({ code: 500, msg: '补传的打卡早于已有的打卡' })
+    expect(await punch(taskId, picture, PLACE, worker.token, { punchedAt: keptAt })).toMatchObject({
+      code: 500,
+      msg: '补传的打卡早于已有的打卡',
+    })
   })
 })
 

@@ -39,7 +39,6 @@ describe('punch boxes', () => {
     expect(discOf(checkType)).toEqual({ text, colour })
   })
 
-
   it.each([
     ['arrival', '08:00', '08:05', 1, '#956200', '迟到'],
     ['departure', '18:00', '17:30', 2, '#956200', '早退'],

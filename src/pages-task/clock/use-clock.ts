@@ -57,9 +57,14 @@ export function useClock(now: () => number = () => Date.now()) {
 
   const arrival = computed(() => punchBox('arrival', controObj.value.onDutyTime, FormData.value.morningCard, FormData.value.upperStatus))
   const departure = computed(() => punchBox('departure', controObj.value.offDutyTime, FormData.value.lateCard, FormData.value.lowerStatus))
-  const punchesOfDay = () => ({ arrival: Boolean(FormData.value.morningCard), departure: Boolean(FormData.value.lateCard || FormData.value.done) })
+  const punchesOfDay = () => ({
+    arrival: Boolean(FormData.value.morningCard),
+    departure: Boolean(FormData.value.lateCard || FormData.value.done),
+  })
   const due = computed(() => punchDueAt(FormData.value.plan, punchesOfDay(), tick.value))
-  const disc = computed(() => (due.value.checkType === 0 && due.value.notYet ? { ...discOf(0), text: NOT_YET } : discOf(due.value.checkType)))
+  const disc = computed(() =>
+    due.value.checkType === 0 && due.value.notYet ? { ...discOf(0), text: NOT_YET } : discOf(due.value.checkType),
+  )
   const notice = computed(() => due.value.notice)
   const range = computed(() => rangeLine(fix.value, controObj.value))
   const dayDone = computed(() => Boolean(FormData.value.done || FormData.value.lateCard))

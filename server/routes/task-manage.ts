@@ -120,6 +120,7 @@ export const taskManageRoutes: RouteArea = (app, ctx) => {
         // the pay before the employer edits it: the screen's payable rule then shows the amount entered
         normalSettlementAmount: fenToYuan(pay.settledFen ?? pay.dueFen),
         settlementCycle: task.settlementCycle,
+        closingStatus: pay.settledFen === null ? 0 : 1,
         lastDay: formatDate(task.taskEndAt),
         dayDetails: dayDetailsOf(pay.days, punches),
       })

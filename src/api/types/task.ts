@@ -184,6 +184,35 @@ export interface SalaryDetails {
   insuranceCosts: Yuan
   dueAmount: Yuan
   normalSettlementAmount: Yuan
+  /** The task's pay unit: 0 hour, 1 day, 4 job. */
+  settlementCycle?: number
+  /** 1 once the worker was settled: the amounts are what was paid. */
+  closingStatus?: number
+  /** The task's last day, "yyyy-MM-dd". */
+  lastDay?: string
+  /** Every task day, first to last: the days add up to the proposal. */
+  dayDetails?: PayDay[]
+}
+
+export type PayDayState = '出勤' | '迟到' | '早退' | '迟到早退' | '缺卡' | '缺勤' | '未开始'
+
+/** One task day of a worker's proposal. */
+export interface PayDay {
+  /** "yyyy-MM-dd". */
+  day: string
+  state: PayDayState
+  /** "HH:mm", or "" when not punched. */
+  onDuty: string
+  offDuty: string
+  /** Hours counted, in half hours. */
+  hours: number
+  dayPay: Yuan
+  deduction: Yuan
+  /** The punch was kept on the phone while offline and sent later ("补传"). */
+  onDutyDelayed?: boolean
+  offDutyDelayed?: boolean
+  /** URLs of the day's attendance pictures. */
+  pictures?: string[]
 }
 
 export interface SettlementEntry {

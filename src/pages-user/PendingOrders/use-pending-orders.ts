@@ -3,6 +3,7 @@ import { allSettlements, recipient, registration, releaseId, review, taskHall } 
 import type { SignUpRecord, TaskRecord, Worker, WorkerSummary } from '@/api/types/task'
 import type { Page } from '@/common/envelope'
 import type { ListedWorker, Receiving } from '@/components/batch/types'
+import { useWorkerPay } from '@/components/pay-days/use-worker-pay'
 import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { useBusy } from '@/utils/busy'
@@ -12,6 +13,7 @@ import { type ManageTab, reviewQuestion, TAB_DETAILS, TAB_LABELS, TAB_SIGN_UPS, 
 
 export const PAGE_SIZE = 10
 const SETTLEMENT_ROUTE = 'pages-user/task-settlement'
+export const ATTENDANCE_ROUTE = 'pages-user/attendance-record'
 export const NOBODY_ACCEPTED = '暂无可用人员，请先选择报名人'
 
 const listed = (worker: Worker): ListedWorker => ({ ...worker, value: worker.userId })
@@ -28,6 +30,10 @@ export function usePendingOrders() {
   const showSecurity = ref(false)
 
   const title = computed(() => (forWorker.value ? '任务详情' : '任务'))
+  /** The worker's own proposal, shown on the details of a task it was accepted on. */
+  const pay = useWorkerPay()
+  const showsPay = computed(() => forWorker.value && task.value.applyStatus === 1)
+  let userId = ''
   const tabs = computed(() => (forWorker.value ? [] : TAB_LABELS))
 
   const idNumber = () => Number(taskId.value)
@@ -70,6 +76,7 @@ export function usePendingOrders() {
       const { data } = await taskHall(taskId.value)
       if (data) task.value = data
       taskFailed.value = false
+      if (showsPay.value && userId) void pay.load(userId, taskId.value)
     } catch {
       // the client has said why; the details stay as they were, and the tab offers a retry
       taskFailed.value = true
@@ -105,6 +112,7 @@ export function usePendingOrders() {
     current.value = tabOfQuery(query.current, forWorker.value)
     const user = cachedUser()
     mobile.value = typeof user?.mobile === 'string' ? user.mobile : ''
+    userId = user?.userId === undefined || user.userId === null ? '' : String(user.userId)
     const loads = [loadTab()]
     if (current.value !== TAB_DETAILS) loads.push(loadTask())
     return Promise.all(loads)
@@ -217,6 +225,10 @@ export function usePendingOrders() {
     nav.open(buildPageUrl(SETTLEMENT_ROUTE, { applyUserId: worker.userId, taskId: taskId.value }))
   }
 
+  function openAttendance(worker: ListedWorker) {
+    nav.open(buildPageUrl(ATTENDANCE_ROUTE, { applyUserId: worker.userId, taskId: taskId.value, name: worker.name ?? '' }))
+  }
+
   return {
     taskId,
     forWorker,
@@ -246,6 +258,9 @@ export function usePendingOrders() {
     hideSecurity: () => (showSecurity.value = false),
     settleAll,
     settleOne,
+    openAttendance,
+    pay,
+    showsPay,
     dispose: () => {
       signUps.dispose()
       workers.dispose()

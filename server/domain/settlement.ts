@@ -20,7 +20,7 @@ import { ServiceError } from './errors'
 import { type LedgerPosting, postManyToLedger } from './ledger'
 import { type Fen, fen } from './money'
 import { checkSmsCode, consumeSmsCode } from './sms'
-import { NO_SUCH_TASK, NOT_YOUR_TASK, publishersTask } from './task-access'
+import { NO_SUCH_TASK, NOT_YOUR_TASK } from './task-access'
 import { taskDays } from './shifts'
 import { CONFIRM_STATUS, TASK_STATUS } from './tasks'
 

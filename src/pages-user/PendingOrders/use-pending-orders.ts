@@ -6,7 +6,9 @@ import type { ListedWorker, Receiving } from '@/components/batch/types'
 import { useWorkerPay } from '@/components/pay-days/use-worker-pay'
 import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
+import { isClientError } from '@/common/client-error'
 import { useBusy } from '@/utils/busy'
+import { ABOVE_PROPOSAL } from '@/utils/settlement-refusals'
 import { usePagedList } from '@/utils/paged-list'
 import { cachedUser } from '@/utils/session'
 import { type ManageTab, reviewQuestion, TAB_DETAILS, TAB_LABELS, TAB_SIGN_UPS, TAB_WORKERS, tabOfQuery } from './sign-up-view'
@@ -211,8 +213,13 @@ export function usePendingOrders() {
           verificationCode: code,
           taskAmount: task.value.taskAmount ?? 0,
         })
-      } catch {
-        // the popup stays for another try
+      } catch (error) {
+        // a proposal moved since the list was loaded: nobody was paid, the list shows the new ones
+        if (isClientError(error) && error.msg === ABOVE_PROPOSAL) {
+          showSecurity.value = false
+          await loadTab()
+        }
+        // otherwise the popup stays for another try
         return
       }
       showSecurity.value = false

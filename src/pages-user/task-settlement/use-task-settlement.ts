@@ -8,10 +8,9 @@ import { useLoad } from '@/utils/use-load'
 import { useBusy } from '@/utils/busy'
 import { type Fen, fen, fenToYuan, formatFen, parseYuanText, yuanToFen } from '@/utils/money'
 import { cachedUser } from '@/utils/session'
+import { ABOVE_PROPOSAL } from '@/utils/settlement-refusals'
 import { AMOUNT_RULE, AMOUNT_RULE_MESSAGE } from '@/utils/validate'
 
-/** The service's answer when the proposal moved since the screen loaded it. */
-export const ABOVE_PROPOSAL = '结算金额不能超过应得金额'
 const PER_HOUR = 0
 
 /** Asked before settling a worker while days of the task are still to come. */

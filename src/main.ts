@@ -6,6 +6,7 @@ import { dropReportedRejections, installBrowserKit } from '@/platform/browser'
 import { stackSlot } from '@/platform/pages'
 import { APP_VERSION, storage } from '@/platform/storage'
 import { isClientError } from '@/common/httpRequest'
+import { sendKeptPunches } from '@/utils/kept-punches'
 
 installBrowserKit()
 dropReportedRejections(isClientError)
@@ -13,3 +14,5 @@ storage.set('version', APP_VERSION)
 
 createApp(App).use(createPinia()).mount('#app')
 stackSlot.current.launch()
+// punches kept on the phone while it had no network go now, and each time the network comes back
+sendKeptPunches()

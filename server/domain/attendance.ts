@@ -43,8 +43,10 @@ export const PUNCH_MSG = {
 export const DELAYED_PUNCH_MAX_MS = 12 * 60 * 60 * 1000
 /** A phone's clock ahead of the service by this much still counts as now. */
 const PHONE_CLOCK_AHEAD_MS = 60 * 1000
-/** A punch that reached the service this long after its time was kept on the phone: the employer sees it marked. */
-export const DELAYED_AFTER_MS = 2 * 60 * 1000
+/** A punch taken now is stamped with the time it arrived; one that arrived later than its time was kept on the phone. */
+export function isDelayedPunch(punch: { punchAt: number; createdAt: number }): boolean {
+  return punch.createdAt > punch.punchAt
+}
 const PUNCH_ID = /^[A-Za-z0-9_-]{8,64}$/
 
 export const MAX_PICTURES = 3

@@ -1,5 +1,5 @@
 import type { PunchRow } from '../db/attendance'
-import { DELAYED_AFTER_MS } from '../domain/attendance'
+import { isDelayedPunch } from '../domain/attendance'
 import type { DayPay } from '../domain/day-pay'
 import { fenToYuan } from '../domain/money'
 import { formatDateTime } from '../../shared/dates'
@@ -7,7 +7,7 @@ import { formatDateTime } from '../../shared/dates'
 const timeOf = (ms: number | undefined) => (ms === undefined ? '' : formatDateTime(ms).slice(11, 16))
 
 /** A punch that reached the service well after its time was kept on the phone while offline. */
-const delayed = (punch: PunchRow | undefined) => punch !== undefined && punch.createdAt - punch.punchAt > DELAYED_AFTER_MS
+const delayed = (punch: PunchRow | undefined) => punch !== undefined && isDelayedPunch(punch)
 
 /** The proposal's days as both sides read them, with each day's pictures and which punches came late from the phone. */
 export function dayDetailsOf(days: readonly DayPay[], punches: readonly PunchRow[]) {

@@ -116,9 +116,11 @@ function parseUploadAnswer(text: string): Partial<Envelope> {
   }
 }
 
-async function uploadFile<T = string>(path: string, file: LocalFile): Promise<T> {
+async function uploadFile<T = string>(path: string, file: LocalFile, options: RequestOptions = {}): Promise<T> {
   const token = storedToken()
-  feedback.showLoading('请稍候...')
+  // an upload in the background (a kept punch sent later) shows no loader over the screen
+  const loader = !options.background
+  if (loader) feedback.showLoading('请稍候...')
   let text: string
   let status: number
   try {
@@ -133,13 +135,13 @@ async function uploadFile<T = string>(path: string, file: LocalFile): Promise<T>
     text = answer.data
     status = answer.status
   } catch (error) {
-    feedback.hideLoading()
-    throw transportFailure(error)
+    if (loader) feedback.hideLoading()
+    throw transportFailure(error, options)
   }
-  feedback.hideLoading()
+  if (loader) feedback.hideLoading()
   const envelope = parseUploadAnswer(text)
-  if (!isEnvelope(envelope)) throw notAnEnvelope(status)
-  return settle<Envelope<T>>(envelope, token, {}).data
+  if (!isEnvelope(envelope)) throw notAnEnvelope(status, options)
+  return settle<Envelope<T>>(envelope, token, options).data
 }
 
 /** A toast with `text`, or "出错啦~" when it is empty; success icon on request. */

@@ -10,6 +10,8 @@ import { createBrowserHttp } from './http/browser'
 import { installKeyboardBridge } from './keyboard'
 import { http, httpSlot } from './http'
 import { createRestMapService } from './map/browser'
+import { createBrowserOutbox } from './outbox/browser'
+import { outboxSlot } from './outbox'
 import { mapSlot } from './map'
 import { createBrowserPayment, windowBridgeHost } from './payment/browser'
 import { paymentSlot } from './payment'
@@ -29,6 +31,7 @@ export function installBrowserKit() {
   httpSlot.install(createBrowserHttp())
   feedbackSlot.install(createBrowserFeedback())
   deviceSlot.install(createBrowserDevice())
+  outboxSlot.install(createBrowserOutbox())
   documentSlot.install(createBrowserDocumentViewer())
   paymentSlot.install(
     createBrowserPayment({

@@ -6,6 +6,8 @@ import { createFakeFeedback } from './feedback/memory'
 import { feedbackSlot } from './feedback'
 import { createFakeHttp } from './http/memory'
 import { httpSlot } from './http'
+import { createMemoryOutbox } from './outbox/memory'
+import { outboxSlot } from './outbox'
 import { createFakePayment } from './payment/memory'
 import { paymentSlot } from './payment'
 import { createMemoryAddressBar } from './pages/address-bar'
@@ -23,6 +25,7 @@ export function installTestKit(initialAddress = '') {
     device: createFakeDevice(),
     documents: createFakeDocumentViewer(),
     payment: createFakePayment(),
+    outbox: createMemoryOutbox(),
     addressBar: createMemoryAddressBar(initialAddress),
   }
   storageBackend.install(kit.storage)
@@ -31,6 +34,7 @@ export function installTestKit(initialAddress = '') {
   deviceSlot.install(kit.device)
   documentSlot.install(kit.documents)
   paymentSlot.install(kit.payment)
+  outboxSlot.install(kit.outbox)
   const stack = createPageStack(kit.addressBar)
   stackSlot.install(stack)
   return { ...kit, stack }

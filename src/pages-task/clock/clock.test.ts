@@ -8,6 +8,7 @@ import Clock from '../clock.vue'
 import { chinaMoment } from '@shared/dates'
 import type { PunchPlan } from '@/api/types/task'
 import { discOf, type LocationFix, punchBox, rangeLine, sendQuestion } from './clock-view'
+import { sendKeptPunches } from '@/utils/kept-punches'
 import { punchDueAt } from './punch-due'
 
 describe('punch boxes', () => {
@@ -310,41 +311,68 @@ describe('the clock-in screen', () => {
     expect(wrapper.find('.clock__add').exists()).toBe(true)
   })
 
-  it('sends the same punch id again after a failed send, and takes a punch stored with its answer lost as sent', async () => {
+  it('takes a punch whose answer was lost as sent, once the day read again shows it', async () => {
     const wrapper = await open()
     await addPictures(wrapper, 1)
     const base = kit.http.onRequest
-    let lostAfterStoring = false
     kit.http.onRequest = (options) => {
       if (pathOf(options.url) !== '/api/taskCheckRecord/attendancePicture') return base(options)
-      if (lostAfterStoring) daily = { morningCard: '07:30', upperStatus: 0 }
+      // the service stored it; the answer never came back
+      daily = { morningCard: '07:30', upperStatus: 0 }
       return Promise.reject({ errMsg: 'request:fail' })
     }
     await wrapper.find('.clock__send').trigger('click')
     await settle()
-    expect(wrapper.findAll('.clock__picture')).toHaveLength(1)
-    lostAfterStoring = true
-    await wrapper.find('.clock__send').trigger('click')
-    await settle()
-    const [first, second] = sent('/api/taskCheckRecord/attendancePicture') as { punchId: string }[]
-    expect(second.punchId).toBe(first.punchId)
-    // after each failure the day is read again before anything else is offered
-    expect(sent('/api/taskCheckRecord/dailySituation/4')).toHaveLength(3)
-    expect(kit.feedback.toasts()).toEqual(['网络异常，图片已保留，请稍后重试', '网络异常，图片已保留，请稍后重试', '图片已上传'])
+    expect(kit.feedback.toasts()).toEqual(['图片已上传'])
     expect(wrapper.findAll('.clock__picture')).toHaveLength(0)
     expect(wrapper.find('.clock__box-punch').text()).toBe('07:30已打卡')
+    expect(kit.outbox.kept.size).toBe(0)
   })
 
-  it('keeps the pictures and says so when the network fails', async () => {
+  it('keeps a punch made without a network on the phone, shows it waiting, and sends it with its id and time when the network is back', async () => {
+    const stop = sendKeptPunches()
     const wrapper = await open()
-    await addPictures(wrapper, 2)
     const base = kit.http.onRequest
-    kit.http.onRequest = (options) =>
-      pathOf(options.url) === '/api/taskCheckRecord/attendancePicture' ? Promise.reject({ errMsg: 'request:fail' }) : base(options)
+    let online = false
+    kit.http.onRequest = (options) => (online ? base(options) : Promise.reject({ errMsg: 'request:fail' }))
+    const answerUpload = kit.http.onUpload
+    kit.http.onUpload = (options) => (online ? answerUpload(options) : Promise.reject({ errMsg: 'uploadFile:fail' }))
+    // the picture cannot be uploaded: it stays on the phone
+    await wrapper.find('.clock__add').trigger('click')
+    await settle()
+    expect(wrapper.findAll('.clock__image').map((node) => node.attributes('src'))).toEqual(['blob:1'])
+    const tapAt = Date.now() + 10_000
     await wrapper.find('.clock__send').trigger('click')
     await settle()
-    expect(kit.feedback.toasts()).toEqual(['网络异常，图片已保留，请稍后重试'])
-    expect(wrapper.findAll('.clock__picture')).toHaveLength(2)
+    await wrapper.vm.$nextTick()
+    expect(kit.feedback.toasts()).toEqual(['网络异常，打卡已保存在手机上，网络恢复后自动上传'])
+    expect(wrapper.findAll('.clock__picture')).toHaveLength(0)
+    expect(wrapper.find('.clock__box-punch').text()).toBe('07:30待上传')
+    // the kept arrival counts: the departure is due next
+    expect(wrapper.find('.clock__disc-text').text()).toBe('早退打卡')
+    const [waiting] = [...kit.outbox.kept.values()]
+    expect(waiting).toMatchObject({ taskId: 4, urls: [], checkType: 1, lat: 23.1259, lng: 113.3796, punchedAt: tapAt })
+    expect(waiting.files).toHaveLength(1)
+
+    online = true
+    daily = { morningCard: '07:30', upperStatus: 0 }
+    kit.outbox.goOnline()
+    await settle()
+    uploadsAnswered.forEach((answer) => answer())
+    await settle()
+    expect(sent('/api/taskCheckRecord/attendancePicture')).toEqual([
+      {
+        picture: 'http://127.0.0.1:8080/uploads/1.png',
+        taskId: 4,
+        lat: 23.1259,
+        lng: 113.3796,
+        punchId: waiting.punchId,
+        punchedAt: tapAt,
+      },
+    ])
+    expect(kit.outbox.kept.size).toBe(0)
+    expect(wrapper.find('.clock__box-punch').text()).toBe('07:30已打卡')
+    stop()
   })
 
   it('says what an early departure will record, shows it amber, and then the day complete', async () => {

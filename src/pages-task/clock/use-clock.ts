@@ -1,23 +1,27 @@
 import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
-import { uploadImage } from '@/api/common'
 import { taskHall } from '@/api/taskManage'
 import { attendancePicture, dailySituation } from '@/api/taskHall'
 import type { DailySituation, TaskRecord } from '@/api/types/task'
 import { isClientError } from '@/common/httpRequest'
 import { device, type Position } from '@/platform/device'
 import { feedback } from '@/platform/feedback'
+import type { KeptPunch } from '@/platform/outbox'
 import type { Query } from '@/platform/pages'
 import { useStore } from '@/store'
 import { useBusy } from '@/utils/busy'
+import { flushKeptPunches, KEPT_OFFLINE, keepPunch, keptPunchesOf, onKeptPunchesChange } from '@/utils/kept-punches'
 import { newPunchId } from '@/utils/punch-id'
-import { chinaClockText, discOf, type LocationFix, punchBox, rangeLine, sendQuestion } from './clock-view'
+import { AMBER, chinaClockText, discOf, type LocationFix, punchBox, rangeLine, sendQuestion } from './clock-view'
 import { NOT_YET, punchDueAt } from './punch-due'
+import { usePunchPictures } from './use-punch-pictures'
 
 export { DAY_DONE } from './punch-due'
-export const MAX_PICTURES = 3
+export { MAX_PICTURES } from './use-punch-pictures'
+export const KEPT_LABEL = '待上传'
 export const CLOCK_TAB = 0
 export const STATISTICS_TAB = 1
-export const KEPT_ON_NETWORK_FAILURE = '网络异常，图片已保留，请稍后重试'
+/** A kept punch's box: amber, as a punch that still has to reach the service. */
+const AMBER_KEPT = AMBER
 /** A watched position younger than this is where the phone is; an older one is asked again. */
 export const FRESH_POSITION_MS = 30 * 1000
 /** How long a send waits for a new position before it goes with the watched one. */
@@ -35,8 +39,8 @@ export function useClock(now: () => number = () => Date.now()) {
   const clockId = ref('')
   const controObj = ref<Partial<TaskRecord>>({})
   const FormData = ref<DailySituation>({})
-  const imgList = ref<string[]>([])
-  const uploading = ref(0)
+  /** Punches of this task kept on the phone until the network lets them go. */
+  const kept = shallowRef<KeptPunch[]>([])
   const fix = shallowRef<LocationFix>({ state: 'locating' })
   /** When the known position was read, by the phone's clock. */
   let fixAt = 0
@@ -55,11 +59,29 @@ export function useClock(now: () => number = () => Date.now()) {
   const timer = setInterval(() => (tick.value = serviceNow()), 1000)
   onScopeDispose(() => clearInterval(timer))
 
-  const arrival = computed(() => punchBox('arrival', controObj.value.onDutyTime, FormData.value.morningCard, FormData.value.upperStatus))
-  const departure = computed(() => punchBox('departure', controObj.value.offDutyTime, FormData.value.lateCard, FormData.value.lowerStatus))
+  // a kept punch of the day counts as made: the next one due follows it
+  const keptOfDay = computed(() => kept.value.filter((punch) => punch.punchedAt >= (FormData.value.plan?.opensAt ?? -Infinity)))
+  const keptArrival = computed(() => keptOfDay.value.find((punch) => punch.checkType === 1 || punch.checkType === 3))
+  const keptDeparture = computed(() => keptOfDay.value.find((punch) => punch.checkType === 2 || punch.checkType === 4))
+  function boxOf(
+    kind: 'arrival' | 'departure',
+    shift: string | undefined,
+    time: string | undefined,
+    status: number | undefined,
+    waiting?: KeptPunch,
+  ) {
+    if (time || !waiting) return punchBox(kind, shift, time, status)
+    return { ...punchBox(kind, shift, chinaClockText(waiting.punchedAt).slice(0, 5)), colour: AMBER_KEPT, text: KEPT_LABEL }
+  }
+  const arrival = computed(() =>
+    boxOf('arrival', controObj.value.onDutyTime, FormData.value.morningCard, FormData.value.upperStatus, keptArrival.value),
+  )
+  const departure = computed(() =>
+    boxOf('departure', controObj.value.offDutyTime, FormData.value.lateCard, FormData.value.lowerStatus, keptDeparture.value),
+  )
   const punchesOfDay = () => ({
-    arrival: Boolean(FormData.value.morningCard),
-    departure: Boolean(FormData.value.lateCard || FormData.value.done),
+    arrival: Boolean(FormData.value.morningCard || keptArrival.value),
+    departure: Boolean(FormData.value.lateCard || FormData.value.done || keptDeparture.value),
   })
   const due = computed(() => punchDueAt(FormData.value.plan, punchesOfDay(), tick.value))
   const disc = computed(() =>
@@ -69,8 +91,7 @@ export function useClock(now: () => number = () => Date.now()) {
   const range = computed(() => rangeLine(fix.value, controObj.value))
   const dayDone = computed(() => Boolean(FormData.value.done || FormData.value.lateCard))
   const showUpload = computed(() => due.value.checkType !== 0)
-  // pictures still uploading count too, or quick taps would pass the limit; none before a punch is due
-  const canAdd = computed(() => showUpload.value && imgList.value.length + uploading.value < MAX_PICTURES)
+  const pictures = usePunchPictures(() => showUpload.value)
 
   async function loadTask() {
     try {
@@ -82,15 +103,18 @@ export function useClock(now: () => number = () => Date.now()) {
   }
 
   let dailyReadAt = -Infinity
-  async function loadDaily() {
+  /** Reads the day; false when it could not be read. */
+  async function loadDaily(): Promise<boolean> {
     dailyReadAt = now()
     try {
       const { data } = await dailySituation(clockId.value)
       if (typeof data?.serviceTime === 'number') offset = data.serviceTime - now()
       FormData.value = data ?? {}
       tick.value = serviceNow()
+      return true
     } catch {
-      // the boxes keep reading "未打卡"
+      // the boxes keep what they showed
+      return false
     }
   }
 
@@ -162,7 +186,8 @@ export function useClock(now: () => number = () => Date.now()) {
   function load(query: Query) {
     clockId.value = query.id ?? ''
     watchPosition()
-    return Promise.all([loadTask(), loadDaily()])
+    void flushKeptPunches()
+    return Promise.all([loadTask(), loadDaily(), loadKept()])
   }
 
   function chooseTab(tab: number) {
@@ -170,24 +195,44 @@ export function useClock(now: () => number = () => Date.now()) {
     publishContext()
   }
 
-  async function addPicture() {
-    if (!canAdd.value) return
+  function addPicture() {
     punchId ??= newPunchId()
-    uploading.value++
-    try {
-      const [file] = await device.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
-      if (!file) return
-      const url = await uploadImage(file)
-      if (typeof url === 'string' && url) imgList.value = [...imgList.value, url]
-    } catch {
-      // nothing chosen, or the upload failed and was reported
-    } finally {
-      uploading.value--
-    }
+    return pictures.add()
   }
 
-  function removePicture(index: number) {
-    imgList.value = imgList.value.filter((_, i) => i !== index)
+  async function loadKept() {
+    try {
+      kept.value = await keptPunchesOf(Number(clockId.value))
+    } catch {
+      // the phone's store is out of reach: nothing shown as waiting
+    }
+  }
+  // kept punches went (here or from anywhere in the app): the day as the service has it now
+  onScopeDispose(
+    onKeptPunchesChange(() => {
+      void loadKept()
+      void loadDaily()
+    }),
+  )
+
+  /** No network: the punch stays on the phone with its id and time, and goes by itself later. */
+  async function keepOffline(checkType: number, position: Position | null, punchedAt: number) {
+    await keepPunch({
+      punchId: punchId ?? newPunchId(),
+      taskId: Number(clockId.value),
+      urls: pictures.urls(),
+      files: pictures.keptFiles(),
+      lat: position?.latitude ?? null,
+      lng: position?.longitude ?? null,
+      punchedAt,
+      checkType,
+    })
+    feedback.toast({ title: KEPT_OFFLINE, icon: 'none' })
+    pictures.clear()
+    punchId = null
+    await loadKept()
+    // the network may be back already
+    void flushKeptPunches()
   }
 
   /** The punch a send makes now, decided at the tap; a day's answer left behind is read again first. */
@@ -209,11 +254,13 @@ export function useClock(now: () => number = () => Date.now()) {
       if (!confirm) return
       const position = await positionNow()
       punchId ??= newPunchId()
+      const punchedAt = serviceNow()
       const punchedBefore = punchCount()
+      if (!(await pictures.uploadKept())) return keepOffline(dueNow.checkType, position, punchedAt)
       try {
         await attendancePicture(
           {
-            picture: imgList.value.join(','),
+            picture: pictures.urls().join(','),
             taskId: Number(clockId.value),
             lat: position?.latitude ?? '',
             lng: position?.longitude ?? '',
@@ -222,14 +269,13 @@ export function useClock(now: () => number = () => Date.now()) {
           { quietNetwork: true },
         )
       } catch (error) {
-        // the pictures and the punch id stay for another try, so a punch whose answer was lost is
-        // recognised when sent again; a refusal was shown by the client, a lost network is said here
-        if (isClientError(error) && error.kind === 'network' && !error.shown) {
-          feedback.toast({ title: KEPT_ON_NETWORK_FAILURE, icon: 'none' })
-        }
+        const network = isClientError(error) && error.kind === 'network'
         // the punch may have been stored with its answer lost: the day as the service has it decides
         await loadDaily()
-        if (punchCount() > punchedBefore) punched()
+        if (punchCount() > punchedBefore) return punched()
+        // unanswered: the punch waits on the phone with its id, so a stored one is never stored again
+        if (network) return keepOffline(dueNow.checkType, position, punchedAt)
+        // refused (the client said why): the pictures and the punch id stay for another try
         return
       }
       punched()
@@ -240,7 +286,7 @@ export function useClock(now: () => number = () => Date.now()) {
   const punchCount = () => Number(Boolean(FormData.value.morningCard)) + Number(Boolean(FormData.value.lateCard))
   function punched() {
     feedback.toast({ title: '图片已上传', icon: 'success' })
-    imgList.value = []
+    pictures.clear()
     punchId = null
   }
 
@@ -248,7 +294,7 @@ export function useClock(now: () => number = () => Date.now()) {
     clockId,
     controObj,
     FormData,
-    imgList,
+    imgList: pictures.imgList,
     location,
     tabbarCurrent,
     time,
@@ -259,14 +305,14 @@ export function useClock(now: () => number = () => Date.now()) {
     range,
     dayDone,
     showUpload,
-    canAdd,
+    canAdd: pictures.canAdd,
     sending: sending.busy,
     load,
     retryLocation,
     chooseTab,
     addPicture,
-    removePicture,
-    previewPicture: (url: string) => device.previewImage(imgList.value, url),
+    removePicture: pictures.remove,
+    previewPicture: pictures.preview,
     send,
   }
 }

@@ -32,8 +32,5 @@ export function useWorkerPay() {
   const days = computed(() => details.value?.dayDetails ?? [])
   const dueText = computed(() => (details.value ? formatFen(yuanToFen(details.value.dueAmount)) : ''))
   const perHour = computed(() => details.value?.settlementCycle === PER_HOUR)
-  /** Days still to come, which a settlement now counts as absent. */
-  const daysToCome = computed(() => days.value.filter((day) => day.state === '未开始').length)
-
-  return { details, days, dueText, perHour, daysToCome, phase: loading.phase, ready: loading.ready, load, retry: loading.run }
+  return { details, days, dueText, perHour, phase: loading.phase, ready: loading.ready, load, retry: loading.run }
 }

@@ -77,6 +77,7 @@ beforeEach(() => {
     '/api/releaseTask/registration/review': () => ok(null),
     '/api/task/release/9': () => ok(null),
     '/api/task/allSettlements': () => ok(null),
+    '/api/task/apply/salaryDetails': () => ok({ dayDetails: [] }),
   }
   kit.http.onRequest = (options) => {
     const path = pathOf(options.url)
@@ -269,6 +270,31 @@ describe('settling everyone', () => {
     expect(entries[0]).toEqual({ applyUserId: 1, settlementAmount: 240.5 })
     expect(sent('/api/releaseTask/recipient/record').map((b) => b.current)).toEqual([1, 2, 1])
     expect(wrapper.find('.security').exists()).toBe(false)
+  })
+
+  it.each([
+    ['on the last day', [], '是否确认结算？'],
+    ['with a day still to come', ['出勤', '未开始'], '任务尚未结束，剩余1天将按缺勤结算，是否确认结算?'],
+  ])('asks %s what the days left become', async (_case, states, question) => {
+    answers['/api/task/apply/salaryDetails'] = () => ok({ dayDetails: states.map((state) => ({ state })) })
+    const { wrapper } = await openPopup()
+    await wrapper.find('.security__field--code').setValue('246810')
+    await wrapper.find('.security__button--confirm').trigger('click')
+    await settle()
+    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toEqual([
+      { kind: 'modal', options: { title: '温馨提示', content: question } },
+    ])
+  })
+
+  it('reloads the workers when a proposal moved under the list, paying nobody', async () => {
+    answers['/api/task/allSettlements'] = () => ({ code: 500, msg: '结算金额不能超过应得金额', data: null })
+    const { wrapper } = await openPopup()
+    await wrapper.find('.security__field--code').setValue('246810')
+    await wrapper.find('.security__button--confirm').trigger('click')
+    await settle()
+    expect(kit.feedback.toasts()).toEqual(['结算金额不能超过应得金额'])
+    expect(wrapper.find('.security').exists()).toBe(false)
+    expect(sent('/api/releaseTask/recipient/record').map((b) => b.current)).toEqual([1, 2, 1])
   })
 
   it('keeps the popup and its code after a refusal', async () => {

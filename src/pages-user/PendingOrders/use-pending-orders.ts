@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { allSettlements, recipient, registration, releaseId, review, taskHall } from '@/api/taskManage'
+import { allSettlements, recipient, registration, releaseId, review, salaryDetails, taskHall } from '@/api/taskManage'
 import type { SignUpRecord, TaskRecord, Worker, WorkerSummary } from '@/api/types/task'
 import type { Page } from '@/common/envelope'
 import type { ListedWorker, Receiving } from '@/components/batch/types'
@@ -8,7 +8,7 @@ import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
 import { isClientError } from '@/common/client-error'
 import { useBusy } from '@/utils/busy'
-import { ABOVE_PROPOSAL } from '@/utils/settlement-refusals'
+import { ABOVE_PROPOSAL, daysToComeOf, earlyQuestion } from '@/utils/settlement-refusals'
 import { usePagedList } from '@/utils/paged-list'
 import { cachedUser } from '@/utils/session'
 import { type ManageTab, reviewQuestion, TAB_DETAILS, TAB_LABELS, TAB_SIGN_UPS, TAB_WORKERS, tabOfQuery } from './sign-up-view'
@@ -197,13 +197,26 @@ export function usePendingOrders() {
     showSecurity.value = !showSecurity.value
   }
 
+  /** Before the task's last day the employer is told the days left count as absent, by the service's days of a worker. */
+  async function settleQuestion(): Promise<string> {
+    const someone = workers.records.value.find((worker) => worker.closingStatus === 0)
+    if (!someone) return '是否确认结算？'
+    try {
+      const { data } = await salaryDetails(someone.userId, idNumber())
+      const left = daysToComeOf(data?.dayDetails)
+      return left > 0 ? earlyQuestion(left) : '是否确认结算？'
+    } catch {
+      return '是否确认结算？'
+    }
+  }
+
   function settleAll(code: string) {
     if (!code) {
       feedback.toast({ title: '请输入验证码', icon: 'none' })
       return undefined
     }
     return settling.run(async () => {
-      const { confirm } = await feedback.modal({ title: '温馨提示', content: '是否确认结算？' })
+      const { confirm } = await feedback.modal({ title: '温馨提示', content: await settleQuestion() })
       if (!confirm) return
       try {
         const unsettled = (await allWorkers()).filter((worker) => worker.closingStatus === 0)

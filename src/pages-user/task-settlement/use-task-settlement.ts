@@ -8,13 +8,10 @@ import { useLoad } from '@/utils/use-load'
 import { useBusy } from '@/utils/busy'
 import { type Fen, fen, fenToYuan, formatFen, parseYuanText, yuanToFen } from '@/utils/money'
 import { cachedUser } from '@/utils/session'
-import { ABOVE_PROPOSAL } from '@/utils/settlement-refusals'
+import { ABOVE_PROPOSAL, daysToComeOf, earlyQuestion } from '@/utils/settlement-refusals'
 import { AMOUNT_RULE, AMOUNT_RULE_MESSAGE } from '@/utils/validate'
 
 const PER_HOUR = 0
-
-/** Asked before settling a worker while days of the task are still to come. */
-export const earlyQuestion = (daysLeft: number) => `任务尚未结束，剩余${daysLeft}天将按缺勤结算，是否确认结算?`
 
 /** The amount as typed, in fen; an empty or broken text counts as 0 for the sums shown. */
 const typedFen = (text: string): Fen => parseYuanText(text) ?? fen(0)
@@ -49,7 +46,7 @@ export function useTaskSettlement() {
   })
   const days = computed(() => details.value?.dayDetails ?? [])
   const perHour = computed(() => details.value?.settlementCycle === PER_HOUR)
-  const daysToCome = computed(() => days.value.filter((day) => day.state === '未开始').length)
+  const daysToCome = computed(() => daysToComeOf(days.value))
   const refundText = computed(() => (details.value ? formatFen(fen(shareFen.value - typedFen(dueAmount.value))) : ''))
   const payableText = computed(() => formatFen(remainingFen.value < 0 ? fen(0) : typedFen(dueAmount.value)))
 

@@ -3,7 +3,7 @@ import { taskHall } from '@/api/taskManage'
 import { attendancePicture, dailySituation } from '@/api/taskHall'
 import type { DailySituation, TaskRecord } from '@/api/types/task'
 import { isClientError } from '@/common/httpRequest'
-import { device, type Position } from '@/platform/device'
+import type { Position } from '@/platform/device'
 import { feedback } from '@/platform/feedback'
 import type { KeptPunch } from '@/platform/outbox'
 import type { Query } from '@/platform/pages'
@@ -11,9 +11,10 @@ import { useStore } from '@/store'
 import { useBusy } from '@/utils/busy'
 import { flushKeptPunches, KEPT_OFFLINE, keepPunch, keptPunchesOf, onKeptPunchesChange } from '@/utils/kept-punches'
 import { newPunchId } from '@/utils/punch-id'
-import { AMBER, chinaClockText, discOf, type LocationFix, punchBox, rangeLine, sendQuestion } from './clock-view'
+import { AMBER, chinaClockText, discOf, punchBox, rangeLine, sendQuestion } from './clock-view'
 import { NOT_YET, punchDueAt } from './punch-due'
 import { usePunchPictures } from './use-punch-pictures'
+import { usePunchPosition } from './use-punch-position'
 
 export { DAY_DONE } from './punch-due'
 export { MAX_PICTURES } from './use-punch-pictures'
@@ -22,10 +23,6 @@ export const CLOCK_TAB = 0
 export const STATISTICS_TAB = 1
 /** A kept punch's box: amber, as a punch that still has to reach the service. */
 const AMBER_KEPT = AMBER
-/** A watched position younger than this is where the phone is; an older one is asked again. */
-export const FRESH_POSITION_MS = 30 * 1000
-/** How long a send waits for a new position before it goes with the watched one. */
-export const POSITION_WAIT_MS = 3000
 /** A day's answer that no longer covers the moment is read again at most this often. */
 const REREAD_EVERY_MS = 30 * 1000
 
@@ -41,10 +38,8 @@ export function useClock(now: () => number = () => Date.now()) {
   const FormData = ref<DailySituation>({})
   /** Punches of this task kept on the phone until the network lets them go. */
   const kept = shallowRef<KeptPunch[]>([])
-  const fix = shallowRef<LocationFix>({ state: 'locating' })
-  /** When the known position was read, by the phone's clock. */
-  let fixAt = 0
-  const location = computed<Position | null>(() => (fix.value.state === 'known' ? fix.value.position : null))
+  const phonePosition = usePunchPosition(now)
+  const { fix, location } = phonePosition
   const tabbarCurrent = ref(CLOCK_TAB)
   /** Service time less phone time, learnt from the day's answer. */
   let offset = 0
@@ -126,50 +121,6 @@ export function useClock(now: () => number = () => Date.now()) {
     },
   )
 
-  let stopWatching: (() => void) | null = null
-  function watchPosition() {
-    stopWatching?.()
-    stopWatching = device.watchLocation(
-      (position) => {
-        fix.value = { state: 'known', position }
-        fixAt = now()
-      },
-      // a lost reading keeps the last position; without one the line says the position is off
-      () => {
-        if (fix.value.state !== 'known') fix.value = { state: 'failed' }
-      },
-    )
-  }
-  onScopeDispose(() => stopWatching?.())
-
-  /** After a refusal the worker allowed the position: read it again and watch it anew. */
-  async function retryLocation() {
-    fix.value = { state: 'locating' }
-    watchPosition()
-    try {
-      fix.value = { state: 'known', position: await device.getLocation({ fresh: true }) }
-      fixAt = now()
-    } catch {
-      if (fix.value.state !== 'known') fix.value = { state: 'failed' }
-    }
-  }
-
-  /**
-   * The position right now for a punch: the watched one while it is fresh, else one short ask (a
-   * browser answers a fresh ask slowly while it watches), else the last one known.
-   */
-  async function positionNow(): Promise<Position | null> {
-    if (location.value && now() - fixAt < FRESH_POSITION_MS) return location.value
-    try {
-      const position = await device.getLocation({ fresh: true, timeoutMs: POSITION_WAIT_MS })
-      fix.value = { state: 'known', position }
-      fixAt = now()
-      return position
-    } catch {
-      return location.value
-    }
-  }
-
   function publishContext() {
     store.commit('updateData', {
       taskId: clockId.value,
@@ -185,7 +136,7 @@ export function useClock(now: () => number = () => Date.now()) {
 
   function load(query: Query) {
     clockId.value = query.id ?? ''
-    watchPosition()
+    phonePosition.watch()
     void flushKeptPunches()
     return Promise.all([loadTask(), loadDaily(), loadKept()])
   }
@@ -252,7 +203,7 @@ export function useClock(now: () => number = () => Date.now()) {
       }
       const { confirm } = await feedback.modal({ title: '提示', content: sendQuestion(dueNow.checkType) })
       if (!confirm) return
-      const position = await positionNow()
+      const position = await phonePosition.forPunch()
       punchId ??= newPunchId()
       const punchedAt = serviceNow()
       const punchedBefore = punchCount()
@@ -308,7 +259,7 @@ export function useClock(now: () => number = () => Date.now()) {
     canAdd: pictures.canAdd,
     sending: sending.busy,
     load,
-    retryLocation,
+    retryLocation: phonePosition.retry,
     chooseTab,
     addPicture,
     removePicture: pictures.remove,

@@ -310,15 +310,19 @@ export function attendanceMonth(ctx: ServiceContext, callerId: number, task: Tas
   const today = currentShiftDay(task, now) ?? formatDate(now)
   const dayOf = (ms: number) => (hasShift(task) ? shiftDayAt(task, ms) : formatDate(ms))
   const monthStart = `${query.year}-${pad2(query.month)}-01`
-  let from = later(monthStart, formatDate(task.taskStartAt))
-  if (worker.confirmedAt !== null) from = later(from, dayOf(worker.confirmedAt))
+  const taskFrom = later(monthStart, formatDate(task.taskStartAt))
   // an ended task has no days after the one it ended on
   const lastTaskDay =
     task.taskStatus === TASK_STATUS.ended ? earlier(formatDate(task.taskEndAt), dayOf(task.updatedAt)) : formatDate(task.taskEndAt)
   const to = earlier(earlier(lastDayOfMonth(query.year, query.month), lastTaskDay), today)
+  if (taskFrom > to) return []
+  const rows = listPunchesBetween(ctx.db, task.id, query.applyUserId, taskFrom, to)
+  // the days start with the confirmed arrival, or with the punch that asked for it when earlier
+  let from = taskFrom
+  if (worker.confirmedAt !== null) from = later(from, earlier(dayOf(worker.confirmedAt), rows[0]?.day ?? dayOf(worker.confirmedAt)))
   if (from > to) return []
 
-  const punches = groupByDay(listPunchesBetween(ctx.db, task.id, query.applyUserId, from, to))
+  const punches = groupByDay(rows)
   const expected = shiftHours(task.onDutyTime, task.offDutyTime)
   const records: DayRecord[] = []
   for (let day = from; day <= to; day = nextDay(day)) records.push(dayRecordOf(day, punches.get(day) ?? [], expected, day < today))

@@ -299,6 +299,19 @@ describe('a worker not yet confirmed on site', () => {
   })
 })
 
+describe('the days of a worker confirmed after its first punch', () => {
+  it('start with the day of that punch, not with the day of the confirmation', async () => {
+    const taskId = clockInTask({}, 0, 0)
+    const punchDay = formatDate(service.clock.now())
+    expect((await punch(taskId, await upload(worker.token))).code).toBe(200)
+    service.clock.advance(DAY_MS)
+    await service.post('/api/releaseTask/confirmation/attendance', { taskId, applyUserId: [worker.id], confirmStatus: 1 }, employer.token)
+    const [year, month] = punchDay.split('-').map(Number)
+    const records = await service.post<{ createTime: string }[]>('/api/taskCheckRecord/list', { taskId, year, month }, worker.token)
+    expect(records.data.map((record) => record.createTime.slice(0, 10))).toEqual([punchDay, formatDate(service.clock.now())])
+  })
+})
+
 describe('the month records', () => {
   const month = (taskId: number, applyUserId: number, token: string) => {
     const [year, monthOfYear] = formatDate(service.clock.now()).split('-').map(Number)

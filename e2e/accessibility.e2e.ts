@@ -80,6 +80,7 @@ function visits(ids: DemoIds): Record<string, Visit> {
     'pages-user/activeTasks': { as: 'employer' },
     'pages-user/storeListPage': { as: 'worker', query: { id: ids.trainingId } },
     'pages-user/task-settlement': { as: 'employer', query: { applyUserId: ids.applyUserId, taskId: 4 } },
+    'pages-user/attendance-record': { as: 'employer', query: { applyUserId: ids.applyUserId, taskId: 4, name: '演示工人' } },
     'pages-user/Withdrawaldetails': { as: 'employer', query: { infos: 0 } },
     'pages-user/recharge': { as: 'employer', query: { type: 1 } },
     'pages-user/deposit': { as: 'worker', query: { type: 2 } },

@@ -30,6 +30,7 @@ declare module 'vue' {
     LoadState: typeof import('./components/load-state/load-state.vue')['default']
     MinPopup: typeof import('./components/min-popup/min-popup.vue')['default']
     Particulars: typeof import('./components/particulars/particulars.vue')['default']
+    PayDays: typeof import('./components/pay-days/pay-days.vue')['default']
     PelvoroCustom: typeof import('./components/pelvoro-custom/pelvoro-custom.vue')['default']
     PopupClose: typeof import('./components/popup-close/popup-close.vue')['default']
     PriceFooter: typeof import('./components/price-footer/price-footer.vue')['default']

@@ -20,26 +20,37 @@ export interface PunchRow {
   distanceM: number | null
   /** URLs joined with ",". */
   pictures: string
+  /** When the punch reached the service; later than `punchAt` for one kept on the phone while offline. */
   createdAt: number
+  /** The id the phone gave the punch, so that a resend is recognised; null for older punches. */
+  punchId: string | null
 }
 
-export type NewPunch = Omit<PunchRow, 'id'>
+export type NewPunch = Omit<PunchRow, 'id' | 'punchId'> & { punchId?: string | null }
 
 /** What attendance and pay read of a punch. */
 export type PunchMark = Pick<PunchRow, 'userId' | 'day' | 'kind' | 'punchAt' | 'status'>
 
 const COLUMNS = `id, task_id AS taskId, user_id AS userId, day, kind, punch_at AS punchAt, status, lat, lng,
-  distance_m AS distanceM, pictures, created_at AS createdAt`
+  distance_m AS distanceM, pictures, created_at AS createdAt, punch_id AS punchId`
 
-/** Throws SQLITE_CONSTRAINT_UNIQUE when that kind was punched that day already. */
+/** Throws SQLITE_CONSTRAINT_UNIQUE when that kind was punched that day already, or that punch id was stored. */
 export function insertPunch(db: Db, punch: NewPunch): number {
   return Number(
     prepared(
       db,
-      `INSERT INTO check_record (task_id, user_id, day, kind, punch_at, status, lat, lng, distance_m, pictures, created_at)
-       VALUES (@taskId, @userId, @day, @kind, @punchAt, @status, @lat, @lng, @distanceM, @pictures, @createdAt)`,
-    ).run(punch).lastInsertRowid,
+      `INSERT INTO check_record (task_id, user_id, day, kind, punch_at, status, lat, lng, distance_m, pictures, created_at, punch_id)
+       VALUES (@taskId, @userId, @day, @kind, @punchAt, @status, @lat, @lng, @distanceM, @pictures, @createdAt, @punchId)`,
+    ).run({ ...punch, punchId: punch.punchId ?? null }).lastInsertRowid,
   )
+}
+
+export function findPunchById(db: Db, taskId: number, userId: number, punchId: string): PunchRow | undefined {
+  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND punch_id = ?`).get(
+    taskId,
+    userId,
+    punchId,
+  ) as PunchRow | undefined
 }
 
 export function listPunchesOfDay(db: Db, taskId: number, userId: number, day: string): PunchRow[] {

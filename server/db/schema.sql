@@ -121,7 +121,7 @@ CREATE TABLE task (
   paid_at INTEGER,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
-, using_package INTEGER NOT NULL DEFAULT 0 CHECK (using_package IN (0, 1)), package_type INTEGER, package_id INTEGER REFERENCES order_package (id), tax_bp INTEGER NOT NULL DEFAULT 0 CHECK (tax_bp >= 0), service_bp INTEGER NOT NULL DEFAULT 0 CHECK (service_bp >= 0), client_total_fen INTEGER, payment_method INTEGER CHECK (payment_method IN (0, 1, 2)), package_seats INTEGER NOT NULL DEFAULT 0 CHECK (package_seats >= 0));
+, using_package INTEGER NOT NULL DEFAULT 0 CHECK (using_package IN (0, 1)), package_type INTEGER, package_id INTEGER REFERENCES order_package (id), tax_bp INTEGER NOT NULL DEFAULT 0 CHECK (tax_bp >= 0), service_bp INTEGER NOT NULL DEFAULT 0 CHECK (service_bp >= 0), client_total_fen INTEGER, payment_method INTEGER CHECK (payment_method IN (0, 1, 2)), package_seats INTEGER NOT NULL DEFAULT 0 CHECK (package_seats >= 0), returned_share_fen INTEGER NOT NULL DEFAULT 0 CHECK (returned_share_fen >= 0));
 
 CREATE INDEX task_publisher ON task (publisher_id, created_at, id);
 
@@ -454,7 +454,7 @@ CREATE TABLE check_record (
   lng REAL,
   distance_m INTEGER,
   pictures TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL, punch_id TEXT,
   UNIQUE (task_id, user_id, day, kind)
 );
 
@@ -798,6 +798,8 @@ CREATE TRIGGER task_hall_order_update AFTER UPDATE OF created_at, id ON task
 BEGIN
   UPDATE task_hall_count SET version = version + 1 WHERE id = 1;
 END;
+
+CREATE UNIQUE INDEX check_record_punch_id ON check_record (task_id, user_id, punch_id) WHERE punch_id IS NOT NULL;
 
 CREATE TABLE "pay_order" (
   id INTEGER PRIMARY KEY,

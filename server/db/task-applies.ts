@@ -61,3 +61,13 @@ export function refuseOpenApplies(db: Db, taskId: number, reason: string, now: n
      WHERE task_id = @taskId AND apply_status IN (0, 1)`,
   ).run({ taskId, reason, now }).changes
 }
+
+/** An accepted worker's first punch before the employer confirmed the arrival: it now waits for that confirmation. */
+export function markAwaitingConfirmation(db: Db, applyId: number, now: number): boolean {
+  return (
+    prepared(db, `UPDATE task_apply SET confirm_status = 2, updated_at = ? WHERE id = ? AND apply_status = 1 AND confirm_status = 0`).run(
+      now,
+      applyId,
+    ).changes === 1
+  )
+}

@@ -41,6 +41,8 @@ export interface TaskRow {
   serviceFeeFen: Fen
   paidFen: Fen
   refundedFen: Fen
+  /** The shares given back so far, the base of the fees given back with them. */
+  returnedShareFen: Fen
   paymentStatus: 0 | 1
   taskStatus: number
   paidAt: number | null
@@ -51,7 +53,16 @@ export interface TaskRow {
 /** What creating a task sets; money, payment and progress start at their defaults. */
 export type NewTask = Omit<
   TaskRow,
-  'id' | 'publisherName' | 'applyNumber' | 'paidFen' | 'refundedFen' | 'paymentStatus' | 'taskStatus' | 'paidAt' | 'updatedAt'
+  | 'id'
+  | 'publisherName'
+  | 'applyNumber'
+  | 'paidFen'
+  | 'refundedFen'
+  | 'returnedShareFen'
+  | 'paymentStatus'
+  | 'taskStatus'
+  | 'paidAt'
+  | 'updatedAt'
 >
 
 /** A task with the acting user's own sign-up beside it. */
@@ -78,7 +89,7 @@ const TASK_COLUMNS = `
   t.sex, t.min_age AS minAge, t.max_age AS maxAge, t.clock_range AS clockRange, t.proficiency,
   t.work_exper_name AS workExperName, t.working_time_remark AS workingTimeRemark, t.welfare,
   t.total_amount_fen AS totalAmountFen, t.tax_fee_fen AS taxFeeFen, t.service_fee_fen AS serviceFeeFen,
-  t.paid_fen AS paidFen, t.refunded_fen AS refundedFen, t.payment_status AS paymentStatus,
+  t.paid_fen AS paidFen, t.refunded_fen AS refundedFen, t.returned_share_fen AS returnedShareFen, t.payment_status AS paymentStatus,
   t.task_status AS taskStatus, t.paid_at AS paidAt, t.created_at AS createdAt, t.updated_at AS updatedAt`
 
 const FROM_TASK = 'FROM task t JOIN users u ON u.id = t.publisher_id'
@@ -268,10 +279,11 @@ export function markTaskPaid(db: Db, id: number, paidFen: Fen, now: number): boo
 }
 
 /** Counts money given back for a task; the column check keeps refunds within what was paid. */
-export function addTaskRefund(db: Db, id: number, refundFen: Fen, now: number): void {
-  prepared(db, 'UPDATE task SET refunded_fen = refunded_fen + @refundFen, updated_at = @now WHERE id = @id').run({
-    id,
-    refundFen,
-    now,
-  })
+/** `sharesFen`: the part of the refund that is workers' shares given back (the rest is fees, or the whole payment of a closed task). */
+export function addTaskRefund(db: Db, id: number, refundFen: Fen, now: number, sharesFen: Fen): void {
+  prepared(
+    db,
+    `UPDATE task SET refunded_fen = refunded_fen + @refundFen, returned_share_fen = returned_share_fen + @sharesFen, updated_at = @now
+     WHERE id = @id`,
+  ).run({ id, refundFen, sharesFen, now })
 }

@@ -15,7 +15,8 @@ const punch = (day: string, kind: 'upper' | 'lower', time: string, status: 0 | 1
   lng: null,
   distanceM: null,
   pictures,
-  createdAt: 0,
+  createdAt: chinaMoment(day, time),
+  punchId: null,
 })
 
 describe('hours', () => {

@@ -1,5 +1,8 @@
 import type { ServiceContext } from '../context'
+import { markAwaitingConfirmation } from '../db/task-applies'
+import { inTransaction } from '../db/tx'
 import {
+  findPunchById,
   insertPunch,
   listPunchesBetween,
   listPunchesOfDay,
@@ -14,8 +17,8 @@ import { formatDate, formatDateTime, isTimeText, minutesOfTimeText } from '../..
 import { ServiceError } from './errors'
 import { haversineMetres } from './geo'
 import { clockingInTask } from './task-access'
-import { hasShift, nextDay, shiftDayAt } from './shifts'
-import { currentShiftDay, type NoPunchReason, punchDueOf, TASK_STATUS, type CheckType, type TodayPunches } from './tasks'
+import { hasShift, isTaskDay, nextDay, shiftDayAt, shiftWindow } from './shifts'
+import { CONFIRM_STATUS, currentShiftDay, type NoPunchReason, punchDueOf, TASK_STATUS, type CheckType, type TodayPunches } from './tasks'
 
 export const PUNCH_MSG = {
   notDue: '当前不在打卡时间',
@@ -29,7 +32,22 @@ export const PUNCH_MSG = {
   noPlace: '任务未设置打卡地点',
   outOfRange: '未进入打卡范围',
   notViewable: '无权查看该考勤记录',
+  ended: '任务已结束',
+  noPunchId: '打卡请求无效，请重新打卡',
+  futureTime: '打卡时间无效，请校准手机时间',
+  tooLate: '离线打卡已超过12小时，无法补传',
+  outOfOrder: '补传的打卡早于已有的打卡',
 } as const
+
+/** A punch kept on the phone without a network is taken this long after its time. */
+export const DELAYED_PUNCH_MAX_MS = 12 * 60 * 60 * 1000
+/** A phone's clock ahead of the service by this much still counts as now. */
+const PHONE_CLOCK_AHEAD_MS = 60 * 1000
+/** A punch taken now is stamped with the time it arrived; one that arrived later than its time was kept on the phone. */
+export function isDelayedPunch(punch: { punchAt: number; createdAt: number }): boolean {
+  return punch.createdAt > punch.punchAt
+}
+const PUNCH_ID = /^[A-Za-z0-9_-]{8,64}$/
 
 export const MAX_PICTURES = 3
 /** A task saved without a clock-in range is checked against the range most tasks use. */
@@ -67,6 +85,7 @@ export function currentDayPunches(ctx: ServiceContext, task: TaskRow, userId: nu
 const REFUSALS: Record<NoPunchReason, string> = {
   notYet: PUNCH_MSG.notYet,
   done: PUNCH_MSG.doneToday,
+  ended: PUNCH_MSG.ended,
   notDue: PUNCH_MSG.notDue,
 }
 
@@ -80,45 +99,101 @@ const KIND_OF_CHECK: Record<Exclude<CheckType, 0>, { kind: PunchKind; status: Pu
 const timeOfDay = (ms: number) => formatDateTime(ms).slice(11, 16)
 
 /**
+ * The shift a punch made now belongs to, as moments: the phone works out the punch due when the
+ * worker taps send from these and the service's time it learns here. `closesAt`: from then on a
+ * punch belongs to the next day. Before the window (or after a missed arrival) the window is the
+ * next day that takes punches.
+ */
+export interface PunchPlan {
+  checkType: CheckType
+  reason: NoPunchReason | null
+  day: string | null
+  opensAt: number | null
+  startAt: number | null
+  endAt: number | null
+  closesAt: number | null
+}
+
+export function punchPlanOf(task: TaskRow, due: ReturnType<typeof punchDueOf>): PunchPlan {
+  const bare = { checkType: due.checkType, reason: due.reason, day: due.day, opensAt: null, startAt: null, endAt: null, closesAt: null }
+  if (due.day === null) return bare
+  const first = formatDate(task.taskStartAt)
+  let day = due.day
+  if (due.reason === 'notYet') day = day < first ? first : nextDay(day)
+  if (!isTaskDay(task, day)) return bare
+  const shift = shiftWindow(task, day)
+  const closesAt = Math.max(shift.opensAt + 24 * 60 * MINUTE_MS, shift.endAt + MINUTE_MS)
+  return { ...bare, day, opensAt: shift.opensAt, startAt: shift.startAt, endAt: shift.endAt, closesAt }
+}
+
+/**
  * The current shift day's arrival and departure as "HH:mm" with what each recorded (0 on
  * time, 1 late, 2 early); absent until punched. `done` once the day's departure is in.
+ * `serviceTime` and the plan let the phone decide the punch at the moment it is sent.
  */
 export function dailySituation(ctx: ServiceContext, userId: number, taskId: number) {
-  const { task } = clockingInTask(ctx, userId, taskId)
-  const punches = currentDayPunches(ctx, task, userId, ctx.clock.now())
+  const { task, apply } = clockingInTask(ctx, userId, taskId)
+  const now = ctx.clock.now()
+  const punches = currentDayPunches(ctx, task, userId, now)
   const upper = punches.find((p) => p.kind === 'upper')
   const lower = punches.find((p) => p.kind === 'lower')
   return {
     ...(upper ? { morningCard: timeOfDay(upper.punchAt), upperStatus: upper.status } : {}),
     ...(lower ? { lateCard: timeOfDay(lower.punchAt), lowerStatus: lower.status } : {}),
     done: Boolean(lower),
+    serviceTime: now,
+    plan: punchPlanOf(task, punchDueOf(task, apply, now, todayPunchesOf(punches))),
   }
 }
 
 export interface PunchRequest {
   taskId: number
+  /** Made on the phone when the pictures were taken; a resend carries the same. */
+  punchId: string
   pictures: readonly string[]
   /** WGS-84; null when the phone had no position. */
   lat: number | null
   lng: number | null
+  /** The phone's time of a punch it kept while offline; absent for a punch sent at once. */
+  punchedAt: number | null
 }
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
+const answerOf = (row: Pick<PunchRow, 'kind' | 'status' | 'punchAt'>) => ({
+  kind: row.kind,
+  status: row.status,
+  punchTime: formatDateTime(row.punchAt),
+})
+
 /**
- * Records the punch due now, at the service's time, for the shift day it belongs to: the
- * arrival (on time or late) or the departure (on time or early), with one to three pictures the worker uploaded here and a
- * position within the task's clock-in range.
+ * The time a punch is judged by: now, or the phone's time of a punch it kept while offline, up to
+ * twelve hours back. A phone slightly ahead of the service counts as now; further ahead is refused.
+ */
+function judgedTime(now: number, punchedAt: number | null): number {
+  if (punchedAt === null) return now
+  if (punchedAt > now + PHONE_CLOCK_AHEAD_MS) throw new ServiceError(PUNCH_MSG.futureTime)
+  if (punchedAt < now - DELAYED_PUNCH_MAX_MS) throw new ServiceError(PUNCH_MSG.tooLate)
+  return Math.min(punchedAt, now)
+}
+
+/**
+ * Records the punch due at its time, for the shift day it belongs to: the arrival (on time or
+ * late) or the departure (on time or early), with one to three pictures the worker uploaded here
+ * and a position within the task's clock-in range. A punch whose id was stored already answers
+ * that punch and stores nothing: its first answer was lost and the phone sent it again. A worker
+ * not yet confirmed on site waits for the employer's confirmation from the first punch on.
  */
 export function punch(ctx: ServiceContext, userId: number, request: PunchRequest, isOwnPicture: (url: string) => boolean) {
-  const { task, apply } = clockingInTask(ctx, userId, request.taskId)
-  const now = ctx.clock.now()
-  const due = punchDueOf(task, apply, now, todayPunchesOf(currentDayPunches(ctx, task, userId, now)))
-  if (due.checkType === 0 || due.day === null) throw new ServiceError(REFUSALS[due.reason ?? 'notDue'])
-  const { checkType, day } = due
+  if (!PUNCH_ID.test(request.punchId)) throw new ServiceError(PUNCH_MSG.noPunchId)
+  const { task } = clockingInTask(ctx, userId, request.taskId)
+  const sent = findPunchById(ctx.db, task.id, userId, request.punchId)
+  if (sent) return answerOf(sent)
 
+  const now = ctx.clock.now()
+  const at = judgedTime(now, request.punchedAt)
   if (request.pictures.length === 0) throw new ServiceError(PUNCH_MSG.noPicture)
   if (request.pictures.length > MAX_PICTURES) throw new ServiceError(PUNCH_MSG.tooManyPictures)
   if (!request.pictures.every(isOwnPicture)) throw new ServiceError(PUNCH_MSG.foreignPicture)
@@ -133,26 +208,39 @@ export function punch(ctx: ServiceContext, userId: number, request: PunchRequest
   const rangeKm = task.clockRange !== null && task.clockRange > 0 ? task.clockRange : DEFAULT_CLOCK_RANGE_KM
   if (distance > rangeKm * 1000) throw new ServiceError(PUNCH_MSG.outOfRange)
 
-  const { kind, status } = KIND_OF_CHECK[checkType]
   try {
-    insertPunch(ctx.db, {
-      taskId: task.id,
-      userId,
-      day,
-      kind,
-      punchAt: now,
-      status,
-      lat: request.lat,
-      lng: request.lng,
-      distanceM: Math.round(distance),
-      pictures: request.pictures.join(','),
-      createdAt: now,
+    return inTransaction(ctx.db, () => {
+      const { apply } = clockingInTask(ctx, userId, request.taskId)
+      const dayPunches = currentDayPunches(ctx, task, userId, at)
+      const due = punchDueOf(task, apply, at, todayPunchesOf(dayPunches))
+      if (due.checkType === 0 || due.day === null) throw new ServiceError(REFUSALS[due.reason ?? 'notDue'])
+      // a kept punch never goes before one the service has of that day already
+      if (dayPunches.some((p) => p.punchAt > at)) throw new ServiceError(PUNCH_MSG.outOfOrder)
+      const { kind, status } = KIND_OF_CHECK[due.checkType]
+      insertPunch(ctx.db, {
+        taskId: task.id,
+        userId,
+        day: due.day,
+        kind,
+        punchAt: at,
+        status,
+        lat: request.lat,
+        lng: request.lng,
+        distanceM: Math.round(distance),
+        pictures: request.pictures.join(','),
+        createdAt: now,
+        punchId: request.punchId,
+      })
+      if (apply.confirmStatus === CONFIRM_STATUS.waiting) markAwaitingConfirmation(ctx.db, apply.id, now)
+      return answerOf({ kind, status, punchAt: at })
     })
   } catch (error) {
-    if (isUniqueViolation(error)) throw new ServiceError(PUNCH_MSG.duplicate)
-    throw error
+    if (!isUniqueViolation(error)) throw error
+    // the same punch arriving twice at once: the one stored first is the answer
+    const stored = findPunchById(ctx.db, task.id, userId, request.punchId)
+    if (stored) return answerOf(stored)
+    throw new ServiceError(PUNCH_MSG.duplicate)
   }
-  return { kind, status, punchTime: formatDateTime(now) }
 }
 
 /** A worker's attendance on one day of a task, as the statistics read it. */
@@ -222,15 +310,19 @@ export function attendanceMonth(ctx: ServiceContext, callerId: number, task: Tas
   const today = currentShiftDay(task, now) ?? formatDate(now)
   const dayOf = (ms: number) => (hasShift(task) ? shiftDayAt(task, ms) : formatDate(ms))
   const monthStart = `${query.year}-${pad2(query.month)}-01`
-  let from = later(monthStart, formatDate(task.taskStartAt))
-  if (worker.confirmedAt !== null) from = later(from, dayOf(worker.confirmedAt))
+  const taskFrom = later(monthStart, formatDate(task.taskStartAt))
   // an ended task has no days after the one it ended on
   const lastTaskDay =
     task.taskStatus === TASK_STATUS.ended ? earlier(formatDate(task.taskEndAt), dayOf(task.updatedAt)) : formatDate(task.taskEndAt)
   const to = earlier(earlier(lastDayOfMonth(query.year, query.month), lastTaskDay), today)
+  if (taskFrom > to) return []
+  const rows = listPunchesBetween(ctx.db, task.id, query.applyUserId, taskFrom, to)
+  // the days start with the confirmed arrival, or with the punch that asked for it when earlier
+  let from = taskFrom
+  if (worker.confirmedAt !== null) from = later(from, earlier(dayOf(worker.confirmedAt), rows[0]?.day ?? dayOf(worker.confirmedAt)))
   if (from > to) return []
 
-  const punches = groupByDay(listPunchesBetween(ctx.db, task.id, query.applyUserId, from, to))
+  const punches = groupByDay(rows)
   const expected = shiftHours(task.onDutyTime, task.offDutyTime)
   const records: DayRecord[] = []
   for (let day = from; day <= to; day = nextDay(day)) records.push(dayRecordOf(day, punches.get(day) ?? [], expected, day < today))

@@ -32,6 +32,7 @@ export const LEDGER_CAUSES = [
   'settlement',
   'settlementRefund',
   'unfilledPlacesRefund',
+  'feeRefund',
   'withdrawal',
   'withdrawalReversal',
   'refundHold',

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context'
-import { listPunchMarksOfTask, listPunchMarksOfWorkers, listPunchesOfWorker, type PunchMark } from '../db/attendance'
+import { listPunchMarksOfTask, listPunchMarksOfWorkers, listPunchesOfWorker, type PunchMark, type PunchRow } from '../db/attendance'
 import { insertFundFlows } from '../db/fund-flow'
 import {
   type AcceptedWorkerRow,
@@ -14,23 +14,24 @@ import type { PageWindow } from '../db/tasks'
 import { addTaskRefund, findTaskById, moveTaskStatus, type TaskRow } from '../db/tasks'
 import { inTransaction } from '../db/tx'
 import type { User } from '../db/users'
-import { shiftHours, workerAttendance, type WorkerAttendance } from './attendance'
+import { workerAttendance, type WorkerAttendance } from './attendance'
+import { type DayPay, type DayPayTask, dayPaysOf, netOfDays } from './day-pay'
 import { ServiceError } from './errors'
 import { type LedgerPosting, postManyToLedger } from './ledger'
 import { type Fen, fen } from './money'
 import { checkSmsCode, consumeSmsCode } from './sms'
-import { NO_SUCH_TASK, NOT_YOUR_TASK, publishersTask } from './task-access'
+import { NO_SUCH_TASK, NOT_YOUR_TASK } from './task-access'
 import { taskDays } from './shifts'
 import { CONFIRM_STATUS, TASK_STATUS } from './tasks'
 
-/** Pay units: per hour, per day, per job (week and month are shown where they occur). */
-export const SETTLEMENT_CYCLE = { hour: 0, day: 1, week: 2, month: 3, job: 4 } as const
+export { SETTLEMENT_CYCLE } from './day-pay'
 
 export const SETTLE_MSG = {
   notInProgress: '任务未在进行中，无法结算',
   notAccepted: '结算人员不是该任务的接单人',
   nothingLeft: '暂无待结算人员',
   alreadySettled: '该人员已结算',
+  aboveProposal: '结算金额不能超过应得金额',
 } as const
 
 export const TASK_ENDED_REASON = '任务已结束'
@@ -78,14 +79,14 @@ export function shareSlots(workers: readonly Pick<AcceptedWorkerRow, 'applyId' |
   return slots
 }
 
-/** A worker's pay on a task; the one rule both the management list and the settlement screen show. */
+/** A worker's pay on a task; the one rule the management list, the settlement screen and the worker show. */
 export interface WorkerPay {
   slot: number
   shareFen: Fen
-  /** Task days without an arrival punch; every day for a worker who never worked. */
+  /** Task days absent or still to come. */
   absences: number
   anomalies: number
-  /** What attendance takes off the share: absences and anomalies, at most the share. */
+  /** What attendance takes off the share: the share less what the days pay after their deductions. */
   deductionFen: Fen
   insuranceFen: Fen
   /** The proposed pay: the share less the deductions and the insurance, never below 0. */
@@ -93,40 +94,22 @@ export interface WorkerPay {
   /** What was paid, once settled. */
   settledFen: Fen | null
   attendance: WorkerAttendance
+  days: DayPay[]
 }
 
-type PayTask = Pick<
-  TaskRow,
-  | 'totalAmountFen'
-  | 'workersNumber'
-  | 'needCertificate'
-  | 'settlementCycle'
-  | 'wagesFen'
-  | 'onDutyTime'
-  | 'offDutyTime'
-  | 'taskStartAt'
-  | 'taskEndAt'
->
-
-/** What one task day pays: the daily pay, the hourly pay times the shift's hours, or nothing for a job paid whole. */
-export function dayPayFen(task: Pick<TaskRow, 'settlementCycle' | 'wagesFen' | 'onDutyTime' | 'offDutyTime'>): Fen {
-  if (task.settlementCycle === SETTLEMENT_CYCLE.hour) return fen(task.wagesFen * shiftHours(task.onDutyTime, task.offDutyTime))
-  if (task.settlementCycle === SETTLEMENT_CYCLE.day) return task.wagesFen
-  return fen(0)
-}
+type PayTask = Pick<TaskRow, 'totalAmountFen' | 'workersNumber' | 'needCertificate'> & DayPayTask
 
 /**
- * The proposal for one worker from the task's days and the worker's punches. A day counts as
- * worked with an arrival punch for its shift; a day without one (a day still to come included)
- * is an absence and costs that day's pay. A worker whose arrival the employer never confirmed,
- * or who never punched, is proposed nothing and carries no insurance: the share goes back.
+ * The proposal for one worker from the task's days and the worker's punches, day by day
+ * (`dayPaysOf`). A worker whose arrival the employer never confirmed, or who never punched, is
+ * proposed nothing and carries no insurance: the share goes back.
  */
 export function payOf(
   task: PayTask,
   worker: Pick<AcceptedWorkerRow, 'closingStatus' | 'settledFen' | 'confirmStatus'>,
   slot: number,
   punches: readonly PunchMark[],
-  deductionPerAnomalyFen: number,
+  context: { now: number; deductionPerAnomalyFen: number },
   /** The task's days, when the caller works out many pays of one task. */
   days: readonly string[] = taskDays(task),
 ): WorkerPay {
@@ -135,35 +118,26 @@ export function payOf(
   const dayPunches = punches.filter((p) => p.day >= first && p.day <= last)
   const attendance = workerAttendance(dayPunches)
   const settledFen = worker.closingStatus === 1 ? (worker.settledFen ?? fen(0)) : null
-  if (worker.confirmStatus !== CONFIRM_STATUS.confirmed || dayPunches.length === 0) {
-    const nothing = fen(0)
-    return {
-      slot,
-      shareFen,
-      absences: days.length,
-      anomalies: 0,
-      deductionFen: shareFen,
-      insuranceFen: nothing,
-      dueFen: nothing,
-      settledFen,
-      attendance,
-    }
-  }
-  const absences = days.length - attendance.daysWorked
-  const deductionFen = fen(Math.min(shareFen, absences * dayPayFen(task) + attendance.anomalies * deductionPerAnomalyFen))
-  const insurance = insuranceFen(task.needCertificate)
+  const paying = worker.confirmStatus === CONFIRM_STATUS.confirmed && dayPunches.length > 0
+  const dayPays = dayPaysOf(task, days, dayPunches, { ...context, shareFen, confirmed: paying })
+  const absences = dayPays.filter((day) => day.state === '缺勤' || day.state === '未开始').length
+  const net = netOfDays(dayPays)
+  const insurance = paying ? insuranceFen(task.needCertificate) : fen(0)
   return {
     slot,
     shareFen,
     absences,
-    anomalies: attendance.anomalies,
-    deductionFen,
+    anomalies: paying ? attendance.anomalies : 0,
+    deductionFen: fen(shareFen - net),
     insuranceFen: insurance,
-    dueFen: fen(Math.max(0, shareFen - deductionFen - insurance)),
+    dueFen: fen(Math.max(0, net - insurance)),
     settledFen,
     attendance,
+    days: dayPays,
   }
 }
+
+const payContext = (ctx: ServiceContext) => ({ now: ctx.clock.now(), deductionPerAnomalyFen: ctx.settings.lateEarlyDeductionFen })
 
 function groupByWorker<T extends Pick<PunchMark, 'userId'>>(punches: readonly T[]): Map<number, T[]> {
   const byWorker = new Map<number, T[]>()
@@ -183,7 +157,7 @@ export function workersWithPay(ctx: ServiceContext, task: TaskRow) {
   const days = taskDays(task)
   return workers.map((worker) => ({
     worker,
-    pay: payOf(task, worker, slots.get(worker.applyId)!, punches.get(worker.userId) ?? [], ctx.settings.lateEarlyDeductionFen, days),
+    pay: payOf(task, worker, slots.get(worker.applyId)!, punches.get(worker.userId) ?? [], payContext(ctx), days),
   }))
 }
 
@@ -206,24 +180,26 @@ export function workersWithPayPage(ctx: ServiceContext, task: TaskRow, unslotted
   const days = taskDays(task)
   return workers.map((worker) => ({
     worker,
-    pay: payOf(
-      task,
-      worker,
-      slots?.get(worker.applyId) ?? worker.shareSlot!,
-      punches.get(worker.userId) ?? [],
-      ctx.settings.lateEarlyDeductionFen,
-      days,
-    ),
+    pay: payOf(task, worker, slots?.get(worker.applyId) ?? worker.shareSlot!, punches.get(worker.userId) ?? [], payContext(ctx), days),
   }))
 }
 
 /** One accepted worker's pay, for the publisher only. */
-export function salaryDetailsOf(ctx: ServiceContext, userId: number, taskId: number, workerId: number): WorkerPay {
-  const task = publishersTask(ctx, userId, taskId)
+export function salaryDetailsOf(
+  ctx: ServiceContext,
+  userId: number,
+  taskId: number,
+  workerId: number,
+): { task: TaskRow; pay: WorkerPay; punches: PunchRow[] } {
+  const task = findTaskById(ctx.db, taskId)
+  if (!task) throw new ServiceError(NO_SUCH_TASK)
+  // the publisher reads every worker's pay; a worker its own only
+  if (task.publisherId !== userId && workerId !== userId) throw new ServiceError(NOT_YOUR_TASK)
   const worker = findAcceptedWorker(ctx.db, task.id, workerId)
   if (!worker) throw new ServiceError(SETTLE_MSG.notAccepted)
   const slots = shareSlots(listAcceptedWorkers(ctx.db, task.id), task.workersNumber)
-  return payOf(task, worker, slots.get(worker.applyId)!, listPunchesOfWorker(ctx.db, task.id, workerId), ctx.settings.lateEarlyDeductionFen)
+  const punches = listPunchesOfWorker(ctx.db, task.id, workerId)
+  return { task, pay: payOf(task, worker, slots.get(worker.applyId)!, punches, payContext(ctx)), punches }
 }
 
 export interface SettlementEntry {
@@ -267,12 +243,33 @@ export function settleWorkers(ctx: ServiceContext, user: User, request: Settleme
   })
 }
 
+/** A fee's part on `sharesFen` of the task amount, at the task's own rate (fee over amount), whole fen down. */
+function feePartFen(feeFen: Fen, totalFen: Fen, sharesFen: number): number {
+  if (totalFen <= 0 || feeFen <= 0) return 0
+  return Number((BigInt(feeFen) * BigInt(Math.min(sharesFen, totalFen))) / BigInt(totalFen))
+}
+
 /**
- * Pays the listed workers of a task in progress, each at most its own proposal (a higher
- * amount is cut to it), and gives the rest of their shares back to the employer. Once every
- * accepted worker is paid the task ends and the shares of the places never filled go back
- * too, so what the task amount paid is exactly what was settled and refunded. Call it inside
- * one transaction; a few statements whatever the number of workers.
+ * The tax and service fee that come back with shares given back: worked out on the running sum of
+ * shares given back, so the rounded parts never add up to more than the fees charged.
+ */
+export function feesBackFen(
+  task: Pick<TaskRow, 'taxFeeFen' | 'serviceFeeFen' | 'totalAmountFen' | 'returnedShareFen'>,
+  sharesFen: Fen,
+): Fen {
+  const part = (feeFen: Fen) =>
+    feePartFen(feeFen, task.totalAmountFen, task.returnedShareFen + sharesFen) -
+    feePartFen(feeFen, task.totalAmountFen, task.returnedShareFen)
+  return fen(part(task.taxFeeFen) + part(task.serviceFeeFen))
+}
+
+/**
+ * Pays the listed workers of a task in progress, each at most its own proposal (a higher amount
+ * is refused: the employer's screen was stale), and gives the rest of their shares back to the
+ * employer with the tax and service fee charged on them. Once every accepted worker is paid the
+ * task ends and the shares of the places never filled go back too, so what the task amount paid
+ * is exactly what was settled and refunded. Call it inside one transaction; a few statements
+ * whatever the number of workers.
  */
 export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly SettlementEntry[]): SettlementResult {
   const now = ctx.clock.now()
@@ -281,12 +278,13 @@ export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly
   // the same worker twice in one request is one entry: its first
   const seen = new Set<number>()
   const unique = entries.filter((entry) => !seen.has(entry.applyUserId) && seen.add(entry.applyUserId))
+  if (!unique.every((entry) => byUser.has(entry.applyUserId))) throw new ServiceError(SETTLE_MSG.notAccepted)
   const due: { worker: AcceptedWorkerRow; pay: WorkerPay; amountFen: Fen }[] = []
   for (const entry of unique) {
-    const found = byUser.get(entry.applyUserId)
-    if (!found) throw new ServiceError(SETTLE_MSG.notAccepted)
+    const found = byUser.get(entry.applyUserId)!
     if (found.worker.closingStatus === 1) continue
-    due.push({ ...found, amountFen: fen(Math.min(entry.amountFen, found.pay.dueFen)) })
+    if (entry.amountFen > found.pay.dueFen) throw new ServiceError(SETTLE_MSG.aboveProposal)
+    due.push({ ...found, amountFen: entry.amountFen })
   }
   if (due.length === 0) throw new ServiceError(unique.length === 1 ? SETTLE_MSG.alreadySettled : SETTLE_MSG.nothingLeft)
 
@@ -328,10 +326,13 @@ export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly
     refuseWaitingApplies(ctx.db, task.id, TASK_ENDED_REASON, now)
   }
 
-  // the employer's money back: one row for the workers' unpaid shares, one for the places never filled
+  // the employer's money back: one row for the workers' unpaid shares, one for the places never
+  // filled, one for the fees charged on both
+  const feesFen = feesBackFen(task, fen(refundFen + unfilledFen))
   const refunds = [
     { amountFen: refundFen, cause: 'settlementRefund' as const, notes: `任务结算退回：${task.positionTitle}` },
     { amountFen: unfilledFen, cause: 'unfilledPlacesRefund' as const, notes: `任务结束退回未用名额：${task.positionTitle}` },
+    { amountFen: feesFen, cause: 'feeRefund' as const, notes: `退回税费及服务费：${task.positionTitle}` },
   ].filter((refund) => refund.amountFen > 0)
   const refundIds = insertFundFlows(
     ctx.db,
@@ -346,7 +347,8 @@ export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly
       record: { type: 'fundFlow', id: refundIds[index] },
     }),
   )
-  if (refunds.length > 0) addTaskRefund(ctx.db, task.id, fen(refundFen + unfilledFen), now)
+  const refundedFen = fen(refundFen + unfilledFen + feesFen)
+  if (refunds.length > 0) addTaskRefund(ctx.db, task.id, refundedFen, now, fen(refundFen + unfilledFen))
   postManyToLedger(ctx.db, ctx.clock, postings)
-  return { settled: due.length, paidFen, refundFen: fen(refundFen + unfilledFen), taskEnded }
+  return { settled: due.length, paidFen, refundFen: refundedFen, taskEnded }
 }

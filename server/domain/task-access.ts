@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context'
 import { findTaskApply, type TaskApplyRow } from '../db/task-applies'
 import { findTaskById, type TaskRow } from '../db/tasks'
 import { ServiceError } from './errors'
-import { APPLY_STATUS, CONFIRM_STATUS } from './tasks'
+import { APPLY_STATUS, isPunchingConfirmState } from './tasks'
 
 export const NO_SUCH_TASK = '任务不存在'
 export const NOT_YOUR_TASK = '无权操作该任务'
@@ -16,12 +16,15 @@ export function publishersTask(ctx: ServiceContext, userId: number, taskId: numb
   return task
 }
 
-/** The task and the caller's sign-up, when the caller is an accepted worker whose arrival the employer confirmed. */
+/**
+ * The task and the caller's sign-up, when the caller is an accepted worker: confirmed on site, or
+ * not yet (its first punch asks the employer to confirm the arrival).
+ */
 export function clockingInTask(ctx: ServiceContext, userId: number, taskId: number): { task: TaskRow; apply: TaskApplyRow } {
   const task = findTaskById(ctx.db, taskId)
   if (!task) throw new ServiceError(NO_SUCH_TASK)
   const apply = findTaskApply(ctx.db, task.id, userId)
-  if (!apply || apply.applyStatus !== APPLY_STATUS.accepted || apply.confirmStatus !== CONFIRM_STATUS.confirmed) {
+  if (!apply || apply.applyStatus !== APPLY_STATUS.accepted || !isPunchingConfirmState(apply.confirmStatus)) {
     throw new ServiceError(NOT_CLOCKING_IN)
   }
   return { task, apply }

@@ -65,7 +65,8 @@ export function refundTaskPayment(
     notes,
     createdAt: now,
   })
-  addTaskRefund(ctx.db, task.id, refund, now)
+  // the task closes with this refund: no fee is worked out on its shares afterwards
+  addTaskRefund(ctx.db, task.id, refund, now, fen(0))
   postToLedger(ctx.db, ctx.clock, [
     { userId: task.publisherId, balance: 'userWalletBalance', amountFen: refund, cause, record: { type: 'fundFlow', id: flowId } },
   ])

@@ -26,7 +26,7 @@ describe('the punch due now', () => {
     ['late at night after arrival', '2026-01-06', '23:30', { arrival: true }, 2, null],
     ['after both punches', '2026-01-06', '18:00', { arrival: true, departure: true }, 0, 'done'],
     ['on the last day', '2026-01-07', '07:00', {}, 1, null],
-    ['the day after the last day', '2026-01-08', '07:00', {}, 0, 'notDue'],
+    ['the day after the last day', '2026-01-08', '07:00', {}, 0, 'ended'],
     ['the day before the first day', '2026-01-04', '07:00', {}, 0, 'notYet'],
   ])('%s', (_label, day, time, punches, checkType, reason) => {
     expect(punchDueOf(task, confirmed, chinaMoment(day, time), punches)).toMatchObject({ checkType, reason })
@@ -60,10 +60,17 @@ describe('the punch due now', () => {
   it.each([
     ['a task not in progress', { ...task, taskStatus: 0 }, confirmed],
     ['a sign-up not accepted', task, { applyStatus: 0, confirmStatus: 1 }],
-    ['an arrival not confirmed', task, { applyStatus: 1, confirmStatus: 2 }],
+    ['a sign-up refused after an arrival', task, { applyStatus: 2, confirmStatus: 1 }],
     ['a shift without times', { ...task, onDutyTime: '' }, confirmed],
   ])('is none for %s', (_label, record, apply) => {
     expect(checkTypeOf(record, apply, chinaMoment('2026-01-06', '07:00'))).toBe(0)
+  })
+
+  it.each([
+    ['waiting for arrival', 0],
+    ['waiting for the employer after a first punch', 2],
+  ])('is due to an accepted worker %s, whom the employer confirms after', (_label, confirmStatus) => {
+    expect(checkTypeOf(task, { applyStatus: 1, confirmStatus }, chinaMoment('2026-01-06', '07:00'))).toBe(1)
   })
 })
 

@@ -16,8 +16,8 @@ export const CONFIRM_STATUS = { waiting: 0, confirmed: 1, awaitingEmployer: 2 } 
 /** The clock-in due now: 1 arrival, 2 departure, 3 late arrival, 4 early departure, 0 none. */
 export type CheckType = 0 | 1 | 2 | 3 | 4
 
-/** Why no punch is due: before the arrival window, the day complete, or no shift to punch. */
-export type NoPunchReason = 'notYet' | 'done' | 'notDue'
+/** Why no punch is due: before the arrival window, the day complete, the task over, or no shift to punch. */
+export type NoPunchReason = 'notYet' | 'done' | 'ended' | 'notDue'
 
 interface TaskTimes {
   taskStatus: number
@@ -47,25 +47,35 @@ export interface PunchDue {
 
 const MINUTE_MS = 60 * 1000
 
+/** Waiting for arrival, confirmed, or waiting for the employer after a first punch: each may punch. */
+export function isPunchingConfirmState(confirmStatus: number): boolean {
+  return (
+    confirmStatus === CONFIRM_STATUS.waiting ||
+    confirmStatus === CONFIRM_STATUS.confirmed ||
+    confirmStatus === CONFIRM_STATUS.awaitingEmployer
+  )
+}
+
 /** The shift day a punch made now belongs to, or null when the task has no shift. */
 export function currentShiftDay(task: ShiftTimes, now: number): string | null {
   return hasShift(task) ? shiftDayAt(task, now) : null
 }
 
 /**
- * Which punch a worker may make now. Only an accepted worker whose arrival the employer
- * confirmed, on a task in progress, on one of its days: the arrival from two hours before the
- * shift until its end (late after the start minute), then the departure (early before the end)
- * until the next day's arrival window opens.
+ * Which punch a worker may make now. Any accepted worker on a task in progress, on one of its
+ * days (one not yet confirmed on site punches too: the employer confirms the arrival after):
+ * the arrival from two hours before the shift until its end (late after the start minute),
+ * then the departure (early before the end) until the next day's arrival window opens.
  */
 export function punchDueOf(task: TaskTimes, apply: OwnApply, now: number, punches: TodayPunches = {}): PunchDue {
   const none = (reason: NoPunchReason, day: string | null = null): PunchDue => ({ checkType: 0, day, reason })
+  if (task.taskStatus === TASK_STATUS.ended) return none('ended')
   if (task.taskStatus !== TASK_STATUS.inProgress) return none('notDue')
-  if (apply.applyStatus !== APPLY_STATUS.accepted || apply.confirmStatus !== CONFIRM_STATUS.confirmed) return none('notDue')
+  if (apply.applyStatus !== APPLY_STATUS.accepted || !isPunchingConfirmState(apply.confirmStatus)) return none('notDue')
   const day = currentShiftDay(task, now)
   if (day === null) return none('notDue')
   if (day < formatDate(task.taskStartAt)) return none('notYet', day)
-  if (!isTaskDay(task, day)) return none('notDue', day)
+  if (!isTaskDay(task, day)) return none('ended', day)
   if (punches.departure) return none('done', day)
   const shift = shiftWindow(task, day)
   if (punches.arrival) return { checkType: now < shift.endAt ? 4 : 2, day, reason: null }

@@ -55,9 +55,40 @@ async function upload(token: string): Promise<string> {
   return answer.data
 }
 
-const punch = (taskId: number, picture: string, at: { lat: number | string; lng: number | string } = PLACE, token = worker.token) =>
-  service.post('/api/taskCheckRecord/attendancePicture', { taskId, picture, lat: at.lat, lng: at.lng }, token)
-const daily = (taskId: number) => service.post(`/api/taskCheckRecord/dailySituation/${taskId}`, undefined, worker.token)
+let punchCount = 0
+const newPunchId = () => `punch-${++punchCount}-test`
+const punch = (
+  taskId: number,
+  picture: string,
+  at: { lat: number | string; lng: number | string } = PLACE,
+  token = worker.token,
+  extra: { punchId?: string; punchedAt?: number } = {},
+) =>
+  service.post(
+    '/api/taskCheckRecord/attendancePicture',
+    {
+      taskId,
+      picture,
+      lat: at.lat,
+      lng: at.lng,
+      punchId: extra.punchId ?? newPunchId(),
+      ...(extra.punchedAt ? { punchedAt: extra.punchedAt } : {}),
+    },
+    token,
+  )
+interface Daily {
+  serviceTime: number
+  plan: { checkType: number; reason: string | null; day: string | null; opensAt: number | null; endAt: number | null }
+}
+const dailyAnswer = (taskId: number, token = worker.token) =>
+  service.post<Daily & Record<string, unknown>>(`/api/taskCheckRecord/dailySituation/${taskId}`, undefined, token)
+/** Today's punches as the boxes read them, without the service's time and plan. */
+const daily = async (taskId: number) => {
+  const answer = await dailyAnswer(taskId)
+  if (answer.code !== 200) return answer
+  const { serviceTime: _time, plan: _plan, ...data } = answer.data
+  return { ...answer, data }
+}
 const checkType = async (taskId: number) =>
   (await service.post<{ checkType: number }>(`/api/taskHall/info/${taskId}`, undefined, worker.token)).data.checkType
 
@@ -113,7 +144,6 @@ describe('the punch', () => {
   })
 
   it.each([
-    ['not confirmed by the employer', () => clockInTask({}, 0, 2), '您暂无该任务的打卡权限'],
     [
       'after the shift ended without an arrival',
       () => {
@@ -152,6 +182,133 @@ describe('the punch', () => {
       code: 500,
       msg: '您暂无该任务的打卡权限',
     })
+  })
+})
+
+describe('a punch sent again', () => {
+  it('answers the first record and stores nothing when the same punch id comes back after a lost answer', async () => {
+    const taskId = clockInTask()
+    const picture = await upload(worker.token)
+    const first = await punch(taskId, picture, PLACE, worker.token, { punchId: 'lost-answer-1' })
+    expect(first).toMatchObject({ code: 200, data: { kind: 'upper', status: 0 } })
+    service.clock.advance(19 * 1000)
+    expect(await punch(taskId, picture, PLACE, worker.token, { punchId: 'lost-answer-1' })).toEqual(first)
+    expect(service.db.prepare('SELECT kind FROM check_record WHERE task_id = ?').all(taskId)).toEqual([{ kind: 'upper' }])
+    expect((await daily(taskId)).data).toEqual({ morningCard: '09:00', upperStatus: 0, done: false })
+  })
+
+  it('stores one punch when the same punch id arrives twice at once', async () => {
+    const taskId = clockInTask()
+    const picture = await upload(worker.token)
+    const answers = await Promise.all([1, 2].map(() => punch(taskId, picture, PLACE, worker.token, { punchId: 'twice-at-once' })))
+    expect(answers.map((answer) => answer.code)).toEqual([200, 200])
+    expect(answers[1]).toEqual(answers[0])
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM check_record WHERE task_id = ?').get(taskId)).toEqual({ n: 1 })
+  })
+
+  it.each([['short'], ['has space in it'], ['x'.repeat(65)], ['']])('refuses a punch id of %j', async (punchId) => {
+    const taskId = clockInTask()
+    const answer = await service.post(
+      '/api/taskCheckRecord/attendancePicture',
+      { taskId, picture: await upload(worker.token), ...PLACE, punchId },
+      worker.token,
+    )
+    expect(answer).toMatchObject({ code: 500, msg: '打卡请求无效，请重新打卡' })
+  })
+})
+
+describe('a punch kept on the phone while offline', () => {
+  it('is judged by its own time and keeps the time it arrived', async () => {
+    const taskId = clockInTask()
+    const picture = await upload(worker.token)
+    // 09:00: the arrival was taken at 09:50, on time, and reaches the service at 13:00
+    service.clock.advance(50 * 60 * 1000)
+    const punchedAt = service.clock.now()
+    service.clock.advance(3 * HOUR + 10 * 60 * 1000)
+    expect(await punch(taskId, picture, PLACE, worker.token, { punchedAt })).toMatchObject({
+      code: 200,
+      data: { kind: 'upper', status: 0, punchTime: expect.stringMatching(/ 09:50:00$/) },
+    })
+    const row = service.db.prepare('SELECT punch_at AS punchAt, created_at AS createdAt FROM check_record WHERE task_id = ?').get(taskId)
+    expect(row).toEqual({ punchAt: punchedAt, createdAt: service.clock.now() })
+  })
+
+  it.each([
+    ['more than twelve hours old', -13 * HOUR, '离线打卡已超过12小时，无法补传'],
+    ['in the future', 10 * 60 * 1000, '打卡时间无效，请校准手机时间'],
+    ["before the day's window opened", -2 * HOUR, '未到打卡时间'],
+  ])('is refused %s', async (_case, offset, msg) => {
+    const taskId = clockInTask({}, 1)
+    const picture = await upload(worker.token)
+    expect(await punch(taskId, picture, PLACE, worker.token, { punchedAt: service.clock.now() + offset })).toMatchObject({ code: 500, msg })
+  })
+
+  it('never goes before a punch the service has of that day', async () => {
+    const taskId = clockInTask()
+    const picture = await upload(worker.token)
+    const keptAt = service.clock.now()
+    service.clock.advance(HOUR)
+    expect((await punch(taskId, picture)).code).toBe(200)
+    expect(await punch(taskId, picture, PLACE, worker.token, { punchedAt: keptAt })).toMatchObject({
+      code: 500,
+      msg: '补传的打卡早于已有的打卡',
+    })
+  })
+})
+
+describe("the day's plan the phone decides the punch from", () => {
+  it.each([
+    // test clock at 09:00, shift 10:00-17:00, window from 08:00
+    ['inside the window', 0, 1, null, '08:00'],
+    ['before the window of a later first day', -1, 0, 'notYet', '08:00'],
+  ])('%s', async (_case, daysAgo, checkType, reason, opens) => {
+    const taskId = clockInTask(daysAgo < 0 ? { taskStartAt: chinaMoment(formatDate(service.clock.now() + DAY_MS), '10:00') } : {})
+    const { data } = await dailyAnswer(taskId)
+    expect(data.serviceTime).toBe(service.clock.now())
+    expect(data.plan).toMatchObject({ checkType, reason })
+    expect(new Date(data.plan.opensAt! + 8 * HOUR).toISOString().slice(11, 16)).toBe(opens)
+  })
+
+  it('says a task that ended is over', async () => {
+    const taskId = clockInTask()
+    moveTaskStatus(service.db, taskId, 1, 2, service.clock.now())
+    expect((await dailyAnswer(taskId)).data.plan).toMatchObject({ checkType: 0, reason: 'ended' })
+  })
+})
+
+describe('a worker not yet confirmed on site', () => {
+  const workersOf = async (taskId: number) =>
+    (
+      await service.post<{ userInfoList: { records: { userId: number; confirmStatus: number; actualSettlement: number }[] } }>(
+        '/api/releaseTask/recipient/record',
+        { current: 1, size: 10, taskId },
+        employer.token,
+      )
+    ).data.userInfoList.records
+  it('punches, then waits for the employer, who confirms the arrival; until then nothing is proposed', async () => {
+    const taskId = clockInTask({}, 0, 0)
+    expect((await punch(taskId, await upload(worker.token))).code).toBe(200)
+    expect(await workersOf(taskId)).toEqual([expect.objectContaining({ userId: worker.id, confirmStatus: 2, actualSettlement: 0 })])
+    const confirmed = await service.post(
+      '/api/releaseTask/confirmation/attendance',
+      { taskId, applyUserId: [worker.id], confirmStatus: 1 },
+      employer.token,
+    )
+    expect(confirmed.code).toBe(200)
+    expect((await workersOf(taskId))[0].confirmStatus).toBe(1)
+  })
+})
+
+describe('the days of a worker confirmed after its first punch', () => {
+  it('start with the day of that punch, not with the day of the confirmation', async () => {
+    const taskId = clockInTask({}, 0, 0)
+    const punchDay = formatDate(service.clock.now())
+    expect((await punch(taskId, await upload(worker.token))).code).toBe(200)
+    service.clock.advance(DAY_MS)
+    await service.post('/api/releaseTask/confirmation/attendance', { taskId, applyUserId: [worker.id], confirmStatus: 1 }, employer.token)
+    const [year, month] = punchDay.split('-').map(Number)
+    const records = await service.post<{ createTime: string }[]>('/api/taskCheckRecord/list', { taskId, year, month }, worker.token)
+    expect(records.data.map((record) => record.createTime.slice(0, 10))).toEqual([punchDay, formatDate(service.clock.now())])
   })
 })
 

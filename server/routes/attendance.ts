@@ -35,6 +35,20 @@ function coordinate(value: unknown, limit: number): number | null {
   return Number.isFinite(number) && Math.abs(number) <= limit ? number : null
 }
 
+/** The punch's id from the phone; its form is checked with the punch. */
+function punchIdOf(fields: Fields): string {
+  const value = fields.punchId
+  return typeof value === 'string' ? value : ''
+}
+
+/** The phone's time of a punch kept while offline, in ms; absent or empty for a punch sent at once. */
+function punchedAtOf(fields: Fields): number | null {
+  const value = fields.punchedAt
+  if (value === undefined || value === null || value === '') return null
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) throw new ServiceError(PUNCH_MSG.futureTime)
+  return value
+}
+
 function wholeIn(fields: Fields, name: string, min: number, max: number): number {
   const value = fields[name]
   const number = typeof value === 'string' && /^\d{1,4}$/.test(value.trim()) ? Number(value) : value
@@ -58,7 +72,14 @@ export const attendanceRoutes: RouteArea = (app, ctx) => {
       const punched = punch(
         ctx,
         user.id,
-        { taskId: taskIdOf(body), pictures: picturesOf(body), lat: lng === null ? null : lat, lng: lat === null ? null : lng },
+        {
+          taskId: taskIdOf(body),
+          punchId: punchIdOf(body),
+          pictures: picturesOf(body),
+          lat: lng === null ? null : lat,
+          lng: lat === null ? null : lng,
+          punchedAt: punchedAtOf(body),
+        },
         (url) => isOwnUploadUrl(ctx, request, user.id, url),
       )
       return ok(punched, '打卡成功')

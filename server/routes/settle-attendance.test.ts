@@ -44,9 +44,17 @@ async function upload(token: string): Promise<string> {
   return answer.data
 }
 
-async function punchAt(taskId: number, day: string, time: string, picture: string) {
+let punches = 0
+/** A punch at a China-time moment; `sentLater` ms after it for one the phone kept while offline. */
+async function punchAt(taskId: number, day: string, time: string, picture: string, sentLater = 0) {
   at(day, time)
-  const answer = await service.post('/api/taskCheckRecord/attendancePicture', { taskId, picture, ...PLACE }, worker.token)
+  const punchedAt = service.clock.now()
+  service.clock.advance(sentLater)
+  const answer = await service.post(
+    '/api/taskCheckRecord/attendancePicture',
+    { taskId, picture, ...PLACE, punchId: `settle-punch-${++punches}`, ...(sentLater ? { punchedAt } : {}) },
+    worker.token,
+  )
   expect(answer).toMatchObject({ code: 200 })
 }
 
@@ -56,20 +64,35 @@ async function codeForEmployer(): Promise<string> {
   return service.lastCode('13900000001')
 }
 
-const details = async (taskId: number, userId: number) =>
-  (
-    await service.post<Record<string, number>>(
-      `/api/task/apply/salaryDetails?applyUserId=${userId}&taskId=${taskId}`,
-      undefined,
-      employer.token,
-    )
-  ).data
+interface DayDetail {
+  day: string
+  state: string
+  onDuty: string
+  offDuty: string
+  hours: number
+  dayPay: number
+  deduction: number
+  onDutyDelayed: boolean
+}
+type Details = Record<string, number> & { dayDetails: DayDetail[] }
+
+const details = async (taskId: number, userId: number, token = employer.token) =>
+  (await service.post<Details>(`/api/task/apply/salaryDetails?applyUserId=${userId}&taskId=${taskId}`, undefined, token)).data
+
+const FEES = { tax: 4800, service: 4000 }
+/** The fees that come back with `sharesFen` of a task amount, at the task's own rates, whole fen down. */
+const feesBack = (sharesFen: number, totalFen: number) =>
+  Math.floor((FEES.tax * sharesFen) / totalFen) + Math.floor((FEES.service * sharesFen) / totalFen)
 
 interface Case {
   task: Partial<NewTask>
-  /** The worker's punches: [task day index, arrival time, departure time or null, departure on the next calendar day]. */
-  punches: [number, string, string | null, boolean][]
+  /**
+   * The worker's punches: [task day index, arrival time, departure time or null, departure on the next
+   * calendar day, the arrival kept on the phone and sent this many ms later].
+   */
+  punches: [number, string, string | null, boolean, number?][]
   proposal: { actualDeductionAmount: number; anomaliesNumber: number; dueAmount: number }
+  states: string[]
 }
 
 // Two places; one worker punches, the other is confirmed on site but never arrives.
@@ -84,6 +107,51 @@ const CASES: [string, Case][] = [
         [2, '08:00', '17:30', false],
       ],
       proposal: { actualDeductionAmount: 0, anomaliesNumber: 0, dueAmount: 295 },
+      states: ['出勤', '出勤', '出勤'],
+    },
+  ],
+  [
+    'per day, a departure never punched (缺卡), a late arrival and an early departure',
+    {
+      task: { settlementCycle: 1, wagesFen: fen(10_000), totalAmountFen: fen(60_000) },
+      punches: [
+        [0, '07:58', null, false],
+        [1, '08:20', '17:00', false],
+        [2, '07:50', '16:00', false],
+      ],
+      proposal: { actualDeductionAmount: 30, anomaliesNumber: 2, dueAmount: 265 },
+      states: ['缺卡', '迟到', '早退'],
+    },
+  ],
+  [
+    'per day, an arrival kept on the phone and sent 90 minutes later, judged by its own time',
+    {
+      task: { settlementCycle: 1, wagesFen: fen(10_000), totalAmountFen: fen(60_000) },
+      punches: [
+        [0, '07:58', '17:00', false, 90 * 60 * 1000],
+        [1, '07:55', '17:00', false],
+      ],
+      proposal: { actualDeductionAmount: 100, anomaliesNumber: 0, dueAmount: 195 },
+      states: ['出勤', '出勤', '缺勤'],
+    },
+  ],
+  [
+    // 4 hours a day paid for on a 9-hour shift: a day is 80 yuan, one day of three worked earns it
+    'per hour with 4 hours typed on a 9-hour shift',
+    {
+      task: { settlementCycle: 0, wagesFen: fen(2000), workingHours: 4, totalAmountFen: fen(48_000) },
+      punches: [[0, '07:55', '17:00', false]],
+      proposal: { actualDeductionAmount: 160, anomaliesNumber: 0, dueAmount: 75 },
+      states: ['出勤', '缺勤', '缺勤'],
+    },
+  ],
+  [
+    'per job, paid whole once a day was worked',
+    {
+      task: { settlementCycle: 4, wagesFen: fen(30_000), totalAmountFen: fen(60_000) },
+      punches: [[1, '08:20', '17:00', false]],
+      proposal: { actualDeductionAmount: 0, anomaliesNumber: 1, dueAmount: 295 },
+      states: ['缺勤', '迟到', '缺勤'],
     },
   ],
   [
@@ -96,6 +164,7 @@ const CASES: [string, Case][] = [
         [1, '07:55', '17:00', false],
       ],
       proposal: { actualDeductionAmount: 190, anomaliesNumber: 1, dueAmount: 345 },
+      states: ['迟到', '出勤', '缺勤'],
     },
   ],
   [
@@ -109,12 +178,13 @@ const CASES: [string, Case][] = [
         [2, '21:55', '06:00', true],
       ],
       proposal: { actualDeductionAmount: 10, anomaliesNumber: 1, dueAmount: 465 },
+      states: ['出勤', '早退', '出勤'],
     },
   ],
 ]
 
 describe('pay follows attendance', () => {
-  it.each(CASES)('%s: proposals, payments and the refund to the fen', async (_case, { task, punches, proposal }) => {
+  it.each(CASES)('%s: proposals, payments and the refund to the fen', async (_case, { task, punches, proposal, states }) => {
     const onDuty = task.onDutyTime ?? '08:00'
     const offDuty = task.offDutyTime ?? '17:00'
     at(DAYS[0], '07:00')
@@ -133,20 +203,29 @@ describe('pay follows attendance', () => {
     }
     moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
     const picture = await upload(worker.token)
-    for (const [index, arrival, departure, nextMorning] of punches) {
-      await punchAt(taskId, DAYS[index], arrival, picture)
+    for (const [index, arrival, departure, nextMorning, sentLater] of punches) {
+      await punchAt(taskId, DAYS[index], arrival, picture, sentLater)
       if (departure) await punchAt(taskId, nextMorning ? formatDate(chinaMoment(DAYS[index]) + DAY_MS) : DAYS[index], departure, picture)
     }
     at('2026-01-09', '10:00')
 
     const share = task.totalAmountFen! / 2 / 100
-    expect(await details(taskId, worker.id)).toEqual({
-      taskAmount: share,
-      insuranceCosts: 5,
-      normalSettlementAmount: proposal.dueAmount,
-      ...proposal,
-    })
-    expect(await details(taskId, absent.id)).toEqual({
+    const proposed = await details(taskId, worker.id)
+    expect(proposed).toMatchObject({ taskAmount: share, insuranceCosts: 5, normalSettlementAmount: proposal.dueAmount, ...proposal })
+    // the worker reads its own proposal as the employer does, and the days add up to it
+    expect(await details(taskId, worker.id, worker.token)).toEqual(proposed)
+    expect(proposed.dayDetails.map((day) => day.state)).toEqual(states)
+    expect(proposed.dayDetails.map((day) => day.day)).toEqual(DAYS)
+    const daysNetFen = proposed.dayDetails.reduce((sum, day) => sum + Math.round(day.dayPay * 100) - Math.round(day.deduction * 100), 0)
+    expect(daysNetFen).toBe(Math.round((share - proposal.actualDeductionAmount) * 100))
+    expect(proposed.dayDetails.map((day) => day.onDutyDelayed)).toEqual(
+      DAYS.map((_, index) => Boolean(punches.find((p) => p[0] === index)?.[4])),
+    )
+    // another worker of the task reads none of it
+    expect(
+      await service.post(`/api/task/apply/salaryDetails?applyUserId=${worker.id}&taskId=${taskId}`, undefined, absent.token),
+    ).toMatchObject({ code: 500, msg: '无权操作该任务' })
+    expect(await details(taskId, absent.id)).toMatchObject({
       taskAmount: share,
       actualDeductionAmount: share,
       anomaliesNumber: 0,
@@ -156,22 +235,26 @@ describe('pay follows attendance', () => {
     })
 
     const before = { employer: findUserById(service.db, employer.id)!.userWalletBalanceFen }
-    // the client asks for the whole share for both: each is cut to its own proposal
-    const answer = await service.post(
-      '/api/task/allSettlements',
-      {
-        taskId,
-        verificationCode: await codeForEmployer(),
-        taskAmount: share,
-        settlementDetail: [worker.id, absent.id].map((applyUserId) => ({ applyUserId, settlementAmount: share })),
-      },
-      employer.token,
-    )
-    expect(answer.code).toBe(200)
+    const settleAt = async (amount: (userId: number) => number) =>
+      service.post(
+        '/api/task/allSettlements',
+        {
+          taskId,
+          verificationCode: await codeForEmployer(),
+          taskAmount: share,
+          settlementDetail: [worker.id, absent.id].map((applyUserId) => ({ applyUserId, settlementAmount: amount(applyUserId) })),
+        },
+        employer.token,
+      )
+    // a stale screen asking for the whole share is refused, paying nobody
+    expect(await settleAt(() => share)).toMatchObject({ code: 500, msg: '结算金额不能超过应得金额' })
+    expect(findUserById(service.db, worker.id)!.settleAmountFen).toBe(0)
+    expect((await settleAt((userId) => (userId === worker.id ? proposal.dueAmount : 0))).code).toBe(200)
     const dueFen = Math.round(proposal.dueAmount * 100)
     expect(findUserById(service.db, worker.id)!.settleAmountFen).toBe(dueFen)
     expect(findUserById(service.db, absent.id)!.settleAmountFen).toBe(0)
-    const refundFen = task.totalAmountFen! - dueFen
+    const sharesBackFen = task.totalAmountFen! - dueFen
+    const refundFen = sharesBackFen + feesBack(sharesBackFen, task.totalAmountFen!)
     expect(findUserById(service.db, employer.id)!.userWalletBalanceFen - before.employer).toBe(refundFen)
     expect(
       listFundFlowsOfTask(service.db, taskId)
@@ -179,7 +262,8 @@ describe('pay follows attendance', () => {
         .map(({ userId, eventType, amountFen }) => ({ userId, eventType, amountFen })),
     ).toEqual([
       { userId: worker.id, eventType: 3, amountFen: dueFen },
-      { userId: employer.id, eventType: 2, amountFen: refundFen },
+      { userId: employer.id, eventType: 2, amountFen: sharesBackFen },
+      { userId: employer.id, eventType: 2, amountFen: refundFen - sharesBackFen },
     ])
     expect(listTaskApplies(service.db, taskId).map((apply) => [apply.closingStatus, apply.confirmStatus])).toEqual([
       [1, 1],
@@ -205,7 +289,13 @@ describe('pay follows attendance', () => {
     moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
     await punchAt(taskId, DAYS[0], '07:58', await upload(worker.token))
     at(DAYS[0], '12:00')
-    expect(await details(taskId, worker.id)).toMatchObject({ actualDeductionAmount: 200, dueAmount: 95 })
+    const proposal = await details(taskId, worker.id)
+    expect(proposal).toMatchObject({ actualDeductionAmount: 200, dueAmount: 95 })
+    expect(proposal.dayDetails.map(({ state, dayPay }) => [state, dayPay])).toEqual([
+      ['出勤', 100],
+      ['未开始', 0],
+      ['未开始', 0],
+    ])
   })
 })
 
@@ -253,7 +343,7 @@ describe('settling at scale', () => {
           taskId,
           verificationCode: code,
           taskAmount: 200,
-          settlementDetail: workers.map((applyUserId) => ({ applyUserId, settlementAmount: 200 })),
+          settlementDetail: workers.map((applyUserId, index) => ({ applyUserId, settlementAmount: index % 5 === 0 ? 0 : 195 })),
         },
         employer.token,
       ),
@@ -262,7 +352,13 @@ describe('settling at scale', () => {
     expect(statements).toBeLessThanOrEqual(60)
     const paid = workers.map((id) => findUserById(service.db, id)!.settleAmountFen)
     expect(paid).toEqual(workers.map((_, index) => (index % 5 === 0 ? 0 : 19_500)))
-    expect(findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 2, refundedFen: WORKERS * 20_000 - 400 * 19_500 })
+    const sharesBack = WORKERS * 20_000 - 400 * 19_500
+    const task = findTaskById(service.db, taskId)!
+    const feesBackFen = [task.taxFeeFen, task.serviceFeeFen].reduce(
+      (sum, fee) => sum + Math.floor((fee * sharesBack) / task.totalAmountFen),
+      0,
+    )
+    expect(task).toMatchObject({ taskStatus: 2, refundedFen: sharesBack + feesBackFen })
     expect(checkLedger(service.db)).toEqual([])
   })
 

@@ -197,12 +197,13 @@ describe('the publisher only', () => {
 })
 
 describe('settlement', () => {
-  it('pays 300.05 of a 500.10 share and gives back exactly 200.05, with both records', async () => {
+  it('pays 300.05 of a 500.10 share and gives back exactly 200.05 with its fees, with the records', async () => {
+    // fees of 48 and 40 yuan charged on the 500.10
     const { taskId, workers } = runningTask({ totalAmountFen: fen(50_010), needCertificate: 0 }, 1)
     const [worker] = workers
     workedEveryDay(taskId, worker)
     const details = await service.post(`/api/task/apply/salaryDetails?applyUserId=${worker}&taskId=${taskId}`, undefined, employer.token)
-    expect(details.data).toEqual({
+    expect(details.data).toMatchObject({
       taskAmount: 500.1,
       actualDeductionAmount: 0,
       anomaliesNumber: 0,
@@ -214,7 +215,9 @@ describe('settlement', () => {
 
     expect((await settle(taskId, [[worker, 300.05]], await codeFor(employer))).code).toBe(200)
     expect(balances(worker).settled - before.worker.settled).toBe(30_005)
-    expect(balances(employer.id).wallet - before.employer.wallet).toBe(20_005)
+    // 200.05 of 500.10 came back: 4800 × 20005 / 50010 and 4000 × 20005 / 50010 fen of the fees, rounded down
+    const feesBack = 1920 + 1600
+    expect(balances(employer.id).wallet - before.employer.wallet).toBe(20_005 + feesBack)
     expect(listTaskApplies(service.db, taskId)[0].closingStatus).toBe(1)
     expect(
       listFundFlowsOfTask(service.db, taskId)
@@ -223,6 +226,7 @@ describe('settlement', () => {
     ).toEqual([
       { userId: worker, eventType: 3, amountFen: 30_005, notes: '仓库搬运' },
       { userId: employer.id, eventType: 2, amountFen: 20_005, notes: '任务结算退回：仓库搬运' },
+      { userId: employer.id, eventType: 2, amountFen: feesBack, notes: '退回税费及服务费：仓库搬运' },
     ])
     // the only place is settled: the task is over
     expect(findTaskById(service.db, taskId)!.taskStatus).toBe(2)
@@ -329,11 +333,17 @@ describe('settlement', () => {
     const credited = workers.map((id, index) => balances(id).settled - before.workers[index])
     expect(credited).toEqual(workers.map((_, index) => (index === 3 ? 20_000 : 25_050)))
 
-    const refunds = listFundFlowsOfTask(service.db, taskId)
-      .filter((flow) => flow.eventType === 2)
-      .reduce((sum, flow) => sum + flow.amountFen, 0)
-    const credits = credited.reduce((sum, amount) => sum + amount, 0)
-    expect(credits + refunds).toBe(total)
+    const refundRows = listFundFlowsOfTask(service.db, taskId).filter((flow) => flow.eventType === 2)
+    const sum = (rows: { amountFen: number }[]) => rows.reduce((total, row) => total + row.amountFen, 0)
+    const feeRows = refundRows.filter((flow) => flow.notes.startsWith('退回税费及服务费'))
+    const shareRefunds = sum(refundRows) - sum(feeRows)
+    const credits = credited.reduce((total, amount) => total + amount, 0)
+    expect(credits + shareRefunds).toBe(total)
+    // the fees come back on the shares that did, never more than was charged in all: 4800 + 4000 fen
+    const task = findTaskById(service.db, taskId)!
+    expect(sum(feeRows)).toBe(Math.floor((4800 * shareRefunds) / total) + Math.floor((4000 * shareRefunds) / total))
+    expect(sum(feeRows)).toBeLessThanOrEqual(task.taxFeeFen + task.serviceFeeFen)
+    const refunds = sum(refundRows)
     expect(balances(employer.id).wallet - before.employer.wallet).toBe(refunds)
     expect(findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 2, refundedFen: refunds })
     expect(await settle(taskId, entries, await codeFor(employer))).toMatchObject({ code: 500, msg: '任务未在进行中，无法结算' })
@@ -362,7 +372,7 @@ describe('settlement', () => {
 
 describe('the workers tab', () => {
   it('sums arrivals, hours and settled pay from the punches and settlements', async () => {
-    // 20 yuan an hour, a 9-hour shift: tomorrow, not yet worked, takes 180 yuan off a 200-yuan share
+    // 20 yuan an hour, a 9-hour shift: today's 9 hours pay 180 of the 200-yuan share, tomorrow is still to come
     const { taskId, workers } = runningTask({ settlementCycle: 0, wagesFen: fen(2000), totalAmountFen: fen(60_000), workersNumber: 3 }, 2)
     const day = formatDate(service.clock.now())
     for (const [kind, time] of [
@@ -379,7 +389,7 @@ describe('the workers tab', () => {
       age: 35,
       arrivalTime: `${day} 08:00:00`,
       expectedSettlement: 200,
-      actualSettlement: 15,
+      actualSettlement: 175,
     })
     // never punched: nothing proposed
     expect(answer.data.userInfoList.records[1]).toMatchObject({ actualSettlement: 0 })

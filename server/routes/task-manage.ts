@@ -13,6 +13,8 @@ import { pageAnswer, pageOf } from '../http/paging'
 import { pathId } from '../http/path-id'
 import { yuanField } from '../http/yuan-input'
 import type { RouteArea } from './area'
+import { dayDetailsOf } from './pay-days'
+import { formatDate } from '../../shared/dates'
 
 const NO_WORKER = '请选择人员'
 const BAD_AMOUNT = '请输入有效的数字（可包含小数点后两位）'
@@ -103,7 +105,12 @@ export const taskManageRoutes: RouteArea = (app, ctx) => {
     '/api/task/apply/salaryDetails',
     signedIn(ctx, (request, user) => {
       const query = queryOf(request)
-      const pay = salaryDetailsOf(ctx, user.id, idOf(query, 'taskId', NO_SUCH_TASK), idOf(query, 'applyUserId', NO_WORKER))
+      const { task, pay, punches } = salaryDetailsOf(
+        ctx,
+        user.id,
+        idOf(query, 'taskId', NO_SUCH_TASK),
+        idOf(query, 'applyUserId', NO_WORKER),
+      )
       return ok({
         taskAmount: fenToYuan(pay.shareFen),
         actualDeductionAmount: fenToYuan(pay.deductionFen),
@@ -112,6 +119,10 @@ export const taskManageRoutes: RouteArea = (app, ctx) => {
         dueAmount: fenToYuan(pay.settledFen ?? pay.dueFen),
         // the pay before the employer edits it: the screen's payable rule then shows the amount entered
         normalSettlementAmount: fenToYuan(pay.settledFen ?? pay.dueFen),
+        settlementCycle: task.settlementCycle,
+        closingStatus: pay.settledFen === null ? 0 : 1,
+        lastDay: formatDate(task.taskEndAt),
+        dayDetails: dayDetailsOf(pay.days, punches),
       })
     }),
   )

@@ -5,7 +5,7 @@ import { findTaskById, listPublishedTasks, moveTaskStatus, type TaskRow } from '
 import { findUserByPhone } from '../db/users'
 import { chinaMoment, DAY_MS, formatDate } from '../../shared/dates'
 import { type Fen, fen } from '../domain/money'
-import { settleTask, workersWithPay } from '../domain/settlement'
+import { feesBackFen, settleTask, workersWithPay } from '../domain/settlement'
 import { TASK_STATUS } from '../domain/tasks'
 import { DEMO_EMPLOYER, DEMO_WORKER } from './demo-accounts'
 import { ENDED_ATTENDANCE, OTHER_EMPLOYERS, OTHER_WORKERS, TASKS, type WorkerKey } from './demo-task-data'
@@ -51,10 +51,11 @@ export function seedEndedPunches(ctx: ServiceContext, key: string, task: TaskRow
   }
 }
 
-/** What settling the task at every worker's proposal gives back to its employer: unpaid shares and unfilled places. */
+/** What settling the task at every worker's proposal gives back to its employer: unpaid shares and unfilled places, with their fees. */
 export function endedRefundFen(ctx: ServiceContext, task: TaskRow): Fen {
   const paid = workersWithPay(ctx, task).reduce((sum, { pay }) => sum + pay.dueFen, 0)
-  return fen(task.totalAmountFen - paid)
+  const shares = fen(task.totalAmountFen - paid)
+  return fen(shares + feesBackFen({ ...task, returnedShareFen: fen(0) }, shares))
 }
 
 /**
@@ -65,12 +66,14 @@ export function endedRefundFen(ctx: ServiceContext, task: TaskRow): Fen {
 export function settleEndedTask(ctx: ServiceContext, task: TaskRow): void {
   if (task.taskStatus === TASK_STATUS.ended) moveTaskStatus(ctx.db, task.id, TASK_STATUS.ended, TASK_STATUS.inProgress, ctx.clock.now())
   const open = findTaskById(ctx.db, task.id)!
-  const entries = workersWithPay(ctx, open)
+  const settledAt = Math.min(ctx.clock.now(), open.taskEndAt + 3 * 60 * 60 * 1000)
+  const then = { ...ctx, clock: { now: () => settledAt } }
+  // the proposals as they stood when the employer settled
+  const entries = workersWithPay(then, open)
     .filter(({ worker }) => worker.closingStatus === 0)
     .map(({ worker, pay }) => ({ applyUserId: worker.userId, amountFen: pay.dueFen }))
   if (entries.length === 0) return
-  const settledAt = Math.min(ctx.clock.now(), open.taskEndAt + 3 * 60 * 60 * 1000)
-  settleTask({ ...ctx, clock: { now: () => settledAt } }, open, entries)
+  settleTask(then, open, entries)
 }
 
 /**

@@ -95,7 +95,7 @@ describe('the demo market', () => {
     for (const task of (await list('/api/releaseTask/query', employerToken)).records) {
       const events = listFundFlowsOfTask(service.db, task.id).map((flow) => flow.eventType)
       const expected =
-        task.paymentStatus === 0 ? [] : [3, 4].includes(task.taskStatus) ? [1, 2] : task.taskStatus === 2 ? [1, 3, 3, 2, 2] : [1]
+        task.paymentStatus === 0 ? [] : [3, 4].includes(task.taskStatus) ? [1, 2] : task.taskStatus === 2 ? [1, 3, 3, 2, 2, 2] : [1]
       expect([task.positionTitle, events]).toEqual([task.positionTitle, expected])
     }
   })
@@ -131,8 +131,10 @@ describe('the demo market', () => {
       const flows = listFundFlowsOfTask(service.db, task.id)
       const income = flows.filter((flow) => flow.eventType === 3).reduce((sum, flow) => sum + flow.amountFen, 0)
       const refunds = flows.filter((flow) => flow.eventType === 2).reduce((sum, flow) => sum + flow.amountFen, 0)
+      // the fees charged on the shares that came back came back with them
+      const feesBack = flows.filter((flow) => flow.notes.startsWith('退回税费及服务费')).reduce((sum, flow) => sum + flow.amountFen, 0)
       expect(income).toBeGreaterThan(0)
-      expect({ id: task.id, settled: income + refunds, refundedFen: task.refundedFen }).toEqual({
+      expect({ id: task.id, settled: income + refunds - feesBack, refundedFen: task.refundedFen }).toEqual({
         id: task.id,
         settled: task.totalFen,
         refundedFen: refunds,

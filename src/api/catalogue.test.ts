@@ -273,7 +273,9 @@ describe('endpoint catalogue', () => {
     const url = Promise.resolve('https://cdn/x.png')
     uploadFile.mockReturnValueOnce(url)
     expect(common.uploadImage(file)).toBe(url)
-    expect(uploadFile).toHaveBeenCalledWith('/api/common/uploadImage', file)
+    expect(uploadFile).toHaveBeenCalledWith('/api/common/uploadImage', file, undefined)
+    common.uploadImage(file, { background: true })
+    expect(uploadFile).toHaveBeenLastCalledWith('/api/common/uploadImage', file, { background: true })
     expect(request).not.toHaveBeenCalled()
   })
 

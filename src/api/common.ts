@@ -1,5 +1,5 @@
 import { tui } from '@/common/httpRequest'
-import type { LocalFile, Page } from '@/common/envelope'
+import type { LocalFile, Page, RequestOptions } from '@/common/envelope'
 import { seg } from './path'
 import { taskHallPagePath } from './taskHall'
 import type { Id, MaybeId, PageQuery } from './types/common'
@@ -22,4 +22,4 @@ export const getCompanyInfo = () => tui.request<CompanyAnswer>('/api/company/que
 /** Keeps an offline transfer slip for review. */
 export const createVoucher = (body: VoucherBody) => tui.request<VoucherReceipt>('/api/voucher/create', 'POST', body)
 /** Completes with the stored image's URL. */
-export const uploadImage = (file: LocalFile) => tui.uploadFile<string>('/api/common/uploadImage', file)
+export const uploadImage = (file: LocalFile, options?: RequestOptions) => tui.uploadFile<string>('/api/common/uploadImage', file, options)

@@ -210,6 +210,17 @@ describe('uploads', () => {
     await expect(tui.uploadFile('/api/common/uploadImage', file)).rejects.toMatchObject({ kind: 'network' })
     expect(kit.feedback.toasts()).toEqual(['网络不给力，请稍后再试~'])
   })
+
+  it('sends a background upload (a punch kept offline) without indicator or message, and hands its failure over', async () => {
+    kit.http.onUpload = () => {
+      throw { errMsg: 'uploadFile:fail' }
+    }
+    await expect(tui.uploadFile('/api/common/uploadImage', file, { background: true })).rejects.toMatchObject({
+      kind: 'network',
+      shown: false,
+    })
+    expect(kit.feedback.history).toEqual([])
+  })
 })
 
 describe('feedback helpers', () => {

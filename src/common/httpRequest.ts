@@ -116,9 +116,11 @@ function parseUploadAnswer(text: string): Partial<Envelope> {
   }
 }
 
-async function uploadFile<T = string>(path: string, file: LocalFile): Promise<T> {
+async function uploadFile<T = string>(path: string, file: LocalFile, options: RequestOptions = {}): Promise<T> {
   const token = storedToken()
-  feedback.showLoading('请稍候...')
+  // an upload in the background (a kept punch sent later) shows no loader over the screen
+  const loader = !options.background
+  if (loader) feedback.showLoading('请稍候...')
   let text: string
   let status: number
   try {
@@ -133,16 +135,16 @@ async function uploadFile<T = string>(path: string, file: LocalFile): Promise<T>
     text = answer.data
     status = answer.status
   } catch (error) {
-    feedback.hideLoading()
-    throw transportFailure(error)
+    if (loader) feedback.hideLoading()
+    throw transportFailure(error, options)
   }
-  feedback.hideLoading()
+  if (loader) feedback.hideLoading()
   const envelope = parseUploadAnswer(text)
-  if (!isEnvelope(envelope)) throw notAnEnvelope(status)
+  if (!isEnvelope(envelope)) throw notAnEnvelope(status, options)
   // the screen still holds what the user picked (a clock-in's pictures): clearing the storage and
   // opening the login screen would throw it away, so a dead login only fails this upload
   if (envelope.code === 401) throw new ClientError('auth', false, 401)
-  return settle<Envelope<T>>(envelope, token, {}).data
+  return settle<Envelope<T>>(envelope, token, options).data
 }
 
 /** A toast with `text`, or "出错啦~" when it is empty; success icon on request. */

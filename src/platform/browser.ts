@@ -10,6 +10,8 @@ import { createBrowserHttp } from './http/browser'
 import { installKeyboardBridge } from './keyboard'
 import { http, httpSlot } from './http'
 import { createRestMapService } from './map/browser'
+import { createBrowserOutbox } from './outbox/browser'
+import { outboxSlot } from './outbox'
 import { mapSlot } from './map'
 import { createBrowserPageData } from './page-data/browser'
 import { pageDataSlot } from './page-data'
@@ -33,6 +35,7 @@ export function installBrowserKit() {
   httpSlot.install(createBrowserHttp())
   feedbackSlot.install(createBrowserFeedback((close) => stackSlot.current.holdBack(close)))
   deviceSlot.install(createBrowserDevice())
+  outboxSlot.install(createBrowserOutbox())
   documentSlot.install(createBrowserDocumentViewer())
   paymentSlot.install(
     createBrowserPayment({

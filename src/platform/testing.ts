@@ -6,6 +6,8 @@ import { createFakeFeedback } from './feedback/memory'
 import { feedbackSlot } from './feedback'
 import { createFakeHttp } from './http/memory'
 import { httpSlot } from './http'
+import { createMemoryOutbox } from './outbox/memory'
+import { outboxSlot } from './outbox'
 import { createFakePayment } from './payment/memory'
 import { paymentSlot } from './payment'
 import { createMemoryPageData } from './page-data/memory'
@@ -26,6 +28,7 @@ export function installTestKit(initialAddress = '', keptStack: string[] = []) {
     device: createFakeDevice(),
     documents: createFakeDocumentViewer(),
     payment: createFakePayment(),
+    outbox: createMemoryOutbox(),
     addressBar: createMemoryAddressBar(initialAddress, keptStack),
     pageData: createMemoryPageData(),
   }
@@ -36,6 +39,7 @@ export function installTestKit(initialAddress = '', keptStack: string[] = []) {
   documentSlot.install(kit.documents)
   paymentSlot.install(kit.payment)
   pageDataSlot.install(kit.pageData)
+  outboxSlot.install(kit.outbox)
   const stack = createPageStack(kit.addressBar)
   stackSlot.install(stack)
   return { ...kit, stack }

@@ -69,6 +69,21 @@ export interface DailySituation {
   lowerStatus?: number
   /** The day's departure is in: nothing more to punch today. */
   done?: boolean
+  /** The service's time of the answer, ms: the phone decides the punch at send time by it. */
+  serviceTime?: number
+  plan?: PunchPlan
+}
+
+/** The shift a punch made now belongs to, as moments (ms); the next window when none is due now. */
+export interface PunchPlan {
+  checkType: number
+  reason: 'notYet' | 'done' | 'ended' | 'notDue' | null
+  day: string | null
+  opensAt: number | null
+  startAt: number | null
+  endAt: number | null
+  /** From then on a punch belongs to the next day. */
+  closesAt: number | null
 }
 
 export interface AttendancePictureBody {
@@ -78,6 +93,10 @@ export interface AttendancePictureBody {
   /** Empty texts when no position is known. */
   lat: number | string
   lng: number | string
+  /** Made when the pictures were taken; a resend carries the same, so the service stores the punch once. */
+  punchId: string
+  /** The phone's time (service-corrected, ms) of a punch kept while offline. */
+  punchedAt?: number
 }
 
 export interface AttendanceQuery {
@@ -165,6 +184,35 @@ export interface SalaryDetails {
   insuranceCosts: Yuan
   dueAmount: Yuan
   normalSettlementAmount: Yuan
+  /** The task's pay unit: 0 hour, 1 day, 4 job. */
+  settlementCycle?: number
+  /** 1 once the worker was settled: the amounts are what was paid. */
+  closingStatus?: number
+  /** The task's last day, "yyyy-MM-dd". */
+  lastDay?: string
+  /** Every task day, first to last: the days add up to the proposal. */
+  dayDetails?: PayDay[]
+}
+
+export type PayDayState = '出勤' | '迟到' | '早退' | '迟到早退' | '缺卡' | '缺勤' | '未开始'
+
+/** One task day of a worker's proposal. */
+export interface PayDay {
+  /** "yyyy-MM-dd". */
+  day: string
+  state: PayDayState
+  /** "HH:mm", or "" when not punched. */
+  onDuty: string
+  offDuty: string
+  /** Hours counted, in half hours. */
+  hours: number
+  dayPay: Yuan
+  deduction: Yuan
+  /** The punch was kept on the phone while offline and sent later ("补传"). */
+  onDutyDelayed?: boolean
+  offDutyDelayed?: boolean
+  /** URLs of the day's attendance pictures. */
+  pictures?: string[]
 }
 
 export interface SettlementEntry {

@@ -49,13 +49,6 @@ export function discOf(checkType: unknown): { text: string; colour: string } {
   return DISC[Number(checkType)] ?? { text: '无法打卡', colour: GREY }
 }
 
-/** A punch is due (1 to 4), or the arrival was made and the day is not complete: the pictures can be sent. */
-export function offersUpload(checkType: unknown, morningCard: string | undefined, done = false): boolean {
-  if (done) return false
-  const due = Number(checkType)
-  return (due >= 1 && due <= 4) || Boolean(morningCard)
-}
-
 /** What the confirmation says before the pictures go: what will be recorded when it is not a normal punch. */
 export function sendQuestion(checkType: unknown): string {
   const due = Number(checkType)

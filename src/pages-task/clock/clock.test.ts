@@ -5,7 +5,11 @@ import { installTestKit, type TestKit } from '@/platform/testing'
 import { storage } from '@/platform/storage'
 import { useStore } from '@/store'
 import Clock from '../clock.vue'
-import { discOf, type LocationFix, offersUpload, punchBox, rangeLine, sendQuestion } from './clock-view'
+import { chinaMoment } from '@shared/dates'
+import type { PunchPlan } from '@/api/types/task'
+import { discOf, type LocationFix, punchBox, rangeLine, sendQuestion } from './clock-view'
+import { sendKeptPunches } from '@/utils/kept-punches'
+import { punchDueAt } from './punch-due'
 
 describe('punch boxes', () => {
   it.each([
@@ -34,17 +38,6 @@ describe('punch boxes', () => {
     [undefined, '无法打卡', '#736b6b'],
   ])('check type %s shows %s', (checkType, text, colour) => {
     expect(discOf(checkType)).toEqual({ text, colour })
-  })
-
-  it.each([
-    [1, undefined, false, true],
-    [4, undefined, false, true],
-    [0, '08:00', false, true],
-    [0, undefined, false, false],
-    [undefined, '', false, false],
-    [2, '08:00', true, false],
-  ])('check type %s with arrival %s, day done %s, offers the send: %s', (checkType, morningCard, done, offered) => {
-    expect(offersUpload(checkType, morningCard, done)).toBe(offered)
   })
 
   it.each([
@@ -81,6 +74,46 @@ describe('punch boxes', () => {
   })
 })
 
+/** The plan of a 08:00-18:00 shift on 2026-03-02, as the day's answer gives it. */
+function planOf(day = '2026-03-02', overrides: Partial<PunchPlan> = {}): PunchPlan {
+  return {
+    checkType: 1,
+    reason: null,
+    day,
+    opensAt: chinaMoment(day, '06:00'),
+    startAt: chinaMoment(day, '08:00'),
+    endAt: chinaMoment(day, '18:00'),
+    closesAt: chinaMoment(day, '06:00') + 24 * 60 * 60 * 1000,
+    ...overrides,
+  }
+}
+
+describe('the punch due at the tap', () => {
+  const at = (time: string, day = '2026-03-02') => chinaMoment(day, time)
+  const none = { arrival: false, departure: false }
+  const arrived = { arrival: true, departure: false }
+  it.each([
+    ['before the window', none, at('05:30'), 0, '06:00 起可打卡', false],
+    ['at the window', none, at('06:00'), 1, null, false],
+    ['within the start minute', none, at('08:00') + 59_000, 1, null, false],
+    ['after the start minute', none, at('08:01'), 3, null, false],
+    ['after an arrival, before the end', arrived, at('17:59'), 4, null, false],
+    ['after an arrival, after the end', arrived, at('18:00'), 2, null, false],
+    ['after the shift without an arrival', none, at('18:00'), 0, '当前不在打卡时间', true],
+    ['once the next day took over', arrived, at('06:00', '2026-03-03'), 0, '当前不在打卡时间', true],
+    ['after both punches', { arrival: true, departure: true }, at('19:00'), 0, '今日已完成打卡', false],
+  ])('%s', (_case, punches, now, checkType, notice, stale) => {
+    expect(punchDueAt(planOf(), punches, now)).toMatchObject({ checkType, notice, stale })
+  })
+
+  it.each([
+    ['a first day still to come', planOf('2026-03-05', { checkType: 0, reason: 'notYet' }), '03-05 06:00 起可打卡'],
+    ['a task that ended', planOf('2026-03-02', { checkType: 0, reason: 'ended' }), '任务已结束'],
+  ])('says why nothing is due: %s', (_case, plan, notice) => {
+    expect(punchDueAt(plan, none, at('05:00'))).toMatchObject({ checkType: 0, notice })
+  })
+})
+
 describe('the clock-in screen', () => {
   let kit: TestKit
   let daily: Record<string, unknown>
@@ -104,6 +137,8 @@ describe('the clock-in screen', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
+    // 07:30 in China, within the 08:00 shift's window; the service's clock is 10 s ahead of the phone's
+    vi.setSystemTime(chinaMoment('2026-03-02', '07:30'))
     kit = installTestKit()
     storage.set('token', 'worker-token')
     storage.set('personage', { userId: 1, userType: 0, realName: '张三', mobile: '13800000001' } as never)
@@ -122,7 +157,8 @@ describe('the clock-in screen', () => {
     kit.http.onRequest = (options) => {
       const path = pathOf(options.url)
       if (path === '/api/taskHall/info/4') return { status: 200, data: ok(TASK) }
-      if (path === '/api/taskCheckRecord/dailySituation/4') return { status: 200, data: ok(daily) }
+      if (path === '/api/taskCheckRecord/dailySituation/4')
+        return { status: 200, data: ok({ serviceTime: Date.now() + 10_000, plan: planOf(), ...daily }) }
       if (path === '/api/taskCheckRecord/attendancePicture') return { status: 200, data: punchAnswer() }
       if (path === '/api/taskCheckRecord/list') return { status: 200, data: ok([]) }
       return { status: 200, data: ok(null) }
@@ -188,7 +224,13 @@ describe('the clock-in screen', () => {
       { kind: 'modal', options: { title: '提示', content: '是否确认上传图片' } },
     ])
     expect(sent('/api/taskCheckRecord/attendancePicture')).toEqual([
-      { picture: 'http://127.0.0.1:8080/uploads/1.png,http://127.0.0.1:8080/uploads/2.png', taskId: 4, lat: 23.1259, lng: 113.3796 },
+      {
+        picture: 'http://127.0.0.1:8080/uploads/1.png,http://127.0.0.1:8080/uploads/2.png',
+        taskId: 4,
+        lat: 23.1259,
+        lng: 113.3796,
+        punchId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      },
     ])
     expect(kit.feedback.toasts()).toEqual(['图片已上传'])
     expect(wrapper.findAll('.clock__picture')).toHaveLength(0)
@@ -225,25 +267,112 @@ describe('the clock-in screen', () => {
     expect(kit.device.watchers).toBe(0)
   })
 
-  it('sends the position read when sending, not the one of the opening', async () => {
+  it.each([
+    ['a watched position still fresh, without asking again', 29_000, { latitude: 23.1259, longitude: 113.3796 }, []],
+    ['a new position asked once, briefly, when the watched one is old', 31_000, { latitude: 23.1262, longitude: 113.38 }, [3000]],
+  ])('sends %s', async (_case, age, sentAt, asks) => {
     const wrapper = await open()
     await addPictures(wrapper, 1)
     kit.device.position = { latitude: 23.1262, longitude: 113.38 }
+    kit.device.locateCalls.length = 0
+    vi.advanceTimersByTime(age)
     await wrapper.find('.clock__send').trigger('click')
     await settle()
-    expect(sent('/api/taskCheckRecord/attendancePicture')[0]).toMatchObject({ lat: 23.1262, lng: 113.38 })
+    expect(sent('/api/taskCheckRecord/attendancePicture')[0]).toMatchObject({ lat: sentAt.latitude, lng: sentAt.longitude })
+    expect(kit.device.locateCalls.map((options) => options?.timeoutMs)).toEqual(asks)
   })
 
-  it('keeps the pictures and says so when the network fails', async () => {
+  it('decides the punch when send is tapped: opened before the shift, sent after its start, it warns of a late arrival', async () => {
+    vi.setSystemTime(chinaMoment('2026-03-02', '07:50'))
     const wrapper = await open()
-    await addPictures(wrapper, 2)
-    const base = kit.http.onRequest
-    kit.http.onRequest = (options) =>
-      pathOf(options.url) === '/api/taskCheckRecord/attendancePicture' ? Promise.reject({ errMsg: 'request:fail' }) : base(options)
+    expect(wrapper.find('.clock__disc-text').text()).toBe('到场打卡')
+    await addPictures(wrapper, 1)
+    vi.advanceTimersByTime(40 * 60 * 1000)
+    await settle()
+    expect(wrapper.find('.clock__disc-text').text()).toBe('迟到打卡')
     await wrapper.find('.clock__send').trigger('click')
     await settle()
-    expect(kit.feedback.toasts()).toEqual(['网络异常，图片已保留，请稍后重试'])
-    expect(wrapper.findAll('.clock__picture')).toHaveLength(2)
+    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toEqual([
+      { kind: 'modal', options: { title: '提示', content: '是否确认上传图片\n当前为迟到打卡' } },
+    ])
+  })
+
+  it('says when the window opens and offers no pictures before it, then opens it on time', async () => {
+    vi.setSystemTime(chinaMoment('2026-03-02', '05:30'))
+    const wrapper = await open()
+    expect(wrapper.find('.clock__disc-text').text()).toBe('未到打卡时间')
+    expect(wrapper.find('.clock__done').text()).toBe('06:00 起可打卡')
+    expect(wrapper.find('.clock__add').exists()).toBe(false)
+    expect(wrapper.find('.clock__send').exists()).toBe(false)
+    // the service is 10 s ahead: its 06:00 comes at the phone's 05:59:50
+    vi.advanceTimersByTime(29 * 60 * 1000 + 51_000)
+    await settle()
+    expect(wrapper.find('.clock__disc-text').text()).toBe('到场打卡')
+    expect(wrapper.find('.clock__add').exists()).toBe(true)
+  })
+
+  it('takes a punch whose answer was lost as sent, once the day read again shows it', async () => {
+    const wrapper = await open()
+    await addPictures(wrapper, 1)
+    const base = kit.http.onRequest
+    kit.http.onRequest = (options) => {
+      if (pathOf(options.url) !== '/api/taskCheckRecord/attendancePicture') return base(options)
+      // the service stored it; the answer never came back
+      daily = { morningCard: '07:30', upperStatus: 0 }
+      return Promise.reject({ errMsg: 'request:fail' })
+    }
+    await wrapper.find('.clock__send').trigger('click')
+    await settle()
+    expect(kit.feedback.toasts()).toEqual(['图片已上传'])
+    expect(wrapper.findAll('.clock__picture')).toHaveLength(0)
+    expect(wrapper.find('.clock__box-punch').text()).toBe('07:30已打卡')
+    expect(kit.outbox.kept.size).toBe(0)
+  })
+
+  it('keeps a punch made without a network on the phone, shows it waiting, and sends it with its id and time when the network is back', async () => {
+    const stop = sendKeptPunches()
+    const wrapper = await open()
+    const base = kit.http.onRequest
+    let online = false
+    kit.http.onRequest = (options) => (online ? base(options) : Promise.reject({ errMsg: 'request:fail' }))
+    const answerUpload = kit.http.onUpload
+    kit.http.onUpload = (options) => (online ? answerUpload(options) : Promise.reject({ errMsg: 'uploadFile:fail' }))
+    // the picture cannot be uploaded: it stays on the phone
+    await wrapper.find('.clock__add').trigger('click')
+    await settle()
+    expect(wrapper.findAll('.clock__image').map((node) => node.attributes('src'))).toEqual(['blob:1'])
+    const tapAt = Date.now() + 10_000
+    await wrapper.find('.clock__send').trigger('click')
+    await settle()
+    await wrapper.vm.$nextTick()
+    expect(kit.feedback.toasts()).toEqual(['网络异常，打卡已保存在手机上，网络恢复后自动上传'])
+    expect(wrapper.findAll('.clock__picture')).toHaveLength(0)
+    expect(wrapper.find('.clock__box-punch').text()).toBe('07:30待上传')
+    // the kept arrival counts: the departure is due next
+    expect(wrapper.find('.clock__disc-text').text()).toBe('早退打卡')
+    const [waiting] = [...kit.outbox.kept.values()]
+    expect(waiting).toMatchObject({ taskId: 4, urls: [], checkType: 1, lat: 23.1259, lng: 113.3796, punchedAt: tapAt })
+    expect(waiting.files).toHaveLength(1)
+
+    online = true
+    daily = { morningCard: '07:30', upperStatus: 0 }
+    kit.outbox.goOnline()
+    await settle()
+    uploadsAnswered.forEach((answer) => answer())
+    await settle()
+    expect(sent('/api/taskCheckRecord/attendancePicture')).toEqual([
+      {
+        picture: 'http://127.0.0.1:8080/uploads/1.png',
+        taskId: 4,
+        lat: 23.1259,
+        lng: 113.3796,
+        punchId: waiting.punchId,
+        punchedAt: tapAt,
+      },
+    ])
+    expect(kit.outbox.kept.size).toBe(0)
+    expect(wrapper.find('.clock__box-punch').text()).toBe('07:30已打卡')
+    stop()
   })
 
   it('says what an early departure will record, shows it amber, and then the day complete', async () => {

@@ -100,6 +100,25 @@ describe('the statistics', () => {
     ...extra,
   })
   let months: Record<string, unknown[]>
+  const payDay = (day: string, state: string, dayPay: number, deduction: number) => ({
+    day,
+    state,
+    onDuty: '',
+    offDuty: '',
+    hours: 0,
+    dayPay,
+    deduction,
+  })
+  const PAY = {
+    taskAmount: 600,
+    actualDeductionAmount: 410,
+    anomaliesNumber: 1,
+    insuranceCosts: 5,
+    dueAmount: 185,
+    normalSettlementAmount: 185,
+    settlementCycle: 1,
+    dayDetails: [payDay('2026-01-04', '迟到', 200, 10), payDay('2026-01-05', '出勤', 0, 0)],
+  }
 
   beforeEach(() => {
     vi.useFakeTimers()
@@ -125,6 +144,7 @@ describe('the statistics', () => {
       ],
     }
     kit.http.onRequest = (options) => {
+      if (options.url.includes('/api/task/apply/salaryDetails')) return { status: 200, data: ok(PAY) }
       const body = options.data as { year: number; month: number }
       return { status: 200, data: ok(months[`${body.year}-${body.month}`] ?? []) }
     }
@@ -186,6 +206,19 @@ describe('the statistics', () => {
     expect(figureValues()).toEqual(['0', '0', '0'])
   })
 
+  it("shows the chosen day's pay as the service proposes it, beside its hours", async () => {
+    useStore().commit('updateData', { taskId: '4', onDutyTime: '08:00', offDutyTime: '18:00' })
+    mountStatistics()
+    await settle()
+    expect(kit.http.requests.filter((request) => request.url.includes('salaryDetails')).map((request) => request.url)).toEqual([
+      expect.stringContaining('applyUserId=1&taskId=4'),
+    ])
+    expect(wrapper.find('.stat__pay').text()).toBe('当日工资 ¥0.00')
+    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', new Date(2026, 0, 4))
+    await settle()
+    expect(wrapper.find('.stat__pay').text()).toBe('当日工资 ¥200.00（扣款 ¥10.00）')
+  })
+
   it('loads the month the calendar moves to, and matches its days there', async () => {
     useStore().commit('updateData', { taskId: '4', onDutyTime: '08:00', offDutyTime: '18:00' })
     mountStatistics()
@@ -205,7 +238,10 @@ describe('the statistics', () => {
 
   it('reloads on a new context and drops the answer of the older one', async () => {
     const answers: ((data: unknown) => void)[] = []
-    kit.http.onRequest = () => new Promise((resolve) => answers.push((data) => resolve({ status: 200, data: ok(data) })))
+    kit.http.onRequest = (options) =>
+      options.url.includes('/api/taskCheckRecord/list')
+        ? new Promise((resolve) => answers.push((data) => resolve({ status: 200, data: ok(data) })))
+        : { status: 200, data: ok(null) }
     const store = useStore()
     store.commit('updateData', { taskId: '4', onDutyTime: '', offDutyTime: '' })
     mountStatistics()

@@ -4,6 +4,8 @@ import type { AttendanceDay } from '@/api/types/task'
 import { useStore, type AttendanceTarget } from '@/store'
 import { chinaToday } from '@shared/dates'
 import { hasShift, shiftDayAt, type ShiftTimes } from '@shared/shifts'
+import { useWorkerPay } from '@/components/pay-days/use-worker-pay'
+import { formatFen, yuanToFen } from '@/utils/money'
 import { cachedUser } from '@/utils/session'
 import { createStaleGuard } from '@/utils/stale-guard'
 import { dayOf, type Figure, figuresOf, zeros } from './figures'
@@ -40,6 +42,14 @@ export function useStatistics(today: (shift: ShiftTimes) => string = (shift) => 
   const formList = shallowRef<Figure[]>(zeros())
   const selected = ref('')
   const guard = createStaleGuard()
+  /** The worker's proposal on the task: each day's pay beside its hours. */
+  const pay = useWorkerPay()
+  const dayPay = computed(() => {
+    const day = pay.days.value.find((candidate) => candidate.day === selected.value)
+    if (!day) return null
+    const deductionFen = yuanToFen(day.deduction)
+    return { pay: formatFen(yuanToFen(day.dayPay)), deduction: deductionFen > 0 ? formatFen(deductionFen) : '' }
+  })
 
   const byDate = computed(() => new Map(FormData.value.map((record) => [dayOf(record), record])))
 
@@ -65,6 +75,8 @@ export function useStatistics(today: (shift: ShiftTimes) => string = (shift) => 
     offDutyTime.value = target.offDutyTime ?? ''
     const day = today({ onDutyTime: onDutyTime.value, offDutyTime: offDutyTime.value })
     const [year, month] = day.split('-').map(Number)
+    const userId = useInfo.value?.userId
+    if (userId !== undefined && userId !== null) void pay.load(userId, taskId.value)
     return loadMonth({ year, month }, day)
   }
 
@@ -90,5 +102,21 @@ export function useStatistics(today: (shift: ShiftTimes) => string = (shift) => 
     { immediate: true },
   )
 
-  return { useInfo, taskId, onDutyTime, offDutyTime, shown, FormData, dataList, formList, selected, byDate, choose, showMonth }
+  return {
+    useInfo,
+    taskId,
+    onDutyTime,
+    offDutyTime,
+    shown,
+    FormData,
+    dataList,
+    formList,
+    selected,
+    byDate,
+    dayPay,
+    payPhase: pay.phase,
+    retryPay: pay.retry,
+    choose,
+    showMonth,
+  }
 }

@@ -77,6 +77,7 @@ beforeEach(() => {
     '/api/releaseTask/registration/review': () => ok(null),
     '/api/task/release/9': () => ok(null),
     '/api/task/allSettlements': () => ok(null),
+    '/api/task/apply/salaryDetails': () => ok({ dayDetails: [] }),
   }
   kit.http.onRequest = (options) => {
     const path = pathOf(options.url)
@@ -100,6 +101,41 @@ describe('opening', () => {
     expect(page.title.value).toBe('任务详情')
     expect(kit.http.requests.map((request) => pathOf(request.url))).toEqual(['/api/taskHall/info/9'])
     expect(wrapper.find('.card__title').text()).toBe('物流园区分拣员')
+  })
+
+  it('shows an accepted worker its proposal before settlement, with the days behind it', async () => {
+    storage.set('personage', { userId: 21, userType: 0, mobile: '13800000021' } as never)
+    answers['/api/taskHall/info/9'] = () => ok({ ...TASK, taskStatus: 1, applyStatus: 1 })
+    answers['/api/task/apply/salaryDetails'] = () =>
+      ok({
+        taskAmount: 250,
+        actualDeductionAmount: 60,
+        anomaliesNumber: 1,
+        insuranceCosts: 5,
+        dueAmount: 185,
+        normalSettlementAmount: 185,
+        settlementCycle: 1,
+        dayDetails: [
+          { day: '2026-01-05', state: '迟到', onDuty: '08:12', offDuty: '17:00', hours: 8.5, dayPay: 100, deduction: 10 },
+          { day: '2026-01-06', state: '未开始', onDuty: '', offDuty: '', hours: 0, dayPay: 0, deduction: 0 },
+        ],
+      })
+    const { wrapper } = open('id=9&type=2')
+    await settle()
+    expect(new URL(kit.http.requests.find((request) => request.url.includes('salaryDetails'))!.url).search).toBe('?applyUserId=21&taskId=9')
+    expect(wrapper.find('.manage__pay-label').text()).toBe('预计到手 ¥185.00')
+    expect(wrapper.find('.pay-days').exists()).toBe(false)
+    await wrapper.find('.manage__pay-toggle').trigger('click')
+    expect(wrapper.find('.manage__pay-toggle').attributes('aria-expanded')).toBe('true')
+    expect(wrapper.findAll('.pay-days__state').map((node) => node.text())).toEqual(['迟到', '未开始'])
+  })
+
+  it('asks no pay for a worker whose sign-up is not accepted', async () => {
+    answers['/api/taskHall/info/9'] = () => ok({ ...TASK, applyStatus: 0 })
+    const { wrapper } = open('id=9&type=2')
+    await settle()
+    expect(kit.http.requests.some((request) => request.url.includes('salaryDetails'))).toBe(false)
+    expect(wrapper.find('.manage__pay').exists()).toBe(false)
   })
 
   it('opens the workers tab at once with current 2, the task record beside it', async () => {
@@ -236,6 +272,31 @@ describe('settling everyone', () => {
     expect(wrapper.find('.security').exists()).toBe(false)
   })
 
+  it.each([
+    ['on the last day', [], '是否确认结算？'],
+    ['with a day still to come', ['出勤', '未开始'], '任务尚未结束，剩余1天将按缺勤结算，是否确认结算?'],
+  ])('asks %s what the days left become', async (_case, states, question) => {
+    answers['/api/task/apply/salaryDetails'] = () => ok({ dayDetails: states.map((state) => ({ state })) })
+    const { wrapper } = await openPopup()
+    await wrapper.find('.security__field--code').setValue('246810')
+    await wrapper.find('.security__button--confirm').trigger('click')
+    await settle()
+    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toEqual([
+      { kind: 'modal', options: { title: '温馨提示', content: question } },
+    ])
+  })
+
+  it('reloads the workers when a proposal moved under the list, paying nobody', async () => {
+    answers['/api/task/allSettlements'] = () => ({ code: 500, msg: '结算金额不能超过应得金额', data: null })
+    const { wrapper } = await openPopup()
+    await wrapper.find('.security__field--code').setValue('246810')
+    await wrapper.find('.security__button--confirm').trigger('click')
+    await settle()
+    expect(kit.feedback.toasts()).toEqual(['结算金额不能超过应得金额'])
+    expect(wrapper.find('.security').exists()).toBe(false)
+    expect(sent('/api/releaseTask/recipient/record').map((b) => b.current)).toEqual([1, 2, 1])
+  })
+
   it('keeps the popup and its code after a refusal', async () => {
     answers['/api/task/allSettlements'] = () => ({ code: 500, msg: '验证码错误', data: null })
     const { wrapper } = await openPopup()
@@ -254,6 +315,19 @@ describe('settling everyone', () => {
     expect(wrapper.find('.security').exists()).toBe(false)
     await all().trigger('click')
     expect(wrapper.find<HTMLInputElement>('.security__field--code').element.value).toBe('')
+  })
+
+  it("opens a worker's attendance record", async () => {
+    const { wrapper } = open('id=9&current=2')
+    await settle()
+    await wrapper
+      .findAll('.worker__action')
+      .find((node) => node.text() === '考勤记录')!
+      .trigger('click')
+    expect({ route: kit.stack.currentRoute(), query: kit.stack.top()?.query }).toEqual({
+      route: 'pages-user/attendance-record',
+      query: { applyUserId: '1', taskId: '9', name: '工人1' },
+    })
   })
 
   it('opens the settlement of one worker', async () => {

@@ -1,17 +1,21 @@
 import { computed, ref, shallowRef } from 'vue'
-import { allSettlements, recipient, registration, releaseId, review, taskHall } from '@/api/taskManage'
+import { allSettlements, recipient, registration, releaseId, review, salaryDetails, taskHall } from '@/api/taskManage'
 import type { SignUpRecord, TaskRecord, Worker, WorkerSummary } from '@/api/types/task'
 import type { Page } from '@/common/envelope'
 import type { ListedWorker, Receiving } from '@/components/batch/types'
+import { useWorkerPay } from '@/components/pay-days/use-worker-pay'
 import { feedback } from '@/platform/feedback'
 import { buildPageUrl, nav, type Query } from '@/platform/pages'
+import { isClientError } from '@/common/client-error'
 import { useBusy } from '@/utils/busy'
+import { ABOVE_PROPOSAL, daysToComeOf, earlyQuestion } from '@/utils/settlement-refusals'
 import { usePagedList } from '@/utils/paged-list'
 import { cachedUser } from '@/utils/session'
 import { type ManageTab, reviewQuestion, TAB_DETAILS, TAB_LABELS, TAB_SIGN_UPS, TAB_WORKERS, tabOfQuery } from './sign-up-view'
 
 export const PAGE_SIZE = 10
 const SETTLEMENT_ROUTE = 'pages-user/task-settlement'
+export const ATTENDANCE_ROUTE = 'pages-user/attendance-record'
 export const NOBODY_ACCEPTED = '暂无可用人员，请先选择报名人'
 
 const listed = (worker: Worker): ListedWorker => ({ ...worker, value: worker.userId })
@@ -28,6 +32,10 @@ export function usePendingOrders() {
   const showSecurity = ref(false)
 
   const title = computed(() => (forWorker.value ? '任务详情' : '任务'))
+  /** The worker's own proposal, shown on the details of a task it was accepted on. */
+  const pay = useWorkerPay()
+  const showsPay = computed(() => forWorker.value && task.value.applyStatus === 1)
+  let userId = ''
   const tabs = computed(() => (forWorker.value ? [] : TAB_LABELS))
 
   const idNumber = () => Number(taskId.value)
@@ -70,6 +78,7 @@ export function usePendingOrders() {
       const { data } = await taskHall(taskId.value)
       if (data) task.value = data
       taskFailed.value = false
+      if (showsPay.value && userId) void pay.load(userId, taskId.value)
     } catch {
       // the client has said why; the details stay as they were, and the tab offers a retry
       taskFailed.value = true
@@ -105,6 +114,7 @@ export function usePendingOrders() {
     current.value = tabOfQuery(query.current, forWorker.value)
     const user = cachedUser()
     mobile.value = typeof user?.mobile === 'string' ? user.mobile : ''
+    userId = user?.userId === undefined || user.userId === null ? '' : String(user.userId)
     const loads = [loadTab()]
     if (current.value !== TAB_DETAILS) loads.push(loadTask())
     return Promise.all(loads)
@@ -187,13 +197,26 @@ export function usePendingOrders() {
     showSecurity.value = !showSecurity.value
   }
 
+  /** Before the task's last day the employer is told the days left count as absent, by the service's days of a worker. */
+  async function settleQuestion(): Promise<string> {
+    const someone = workers.records.value.find((worker) => worker.closingStatus === 0)
+    if (!someone) return '是否确认结算？'
+    try {
+      const { data } = await salaryDetails(someone.userId, idNumber())
+      const left = daysToComeOf(data?.dayDetails)
+      return left > 0 ? earlyQuestion(left) : '是否确认结算？'
+    } catch {
+      return '是否确认结算？'
+    }
+  }
+
   function settleAll(code: string) {
     if (!code) {
       feedback.toast({ title: '请输入验证码', icon: 'none' })
       return undefined
     }
     return settling.run(async () => {
-      const { confirm } = await feedback.modal({ title: '温馨提示', content: '是否确认结算？' })
+      const { confirm } = await feedback.modal({ title: '温馨提示', content: await settleQuestion() })
       if (!confirm) return
       try {
         const unsettled = (await allWorkers()).filter((worker) => worker.closingStatus === 0)
@@ -203,8 +226,13 @@ export function usePendingOrders() {
           verificationCode: code,
           taskAmount: task.value.taskAmount ?? 0,
         })
-      } catch {
-        // the popup stays for another try
+      } catch (error) {
+        // a proposal moved since the list was loaded: nobody was paid, the list shows the new ones
+        if (isClientError(error) && error.msg === ABOVE_PROPOSAL) {
+          showSecurity.value = false
+          await loadTab()
+        }
+        // otherwise the popup stays for another try
         return
       }
       showSecurity.value = false
@@ -215,6 +243,10 @@ export function usePendingOrders() {
 
   function settleOne(worker: ListedWorker) {
     nav.open(buildPageUrl(SETTLEMENT_ROUTE, { applyUserId: worker.userId, taskId: taskId.value }))
+  }
+
+  function openAttendance(worker: ListedWorker) {
+    nav.open(buildPageUrl(ATTENDANCE_ROUTE, { applyUserId: worker.userId, taskId: taskId.value, name: worker.name ?? '' }))
   }
 
   return {
@@ -246,6 +278,9 @@ export function usePendingOrders() {
     hideSecurity: () => (showSecurity.value = false),
     settleAll,
     settleOne,
+    openAttendance,
+    pay,
+    showsPay,
     dispose: () => {
       signUps.dispose()
       workers.dispose()

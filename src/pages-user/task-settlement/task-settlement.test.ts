@@ -173,3 +173,68 @@ describe('confirming with the SMS code', () => {
     expect(wrapper.find<HTMLInputElement>('.security__field--code').element.value).toBe('')
   })
 })
+
+describe('the days behind the proposal', () => {
+  const day = (date: string, state: string, dayPay: number, deduction = 0, times: [string, string] = ['', '']) => ({
+    day: date,
+    state,
+    onDuty: times[0],
+    offDuty: times[1],
+    hours: 0,
+    dayPay,
+    deduction,
+  })
+  beforeEach(() => {
+    details = {
+      ...details,
+      taskAmount: 300,
+      dueAmount: 185,
+      normalSettlementAmount: 185,
+      actualDeductionAmount: 110,
+      settlementCycle: 1,
+      dayDetails: [
+        day('2026-01-05', '迟到', 100, 10, ['08:12', '17:02']),
+        day('2026-01-06', '出勤', 100, 0, ['07:58', '17:00']),
+        day('2026-01-07', '未开始', 0),
+      ],
+    }
+  })
+
+  it('lists each day above the amount to pay', async () => {
+    const wrapper = await open()
+    expect(wrapper.findAll('.pay-days__day').map((node) => node.text())).toEqual([
+      '01-05迟到¥100.0008:12 – 17:02扣款 −¥10.00',
+      '01-06出勤¥100.0007:58 – 17:00',
+      '01-07未开始¥0.00',
+    ])
+  })
+
+  it('asks before settling while days are still to come, and opens no popup when declined', async () => {
+    const wrapper = await open()
+    kit.feedback.modalAnswers.push(false)
+    await wrapper.find('.settle__submit').trigger('click')
+    await settle()
+    expect(kit.feedback.history.filter((item) => item.kind === 'modal')).toEqual([
+      { kind: 'modal', options: { title: '温馨提示', content: '任务尚未结束，剩余1天将按缺勤结算，是否确认结算?' } },
+    ])
+    expect(wrapper.find('.security').exists()).toBe(false)
+    await wrapper.find('.settle__submit').trigger('click')
+    await settle()
+    expect(wrapper.find('.security').exists()).toBe(true)
+  })
+
+  it('reloads the proposal when the service refuses an amount above it, paying nothing', async () => {
+    const wrapper = await open()
+    await wrapper.find('.settle__submit').trigger('click')
+    await settle()
+    settlementAnswer = () => ({ code: 500, msg: '结算金额不能超过应得金额', data: null })
+    details = { ...details, dueAmount: 95, normalSettlementAmount: 95 }
+    await wrapper.find('.security__field--code').setValue('246810')
+    await wrapper.find('.security__button--confirm').trigger('click')
+    await settle()
+    expect(kit.feedback.toasts()).toEqual(['结算金额不能超过应得金额'])
+    expect(wrapper.find('.security').exists()).toBe(false)
+    expect(due(wrapper).element.value).toBe('95')
+    expect(kit.stack.currentRoute()).toBe('pages-user/task-settlement')
+  })
+})

@@ -3,12 +3,15 @@ import { allSettlements, salaryDetails } from '@/api/taskManage'
 import type { SalaryDetails } from '@/api/types/task'
 import { feedback } from '@/platform/feedback'
 import { nav, type Query } from '@/platform/pages'
-import { ClientError } from '@/common/client-error'
+import { ClientError, isClientError } from '@/common/client-error'
 import { useLoad } from '@/utils/use-load'
 import { useBusy } from '@/utils/busy'
 import { type Fen, fen, fenToYuan, formatFen, parseYuanText, yuanToFen } from '@/utils/money'
 import { cachedUser } from '@/utils/session'
+import { ABOVE_PROPOSAL, daysToComeOf, earlyQuestion } from '@/utils/settlement-refusals'
 import { AMOUNT_RULE, AMOUNT_RULE_MESSAGE } from '@/utils/validate'
+
+const PER_HOUR = 0
 
 /** The amount as typed, in fen; an empty or broken text counts as 0 for the sums shown. */
 const typedFen = (text: string): Fen => parseYuanText(text) ?? fen(0)
@@ -41,6 +44,9 @@ export function useTaskSettlement() {
       insuranceCosts: formatFen(yuanToFen(d.insuranceCosts)),
     }
   })
+  const days = computed(() => details.value?.dayDetails ?? [])
+  const perHour = computed(() => details.value?.settlementCycle === PER_HOUR)
+  const daysToCome = computed(() => daysToComeOf(days.value))
   const refundText = computed(() => (details.value ? formatFen(fen(shareFen.value - typedFen(dueAmount.value))) : ''))
   const payableText = computed(() => formatFen(remainingFen.value < 0 ? fen(0) : typedFen(dueAmount.value)))
 
@@ -68,13 +74,20 @@ export function useTaskSettlement() {
     dueAmount.value = typed !== null && typed > proposedFen.value ? String(details.value?.dueAmount ?? '') : text
   }
 
-  /** "立即结算": only an amount of the amount rule between 0 and the proposed pay opens the popup. */
-  function openSecurity() {
+  /**
+   * "立即结算": only an amount of the amount rule between 0 and the proposed pay opens the popup,
+   * and before the task's last day only once the employer agreed the days left count as absent.
+   */
+  async function openSecurity() {
     if (!details.value) return
     const typed = parseYuanText(dueAmount.value)
     if (!AMOUNT_RULE.test(dueAmount.value) || typed === null || typed > proposedFen.value) {
       feedback.toast({ title: AMOUNT_RULE_MESSAGE, icon: 'none' })
       return
+    }
+    if (daysToCome.value > 0) {
+      const { confirm } = await feedback.modal({ title: '温馨提示', content: earlyQuestion(daysToCome.value) })
+      if (!confirm) return
     }
     showSecurity.value = true
   }
@@ -97,8 +110,13 @@ export function useTaskSettlement() {
           verificationCode: code,
           taskAmount: d.taskAmount,
         })
-      } catch {
-        // the popup stays for another try
+      } catch (error) {
+        // the proposal moved under a stale screen: nothing was paid, the new one is shown to settle again
+        if (isClientError(error) && error.msg === ABOVE_PROPOSAL) {
+          showSecurity.value = false
+          await loading.run()
+        }
+        // otherwise the popup stays for another try
         return
       }
       showSecurity.value = false
@@ -110,6 +128,8 @@ export function useTaskSettlement() {
     mobile,
     details,
     rows,
+    days,
+    perHour,
     dueAmount,
     refundText,
     payableText,

@@ -60,14 +60,14 @@ describe('accepted task', () => {
       task: { applyStatus: 1, taskStatus: 1, confirmStatus: 2 },
       text: '等待企业审核通过',
       colour: 'orange',
-      buttons: ['等待确认', '查看详情'],
+      buttons: ['等待确认', '考勤打卡', '查看详情'],
     },
     { task: { applyStatus: 1, taskStatus: 1, confirmStatus: 1 }, text: '作业进行中', colour: 'red', buttons: ['考勤打卡', '查看详情'] },
     {
       task: { applyStatus: 1, taskStatus: 1, confirmStatus: 0 },
       text: '等待到场确认',
       colour: 'orange',
-      buttons: ['到场确认', '查看详情'],
+      buttons: ['到场确认', '考勤打卡', '查看详情'],
     },
     { task: { applyStatus: 1, taskStatus: 3, confirmStatus: 0 }, text: '等待到场确认', colour: 'orange', buttons: ['查看详情'] },
     { task: { applyStatus: 1, taskStatus: 4, confirmStatus: 2 }, text: '任务已取消', colour: 'grey', buttons: ['查看详情'] },
@@ -76,13 +76,13 @@ describe('accepted task', () => {
     expect(labels(acceptedButtons(task as never))).toEqual(buttons)
   })
 
-  it('keeps the arrival labels and the fee button inert', () => {
+  it('keeps the arrival labels inert, and the fee button opens the pay', () => {
     const inert = [
       ...acceptedButtons({ taskStatus: 1, confirmStatus: 0 } as never),
       ...acceptedButtons({ taskStatus: 1, confirmStatus: 2 } as never),
       ...acceptedButtons({ taskStatus: 2, confirmStatus: 1 } as never),
     ].filter((button) => button.inert)
-    expect(labels(inert)).toEqual(['到场确认', '等待确认', '费用明细'])
+    expect(labels(inert)).toEqual(['到场确认', '等待确认'])
   })
 
   it('does not read a missing status as 0', () => {

@@ -85,8 +85,11 @@ export function acceptedButtons(task: StatusFields): TaskButton[] {
   const buttons: TaskButton[] = []
   if (is(task.taskStatus, 1) && is(task.confirmStatus, 0)) buttons.push({ action: 'arrival', label: '到场确认', inert: true })
   if (is(task.taskStatus, 1) && is(task.confirmStatus, 2)) buttons.push({ action: 'awaiting', label: '等待确认', inert: true })
-  if (is(task.confirmStatus, 1)) buttons.push({ action: 'clock', label: '考勤打卡' })
-  if (is(task.taskStatus, 2)) buttons.push({ action: 'fees', label: '费用明细', inert: true })
+  // an accepted worker not yet confirmed on site punches too: its first punch asks the employer to confirm
+  const punchesBeforeConfirmation =
+    is(task.applyStatus, 1) && is(task.taskStatus, 1) && (is(task.confirmStatus, 0) || is(task.confirmStatus, 2))
+  if (is(task.confirmStatus, 1) || punchesBeforeConfirmation) buttons.push({ action: 'clock', label: '考勤打卡' })
+  if (is(task.taskStatus, 2)) buttons.push({ action: 'fees', label: '费用明细' })
   buttons.push({ action: 'detail', label: '查看详情' })
   return buttons
 }

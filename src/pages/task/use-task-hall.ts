@@ -144,8 +144,11 @@ export function useTaskHall() {
         return nav.open(buildPageUrl(CLOCK_ROUTE, { id }))
       case 'detail':
         return nav.open(buildPageUrl(MANAGE_ROUTE, { id, type: switchover.value }))
+      case 'fees':
+        // the task's details show the worker's pay, day by day
+        return nav.open(buildPageUrl(MANAGE_ROUTE, { id, type: ACCEPTED_TAB }))
       default:
-        // the arrival labels and "费用明细" are labels in button form
+        // the arrival labels are labels in button form
         return undefined
     }
   }

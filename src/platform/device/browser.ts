@@ -48,7 +48,10 @@ function failure(errMsg: string): DeviceFailure {
 const positionOf = (pos: GeolocationPosition): Position => ({ latitude: pos.coords.latitude, longitude: pos.coords.longitude })
 const locationFailure = (err: GeolocationPositionError) => failure(`getLocation:fail ${err.message || err.code}`)
 
-function locate(options: { fresh?: boolean } = {}): Promise<Position> {
+/** A fresh reading: one the browser took under half a minute ago serves at once, instead of waiting for a new fix. */
+const FRESH_MAX_AGE_MS = 30000
+
+function locate(options: { fresh?: boolean; timeoutMs?: number } = {}): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) {
       reject(failure('getLocation:fail unsupported'))
@@ -57,7 +60,7 @@ function locate(options: { fresh?: boolean } = {}): Promise<Position> {
     navigator.geolocation.getCurrentPosition(
       (pos) => resolve(positionOf(pos)),
       (err) => reject(locationFailure(err)),
-      { enableHighAccuracy: true, timeout: 15000, maximumAge: options.fresh ? 0 : 60000 },
+      { enableHighAccuracy: true, timeout: options.timeoutMs ?? 15000, maximumAge: options.fresh ? FRESH_MAX_AGE_MS : 60000 },
     )
   })
 }

@@ -6,6 +6,8 @@ export interface FakeDevice extends Device {
   /** Moves the device (null: the position is lost) and tells the watchers. */
   moveTo(position: Position | null): void
   watchers: number
+  /** Each getLocation call's options, in order. */
+  locateCalls: Array<{ fresh?: boolean; timeoutMs?: number } | undefined>
   pickedImages: LocalFile[] | null
   calls: Array<{ name: string; args: unknown[] }>
   systemInfo: SystemInfo
@@ -32,7 +34,11 @@ export function createFakeDevice(): FakeDevice {
     calls: [],
     systemInfo: fakeSystemInfo(),
     getSystemInfo: () => device.systemInfo,
-    getLocation: () => (device.position ? Promise.resolve({ ...device.position }) : Promise.reject({ errMsg: 'getLocation:fail' })),
+    locateCalls: [],
+    getLocation: (options) => {
+      device.locateCalls.push(options)
+      return device.position ? Promise.resolve({ ...device.position }) : Promise.reject({ errMsg: 'getLocation:fail' })
+    },
     watchLocation(onPosition, onFailure) {
       const watcher = { onPosition, onFailure }
       watching.add(watcher)

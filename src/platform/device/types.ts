@@ -38,9 +38,10 @@ export interface Device {
   getSystemInfo(): SystemInfo
   /**
    * Rejects with a DeviceFailure when the position is denied or unavailable. `fresh` asks for
-   * a new reading rather than one the device kept from a while ago.
+   * a reading under half a minute old rather than one the device kept from a while ago;
+   * `timeoutMs` bounds the wait for it (15 s when absent).
    */
-  getLocation(options?: { fresh?: boolean }): Promise<Position>
+  getLocation(options?: { fresh?: boolean; timeoutMs?: number }): Promise<Position>
   /** Reports the position as it changes, or each failure; answers the function that stops watching. */
   watchLocation(onPosition: (position: Position) => void, onFailure: (failure: DeviceFailure) => void): () => void
   /** Rejects with a DeviceFailure when the user cancels. Images are compressed. */

@@ -62,6 +62,7 @@ export const ROUTES: readonly RouteDef[] = [
   custom('pages-user/activeTasks', '企业认证'),
   custom('pages-user/storeListPage', '选择门店'),
   custom('pages-user/task-settlement', '任务结算'),
+  system('pages-user/attendance-record', '考勤记录'),
   custom('pages-user/Withdrawaldetails', '发单余额明细'),
   custom('pages-user/recharge', '充值'),
   custom('pages-user/deposit', '立即提现'),

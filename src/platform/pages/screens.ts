@@ -43,6 +43,7 @@ export const SCREENS: Record<string, () => Promise<{ default: Component }>> = {
   'pages-user/activeTasks': () => import('@/pages-user/activeTasks.vue'),
   'pages-user/storeListPage': () => import('@/pages-user/storeListPage.vue'),
   'pages-user/task-settlement': () => import('@/pages-user/task-settlement.vue'),
+  'pages-user/attendance-record': () => import('@/pages-user/attendance-record/index.vue'),
   'pages-user/Withdrawaldetails': () => import('@/pages-user/Withdrawaldetails.vue'),
   'pages-user/recharge': () => import('@/pages-user/recharge.vue'),
   'pages-user/deposit': () => import('@/pages-user/deposit.vue'),

@@ -9,4 +9,9 @@ describe('a clock started at another moment', () => {
     real += 60_000
     expect(new Date(clock.now()).toISOString()).toBe('2028-02-29T16:00:01.000Z')
   })
+
+  it('counts whole milliseconds when started from a high-resolution moment', () => {
+    const clock = clockStartingAt(Date.UTC(2027, 0, 4, 2), 999_000.375, { now: () => 1_000_000 })
+    expect(Number.isSafeInteger(clock.now())).toBe(true)
+  })
 })

@@ -11,6 +11,7 @@ export const systemClock: Clock = { now: () => Date.now() }
  * so a whole running service (and the browser beside it) can live on another day.
  */
 export function clockStartingAt(start: number, since: number, real: Clock = systemClock): Clock {
-  const offset = start - since
+  // `since` may be a high-resolution moment (performance.timeOrigin); the service counts whole milliseconds
+  const offset = Math.round(start - since)
   return { now: () => real.now() + offset }
 }

@@ -1,6 +1,8 @@
 import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { holdDrawnPopup } from '@/composables/use-popup-focus'
+import { dialogTitle, pressCancel } from '@/composables/dialog-keys'
 import type { Feedback } from './types'
 
 // Vant passes unknown options on to the toast's element: a status region is read out by screen
@@ -33,17 +35,21 @@ export function createBrowserFeedback(): Feedback {
     },
     async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const open = showCancel ? showConfirmDialog : showDialog
+      const answer = open({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: 'var(--color-primary)',
+      })
+      const release = holdDrawnPopup('.van-dialog', (panel) => ({ label: dialogTitle(panel), onEscape: () => pressCancel(panel) }))
       try {
-        await open({
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: 'var(--color-primary)',
-        })
+        await answer
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
+      } finally {
+        void release.then((letGo) => letGo())
       }
     },
   }

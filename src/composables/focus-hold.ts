@@ -1,0 +1,78 @@
+import { createFocusTrap } from 'focus-trap'
+
+export interface FocusHoldOptions {
+  /** The popup's name, when the popup has no title of its own that names it. */
+  label?: string
+  /** Escape asks for this; without it Escape leaves the popup open (a step that must be answered). */
+  onEscape?: () => void
+}
+
+// the backdrop closes the popup on a tap; to a keyboard and a screen reader it is no control
+const BACKDROP = 'van-overlay'
+
+/**
+ * Everything beside the panel, and beside each of its ancestors, is made inert: out of the tab
+ * order, out of reach of a pointer and out of the accessibility tree. The panel's own backdrop
+ * stays tappable. Answers what it changed, so only that is given back.
+ */
+function shutOutAround(panel: HTMLElement): Element[] {
+  const shut: Element[] = []
+  for (let node: Element = panel; node.parentElement && node !== node.ownerDocument.body; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling === node || sibling.hasAttribute('inert') || ['SCRIPT', 'STYLE'].includes(sibling.tagName)) continue
+      if (sibling.classList.contains(BACKDROP)) {
+        sibling.removeAttribute('role')
+        sibling.removeAttribute('tabindex')
+        continue
+      }
+      sibling.setAttribute('inert', '')
+      shut.push(sibling)
+    }
+  }
+  return shut
+}
+
+/**
+ * Holds the keyboard inside an open popup: the first control inside takes the focus, Tab and
+ * Shift+Tab go round the popup's controls, the page behind is inert, Escape asks to close.
+ * The answer lets go: the page comes back and the focus returns to what had it before.
+ * Holds nest; the latest one keeps the keys until it lets go.
+ */
+export function holdFocus(panel: HTMLElement, { label, onEscape }: FocusHoldOptions = {}): () => void {
+  if (!panel.hasAttribute('role')) panel.setAttribute('role', 'dialog')
+  panel.setAttribute('aria-modal', 'true')
+  if (label) {
+    panel.setAttribute('aria-label', label)
+    // Vant's dialog points aria-labelledby at its title text rather than at an element
+    const names = panel.getAttribute('aria-labelledby')
+    if (names && !names.split(/\s+/).every((id) => panel.ownerDocument.getElementById(id))) panel.removeAttribute('aria-labelledby')
+  }
+  // reachable by script as the fallback for a popup without controls, but no stop of its own
+  panel.tabIndex = -1
+  const opener = panel.ownerDocument.activeElement
+  const shut = shutOutAround(panel)
+  const trap = createFocusTrap(panel, {
+    fallbackFocus: panel,
+    delayInitialFocus: false,
+    // a tap outside lands on the backdrop, which decides for itself whether it closes the popup
+    allowOutsideClick: true,
+    escapeDeactivates: () => {
+      onEscape?.()
+      return false
+    },
+    // the opener is given back below, after the page behind is no longer inert
+    returnFocusOnDeactivate: false,
+  })
+  trap.activate()
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    const doc = panel.ownerDocument
+    // focus the user moved elsewhere on purpose stays there; focus left in the popup goes back
+    const inside = !doc.activeElement || doc.activeElement === doc.body || panel.contains(doc.activeElement)
+    trap.deactivate()
+    for (const element of shut) element.removeAttribute('inert')
+    if (inside && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
+  }
+}

@@ -269,7 +269,7 @@ describe('My page logged in', () => {
     expect(wrapper.vm.$.setupState.popupShow).toBe(true)
     await nextTick()
     // the sheet takes the focus, so the keyboard and screen readers go on inside it
-    expect(document.activeElement?.classList.contains('my__ways')).toBe(true)
+    expect(document.querySelector('.my__ways')?.contains(document.activeElement)).toBe(true)
     const [task, training] = document.body.querySelectorAll<HTMLButtonElement>('.my__way')
     task.click()
     training.click()

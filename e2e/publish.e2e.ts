@@ -33,7 +33,7 @@ const balanceOf = async (service: RunningService, token: string) =>
 async function fillOrder(page: Page) {
   await active(page, 'input[name="workersNumber"]').fill('2')
   await active(page, '.choice__tile').filter({ hasText: '元/天' }).tap()
-  await active(page, '.publish__field').filter({ hasText: '任务时间' }).tap()
+  await active(page, '.publish__field').filter({ hasText: '任务时间' }).getByRole('button').tap()
   const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
   await days.nth(1).tap()
   await days.nth(3).tap()

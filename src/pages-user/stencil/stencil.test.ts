@@ -260,7 +260,7 @@ describe('work place pick', () => {
     mapSlot.install(map)
   })
 
-  const field = (wrapper: VueWrapper) => wrapper.findAll('.stencil__link')[2]
+  const field = (wrapper: VueWrapper) => wrapper.findAll('.stencil__link button')[2]
 
   it('starts from the device position named by its address, also when editing', async () => {
     kit.device.position = { latitude: 23.13, longitude: 113.33 }

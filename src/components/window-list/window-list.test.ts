@@ -127,4 +127,45 @@ describe('WindowList', () => {
     await nextTick()
     expect(shown()).toHaveLength(100)
   })
+
+  describe('keyboard order', () => {
+    const buttonOf = (posinset: number) => wrapper.find(`[aria-posinset="${posinset}"] button`).element as HTMLElement
+    const tab = (shiftKey = false) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+
+    it('draws the item after the last drawn one and moves the focus to it on Tab', async () => {
+      mountList()
+      await nextTick()
+      expect(shown()).toEqual([1, 2, 3, 4, 5, 6])
+      buttonOf(6).focus()
+      tab()
+      await nextTick()
+      await nextTick()
+      expect(shown()).toEqual([1, 2, 3, 4, 5, 6, 7])
+      expect(document.activeElement?.textContent).toBe('任务7')
+      // the spacer below gives up the height of the item drawn
+      expect(padding()).toEqual(['0px', '9300px'])
+    })
+
+    it('draws the item before the first drawn one and moves the focus to it on Shift+Tab', async () => {
+      mountList()
+      await scrollTo(5000)
+      expect(shown()[0]).toBe(48)
+      buttonOf(48).focus()
+      tab(true)
+      await nextTick()
+      await nextTick()
+      expect(shown()[0]).toBe(47)
+      expect(document.activeElement?.textContent).toBe('任务47')
+    })
+
+    it('leaves Tab to the page at either end of the list', async () => {
+      mountList(false)
+      await nextTick()
+      buttonOf(100).focus()
+      const last = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+      document.activeElement!.dispatchEvent(last)
+      expect(last.defaultPrevented).toBe(false)
+    })
+  })
 })

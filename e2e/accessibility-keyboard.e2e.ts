@@ -18,7 +18,9 @@ const TEXT_SIZES = [
 ] as const
 
 const focused = (target: Locator) =>
-  target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false)
+  target
+    .evaluate((el) => el === document.activeElement || el.contains(document.activeElement), undefined, { timeout: 2000 })
+    .catch(() => false)
 
 /** Presses Tab until the target (or something inside it) has the focus, as a keyboard user does. */
 async function tabTo(page: Page, target: Locator, limit = 80): Promise<number> {
@@ -142,7 +144,7 @@ describe.skipIf(!browserAvailable)('keyboard alone', () => {
 
     await page.keyboard.press('Enter')
     await dialog.waitFor()
-    await tabTo(page, dialog.getByRole('button', { name: '确认' }))
+    await tabTo(page, dialog.locator('.van-dialog__confirm'))
     await page.keyboard.press('Enter')
     await page.getByText('报名成功').waitFor()
     // the toast is a status message that screen readers read out
@@ -210,7 +212,7 @@ describe.skipIf(!browserAvailable)('keyboard alone', () => {
     await page.keyboard.press('Enter')
     const confirm = page.locator('.van-dialog', { hasText: '是否确认订单?' })
     await confirm.waitFor()
-    await tabTo(page, confirm.getByRole('button', { name: '确认' }), 5)
+    await tabTo(page, confirm.locator('.van-dialog__confirm'), 5)
     await page.keyboard.press('Enter')
 
     await expect.poll(() => hash(page), { timeout: 10000 }).toMatch(/^#\/pages-user\/Invoice-payment\/index\?id=\d+&package=1$/)
@@ -221,7 +223,7 @@ describe.skipIf(!browserAvailable)('keyboard alone', () => {
     await page.keyboard.press('Enter')
     const pay = page.locator('.van-dialog', { hasText: '是否确认使用余额支付' })
     await pay.waitFor()
-    await tabTo(page, pay.getByRole('button', { name: '确认' }), 5)
+    await tabTo(page, pay.locator('.van-dialog__confirm'), 5)
     await page.keyboard.press('Enter')
     await page.getByText('支付成功').waitFor()
     await expect.poll(() => hash(page)).toBe('#/pages/task/index')

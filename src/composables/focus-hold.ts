@@ -5,6 +5,8 @@ export interface FocusHoldOptions {
   label?: string
   /** Escape asks for this; without it Escape leaves the popup open (a step that must be answered). */
   onEscape?: () => void
+  /** What the focus goes back to; by default what has it when the hold starts. */
+  opener?: Element | null
 }
 
 // the backdrop closes the popup on a tap; to a keyboard and a screen reader it is no control
@@ -38,7 +40,10 @@ function shutOutAround(panel: HTMLElement): Element[] {
  * The answer lets go: the page comes back and the focus returns to what had it before.
  * Holds nest; the latest one keeps the keys until it lets go.
  */
-export function holdFocus(panel: HTMLElement, { label, onEscape }: FocusHoldOptions = {}): () => void {
+export function holdFocus(
+  panel: HTMLElement,
+  { label, onEscape, opener = panel.ownerDocument.activeElement }: FocusHoldOptions = {},
+): () => void {
   if (!panel.hasAttribute('role')) panel.setAttribute('role', 'dialog')
   panel.setAttribute('aria-modal', 'true')
   if (label) {
@@ -49,7 +54,6 @@ export function holdFocus(panel: HTMLElement, { label, onEscape }: FocusHoldOpti
   }
   // reachable by script as the fallback for a popup without controls, but no stop of its own
   panel.tabIndex = -1
-  const opener = panel.ownerDocument.activeElement
   const shut = shutOutAround(panel)
   const trap = createFocusTrap(panel, {
     fallbackFocus: panel,
@@ -73,6 +77,23 @@ export function holdFocus(panel: HTMLElement, { label, onEscape }: FocusHoldOpti
     const inside = !doc.activeElement || doc.activeElement === doc.body || panel.contains(doc.activeElement)
     trap.deactivate()
     for (const element of shut) element.removeAttribute('inert')
-    if (inside && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
+    if (inside && opener instanceof HTMLElement && opener.isConnected) giveBack(opener, panel)
   }
+}
+
+/**
+ * A busy button is disabled until what the popup answered has been dealt with: it takes the focus
+ * back once it is enabled again, unless the focus has gone somewhere else by then.
+ */
+function giveBack(opener: HTMLElement, panel: HTMLElement): void {
+  opener.focus({ preventScroll: true })
+  const doc = opener.ownerDocument
+  if (doc.activeElement === opener || !(opener instanceof HTMLButtonElement) || !opener.disabled) return
+  const observer = new MutationObserver(() => {
+    if (opener.disabled) return
+    observer.disconnect()
+    const now = doc.activeElement
+    if (!now || now === doc.body || panel.contains(now)) opener.focus({ preventScroll: true })
+  })
+  observer.observe(opener, { attributes: true, attributeFilter: ['disabled'] })
 }

@@ -30,8 +30,10 @@ export function usePopupFocus(
  * holds the newest shown one matching `selector`. Answers the release.
  */
 export async function holdDrawnPopup(selector: string, options: (panel: HTMLElement) => FocusHoldOptions): Promise<() => void> {
+  // taken now: by the time the popup is drawn, a busy opener may be disabled and have lost the focus
+  const opener = document.activeElement
   await nextTick()
   const shown = [...document.querySelectorAll<HTMLElement>(selector)].filter((panel) => panel.style.display !== 'none')
   const panel = shown[shown.length - 1]
-  return panel ? holdFocus(panel, options(panel)) : () => {}
+  return panel ? holdFocus(panel, { opener, ...options(panel) }) : () => {}
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import AppPopup from './app-popup.vue'
@@ -181,5 +181,19 @@ describe('the kit popups drawn through the wrapper', () => {
     press('Escape')
     await nextTick()
     expect([shown.value, cancelled.value]).toEqual([false, 1])
+  })
+})
+
+describe('focus given back to a busy opener', () => {
+  it('waits until the opener is enabled again, as a busy button is once the answer is dealt with', async () => {
+    const { shown } = await openFromOpener()
+    const opener = el('.opener') as HTMLButtonElement
+    opener.disabled = true
+    shown.value = false
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).not.toBe(opener)
+    opener.disabled = false
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
   })
 })

@@ -38,6 +38,8 @@ const activeName = (page: Page) =>
   })
 const activeClass = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? '')
 const hash = (page: Page) => page.evaluate(() => location.hash)
+/** Once the popups have finished sliding and fading in, for a screenshot that shows them. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const focusInside = (page: Page, selector: string) =>
   page.evaluate((css) => [...document.querySelectorAll(css)].some((el) => el.contains(document.activeElement)), selector)
 
@@ -125,6 +127,7 @@ describe.skipIf(!browserAvailable)('keyboard alone', () => {
     const dialog = page.locator('.van-dialog', { hasText: '是否确定报名' })
     await dialog.waitFor()
     await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
+    await settled(page)
     await page.screenshot({ path: `${SHOTS}/sign-up-dialog-${textPx}.png` })
     // Tab stays in the dialog, whichever way it goes
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
@@ -184,9 +187,10 @@ describe.skipIf(!browserAvailable)('keyboard alone', () => {
     await page.keyboard.press('ArrowRight')
     await page.keyboard.press('ArrowRight')
     await page.keyboard.press('Enter')
+    await settled(page)
     await page.screenshot({ path: `${SHOTS}/publish-calendar-${textPx}.png` })
     // from the days to 确认 is a few presses, not one for each day
-    expect(await tabTo(page, calendar.getByRole('button', { name: '确定' }), 5)).toBeLessThanOrEqual(4)
+    expect(await tabTo(page, calendar.getByRole('button', { name: '确认' }), 5)).toBeLessThanOrEqual(4)
     await page.keyboard.press('Enter')
     await calendar.waitFor({ state: 'hidden' })
     await expect.poll(() => focused(when)).toBe(true)

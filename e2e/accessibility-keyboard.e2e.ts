@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
+import { popupSettled } from './support/popups'
 import { startService, type RunningService } from './support/service'
 import { signableHallTask } from './support/task-road'
 
@@ -38,8 +39,6 @@ const activeName = (page: Page) =>
   })
 const activeClass = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? '')
 const hash = (page: Page) => page.evaluate(() => location.hash)
-/** Once the popups have finished sliding and fading in, for a screenshot that shows them. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const focusInside = (page: Page, selector: string) =>
   page.evaluate((css) => [...document.querySelectorAll(css)].some((el) => el.contains(document.activeElement)), selector)
 
@@ -127,7 +126,7 @@ describe.skipIf(!browserAvailable)('keyboard alone', () => {
     const dialog = page.locator('.van-dialog', { hasText: '是否确定报名' })
     await dialog.waitFor()
     await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
-    await settled(page)
+    await popupSettled(page, '.van-dialog')
     await page.screenshot({ path: `${SHOTS}/sign-up-dialog-${textPx}.png` })
     // Tab stays in the dialog, whichever way it goes
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
@@ -187,7 +186,7 @@ describe.skipIf(!browserAvailable)('keyboard alone', () => {
     await page.keyboard.press('ArrowRight')
     await page.keyboard.press('ArrowRight')
     await page.keyboard.press('Enter')
-    await settled(page)
+    await popupSettled(page, '.van-calendar__popup')
     await page.screenshot({ path: `${SHOTS}/publish-calendar-${textPx}.png` })
     // from the days to 确认 is a few presses, not one for each day
     expect(await tabTo(page, calendar.getByRole('button', { name: '确认' }), 5)).toBeLessThanOrEqual(4)

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ROUTES } from '../src/platform/pages/routes'
 import { logIn } from './support/login'
+import { popupSettled } from './support/popups'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
 
@@ -291,12 +292,7 @@ describe.skipIf(!browserAvailable)('accessibility of every screen', () => {
     await shown.waitFor()
     // the popup holds the focus and has finished sliding in
     await expect.poll(() => shown.evaluate((el) => el.contains(document.activeElement))).toBe(true)
-    await page.waitForFunction((css) => {
-      const open = [...document.querySelectorAll<HTMLElement>(css)].filter(
-        (el) => el.offsetParent !== null || el.getClientRects().length > 0,
-      )
-      return open.length > 0 && open.every((el) => getComputedStyle(el).opacity === '1' && el.getAnimations({ subtree: true }).length === 0)
-    }, panel)
+    await popupSettled(page, panel)
     await page.screenshot({ path: `${SHOTS}/popup-${name.replace(/\W+/g, '_')}.png` })
     const blocking = await blockingViolations(page)
     expect(blocking, `${name}\n${JSON.stringify(blocking, null, 1)}`).toEqual([])

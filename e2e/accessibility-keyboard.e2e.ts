@@ -258,4 +258,45 @@ describe.skipIf(!browserAvailable)('keyboard alone', () => {
     expect(await activeClass(page)).toContain('picker-field__button')
     await context.close()
   })
+
+  it('at 200 % text keeps the login rows where they are while a field shows and hides its clear icon', async () => {
+    const { context, page } = await openAt(browser, service, 32)
+    const screen = page.locator('.page--active')
+    await page.goto('/#/pages/login/index')
+    const phone = screen.locator('input[name="phone"]')
+    await phone.fill(WORKER.phone)
+    const places = () =>
+      Promise.all(
+        [screen.getByRole('checkbox', { name: '阅读并同意' }), screen.getByRole('button', { name: '账号密码登录' })].map((target) =>
+          target.evaluate((el) => Math.round(el.getBoundingClientRect().top)),
+        ),
+      )
+    await phone.blur()
+    const blurred = await places()
+    await phone.focus()
+    await screen.locator('.van-field__clear').first().waitFor()
+    await page.screenshot({ path: `${SHOTS}/login-focused-32.png` })
+    expect(await places()).toEqual(blurred)
+    await context.close()
+  })
+
+  it('at 320 px and 200 % text the hall keeps at most a third of the screen still', async () => {
+    const { context, page } = await openAt(browser, service, 32)
+    await page.setViewportSize({ width: 320, height: 640 })
+    await logInByKeyboard(page, WORKER)
+    await tabTo(page, page.getByRole('button', { name: '任务大厅' }))
+    await page.keyboard.press('Enter')
+    const screen = page.locator('.page--active')
+    await screen.locator('.hall__card').first().waitFor()
+    const scroller = screen.locator('.page__scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, 2000))
+    // what stays on screen over the scrolled list: the sticky header, if any, and the tab bar
+    const still = await screen.locator('.hall__top').evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return Math.max(0, Math.min(box.bottom, innerHeight) - Math.max(box.top, 0))
+    })
+    await page.screenshot({ path: `${SHOTS}/hall-320-32.png` })
+    expect(still).toBeLessThanOrEqual(640 / 3)
+    await context.close()
+  })
 })

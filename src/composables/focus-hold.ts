@@ -54,6 +54,8 @@ export function holdFocus(
   }
   // reachable by script as the fallback for a popup without controls, but no stop of its own
   panel.tabIndex = -1
+  // Vant's own close icon is a button without a name
+  for (const close of panel.querySelectorAll('.van-popup__close-icon:not([aria-label])')) close.setAttribute('aria-label', '关闭')
   const shut = shutOutAround(panel)
   const trap = createFocusTrap(panel, {
     fallbackFocus: panel,

@@ -34,7 +34,8 @@ async function fillOrder(page: Page) {
   await active(page, 'input[name="workersNumber"]').fill('2')
   await active(page, '.choice__tile').filter({ hasText: '元/天' }).tap()
   await active(page, '.publish__field').filter({ hasText: '任务时间' }).getByRole('button').tap()
-  const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+  // the days that can be chosen, not the blanks before the first of the month
+  const days = page.locator('.van-calendar__day[role="button"]:not([aria-disabled="true"])')
   await days.nth(1).tap()
   await days.nth(3).tap()
   await page.locator('.van-calendar__confirm').tap()

@@ -12,13 +12,22 @@ export interface FocusHoldOptions {
 // the backdrop closes the popup on a tap; to a keyboard and a screen reader it is no control
 const BACKDROP = 'van-overlay'
 
+// the popups held now, latest last, and what was made inert around the latest
+const held: HTMLElement[] = []
+const shut = new Set<Element>()
+
 /**
- * Everything beside the panel, and beside each of its ancestors, is made inert: out of the tab
- * order, out of reach of a pointer and out of the accessibility tree. The panel's own backdrop
- * stays tappable. Answers what it changed, so only that is given back.
+ * Everything beside the latest held popup, and beside each of its ancestors, is inert: out of the
+ * tab order, out of reach of a pointer and out of the accessibility tree (popups held before it
+ * among them). Its own backdrop stays tappable. Redone from scratch on each change, so a popup
+ * opened from another, or closed out of order, never stays shut out; inert set by anyone else is
+ * left alone.
  */
-function shutOutAround(panel: HTMLElement): Element[] {
-  const shut: Element[] = []
+function shutOutAroundLatest(): void {
+  for (const element of shut) element.removeAttribute('inert')
+  shut.clear()
+  const panel = held[held.length - 1]
+  if (!panel) return
   for (let node: Element = panel; node.parentElement && node !== node.ownerDocument.body; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
       if (sibling === node || sibling.hasAttribute('inert') || ['SCRIPT', 'STYLE'].includes(sibling.tagName)) continue
@@ -28,10 +37,9 @@ function shutOutAround(panel: HTMLElement): Element[] {
         continue
       }
       sibling.setAttribute('inert', '')
-      shut.push(sibling)
+      shut.add(sibling)
     }
   }
-  return shut
 }
 
 /**
@@ -56,7 +64,8 @@ export function holdFocus(
   panel.tabIndex = -1
   // Vant's own close icon is a button without a name
   for (const close of panel.querySelectorAll('.van-popup__close-icon:not([aria-label])')) close.setAttribute('aria-label', '关闭')
-  const shut = shutOutAround(panel)
+  held.push(panel)
+  shutOutAroundLatest()
   const trap = createFocusTrap(panel, {
     fallbackFocus: panel,
     delayInitialFocus: false,
@@ -70,15 +79,16 @@ export function holdFocus(
     returnFocusOnDeactivate: false,
   })
   trap.activate()
-  let held = true
+  let holding = true
   return () => {
-    if (!held) return
-    held = false
+    if (!holding) return
+    holding = false
     const doc = panel.ownerDocument
     // focus the user moved elsewhere on purpose stays there; focus left in the popup goes back
     const inside = !doc.activeElement || doc.activeElement === doc.body || panel.contains(doc.activeElement)
     trap.deactivate()
-    for (const element of shut) element.removeAttribute('inert')
+    held.splice(held.indexOf(panel), 1)
+    shutOutAroundLatest()
     if (inside && opener instanceof HTMLElement && opener.isConnected) giveBack(opener, panel)
   }
 }

@@ -197,3 +197,40 @@ describe('focus given back to a busy opener', () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(opener))
   })
 })
+
+describe('popups opened from one another', () => {
+  it('reaches a popup that was shut out by an earlier one, and closing them out of order leaves nothing inert', async () => {
+    const first = ref(false)
+    const second = ref(false)
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h('main', [
+            h('button', { type: 'button', class: 'opener' }, '题卡'),
+            h(AppPopup, { show: first.value, label: '答题卡' }, () => [h('button', { type: 'button', class: 'in-first' }, '1')]),
+            h(AppPopup, { show: second.value, label: '交卷' }, () => [h('button', { type: 'button', class: 'in-second' }, '现在交卷')]),
+          ]),
+      }),
+      { attachTo: document.body },
+    )
+    first.value = true
+    await nextTick()
+    await nextTick()
+    second.value = true
+    await nextTick()
+    await nextTick()
+    // the later popup, drawn beside the first, is reachable; the first is behind it
+    expect(el('.in-second').closest('[inert]')).toBeNull()
+    expect(el('.in-first').closest('[inert]')).not.toBeNull()
+    first.value = false
+    await nextTick()
+    await nextTick()
+    expect(el('.in-second').closest('[inert]')).toBeNull()
+    expect(el('.opener').closest('[inert]')).not.toBeNull()
+    second.value = false
+    await nextTick()
+    await nextTick()
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+    wrapper.unmount()
+  })
+})

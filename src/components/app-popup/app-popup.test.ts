@@ -234,3 +234,16 @@ describe('popups opened from one another', () => {
     wrapper.unmount()
   })
 })
+
+describe('the screen’s own styles', () => {
+  it('reach the popup through the wrapper, as they reach a popup of the kit', async () => {
+    const Screen = defineComponent({
+      __scopeId: 'data-v-screen',
+      setup: () => () =>
+        h(AppPopup, { show: true, label: '交卷', class: 'exam__summary' }, () => [h('button', { type: 'button' }, '现在交卷')]),
+    })
+    mount(Screen, { attachTo: document.body })
+    await nextTick()
+    expect(el('.exam__summary').hasAttribute('data-v-screen')).toBe(true)
+  })
+})

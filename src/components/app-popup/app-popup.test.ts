@@ -159,6 +159,11 @@ describe('the kit popups drawn through the wrapper', () => {
     expect(document.activeElement).toBe(el('.opener'))
   })
 
+  it('a dialog without content of its own shows its message', () => {
+    mount(AppDialog, { props: { show: true, title: '提示', message: '是否确认交卷?' } as never, attachTo: document.body })
+    expect(el('.van-dialog__message').textContent).toBe('是否确认交卷?')
+  })
+
   it('a dialog answers Escape as its cancel button does', async () => {
     const shown = ref(true)
     const cancelled = ref(0)

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ROUTES } from '../src/platform/pages/routes'
 import { chinaMonth } from './support/clock'
 import { logIn } from './support/login'
+import { popupSettled } from './support/popups'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
 import { animationsDone } from './support/settle'
@@ -143,6 +144,92 @@ async function demoIds(service: RunningService, worker: string, employer: string
   }
 }
 
+interface PopupVisit {
+  as: Account
+  route: string
+  query?: Visit['query'] | ((ids: DemoIds) => Visit['query'])
+  /** Opens the popup as its user does. */
+  open: (page: Page) => Promise<void>
+  /** The popup's own element. */
+  panel: string
+}
+
+const onScreen = (page: Page) => page.locator('.page--active')
+const tapButton = (name: string | RegExp) => (page: Page) => onScreen(page).getByRole('button', { name }).first().tap()
+
+/** One of each kind of popup the app opens: dialogs, sheets, pickers, the calendar, the cashier, the image viewer. */
+const POPUPS: Record<string, PopupVisit> = {
+  'the sign-up confirmation': {
+    as: 'worker',
+    route: 'pages-task/taskDetail/index',
+    query: { id: 3 },
+    open: tapButton(/^我要报名/),
+    panel: '.van-dialog',
+  },
+  'the service action sheet': {
+    as: 'worker',
+    route: 'pages/my/index',
+    open: tapButton('联系客服'),
+    panel: '.van-action-sheet',
+  },
+  'the share poster': {
+    as: 'worker',
+    route: 'pages/my/index',
+    open: tapButton('分享邀请'),
+    panel: '.van-image-preview',
+  },
+  'the question-bank picker': {
+    as: 'worker',
+    route: 'pages-user/questionBank',
+    query: { event: 1 },
+    open: (page) => onScreen(page).locator('.bank__row--group').tap(),
+    panel: '.van-popup:has(.van-picker)',
+  },
+  'the certificate sheet': {
+    as: 'worker',
+    route: 'pages-user/AddCertificate/index',
+    open: (page) => onScreen(page).locator('.cert-rows__category').tap(),
+    panel: '.min-popup',
+  },
+  'the settings password dialog': {
+    as: 'worker',
+    route: 'pages-user/Set',
+    open: (page) => onScreen(page).locator('.settings__others').tap(),
+    panel: '.van-dialog',
+  },
+  'the task calendar': {
+    as: 'employer',
+    route: 'pages-user/publish/index',
+    query: (ids) => ({ event: json(ids.template) }),
+    open: tapButton(/^任务时间/),
+    panel: '.van-calendar__popup',
+  },
+  'the work-time picker': {
+    as: 'employer',
+    route: 'pages-user/stencil/index',
+    open: tapButton(/^作业时间/),
+    panel: '.van-popup:has(.van-picker-group)',
+  },
+  'the month picker': {
+    as: 'employer',
+    route: 'pages-user/Funddetails/index',
+    open: (page) => onScreen(page).locator('.ledger__month').tap(),
+    panel: '.van-popup:has(.van-picker)',
+  },
+  'the simulated cashier': {
+    as: 'employer',
+    route: 'pages-user/recharge',
+    query: { type: 1 },
+    open: async (page) => {
+      await onScreen(page).locator('input').first().fill('10')
+      await tapButton('立即充值')(page)
+      const confirm = page.locator('.van-dialog__confirm')
+      if (await confirm.isVisible().catch(() => false)) await confirm.tap()
+    },
+    panel: '.cashier__sheet',
+  },
+}
+
 const addressOf = (route: string, query: Visit['query']) =>
   `/#/${route}${query ? `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()}` : ''}`
 
@@ -152,6 +239,7 @@ describe.skipIf(!browserAvailable)('accessibility of every screen', () => {
   const contexts: BrowserContext[] = []
   const pages = {} as Record<Account, Page>
   let table: Record<string, Visit> = {}
+  let ids: DemoIds
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true })
@@ -164,7 +252,8 @@ describe.skipIf(!browserAvailable)('accessibility of every screen', () => {
     }
     await logIn(pages.worker, WORKER)
     await logIn(pages.employer, EMPLOYER)
-    table = visits(await demoIds(service, await tokenOf(pages.worker), await tokenOf(pages.employer)))
+    ids = await demoIds(service, await tokenOf(pages.worker), await tokenOf(pages.employer))
+    table = visits(ids)
   })
 
   afterAll(async () => {
@@ -188,18 +277,41 @@ describe.skipIf(!browserAvailable)('accessibility of every screen', () => {
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
     await animationsDone(page)
     await page.screenshot({ path: `${SHOTS}/${route.replace(/\//g, '_')}.png` })
-    // axe's default run opens a helper page to merge frame results, which never returns on the
-    // screens that show a document in a frame; checking inside the page covers the frame as well
-    const framed = (await page.locator('.page--active iframe').count()) > 0
-    const result = await new AxeBuilder({ page: page as never }).withTags(WCAG_TAGS).setLegacyMode(framed).analyze()
-    const blocking = result.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact,
-        nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')} :: ${node.failureSummary?.split('\n')[1] ?? ''}`),
-        count: violation.nodes.length,
-      }))
+    const blocking = await blockingViolations(page)
     expect(blocking, `${route}\n${JSON.stringify(blocking, null, 1)}`).toEqual([])
   })
+
+  // each kind of popup, opened as its user opens it: the popup and what it leaves of the page behind
+  it.each(Object.keys(POPUPS))('with %s open, has no serious or critical WCAG 2.2 AA violation', async (name) => {
+    const { as, route, query, open, panel } = POPUPS[name]
+    const page = pages[as]
+    await page.goto('about:blank')
+    await page.goto(addressOf(route, typeof query === 'function' ? query(ids) : query))
+    await page.locator(`.page--active[data-route="${route}"]`).waitFor({ timeout: 15000 })
+    await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+    await open(page)
+    const shown = page.locator(panel).last()
+    await shown.waitFor()
+    // the popup holds the focus and has finished sliding in
+    await expect.poll(() => shown.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await popupSettled(page, panel)
+    await page.screenshot({ path: `${SHOTS}/popup-${name.replace(/\W+/g, '_')}.png` })
+    const blocking = await blockingViolations(page)
+    expect(blocking, `${name}\n${JSON.stringify(blocking, null, 1)}`).toEqual([])
+  })
 })
+
+async function blockingViolations(page: Page) {
+  // axe's default run opens a helper page to merge frame results, which never returns on the
+  // screens that show a document in a frame; checking inside the page covers the frame as well
+  const framed = (await page.locator('.page--active iframe').count()) > 0
+  const result = await new AxeBuilder({ page: page as never }).withTags(WCAG_TAGS).setLegacyMode(framed).analyze()
+  return result.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')} :: ${node.failureSummary?.split('\n')[1] ?? ''}`),
+      count: violation.nodes.length,
+    }))
+}

@@ -36,7 +36,7 @@ const balanceOf = async (service: RunningService, token: string) =>
 async function fillOrder(page: Page) {
   await active(page, 'input[name="workersNumber"]').fill('2')
   await active(page, '.choice__tile').filter({ hasText: '元/天' }).tap()
-  await active(page, '.publish__field').filter({ hasText: '任务时间' }).tap()
+  await active(page, '.publish__field').filter({ hasText: '任务时间' }).getByRole('button').tap()
   await tapCalendarDay(page, chinaDay(1))
   await tapCalendarDay(page, chinaDay(3))
   await page.locator('.van-calendar__confirm').tap()

@@ -13,6 +13,10 @@ declare module 'vue' {
   export interface GlobalComponents {
     AmountField: typeof import('./components/amount-field/amount-field.vue')['default']
     AnswerCard: typeof import('./components/answer-card/answer-card.vue')['default']
+    AppActionSheet: typeof import('./components/app-popup/app-action-sheet.vue')['default']
+    AppCalendar: typeof import('./components/calendar/app-calendar.vue')['default']
+    AppDialog: typeof import('./components/app-popup/app-dialog.vue')['default']
+    AppPopup: typeof import('./components/app-popup/app-popup.vue')['default']
     Batch: typeof import('./components/batch/index.vue')['default']
     CertificatePhoto: typeof import('./components/certificate-form/certificate-photo.vue')['default']
     CertificateRows: typeof import('./components/certificate-form/certificate-rows.vue')['default']
@@ -32,6 +36,7 @@ declare module 'vue' {
     Particulars: typeof import('./components/particulars/particulars.vue')['default']
     PayDays: typeof import('./components/pay-days/pay-days.vue')['default']
     PelvoroCustom: typeof import('./components/pelvoro-custom/pelvoro-custom.vue')['default']
+    PickerField: typeof import('./components/picker-field/picker-field.vue')['default']
     PopupClose: typeof import('./components/popup-close/popup-close.vue')['default']
     PriceFooter: typeof import('./components/price-footer/price-footer.vue')['default']
     RangeSheet: typeof import('./components/certificate-form/range-sheet.vue')['default']

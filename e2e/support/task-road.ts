@@ -30,11 +30,15 @@ export interface HallTask {
 }
 
 /**
- * The first task on the hall's first page that the signed-in worker can sign up for (no
- * certificate asked, not signed up for yet), with its place in that page.
+ * The first task in the hall's first `size` cards, from place `from` on, that the signed-in worker
+ * can sign up for (no certificate asked, not signed up for yet), with its place in the hall.
  */
-export async function signableHallTask(service: RunningService, token: string): Promise<{ task: HallTask; index: number }> {
-  const hall = await call<{ records: HallTask[] }>(service, '/api/taskHall/page', { current: 1, size: 10 })
+export async function signableHallTask(
+  service: RunningService,
+  token: string,
+  { from = 0, size = 10 } = {},
+): Promise<{ task: HallTask; index: number }> {
+  const hall = await call<{ records: HallTask[] }>(service, '/api/taskHall/page', { current: 1, size })
   const accepted = await call<{ records: HallTask[] }>(
     service,
     '/api/acceptTask/acceptQuery',
@@ -42,7 +46,7 @@ export async function signableHallTask(service: RunningService, token: string): 
     token,
   )
   const taken = new Set(accepted.records.map((task) => task.id))
-  const index = hall.records.findIndex((task) => task.needCertificate === 0 && !taken.has(task.id))
+  const index = hall.records.findIndex((task, at) => at >= from && task.needCertificate === 0 && !taken.has(task.id))
   expect(index).toBeGreaterThanOrEqual(0)
   return { task: hall.records[index], index }
 }

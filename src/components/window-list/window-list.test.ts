@@ -33,14 +33,14 @@ const items = Array.from({ length: 100 }, (_, i) => ({ id: i + 1, name: `任务$
 let scroller: HTMLElement
 let wrapper: VueWrapper
 
-function mountList(withScroller = true) {
+function mountList(withScroller = true, setsize = 120) {
   scroller = document.body.appendChild(document.createElement('div'))
   Object.defineProperty(scroller, 'clientHeight', { value: 300 })
   const Host = defineComponent({
     setup: () => () =>
       h(
         WindowList,
-        { items, itemKey: (item: unknown) => (item as { id: number }).id, estimate: 100, setsize: 120 },
+        { items, itemKey: (item: unknown) => (item as { id: number }).id, estimate: 100, setsize },
         { default: ({ item }: { item: { name: string } }) => h('button', { type: 'button' }, item.name) },
       ),
   })
@@ -126,5 +126,71 @@ describe('WindowList', () => {
     mountList(false)
     await nextTick()
     expect(shown()).toHaveLength(100)
+  })
+
+  describe('keyboard order', () => {
+    const buttonOf = (posinset: number) => wrapper.find(`[aria-posinset="${posinset}"] button`).element as HTMLElement
+    const tab = (shiftKey = false) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+
+    it('draws the item after the last drawn one and moves the focus to it on Tab', async () => {
+      mountList()
+      await nextTick()
+      expect(shown()).toEqual([1, 2, 3, 4, 5, 6])
+      buttonOf(6).focus()
+      tab()
+      await nextTick()
+      await nextTick()
+      expect(shown()).toEqual([1, 2, 3, 4, 5, 6, 7])
+      expect(document.activeElement?.textContent).toBe('任务7')
+      // the spacer below gives up the height of the item drawn
+      expect(padding()).toEqual(['0px', '9300px'])
+    })
+
+    it('draws the item before the first drawn one and moves the focus to it on Shift+Tab', async () => {
+      mountList()
+      await scrollTo(5000)
+      expect(shown()[0]).toBe(48)
+      buttonOf(48).focus()
+      tab(true)
+      await nextTick()
+      await nextTick()
+      expect(shown()[0]).toBe(47)
+      expect(document.activeElement?.textContent).toBe('任务47')
+    })
+
+    it('asks for the next page on Tab past the last loaded item and moves on once it has come', async () => {
+      const loaded = ref(items.slice(0, 3))
+      const more = vi.fn()
+      scroller = document.body.appendChild(document.createElement('div'))
+      const Host = defineComponent({
+        setup: () => () =>
+          h(
+            WindowList,
+            { items: loaded.value, itemKey: (item: unknown) => (item as { id: number }).id, estimate: 100, setsize: 100, onMore: more },
+            { default: ({ item }: { item: { name: string } }) => h('button', { type: 'button' }, item.name) },
+          ),
+      })
+      wrapper = mount(Host, { attachTo: scroller })
+      await nextTick()
+      buttonOf(3).focus()
+      const press = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+      document.activeElement!.dispatchEvent(press)
+      expect([press.defaultPrevented, more.mock.calls.length]).toEqual([true, 1])
+      loaded.value = items.slice(0, 6)
+      await nextTick()
+      await nextTick()
+      await nextTick()
+      expect(document.activeElement?.textContent).toBe('任务4')
+    })
+
+    it('leaves Tab to the page past the last item of the whole list', async () => {
+      mountList(false, 100)
+      await nextTick()
+      buttonOf(100).focus()
+      const last = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+      document.activeElement!.dispatchEvent(last)
+      expect(last.defaultPrevented).toBe(false)
+    })
   })
 })

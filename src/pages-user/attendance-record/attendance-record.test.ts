@@ -68,7 +68,7 @@ describe("a worker's attendance record", () => {
     expect(pictures.map((node) => node.find('img').attributes('alt'))).toEqual(['01-05考勤图片1', '01-05考勤图片2'])
     await pictures[1].trigger('click')
     expect(kit.device.calls).toEqual([
-      { name: 'previewImage', args: [DETAILS.dayDetails[0].pictures, 'http://127.0.0.1:8080/uploads/b.png'] },
+      { name: 'previewImage', args: [DETAILS.dayDetails[0].pictures, 'http://127.0.0.1:8080/uploads/b.png', '01-05考勤图片'] },
     ])
   })
 

@@ -140,7 +140,7 @@ describe('publish screen', () => {
   it('shows the task days of the chosen range', async () => {
     const wrapper = await openPublish()
     await fillOrder(wrapper)
-    expect((wrapper.findAll('input[readonly]')[0].element as HTMLInputElement).value).toBe('2026-01-06 至 2026-01-08')
+    expect(wrapper.find('.picker-field__value').text()).toBe('2026-01-06 至 2026-01-08')
     expect(labels(wrapper)).toContain('任务天数')
   })
 

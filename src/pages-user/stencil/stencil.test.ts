@@ -116,7 +116,11 @@ describe('template form save checks', () => {
 
   it('shows the prompts as placeholders and never sends them', async () => {
     const { wrapper, page } = await openForm()
-    expect(wrapper.findAll('input[readonly]').map((input) => input.attributes('placeholder'))).toEqual(['请选择作业时间', '请选择工种'])
+    expect(wrapper.findAll('.picker-field__value--empty').map((value) => value.text())).toEqual([
+      '请选择作业时间',
+      '请选择工种',
+      '请选择工作地点',
+    ])
     await chooseTime(wrapper)
     handBack(page, true, true)
     await fill(wrapper, { title: '装卸工', description: '描述', phone: '13800000002' })
@@ -188,7 +192,7 @@ describe('editing a template', () => {
       ['大工', false],
     ])
     expect(tiles(wrapper, 2)[0]).toEqual(['500米', true])
-    expect((wrapper.find('input[readonly]').element as HTMLInputElement).value).toBe('22:00至06:00')
+    expect(wrapper.find('.picker-field__value').text()).toBe('22:00至06:00')
   })
 
   it('sends the whole record with its id, the unticked welfare gone and the tiles as numbers', async () => {
@@ -260,7 +264,7 @@ describe('work place pick', () => {
     mapSlot.install(map)
   })
 
-  const field = (wrapper: VueWrapper) => wrapper.findAll('.stencil__link')[2]
+  const field = (wrapper: VueWrapper) => wrapper.findAll('.stencil__link button')[2]
 
   it('starts from the device position named by its address, also when editing', async () => {
     kit.device.position = { latitude: 23.13, longitude: 113.33 }

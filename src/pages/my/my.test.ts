@@ -258,9 +258,8 @@ describe('My page logged in', () => {
     serve(user())
     const wrapper = await openMy()
     await tapEntry(wrapper, '分享邀请')
-    expect(kit.device.calls.map((call) => [call.name, call.args[0]])).toEqual([
-      ['previewImage', ['http://127.0.0.1:8080/docs/share-poster.svg']],
-    ])
+    const poster = 'http://127.0.0.1:8080/docs/share-poster.svg'
+    expect(kit.device.calls.map((call) => [call.name, call.args])).toEqual([['previewImage', [[poster], poster, '分享海报']]])
   })
 
   it('opens the way chosen once after the pause, whatever the taps in between', async () => {
@@ -270,7 +269,7 @@ describe('My page logged in', () => {
     expect(wrapper.vm.$.setupState.popupShow).toBe(true)
     await nextTick()
     // the sheet takes the focus, so the keyboard and screen readers go on inside it
-    expect(document.activeElement?.classList.contains('my__ways')).toBe(true)
+    expect(document.querySelector('.my__ways')?.contains(document.activeElement)).toBe(true)
     const [task, training] = document.body.querySelectorAll<HTMLButtonElement>('.my__way')
     task.click()
     training.click()

@@ -207,7 +207,7 @@ export function useMy() {
       return
     }
     const url = typeof answer.msg === 'string' ? answer.msg : ''
-    if (/^https?:\/\//i.test(url)) device.previewImage([url])
+    if (/^https?:\/\//i.test(url)) device.previewImage([url], url, '分享海报')
   }
 
   function tapEntry(entry: MenuEntry) {

@@ -118,10 +118,10 @@ export function createBrowserDevice(): Device {
     getLocation: locate,
     watchLocation,
     chooseImage: pickImages,
-    previewImage(urls, current) {
+    previewImage(urls, current, alt = '图片') {
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
       // the preview (and its styles) loads on the first tap on a picture, not with the app
-      void import('./image-preview').then(({ showPreview }) => showPreview(urls, start))
+      void import('./image-preview').then(({ showPreview }) => showPreview(urls, start, alt))
     },
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+-]/g, '')

@@ -46,7 +46,8 @@ export interface Device {
   watchLocation(onPosition: (position: Position) => void, onFailure: (failure: DeviceFailure) => void): () => void
   /** Rejects with a DeviceFailure when the user cancels. Images are compressed. */
   chooseImage(options: ChooseImageOptions): Promise<LocalFile[]>
-  previewImage(urls: string[], current?: string): void
+  /** `alt` names the pictures ("图片" when left out); each is read with its place, "分享海报 1/1". */
+  previewImage(urls: string[], current?: string, alt?: string): void
   makePhoneCall(phoneNumber: string): void
   /** Web Share where offered, else the link is copied; resolves with how it was shared. */
   share(data: { title: string; url: string; text?: string }): Promise<'shared' | 'copied'>

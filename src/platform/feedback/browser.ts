@@ -1,6 +1,8 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { holdDrawnPopup } from '@/composables/use-popup-focus'
+import { dialogTitle, pressCancel } from '@/composables/dialog-keys'
 import type { Feedback } from './types'
 
 // Vant passes unknown options on to the toast's element: a status region is read out by screen
@@ -41,12 +43,13 @@ export function createBrowserFeedback(holdBack: HoldBack): Feedback {
         const answer = (confirm: boolean) => {
           if (answered) return
           answered = true
-          release()
+          releaseBack()
+          void focusHold.then((letGo) => letGo())
           resolve({ confirm, cancel: !confirm })
         }
         // the back gesture answers 取消. Vant's own close on popstate would leave the answer
         // pending for ever, and the page stack would go back under the dialog as well
-        const release = holdBack(() => {
+        const releaseBack = holdBack(() => {
           closeDialog()
           answer(false)
         })
@@ -61,6 +64,7 @@ export function createBrowserFeedback(holdBack: HoldBack): Feedback {
           () => answer(true),
           () => answer(false),
         )
+        const focusHold = holdDrawnPopup('.van-dialog', (panel) => ({ label: dialogTitle(panel), onEscape: () => pressCancel(panel) }))
       })
     },
   }

@@ -41,6 +41,28 @@ describe('the screen on top', () => {
     expect(focusedText()).toBe('pages/index/index')
   })
 
+  it('gives the focus back to the control that opened the screen above when that one goes', async () => {
+    await settle()
+    const opener = host.find<HTMLButtonElement>('.page[data-route="pages/index/index"] button').element
+    opener.focus()
+    kit.stack.open('pages-user/Set')
+    await settle()
+    expect(focusedText()).toBe('pages-user/Set')
+    kit.stack.back()
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('announces the title, not the last control, when its tab is switched back to', async () => {
+    await settle()
+    host.find<HTMLButtonElement>('.page[data-route="pages/index/index"] button').element.focus()
+    kit.stack.switchTab('pages/my/index')
+    await settle()
+    kit.stack.switchTab('pages/index/index')
+    await settle()
+    expect(focusedText()).toBe('pages/index/index')
+  })
+
   it('hides the screens beneath it from assistive technology', async () => {
     kit.stack.open('pages-user/Set')
     await settle()

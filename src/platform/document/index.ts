@@ -1,5 +1,4 @@
 import { createSlot } from '../slot'
-import { createFakeDocumentViewer } from './memory'
 import type { DocumentViewer } from './types'
 
 export type * from './types'
@@ -10,7 +9,7 @@ export const unavailableViewer: DocumentViewer = {
   open: () => Promise.reject(new Error('document viewer unavailable')),
 }
 
-export const documentSlot = createSlot<DocumentViewer>(createFakeDocumentViewer())
+export const documentSlot = createSlot<DocumentViewer>()
 
 export const documentViewer: DocumentViewer = {
   open: (options) => documentSlot.current.open(options),

@@ -7,19 +7,24 @@ export type Deferrable<T> = { [K in keyof T]: (...args: never[]) => Promise<unkn
  * cannot be fetched the call is answered as `unavailable` answers it, and the next call tries again.
  */
 export function deferred<T extends Deferrable<T>>(load: () => Promise<T>, unavailable: T): T {
-  let loading: Promise<T> | null = null
+  type Operations = Record<string, (...args: unknown[]) => Promise<unknown>>
+  let loading: Promise<Operations> | null = null
   const loaded = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
-  const call = (name: keyof T, args: unknown[]) => {
-    const run = (impl: T) => (impl[name] as (...args: unknown[]) => Promise<unknown>)(...args)
-    return loaded().then(run, () => run(unavailable))
+    (loading ??= load().then(
+      (impl) => impl as unknown as Operations,
+      (error: unknown) => {
+        loading = null
+        throw error
+      },
+    ))
+  const standIn = unavailable as unknown as Operations
+  const facility: Operations = {}
+  for (const name of Object.keys(standIn)) {
+    facility[name] = (...args) =>
+      loaded().then(
+        (impl) => impl[name](...args),
+        () => standIn[name](...args),
+      )
   }
-  const facility: Partial<T> = {}
-  for (const name of Object.keys(unavailable) as (keyof T)[]) {
-    facility[name] = ((...args: unknown[]) => call(name, args)) as T[keyof T]
-  }
-  return facility as T
+  return facility as unknown as T
 }

@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          setupFiles,
+          setupFiles: [...setupFiles, './src/platform/test-defaults.ts'],
           include: ['src/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },

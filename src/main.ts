@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/app.css'
 import { dropReportedRejections, installBrowserKit } from '@/platform/browser'
@@ -13,7 +12,7 @@ installBrowserKit()
 dropReportedRejections(isClientError)
 storage.set('version', APP_VERSION)
 
-createApp(App).use(createPinia()).mount('#app')
+createApp(App).mount('#app')
 stackSlot.current.launch()
 void ensureWechatOpenid()
 // punches kept on the phone while it had no network go now, and each time the network comes back

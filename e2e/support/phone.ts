@@ -28,8 +28,16 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A fresh phone-sized touch context in China time, on the run's timeline, with geolocation granted at a fixed spot. */
-export async function openPhone(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone-sized touch context in China time, on the run's timeline, with geolocation granted at a fixed spot.
+ * `realClock` keeps the browser's own clock: the installed one answers the performance timeline with no entries,
+ * which a measurement of the page's loading reads.
+ */
+export async function openPhone(
+  browser: Browser,
+  baseUrl: string,
+  { realClock = false }: { realClock?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -43,7 +51,7 @@ export async function openPhone(browser: Browser, baseUrl: string): Promise<{ co
     baseURL: baseUrl,
   })
   // the page's clock runs on from the run's moment, as the service's does
-  await context.clock.install({ time: e2eNow() })
+  if (!realClock) await context.clock.install({ time: e2eNow() })
   const page = await context.newPage()
   return { context, page }
 }

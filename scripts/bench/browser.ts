@@ -127,7 +127,7 @@ async function rawTapAt(page: Page, share: number) {
 
 /** The hall with 1000 cards: a tap on a card, and the switch to another tab, as the user feels them. */
 export async function longHall(browser: Browser, base: string, data: BenchData) {
-  const { context, page } = await openPhone(browser, base)
+  const { context, page } = await openPhone(browser, base, { realClock: true })
   await context.addInitScript((token) => window.localStorage.setItem('token', JSON.stringify(token)), data.worker.token)
   // 50 a page (the service's largest) so that 1000 cards take 20 loads
   await page.route('**/api/taskHall/page', (route) => {

@@ -94,7 +94,7 @@ export async function measureFirstScreen(
   bannerSelector: string,
   storage: Record<string, unknown> = {},
 ): Promise<FirstScreen> {
-  const { context, page } = await openPhone(browser, base)
+  const { context, page } = await openPhone(browser, base, { realClock: true })
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, JSON.stringify(value))
   }, storage)

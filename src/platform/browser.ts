@@ -1,7 +1,7 @@
 import { createBrowserDevice } from './device/browser'
 import { deviceSlot } from './device'
-import { createBrowserDocumentViewer } from './document/browser'
-import { documentSlot } from './document'
+import { deferred } from './deferred'
+import { documentSlot, unavailableViewer } from './document'
 import { createBrowserExternalApps } from './external/browser'
 import { externalSlot } from './external'
 import { createBrowserFeedback } from './feedback/browser'
@@ -9,16 +9,13 @@ import { feedbackSlot } from './feedback'
 import { createBrowserHttp } from './http/browser'
 import { installKeyboardBridge } from './keyboard'
 import { http, httpSlot } from './http'
-import { createRestMapService } from './map/browser'
+import { mapSlot, unavailableMap } from './map'
 import { createBrowserOutbox } from './outbox/browser'
 import { outboxSlot } from './outbox'
-import { mapSlot } from './map'
 import { createBrowserPageData } from './page-data/browser'
 import { pageDataSlot } from './page-data'
-import { createBrowserPayment, isWechatBrowser, windowBridgeHost } from './payment/browser'
-import { createBrowserWechatAuth, wechatAuthSlot } from './payment/wechat-auth'
-import { paymentSlot } from './payment'
-import { createSimulatorGateway } from './payment/simulator-gateway'
+import { createBrowserWechatAuth, isWechatBrowser, wechatAuthSlot } from './payment/wechat-auth'
+import { paymentSlot, unavailablePayment } from './payment'
 import { createBrowserAddressBar } from './pages/address-bar.browser'
 import { stackSlot } from './pages'
 import { setVisible } from './pages/instance'
@@ -27,7 +24,10 @@ import { createBrowserStorage } from './storage/browser'
 import { storageBackend, storedToken } from './storage'
 import { serviceBaseUrl, settings } from '@/settings'
 
-/** Puts the browser form of every facility in place; called once at launch. */
+/**
+ * Puts the browser form of every facility in place; called once at launch. The document viewer, the
+ * payment and the map are used only on later screens: their code loads with their first call.
+ */
 export function installBrowserKit() {
   installKeyboardBridge(document)
   storageBackend.install(createBrowserStorage())
@@ -36,19 +36,25 @@ export function installBrowserKit() {
   feedbackSlot.install(createBrowserFeedback((close) => stackSlot.current.holdBack(close)))
   deviceSlot.install(createBrowserDevice())
   outboxSlot.install(createBrowserOutbox())
-  documentSlot.install(createBrowserDocumentViewer())
+  documentSlot.install(deferred(async () => (await import('./document/browser')).createBrowserDocumentViewer(), unavailableViewer))
   paymentSlot.install(
-    createBrowserPayment({
-      userAgent: navigator.userAgent,
-      bridgeHost: windowBridgeHost(window),
-      gateway: createSimulatorGateway({
-        http,
-        baseUrl: () => serviceBaseUrl(window.location.origin),
-        token: storedToken,
-        timeoutMs: settings.timeoutMs,
-      }),
-      container: () => document.getElementById('app') ?? document.body,
-    }),
+    deferred(async () => {
+      const [{ createBrowserPayment, windowBridgeHost }, { createSimulatorGateway }] = await Promise.all([
+        import('./payment/browser'),
+        import('./payment/simulator-gateway'),
+      ])
+      return createBrowserPayment({
+        userAgent: navigator.userAgent,
+        bridgeHost: windowBridgeHost(window),
+        gateway: createSimulatorGateway({
+          http,
+          baseUrl: () => serviceBaseUrl(window.location.origin),
+          token: storedToken,
+          timeoutMs: settings.timeoutMs,
+        }),
+        container: () => document.getElementById('app') ?? document.body,
+      })
+    }, unavailablePayment),
   )
   wechatAuthSlot.install(
     createBrowserWechatAuth(isWechatBrowser(navigator.userAgent), {
@@ -58,14 +64,18 @@ export function installBrowserKit() {
     }),
   )
   mapSlot.install(
-    createRestMapService({
-      // by default the stand-in's own map paths; a configured vendor (these REST shapes) speaks GCJ-02
-      baseUrl: settings.mapBaseUrl || `${serviceBaseUrl(window.location.origin)}/map`,
-      key: settings.mapKey,
-      datum: settings.mapBaseUrl ? 'gcj02' : 'wgs84',
-      http,
-      timeoutMs: settings.timeoutMs,
-    }),
+    deferred(
+      async () =>
+        (await import('./map/browser')).createRestMapService({
+          // by default the stand-in's own map paths; a configured vendor (these REST shapes) speaks GCJ-02
+          baseUrl: settings.mapBaseUrl || `${serviceBaseUrl(window.location.origin)}/map`,
+          key: settings.mapKey,
+          datum: settings.mapBaseUrl ? 'gcj02' : 'wgs84',
+          http,
+          timeoutMs: settings.timeoutMs,
+        }),
+      unavailableMap,
+    ),
   )
   const stack = createPageStack(createBrowserAddressBar())
   stackSlot.install(stack)

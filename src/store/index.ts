@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 
 /** What the clock-in screen hands to the attendance statistics when its tab changes. */
@@ -9,6 +9,10 @@ export interface AttendanceTarget {
 }
 
 export type UpdateData = AttendanceTarget | ''
+
+// The store belongs to two later screens: Pinia comes with them, not with the app's launch. A screen
+// mounted under an app that installed its own Pinia (as tests do) uses that one.
+setActivePinia(createPinia())
 
 /** The shared in-memory state: one field, `updateData`, replaced by the `updateData` operation. */
 export const useStore = defineStore('app', () => {

@@ -1,10 +1,9 @@
 import { createSlot } from '../slot'
-import { createFakeDevice } from './memory'
 import type { Device } from './types'
 
 export type * from './types'
 
-export const deviceSlot = createSlot<Device>(createFakeDevice())
+export const deviceSlot = createSlot<Device>()
 
 export const device: Device = {
   getSystemInfo: () => deviceSlot.current.getSystemInfo(),

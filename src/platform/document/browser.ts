@@ -1,5 +1,6 @@
 import type { DocumentViewer } from './types'
 import { documentKind } from './types'
+import { mountDocumentOverlay } from './overlay'
 import { shownDocument } from './state'
 
 export function createBrowserDocumentViewer(): DocumentViewer {
@@ -7,6 +8,7 @@ export function createBrowserDocumentViewer(): DocumentViewer {
     async open({ filePath, contentType, title = '' }) {
       const kind = documentKind(contentType, filePath)
       if (!kind) throw new Error(`unsupported document type ${contentType}`)
+      await mountDocumentOverlay()
       if (kind === 'pdf' || kind === 'image') {
         shownDocument.value = { kind, title, content: filePath }
         return

@@ -1,10 +1,9 @@
 import { createSlot } from '../slot'
-import { createFakeFeedback } from './memory'
 import type { Feedback } from './types'
 
 export type * from './types'
 
-export const feedbackSlot = createSlot<Feedback>(createFakeFeedback())
+export const feedbackSlot = createSlot<Feedback>()
 
 export const feedback: Feedback = {
   toast: (options) => feedbackSlot.current.toast(options),

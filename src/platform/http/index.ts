@@ -1,10 +1,9 @@
 import { createSlot } from '../slot'
-import { createFakeHttp } from './memory'
 import type { Http } from './types'
 
 export type * from './types'
 
-export const httpSlot = createSlot<Http>(createFakeHttp())
+export const httpSlot = createSlot<Http>()
 
 export const http: Http = {
   request: (options) => httpSlot.current.request(options),

@@ -26,13 +26,14 @@ export interface MapService {
   suggestions(keyword: string, city?: string): Promise<Place[]>
 }
 
-const unavailable: MapService = {
+/** What the app answers without a map service (or without its code). */
+export const unavailableMap: MapService = {
   reverseGeocode: () => Promise.reject({ errMsg: 'map:fail unavailable' }),
   nearby: () => Promise.reject({ errMsg: 'map:fail unavailable' }),
   suggestions: () => Promise.reject({ errMsg: 'map:fail unavailable' }),
 }
 
-export const mapSlot = createSlot<MapService>(unavailable)
+export const mapSlot = createSlot<MapService>(unavailableMap)
 
 export const mapService: MapService = {
   reverseGeocode: (position) => mapSlot.current.reverseGeocode(position),

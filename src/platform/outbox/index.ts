@@ -1,10 +1,9 @@
 import { createSlot } from '../slot'
-import { createMemoryOutbox } from './memory'
 import type { Outbox } from './types'
 
 export type * from './types'
 
-export const outboxSlot = createSlot<Outbox>(createMemoryOutbox())
+export const outboxSlot = createSlot<Outbox>()
 
 export const outbox: Outbox = {
   put: (punch) => outboxSlot.current.put(punch),

@@ -1,5 +1,6 @@
 import type { Payment } from './index'
 import type { SimulatorGateway } from './simulator-gateway'
+import { isWechatBrowser } from './wechat-auth'
 import { type BridgeHost, payThroughBridge } from './wechat-bridge'
 
 export interface BrowserPaymentOptions {
@@ -9,9 +10,6 @@ export interface BrowserPaymentOptions {
   /** Where the simulated cashier is drawn: the app's phone column. */
   container: () => HTMLElement
 }
-
-/** WeChat's browser names itself in the user agent. */
-export const isWechatBrowser = (userAgent: string) => /MicroMessenger/i.test(userAgent)
 
 /** Inside WeChat the JSAPI payment; anywhere else the clearly labelled simulated cashier. */
 export function createBrowserPayment(options: BrowserPaymentOptions): Payment {

@@ -22,11 +22,12 @@ export interface Payment {
   requestPayment(order: WechatPayOrder): Promise<PaymentResult>
 }
 
-const unavailable: Payment = {
+/** What the app answers without a way to pay (or without its code). */
+export const unavailablePayment: Payment = {
   requestPayment: () => Promise.resolve({ status: 'fail', errMsg: 'requestPayment:fail unavailable' }),
 }
 
-export const paymentSlot = createSlot<Payment>(unavailable)
+export const paymentSlot = createSlot<Payment>(unavailablePayment)
 
 export const payment: Payment = {
   requestPayment: (order) => paymentSlot.current.requestPayment(order),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { chinaDay } from './support/clock'
 import { logIn } from './support/login'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
@@ -92,7 +93,6 @@ describe.skipIf(!browserAvailable)('what each account state shows', () => {
       token,
     )
     const approved = templates.records.find((template) => template.auditStatus === 1)!
-    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10)
     const taskId = await call<number>(
       service,
       '/api/task/copyTemplate',
@@ -100,8 +100,8 @@ describe.skipIf(!browserAvailable)('what each account state shows', () => {
         id: approved.id,
         workersNumber: '2',
         settlementCycle: 1,
-        taskStartTime: day(1),
-        taskEndTime: day(2),
+        taskStartTime: chinaDay(1),
+        taskEndTime: chinaDay(2),
         wages: '200',
         settlementMethod: 0,
         usingPackage: 0,

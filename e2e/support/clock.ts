@@ -3,7 +3,7 @@
  * so a run behaves the same whatever day it is. E2E_NOW (an ISO moment with its zone) moves the run to
  * another day, to check a journey at the first or last of a month, on 31 December or on 29 February.
  */
-const DEFAULT_START = '2027-01-04T10:00:00+08:00'
+const DEFAULT_START = '2027-03-01T00:30:00+08:00'
 
 const startText = process.env.E2E_NOW?.trim() || DEFAULT_START
 const start = Date.parse(startText)

@@ -76,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const area of ROUTE_AREAS) {
     await app.register(async (scope) => area(scope, ctx))
   }
-  await serveBuiltApp(app, settings.distDir, (request) => homePageData(ctx, request))
+  await serveBuiltApp(app, settings.distDir, async (request) => await homePageData(ctx, request))
 
   return app
 }

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dataDir)
   // FIXED_NOW is the moment the process started, so whoever started it knows the service's time to the millisecond
   const clock = settings.fixedNow === null ? systemClock : clockStartingAt(settings.fixedNow, performance.timeOrigin)
-  runSeeds({ settings, db, clock, sms: async () => {}, wxPay: null, uploadsDir: uploadsDirOf(settings) })
+  await runSeeds({ settings, db, clock, sms: async () => {}, wxPay: null, uploadsDir: uploadsDirOf(settings) })
 
   const app = await buildApp({ settings, db, clock })
   const stop = async () => {
@@ -48,8 +48,8 @@ async function main(): Promise<void> {
     db.close()
     process.exit(0)
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.once('SIGINT', () => void stop())
+  process.once('SIGTERM', () => void stop())
 
   const address = await app.listen({ host: settings.host, port: settings.port })
   printBanner(settings, address)

@@ -19,30 +19,32 @@ export interface FundFlowRow {
 const COLUMNS = `id, user_id AS userId, event_type AS eventType, amount_fen AS amountFen, task_id AS taskId, notes,
   created_at AS createdAt`
 
-export function insertFundFlow(db: Db, flow: Omit<FundFlowRow, 'id'>): number {
+export async function insertFundFlow(db: Db, flow: Omit<FundFlowRow, 'id'>): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO fund_flow (user_id, event_type, amount_fen, task_id, notes, created_at)
+    (
+      await prepared(
+        db,
+        `INSERT INTO fund_flow (user_id, event_type, amount_fen, task_id, notes, created_at)
        VALUES (@userId, @eventType, @amountFen, @taskId, @notes, @createdAt)`,
-    ).run(flow).lastInsertRowid,
+      ).run(flow)
+    ).lastInsertRowid,
   )
 }
 
-export function listFundFlowsOfTask(db: Db, taskId: number): FundFlowRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM fund_flow WHERE task_id = ? ORDER BY id`).all(taskId) as FundFlowRow[]
+export async function listFundFlowsOfTask(db: Db, taskId: number): Promise<FundFlowRow[]> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM fund_flow WHERE task_id = ? ORDER BY id`).all(taskId)) as FundFlowRow[]
 }
 
 /** Writes several flow rows in one statement; answers each row's id, in the order given. */
-export function insertFundFlows(db: Db, flows: readonly Omit<FundFlowRow, 'id'>[]): number[] {
+export async function insertFundFlows(db: Db, flows: readonly Omit<FundFlowRow, 'id'>[]): Promise<number[]> {
   if (flows.length === 0) return []
-  const rows = prepared(
+  const rows = (await prepared(
     db,
     `INSERT INTO fund_flow (user_id, event_type, amount_fen, task_id, notes, created_at)
      SELECT value ->> 'userId', value ->> 'eventType', value ->> 'amountFen', value ->> 'taskId', value ->> 'notes', value ->> 'createdAt'
      FROM json_each(?) ORDER BY key
      RETURNING id`,
-  ).all(JSON.stringify(flows)) as { id: number }[]
+  ).all(JSON.stringify(flows))) as { id: number }[]
   // rows are numbered in insertion order, whatever order RETURNING reports them in
   return rows.map((row) => row.id).sort((a, b) => a - b)
 }

@@ -60,7 +60,7 @@ describe('migrations', () => {
   it('give tasks that kept fees without rates the rates their fees were priced at', async () => {
     const service = await startTestService({ seed: true })
     try {
-      const taskId = createTask(service.ctx, findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!.id, {
+      const taskId = await createTask(service.ctx, (await findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1))!.id, {
         totalAmountFen: fen(216_000),
         taxFeeFen: fen(12_960),
         serviceFeeFen: fen(0),

@@ -254,7 +254,7 @@ describe('enterprise authentication', () => {
 
   it('after a rejection shows the reason, voids the link and signs a new contract', async () => {
     const first = await jump(token, ENTERPRISE)
-    const user = findUserByPhone(service.db, '13900000041', 1)!
+    const user = (await findUserByPhone(service.db, '13900000041', 1))!
     await operatorRegistry.run(service.ctx, 'enterprise-reject', [String(user.id), '营业执照信息不符'])
     expect(await info()).toMatchObject({ realAuthState: 3, rejectReason: '营业执照信息不符', betaUrl: '' })
     expect(await status(token)).toEqual([0, 0, 3])

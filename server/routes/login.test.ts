@@ -32,10 +32,10 @@ describe('login by SMS code', () => {
   })
 
   it('creates the account at the first login, as the kind sent, and keys accounts by phone and kind', async () => {
-    expect(findUserByPhone(service.db, PHONE, 1)).toBeUndefined()
+    expect(await findUserByPhone(service.db, PHONE, 1)).toBeUndefined()
     await sendCode()
     await loginWith(service.lastCode(PHONE), 1)
-    const employer = findUserByPhone(service.db, PHONE, 1)
+    const employer = await findUserByPhone(service.db, PHONE, 1)
     expect(employer).toMatchObject({ userType: 1, nickName: '用户5678', userWalletBalanceFen: 0 })
 
     service.clock.advance(SMS_RESEND_INTERVAL_MS)
@@ -55,7 +55,7 @@ describe('login by SMS code', () => {
     await sendCode()
     const code = service.lastCode(PHONE)
     expect(await loginWith(wrongCodeFor(code))).toMatchObject({ code: 500, msg: '验证码错误' })
-    expect(findUserByPhone(service.db, PHONE, 0)).toBeUndefined()
+    expect(await findUserByPhone(service.db, PHONE, 0)).toBeUndefined()
     expect((await loginWith(code)).code).toBe(200)
   })
 
@@ -141,14 +141,14 @@ describe('login by SMS code', () => {
   ])('refuses a code login with %s', async (_label, body, msg) => {
     await sendCode()
     expect(await service.post('/api/login/phoneCode', body)).toEqual({ code: 500, msg, data: null })
-    expect(findUserByPhone(service.db, PHONE, 0)).toBeUndefined()
+    expect(await findUserByPhone(service.db, PHONE, 0)).toBeUndefined()
   })
 
   it('takes the user type as its text too', async () => {
     await sendCode()
     const login = await service.post('/api/login/phoneCode', { phone: PHONE, code: service.lastCode(PHONE), userType: '1' })
     expect(login.code).toBe(200)
-    expect(findUserByPhone(service.db, PHONE, 1)).toBeDefined()
+    expect(await findUserByPhone(service.db, PHONE, 1)).toBeDefined()
   })
 })
 

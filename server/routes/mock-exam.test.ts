@@ -31,10 +31,10 @@ let alice: string
 let bob: string
 const poolIds = new Set<number>()
 
-function seedPool(subjectId: number, counts: Record<QuestionType, number>, into?: Set<number>) {
+async function seedPool(subjectId: number, counts: Record<QuestionType, number>, into?: Set<number>) {
   for (const type of [1, 2, 3] as const) {
     for (let n = 0; n < counts[type]; n++) {
-      const id = insertExercise(service.db, {
+      const id = await insertExercise(service.db, {
         subjectId,
         type,
         description: `题目 ${type}-${n}`,
@@ -50,13 +50,13 @@ function seedPool(subjectId: number, counts: Record<QuestionType, number>, into?
 
 beforeAll(async () => {
   service = await startTestService()
-  const group = insertSubject(service.db, { parentId: null, subjectName: '电工类' })
-  poolId = insertSubject(service.db, { parentId: group, subjectName: '低压电工' })
-  otherPoolId = insertSubject(service.db, { parentId: group, subjectName: '高压电工' })
-  seedPool(poolId, { 1: 5, 2: 4, 3: 6 }, poolIds)
-  seedPool(otherPoolId, { 1: 3, 2: 0, 3: 0 })
+  const group = await insertSubject(service.db, { parentId: null, subjectName: '电工类' })
+  poolId = await insertSubject(service.db, { parentId: group, subjectName: '低压电工' })
+  otherPoolId = await insertSubject(service.db, { parentId: group, subjectName: '高压电工' })
+  await seedPool(poolId, { 1: 5, 2: 4, 3: 6 }, poolIds)
+  await seedPool(otherPoolId, { 1: 3, 2: 0, 3: 0 })
   const marks = { singlePoints: 2, multiplePoints: 4, judgementPoints: 1, createdAt: TEST_START }
-  paperId = insertPaper(service.db, {
+  paperId = await insertPaper(service.db, {
     ...marks,
     subjectName: '低压电工模拟一',
     poolSubjectId: poolId,
@@ -67,7 +67,7 @@ beforeAll(async () => {
     passScore: 11,
     examTime: 30,
   })
-  shortPaperId = insertPaper(service.db, {
+  shortPaperId = await insertPaper(service.db, {
     ...marks,
     subjectName: '判断题专项',
     poolSubjectId: poolId,
@@ -79,7 +79,7 @@ beforeAll(async () => {
     examTime: 1,
     createdAt: TEST_START + 1000,
   })
-  untimedPaperId = insertPaper(service.db, {
+  untimedPaperId = await insertPaper(service.db, {
     ...marks,
     subjectName: '不限时练习卷',
     poolSubjectId: poolId,
@@ -222,11 +222,11 @@ describe('the open exam session', () => {
 
 describe('a paper of a subject not bought', () => {
   it('draws only from the practice preview; once bought, from the whole pool', async () => {
-    const bigPool = insertSubject(service.db, { parentId: null, subjectName: '焊工' })
+    const bigPool = await insertSubject(service.db, { parentId: null, subjectName: '焊工' })
     const pool = new Set<number>()
-    seedPool(bigPool, { 1: 20, 2: 0, 3: 0 }, pool)
+    await seedPool(bigPool, { 1: 20, 2: 0, 3: 0 }, pool)
     const firstTen = [...pool].sort((a, b) => a - b).slice(0, 10)
-    const big = insertPaper(service.db, {
+    const big = await insertPaper(service.db, {
       subjectName: '焊工全真',
       poolSubjectId: bigPool,
       singleCount: 20,
@@ -244,7 +244,7 @@ describe('a paper of a subject not bought', () => {
     for (let call = 0; call < 10; call++) for (const question of (await start(big, bob)).data) seen.add(question.id)
     expect([...seen].sort((a, b) => a - b)).toEqual(firstTen)
     const bobId = (await service.get<{ userId: number }>('/api/user/info/getUserMeInfo', bob)).data.userId
-    grantSubject(service.db, bobId, bigPool, null, service.clock.now())
+    await grantSubject(service.db, bobId, bigPool, null, service.clock.now())
     expect((await start(big, bob)).data).toHaveLength(20)
   })
 })
@@ -284,7 +284,7 @@ describe('storing an exam', () => {
   it("stores the score worked out from the issued right answers, never the body's", async () => {
     const questions = (await start(paperId)).data
     const [right1, right2, wrong1, ...rest] = questions
-    const foreign = insertExercise(service.db, {
+    const foreign = await insertExercise(service.db, {
       subjectId: otherPoolId,
       type: 1,
       description: '别的题',
@@ -359,7 +359,7 @@ describe('storing an exam', () => {
     await start(shortPaperId)
     await submit(examBody(shortPaperId, [], [wrong], { wrongExercisesDateVOList: [{ exercisesId: wrong.id, wrongExercisesOption: 'A' }] }))
     const userId = (service.db.prepare('SELECT id FROM users WHERE phone = ?').get('13900000011') as { id: number }).id
-    const rows = listWrongExercises(service.db, userId, shortPaperId, { limit: 50, offset: 0 }).filter((row) => row.id === wrong.id)
+    const rows = (await listWrongExercises(service.db, userId, shortPaperId, { limit: 50, offset: 0 })).filter((row) => row.id === wrong.id)
     expect(rows).toEqual([expect.objectContaining({ id: wrong.id, wrongOption: 'A' })])
   })
 

@@ -79,7 +79,7 @@ describe('the subject tree', () => {
   it('answers the whole tree for an empty store id, and only what a store offers for a store', async () => {
     const whole = (await tree()).data
     expect((await tree('?storeId=')).data).toEqual(whole)
-    const outside = listStores(service.db, { limit: 50, offset: 0 }).find((store) => store.provinceId !== 440000)!
+    const outside = (await listStores(service.db, { limit: 50, offset: 0 })).find((store) => store.provinceId !== 440000)!
     const offered = (await tree(`?storeId=${outside.id}`)).data
     expect(offered.map((group) => group.parent)).toEqual(['电工作业', '焊接与热切割作业', TRAINING_GROUP])
     expect(offered.at(-1)!.subset).toHaveLength(1)

@@ -28,11 +28,11 @@ let phones = 0
 
 beforeAll(async () => {
   service = await startTestService({ seed: true })
-  electrician = trainingNamed(service, ELECTRICIAN)
-  lowVoltage = entryNamed(service, LOW_VOLTAGE)
+  electrician = await trainingNamed(service, ELECTRICIAN)
+  lowVoltage = await entryNamed(service, LOW_VOLTAGE)
 })
 afterAll(() => service.cleanup())
-afterEach(() => expect(checkLedger(service.db)).toEqual([]))
+afterEach(async () => expect(await checkLedger(service.db)).toEqual([]))
 
 let worker: { id: number; token: string }
 beforeEach(async () => {
@@ -77,15 +77,19 @@ describe('one place, one payment', () => {
     // the payer paid in WeChat just before the order closed; the gateway's word still counts
     expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
     await expect(review(data.id, 'approve')).rejects.toThrow(PLACE_HELD)
-    expect(findEnrolment(service.db, worker.id, electrician)?.payOrderId).not.toBeNull()
+    expect((await findEnrolment(service.db, worker.id, electrician))?.payOrderId).not.toBeNull()
     expect((await review(data.id, 'reject')) as { auditStatus: number }).toMatchObject({ auditStatus: 2 })
   })
 
   it('enrols an approved voucher in the review itself, place and subject together', async () => {
     const { data } = await voucher()
     await review(data.id, 'approve')
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ voucherId: data.id, workTypeId: lowVoltage, costType: 1 })
-    expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
+    expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({
+      voucherId: data.id,
+      workTypeId: lowVoltage,
+      costType: 1,
+    })
+    expect(await hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
   })
 })
 
@@ -116,7 +120,7 @@ describe('a payment that comes when its place cannot be given', () => {
     expect(closed.data.status).toBe(2)
     expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
     expect(statementOf(placed.outTradeNo).status).toBe(1)
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ workTypeId: lowVoltage, costType: 1, feeFen: 98_000 })
+    expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({ workTypeId: lowVoltage, costType: 1, feeFen: 98_000 })
     expect((await refundsOf()).data.pageInfo.records).toEqual([])
     expect(await ledgerCheck()).toEqual([])
   })
@@ -128,7 +132,7 @@ describe('a payment that comes when its place cannot be given', () => {
     expect((await notifyPaid(service, second, 98_000)).status).toBe(204)
     expect((await notifyPaid(service, first, 45_000)).status).toBe(204)
 
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ costType: 1, feeFen: 98_000 })
+    expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({ costType: 1, feeFen: 98_000 })
     expect(statementOf(first.outTradeNo).status).toBe(1)
     expect((await refundsOf()).data.pageInfo.records).toEqual([
       expect.objectContaining({ orderNoList: first.outTradeNo, refundAmount: 450, refundFlag: 2, reason: '您已报名该培训' }),
@@ -157,14 +161,14 @@ describe('a payment that comes when its place cannot be given', () => {
     const placed = (await order()).data
     service.clock.advance(PAY_WINDOW_MS)
     const capacity = service.db.prepare('SELECT capacity FROM training WHERE id = ?').get(electrician) as { capacity: number }
-    const joined = findListedTraining(service.db, electrician)!.joinNum
+    const joined = (await findListedTraining(service.db, electrician))!.joinNum
     service.db.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(joined, electrician)
     try {
       expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
     } finally {
       service.db.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(capacity.capacity, electrician)
     }
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     expect((await refundsOf()).data.pageInfo.records).toEqual([
       expect.objectContaining({ refundAmount: 980, refundFlag: 2, reason: '名额已满' }),
     ])
@@ -174,9 +178,9 @@ describe('a payment that comes when its place cannot be given', () => {
 
 describe('a free training', () => {
   let free: number
-  beforeAll(() => {
-    const subjectId = findTrainingSubjectId(service.db, electrician)!
-    free = insertTraining(
+  beforeAll(async () => {
+    const subjectId = (await findTrainingSubjectId(service.db, electrician))!
+    free = await insertTraining(
       service.db,
       {
         groomName: '免费安全讲座',
@@ -198,7 +202,7 @@ describe('a free training', () => {
 
   it('is joined at once, without any payment, and only once', async () => {
     expect(await join(free)).toMatchObject({ code: 200, msg: '报名成功' })
-    expect(findEnrolment(service.db, worker.id, free)).toMatchObject({ feeFen: 0, payOrderId: null, voucherId: null })
+    expect(await findEnrolment(service.db, worker.id, free)).toMatchObject({ feeFen: 0, payOrderId: null, voucherId: null })
     expect((await signUpState(service, worker.token, free)).data.signFlag).toBe(1)
     expect(await join(free)).toMatchObject({ code: 500, msg: '您已报名该培训' })
   })
@@ -216,7 +220,7 @@ describe('a free training', () => {
 
   it('is no way into a paid training, nor open to a guest', async () => {
     expect(await join(electrician)).toMatchObject({ code: 500, msg: '该培训需支付报名费' })
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     expect((await service.post('/api/groom/exam/joinFree', { topGroomId: free })).code).toBe(401)
   })
 })
@@ -247,12 +251,12 @@ describe('refunding a paid place', () => {
     expect(await ask(orderNo, 500)).toMatchObject({ code: 500, msg: '培训报名费需全额退款' })
     const { data } = await ask(orderNo, 980)
     expect((await residue(orderNo)).data.residueAmount).toBe(0)
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeDefined()
     // the fee goes back through WeChat Pay, whose answer completes it
     await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'process'])
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     expect(await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'complete'])).toMatchObject({ refundFlag: 2 })
-    expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(false)
+    expect(await hasSubject(service.db, worker.id, lowVoltage)).toBe(false)
     expect((await signUpState(service, worker.token, electrician)).data.signFlag).toBe(0)
     expect(await ask(orderNo, 980)).toMatchObject({ code: 500, msg: '该订单不支持退款申请' })
   })
@@ -261,20 +265,20 @@ describe('refunding a paid place', () => {
     const orderNo = await paidPlace()
     const { data } = await ask(orderNo, 980)
     await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'reject'])
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeDefined()
     expect((await residue(orderNo)).data.residueAmount).toBe(980)
   })
 
   it('completes a refund asked before the class started even after it started, and refuses one asked after', async () => {
     const early = await paidPlace()
     const { data } = await ask(early, 980)
-    const untilStart = findListedTraining(service.db, electrician)!.beginAt! - service.clock.now()
+    const untilStart = (await findListedTraining(service.db, electrician))!.beginAt! - service.clock.now()
     service.clock.advance(untilStart)
     try {
       expect(await ask(early, 980)).toMatchObject({ code: 500, msg: '培训已开始，无法退款' })
       // the fee goes back through WeChat Pay, whose answer completes it
       await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'process'])
-      expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+      expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     } finally {
       service.clock.advance(-untilStart)
     }
@@ -282,11 +286,11 @@ describe('refunding a paid place', () => {
 
   it('refuses a refund asked once the class has started', async () => {
     const late = await paidPlace()
-    const untilStart = findListedTraining(service.db, electrician)!.beginAt! - service.clock.now()
+    const untilStart = (await findListedTraining(service.db, electrician))!.beginAt! - service.clock.now()
     service.clock.advance(untilStart)
     try {
       expect(await ask(late, 980)).toMatchObject({ code: 500, msg: '培训已开始，无法退款' })
-      expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+      expect(await findEnrolment(service.db, worker.id, electrician)).toBeDefined()
     } finally {
       service.clock.advance(-untilStart)
     }

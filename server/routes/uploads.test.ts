@@ -45,7 +45,7 @@ describe('image upload', () => {
 
     const [row] = uploadRows() as { owner_id: number; content_type: string; size_bytes: number; stored_name: string }[]
     expect(row).toMatchObject({ content_type: type, size_bytes: bytes.length })
-    expect(row.owner_id).toBe(findUserByPhone(service.db, '13912345678', 0)!.id)
+    expect(row.owner_id).toBe((await findUserByPhone(service.db, '13912345678', 0))!.id)
     expect(fs.existsSync(path.join(service.settings.dataDir, 'uploads', row.stored_name))).toBe(true)
   })
 
@@ -135,16 +135,16 @@ describe('image upload', () => {
 
   it("recognises an address as its uploader's own, and only that", async () => {
     const url = (await upload(PNG_BYTES)).data
-    const owner = findUserByPhone(service.db, '13912345678', 0)!.id
+    const owner = (await findUserByPhone(service.db, '13912345678', 0))!.id
     const otherToken = await service.loginBySms('13912340000', 0)
-    const other = findUserByPhone(service.db, '13912340000', 0)!.id
+    const other = (await findUserByPhone(service.db, '13912340000', 0))!.id
     expect(otherToken).toBeTruthy()
 
-    expect(isOwnUpload(service.db, owner, url, BASE)).toBe(true)
-    expect(isOwnUpload(service.db, other, url, BASE)).toBe(false)
-    expect(isOwnUpload(service.db, owner, url.replace(BASE, 'https://elsewhere.example'), BASE)).toBe(false)
-    expect(isOwnUpload(service.db, owner, `${url}?x=1`, BASE)).toBe(false)
-    expect(isOwnUpload(service.db, owner, `${BASE}/uploads/0123456789abcdef0123456789abcdef.png`, BASE)).toBe(false)
-    expect(isOwnUpload(service.db, owner, 42, BASE)).toBe(false)
+    expect(await isOwnUpload(service.db, owner, url, BASE)).toBe(true)
+    expect(await isOwnUpload(service.db, other, url, BASE)).toBe(false)
+    expect(await isOwnUpload(service.db, owner, url.replace(BASE, 'https://elsewhere.example'), BASE)).toBe(false)
+    expect(await isOwnUpload(service.db, owner, `${url}?x=1`, BASE)).toBe(false)
+    expect(await isOwnUpload(service.db, owner, `${BASE}/uploads/0123456789abcdef0123456789abcdef.png`, BASE)).toBe(false)
+    expect(await isOwnUpload(service.db, owner, 42, BASE)).toBe(false)
   })
 })

@@ -85,7 +85,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   // the tests' own calls into the domain reach the same provider as the app's
   const wxPay = openWxPay(settings, db, clock)
   const ctx: ServiceContext = { settings, db, clock, sms: capture, wxPay, uploadsDir: uploadsDirOf(settings) }
-  if (options.seed) runSeeds(ctx)
+  if (options.seed) await runSeeds(ctx)
   const app = await buildApp({ settings, db, clock, sms, wxPay, logStream: options.logStream })
   let closed = false
 

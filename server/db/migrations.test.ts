@@ -24,6 +24,26 @@ describe('migrations', () => {
     expect(appliedIds(db)).toContain('9999-later-area')
   })
 
+  it('tell each step of an upgrade and the time of a slow one, and stay quiet making a new database', () => {
+    const db = new Database(':memory:')
+    const lines: string[] = []
+    const told = (line: string) => lines.push(line)
+    migrate(db, [{ id: '0001-first', sql: 'CREATE TABLE first (id INTEGER PRIMARY KEY)' }], told)
+    expect(lines).toEqual([])
+
+    const upgrade: Migration[] = [
+      { id: '0002-second', sql: 'CREATE TABLE second (id INTEGER PRIMARY KEY)' },
+      { id: '0003-third', sql: 'CREATE TABLE third (id INTEGER PRIMARY KEY)' },
+    ]
+    migrate(db, upgrade, told, -1)
+    expect(lines).toEqual([
+      '数据库升级 1/2: 0002-second …',
+      expect.stringMatching(/^数据库升级 1\/2: 0002-second 用时 \d+\.\d 秒$/),
+      '数据库升级 2/2: 0003-third …',
+      expect.stringMatching(/^数据库升级 2\/2: 0003-third 用时 \d+\.\d 秒$/),
+    ])
+  })
+
   it('leave no trace of a migration that fails, and keep the ones before it', () => {
     const db = new Database(':memory:')
     const good: Migration = { id: '0001-good', sql: 'CREATE TABLE good (id INTEGER PRIMARY KEY)' }

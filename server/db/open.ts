@@ -19,7 +19,8 @@ export function openDatabase(location: string): Db {
   }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
+  // FULL: a commit is on disk before the service answers, so a payment it confirmed survives a power cut
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   // The operator CLI may write while the service runs: wait for the lock instead of failing.
   db.pragma('busy_timeout = 5000')

@@ -30,8 +30,10 @@ export interface Settings {
   host: string
   /** PORT: 0 picks a free port. */
   port: number
-  /** DATA_DIR: holds the SQLite file and the uploads folder. */
+  /** DATA_DIR: holds the SQLite file and, by default, the uploads folder. */
   dataDir: string
+  /** UPLOADS_DIR: where uploaded pictures are kept; a folder every process and machine of the service mounts. */
+  uploadsDir: string
   /** SEED_PASSWORD: the password of the demo accounts. */
   seedPassword: string
   /** SMS_FIXED_CODE: every SMS code is this 6-digit value (tests only); null = random codes. */
@@ -166,6 +168,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^\d{1,7}$/.test(deductionText)) problems.push('LATE_EARLY_DEDUCTION_FEN must be a whole number of fen')
 
   const host = read(env, 'HOST') ?? '127.0.0.1'
+  const dataDir = path.resolve(read(env, 'DATA_DIR') ?? './data')
   const paySimulatorText = read(env, 'PAY_SIMULATOR')
   if (paySimulatorText !== undefined && paySimulatorText !== 'on' && paySimulatorText !== 'off') {
     problems.push('PAY_SIMULATOR must be on or off')
@@ -189,7 +192,8 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     host,
     port,
-    dataDir: path.resolve(read(env, 'DATA_DIR') ?? './data'),
+    dataDir,
+    uploadsDir: path.resolve(read(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
     // Taken untrimmed: spaces may be part of a password.
     seedPassword: env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     smsFixedCode,

@@ -1,5 +1,5 @@
 import { uploadsDirOf } from './context'
-import { openDatabase } from './db/open'
+import { closeDatabase, openServiceDatabase } from './db/open'
 import { systemClock } from './domain/clock'
 import { ServiceError } from './domain/errors'
 import { logSmsSender } from './domain/sms'
@@ -16,7 +16,7 @@ async function main(): Promise<number> {
     return 0
   }
   const settings = loadSettings()
-  const db = openDatabase(settings.dataDir)
+  const db = await openServiceDatabase(settings.dataDir, settings.databaseUrl)
   try {
     const ctx = {
       settings,
@@ -34,7 +34,7 @@ async function main(): Promise<number> {
     console.error(error.message)
     return 1
   } finally {
-    db.close()
+    await closeDatabase(db)
   }
 }
 

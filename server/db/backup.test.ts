@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findBalanceMismatches } from './ledger'
 import { backupDatabase, BackupRefusal } from './backup'
-import { DATABASE_FILE, type Db, openDatabase } from './open'
+import { DATABASE_FILE, type SqliteDb as Db, openDatabase } from './open'
 
 let folder: string
 let db: Db

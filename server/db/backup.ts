@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './open'
+import type { SqliteDb as Db } from './engine'
 
 /**
  * Copies the database of a running service into `file` with SQLite's online backup: page by page,

@@ -119,7 +119,7 @@ export async function recordStudySession(db: Db, userId: number, trainingId: num
   await prepared(
     db,
     `INSERT INTO course_progress (user_id, training_id, sessions, first_at, last_at) VALUES (@userId, @trainingId, 1, @now, @now)
-     ON CONFLICT (user_id, training_id) DO UPDATE SET sessions = sessions + 1, last_at = @now`,
+     ON CONFLICT (user_id, training_id) DO UPDATE SET sessions = course_progress.sessions + 1, last_at = @now`,
   ).run({ userId, trainingId, now })
 }
 
@@ -128,7 +128,7 @@ export async function recordCompletion(db: Db, userId: number, trainingId: numbe
   await prepared(
     db,
     `INSERT INTO course_progress (user_id, training_id, completed_at) VALUES (@userId, @trainingId, @now)
-     ON CONFLICT (user_id, training_id) DO UPDATE SET completed_at = COALESCE(completed_at, @now)`,
+     ON CONFLICT (user_id, training_id) DO UPDATE SET completed_at = COALESCE(course_progress.completed_at, @now)`,
   ).run({ userId, trainingId, now })
 }
 
@@ -154,8 +154,8 @@ export async function recordWatching(
     db,
     `INSERT INTO course_progress (user_id, training_id, first_at, last_at, watched, watched_ms, reports, credited_at)
      VALUES (@userId, @trainingId, @now, @now, @watched, @watchedMs, 1, @now)
-     ON CONFLICT (user_id, training_id) DO UPDATE SET watched = @watched, watched_ms = @watchedMs, reports = reports + 1,
-       first_at = COALESCE(first_at, @now), last_at = @now, credited_at = @now`,
+     ON CONFLICT (user_id, training_id) DO UPDATE SET watched = @watched, watched_ms = @watchedMs, reports = course_progress.reports + 1,
+       first_at = COALESCE(course_progress.first_at, @now), last_at = @now, credited_at = @now`,
   ).run({ ...place, watched: JSON.stringify(watched), watchedMs, now })
 }
 

@@ -1,6 +1,8 @@
 import type { Fen } from '../domain/money'
 import type { Db } from './open'
 import { prepared } from './statements'
+import { jsonRows } from './dialect'
+import { engineOf } from './engine'
 
 export type BalanceName = 'userWalletBalance' | 'settleAmount' | 'taskBalance'
 
@@ -90,7 +92,7 @@ export async function findBalanceMismatches(db: Db): Promise<BalanceMismatch[]> 
   )
   return (await prepared(
     db,
-    `SELECT * FROM (${perBalance.join(' UNION ALL ')}) WHERE columnFen <> journalFen ORDER BY userId, balance`,
+    `SELECT * FROM (${perBalance.join(' UNION ALL ')}) AS balances WHERE columnFen <> journalFen ORDER BY userId, balance`,
   ).all()) as BalanceMismatch[]
 }
 
@@ -109,12 +111,26 @@ export async function shiftBalances(
   const rows = (await prepared(
     db,
     `UPDATE users SET ${column} = ${column} + d.deltaFen
-     FROM (SELECT value ->> 'userId' AS userId, value ->> 'deltaFen' AS deltaFen FROM json_each(?)) AS d
+     FROM ${jsonRows(engineOf(db), '?', [
+       ['userId', 'int'],
+       ['deltaFen', 'int'],
+     ])} AS d
      WHERE users.id = d.userId AND users.${column} + d.deltaFen >= 0
      RETURNING users.id AS userId, users.${column} AS after`,
   ).all(JSON.stringify(deltas))) as { userId: number; after: Fen }[]
   return new Map(rows.map((row) => [row.userId, row.after]))
 }
+
+const ENTRY_FIELDS = [
+  ['userId', 'int'],
+  ['balance', 'text'],
+  ['amountFen', 'int'],
+  ['balanceAfterFen', 'int'],
+  ['cause', 'text'],
+  ['recordType', 'text'],
+  ['recordId', 'int'],
+  ['createdAt', 'int'],
+] as const
 
 /** Writes several journal entries in one statement, in the order given. */
 export async function insertLedgerEntries(db: Db, entries: readonly Omit<LedgerEntryRow, 'id'>[]): Promise<void> {
@@ -122,8 +138,7 @@ export async function insertLedgerEntries(db: Db, entries: readonly Omit<LedgerE
   await prepared(
     db,
     `INSERT INTO ledger_entries (user_id, balance, amount_fen, balance_after_fen, cause, record_type, record_id, created_at)
-     SELECT value ->> 'userId', value ->> 'balance', value ->> 'amountFen', value ->> 'balanceAfterFen', value ->> 'cause',
-       value ->> 'recordType', value ->> 'recordId', value ->> 'createdAt'
-     FROM json_each(?) ORDER BY key`,
+     SELECT e.userId, e.balance, e.amountFen, e.balanceAfterFen, e.cause, e.recordType, e.recordId, e.createdAt
+     FROM ${jsonRows(engineOf(db), '?', ENTRY_FIELDS)} AS e ORDER BY e.position`,
   ).run(JSON.stringify(entries))
 }

@@ -30,7 +30,7 @@ export async function addLoginFailure(db: Db, account: string, source: string, n
   await prepared(
     db,
     `INSERT INTO login_failure (account, source, failures, last_at) VALUES (@account, @source, 1, @now)
-     ON CONFLICT (account, source) DO UPDATE SET failures = failures + 1, last_at = @now`,
+     ON CONFLICT (account, source) DO UPDATE SET failures = login_failure.failures + 1, last_at = @now`,
   ).run({ account, source, now })
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { fileURLToPath } from 'node:url'
-import type { Db } from './open'
+import type { SqliteDb as Db } from './engine'
 
 export interface Migration {
   /** The file name without `.sql`; never renamed once released: the applied ids are stored. */

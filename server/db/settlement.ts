@@ -2,6 +2,8 @@ import type { Fen } from '../domain/money'
 import type { Db } from './open'
 import type { PageWindow } from './tasks'
 import { allAsObjects, prepared } from './statements'
+import { jsonRows } from './dialect'
+import { engineOf } from './engine'
 
 /** A sign-up as the employer reviews it. */
 export interface SignUpRow {
@@ -113,7 +115,7 @@ export async function acceptedTotalsOf(db: Db, taskId: number): Promise<Accepted
     db,
     `SELECT COUNT(*) AS accepted, COUNT(*) - COUNT(share_slot) AS unslotted,
        COALESCE(SUM(CASE WHEN closing_status = 1 THEN settled_fen END), 0) AS settledFen,
-       COALESCE(SUM(arrivals > 0), 0) AS present, COALESCE(SUM(arrivals), 0) AS daysWorked,
+       COALESCE(SUM(CASE WHEN arrivals > 0 THEN 1 ELSE 0 END), 0) AS present, COALESCE(SUM(arrivals), 0) AS daysWorked,
        COALESCE(SUM(hours_worked), 0) AS hoursWorked
      FROM task_apply WHERE task_id = ? AND apply_status = 1`,
   ).get(taskId)) as AcceptedTotals
@@ -179,8 +181,11 @@ export async function markSettledMany(db: Db, shares: readonly SettledShare[], n
       db,
       `UPDATE task_apply SET closing_status = 1, share_slot = s.shareSlot, settled_fen = s.settledFen, settled_at = @now,
        updated_at = @now
-     FROM (SELECT value ->> 'applyId' AS applyId, value ->> 'shareSlot' AS shareSlot, value ->> 'settledFen' AS settledFen
-           FROM json_each(@shares)) AS s
+     FROM ${jsonRows(engineOf(db), '@shares', [
+       ['applyId', 'int'],
+       ['shareSlot', 'int'],
+       ['settledFen', 'int'],
+     ])} AS s
      WHERE task_apply.id = s.applyId AND task_apply.closing_status = 0`,
     ).run({ shares: JSON.stringify(shares), now })
   ).changes

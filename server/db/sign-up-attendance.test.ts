@@ -27,7 +27,7 @@ async function punch(userId: number, day: string, kind: PunchKind, time: string,
 }
 
 const attendanceOf = (userId: number) =>
-  service.db.prepare('SELECT arrivals, hours_worked AS hours FROM task_apply WHERE task_id = ? AND user_id = ?').get(taskId, userId)
+  service.sqlite.prepare('SELECT arrivals, hours_worked AS hours FROM task_apply WHERE task_id = ? AND user_id = ?').get(taskId, userId)
 
 beforeEach(async () => {
   service = await startTestService()
@@ -66,9 +66,9 @@ describe("a sign-up's attendance, kept as punches are written", () => {
     await accept(worker)
     const arrival = await punch(worker, today, 'upper', '08:00')
     const departure = await punch(worker, today, 'lower', '12:00')
-    service.db.prepare('UPDATE check_record SET punch_at = ? WHERE id = ?').run(chinaMoment(today, '16:30'), departure)
+    service.sqlite.prepare('UPDATE check_record SET punch_at = ? WHERE id = ?').run(chinaMoment(today, '16:30'), departure)
     expect(attendanceOf(worker)).toEqual({ arrivals: 1, hours: 8 })
-    service.db.prepare('DELETE FROM check_record WHERE id = ?').run(arrival)
+    service.sqlite.prepare('DELETE FROM check_record WHERE id = ?').run(arrival)
     expect(attendanceOf(worker)).toEqual({ arrivals: 0, hours: 0 })
 
     const late = await newUser(0)

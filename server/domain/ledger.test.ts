@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { listLedgerEntries, readBalance } from '../db/ledger'
-import { type Db, openDatabase } from '../db/open'
+import { type SqliteDb as Db, openDatabase } from '../db/open'
 import { insertUser } from '../db/users'
 import { fakeClock } from '../testing/harness'
 import { ServiceError } from './errors'

@@ -31,7 +31,7 @@ beforeEach(async () => {
 })
 afterEach(() => service.cleanup())
 
-const sum = (sql: string, ...args: unknown[]) => (service.db.prepare(sql).get(...args) as { fen: number | null }).fen ?? 0
+const sum = (sql: string, ...args: unknown[]) => (service.sqlite.prepare(sql).get(...args) as { fen: number | null }).fen ?? 0
 
 describe('the wallet books', () => {
   it.each([1, 2, 3, 4, 5])('agree with their journal and with the listed records after a random run (seed %i)', async (seed) => {
@@ -57,7 +57,7 @@ describe('the wallet books', () => {
             await requestWithdrawal(service.ctx, worker.id, { amountFen: fen(rng.int(100, 30_000)), channel: 2, alipayAccount: 'a@b.c' }),
         )
       if (action === 'payout') {
-        const ids = service.db.prepare('SELECT id FROM withdrawal WHERE state IN (0, 2)').all() as { id: number }[]
+        const ids = service.sqlite.prepare('SELECT id FROM withdrawal WHERE state IN (0, 2)').all() as { id: number }[]
         if (ids.length)
           await ignoreRefusal(
             async () => await settlePayout(service.ctx, rng.pick(ids).id, rng.pick(['paying', 'paid', 'failed'] as const)),
@@ -87,7 +87,7 @@ describe('the wallet books', () => {
         )
       }
       if (action === 'settleRefund') {
-        const ids = service.db.prepare('SELECT id FROM refund_request WHERE refund_flag IN (0, 1)').all() as { id: number }[]
+        const ids = service.sqlite.prepare('SELECT id FROM refund_request WHERE refund_flag IN (0, 1)').all() as { id: number }[]
         if (ids.length)
           await ignoreRefusal(
             async () => await settleRefund(service.ctx, rng.pick(ids).id, rng.pick(['process', 'complete', 'reject'] as const)),

@@ -1,4 +1,5 @@
 import { BackupRefusal, backupDatabase } from '../db/backup'
+import { sqliteOf } from '../db/open'
 import { ServiceError } from '../domain/errors'
 import type { OperatorCommand } from './registry'
 
@@ -14,7 +15,7 @@ export const backupCommand: OperatorCommand = {
     const [file] = args
     if (!file) throw new ServiceError('请给出备份文件的路径')
     try {
-      return await backupDatabase(ctx.db, file)
+      return await backupDatabase(sqliteOf(ctx.db), file)
     } catch (error) {
       if (error instanceof BackupRefusal) throw new ServiceError(error.message)
       throw error

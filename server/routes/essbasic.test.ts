@@ -32,7 +32,7 @@ const sign = (url: string, origin?: string) =>
   })
 const signedAtOf = (url: string) =>
   (
-    service.db.prepare('SELECT signed_at AS signedAt FROM contracts WHERE sign_token = ?').get(pathOf(url).split('/').pop()) as {
+    service.sqlite.prepare('SELECT signed_at AS signedAt FROM contracts WHERE sign_token = ?').get(pathOf(url).split('/').pop()) as {
       signedAt: number
     }
   ).signedAt
@@ -62,7 +62,7 @@ describe('training authentication by name and identity card', () => {
 
   it('keeps the name and the number, and answers neither the number nor anything of it', async () => {
     await authenticate(token, '  李四 ', '11010519491231002x')
-    const row = service.db.prepare(`SELECT real_name AS realName, id_card AS idCard FROM users WHERE phone = '13900000021'`).get()
+    const row = service.sqlite.prepare(`SELECT real_name AS realName, id_card AS idCard FROM users WHERE phone = '13900000021'`).get()
     expect(row).toEqual({ realName: '李四', idCard: '11010519491231002X' })
     const record = await me(token)
     expect(record).toMatchObject({ realName: '李四', twoElementsState: 1, realAuthState: 0 })

@@ -81,7 +81,7 @@ const refunds = (token = employer.token) =>
     { current: 1, size: 10, ...thisMonth },
     token,
   )
-const refundRows = () => (service.db.prepare('SELECT COUNT(*) AS n FROM refund_request').get() as { n: number }).n
+const refundRows = () => (service.sqlite.prepare('SELECT COUNT(*) AS n FROM refund_request').get() as { n: number }).n
 
 describe('recharge', () => {
   it('credits the balance only once the verified notification arrives', async () => {
@@ -203,7 +203,7 @@ describe('refund requests', () => {
     expect((await residue(no)).data.residueAmount).toBe(39.5)
     expect((await refunds()).data.pageInfo.records).toMatchObject([{ refundFlag: 0, refundAmount: 60.5, orderNoList: no }])
 
-    const { id } = service.db.prepare('SELECT id FROM refund_request').get() as { id: number }
+    const { id } = service.sqlite.prepare('SELECT id FROM refund_request').get() as { id: number }
     await operatorRegistry.run(service.ctx, 'refund', [String(id), 'process'])
     await operatorRegistry.run(service.ctx, 'refund', [String(id), 'complete'])
     expect(await walletFen()).toBe(3_950)
@@ -217,7 +217,7 @@ describe('refund requests', () => {
     await askRefund(no, 100)
     expect(await walletFen()).toBe(0)
     expect((await residue(no)).data.residueAmount).toBe(0)
-    const { id } = service.db.prepare('SELECT id FROM refund_request').get() as { id: number }
+    const { id } = service.sqlite.prepare('SELECT id FROM refund_request').get() as { id: number }
     await operatorRegistry.run(service.ctx, 'refund', [String(id), 'reject'])
     expect(await walletFen()).toBe(10_000)
     expect((await residue(no)).data.residueAmount).toBe(100)

@@ -103,7 +103,7 @@ const submit = (body: object, token = alice) => service.post<null>('/exercise/hi
 const history = (paper: number, token = alice, path = '/api/exercise/history/queryHistory') =>
   service.post<HistoryRecord[]>(`${path}?subjectId=${paper}`, undefined, token)
 const storedHistory = (paper: number) =>
-  service.db
+  service.sqlite
     .prepare(
       'SELECT user_id AS userId, score, correct, wrong_question AS wrongQuestion, not_done AS notDone FROM exam_history WHERE subject_id = ? ORDER BY id',
     )
@@ -358,7 +358,7 @@ describe('storing an exam', () => {
     await submit(examBody(shortPaperId, [], [wrong], { wrongExercisesDateVOList: [{ exercisesId: wrong.id, wrongExercisesOption: 'B' }] }))
     await start(shortPaperId)
     await submit(examBody(shortPaperId, [], [wrong], { wrongExercisesDateVOList: [{ exercisesId: wrong.id, wrongExercisesOption: 'A' }] }))
-    const userId = (service.db.prepare('SELECT id FROM users WHERE phone = ?').get('13900000011') as { id: number }).id
+    const userId = (service.sqlite.prepare('SELECT id FROM users WHERE phone = ?').get('13900000011') as { id: number }).id
     const rows = (await listWrongExercises(service.db, userId, shortPaperId, { limit: 50, offset: 0 })).filter((row) => row.id === wrong.id)
     expect(rows).toEqual([expect.objectContaining({ id: wrong.id, wrongOption: 'A' })])
   })

@@ -227,7 +227,7 @@ describe('packages', () => {
       status: 1,
       createdAt: now,
     })
-    service.db.prepare('UPDATE order_package SET seats_used = seat_number WHERE id = ?').run(id)
+    service.sqlite.prepare('UPDATE order_package SET seats_used = seat_number WHERE id = ?').run(id)
     expect((await service.post('/api/order/package/detail/checkEffectivePackage', undefined, other.token)).data).toBe(0)
   })
 

@@ -70,7 +70,7 @@ describe('idle sessions', () => {
 
   it('writes the moved expiry at most once per step, not on every call', async () => {
     const token = await loginDemo(service, 'worker')
-    const expiry = () => (service.db.prepare('SELECT expires_at AS at FROM sessions').get() as { at: number }).at
+    const expiry = () => (service.sqlite.prepare('SELECT expires_at AS at FROM sessions').get() as { at: number }).at
     const first = expiry()
     service.clock.advance(SESSION_EXTEND_STEP_MS - 1)
     await me(token)

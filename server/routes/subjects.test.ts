@@ -66,7 +66,7 @@ describe('the subject tree', () => {
   })
 
   it('keeps the training mark when the group is renamed', async () => {
-    const rename = service.db.prepare('UPDATE subject SET subject_name = ? WHERE parent_id IS NULL AND subject_name = ?')
+    const rename = service.sqlite.prepare('UPDATE subject SET subject_name = ? WHERE parent_id IS NULL AND subject_name = ?')
     rename.run('职业培训', TRAINING_GROUP)
     try {
       const groups = (await tree()).data

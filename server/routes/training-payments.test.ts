@@ -104,9 +104,9 @@ describe('a payment that comes when its place cannot be given', () => {
       worker.token,
     )
   const messagesOf = () =>
-    service.db.prepare('SELECT title, content FROM messages WHERE user_id = ?').all(worker.id) as { content: string }[]
+    service.sqlite.prepare('SELECT title, content FROM messages WHERE user_id = ?').all(worker.id) as { content: string }[]
   const statementOf = (orderNo: string) =>
-    service.db.prepare('SELECT status FROM pay_trade_statement WHERE order_no = ?').get(orderNo) as { status: number }
+    service.sqlite.prepare('SELECT status FROM pay_trade_statement WHERE order_no = ?').get(orderNo) as { status: number }
   const ledgerCheck = () => operatorRegistry.run(service.ctx, 'ledger-check', [])
 
   it('books a late payment of a closed order and gives its place while sign-up is open', async () => {
@@ -160,13 +160,13 @@ describe('a payment that comes when its place cannot be given', () => {
   it('refunds a late payment once the last place went to someone else', async () => {
     const placed = (await order()).data
     service.clock.advance(PAY_WINDOW_MS)
-    const capacity = service.db.prepare('SELECT capacity FROM training WHERE id = ?').get(electrician) as { capacity: number }
+    const capacity = service.sqlite.prepare('SELECT capacity FROM training WHERE id = ?').get(electrician) as { capacity: number }
     const joined = (await findListedTraining(service.db, electrician))!.joinNum
-    service.db.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(joined, electrician)
+    service.sqlite.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(joined, electrician)
     try {
       expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
     } finally {
-      service.db.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(capacity.capacity, electrician)
+      service.sqlite.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(capacity.capacity, electrician)
     }
     expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     expect((await refundsOf()).data.pageInfo.records).toEqual([
@@ -208,14 +208,14 @@ describe('a free training', () => {
   })
 
   it('tells the holder of its last place that they signed up, not that it is full', async () => {
-    service.db
+    service.sqlite
       .prepare('UPDATE training SET capacity = (SELECT COUNT(*) FROM training_enrolment WHERE training_id = ?) + 1 WHERE id = ?')
       .run(free, free)
     expect((await join(free)).code).toBe(200)
     expect(await join(free)).toMatchObject({ code: 500, msg: '您已报名该培训' })
     const other = await authenticatedWorker(service, '13600000001')
     expect(await service.post('/api/groom/exam/joinFree', { topGroomId: free }, other.token)).toMatchObject({ code: 500, msg: '名额已满' })
-    service.db.prepare('UPDATE training SET capacity = NULL WHERE id = ?').run(free)
+    service.sqlite.prepare('UPDATE training SET capacity = NULL WHERE id = ?').run(free)
   })
 
   it('is no way into a paid training, nor open to a guest', async () => {

@@ -25,7 +25,7 @@ describe('image upload', () => {
       payload: form.payload,
     })
   }
-  const uploadRows = () => service.db.prepare('SELECT * FROM uploads').all()
+  const uploadRows = () => service.sqlite.prepare('SELECT * FROM uploads').all()
 
   it.each([
     ['PNG', PNG_BYTES, 'image/png'],

@@ -119,7 +119,7 @@ describe('the demo market', () => {
   })
 
   it('ends no task holding money: every ended task paid its workers and gave back the rest', async () => {
-    const ended = service.db
+    const ended = service.sqlite
       .prepare('SELECT id, total_amount_fen AS totalFen, refunded_fen AS refundedFen FROM task WHERE task_status = 2')
       .all() as {
       id: number
@@ -139,7 +139,7 @@ describe('the demo market', () => {
         settled: task.totalFen,
         refundedFen: refunds,
       })
-      const unsettled = service.db
+      const unsettled = service.sqlite
         .prepare('SELECT COUNT(*) AS n FROM task_apply WHERE task_id = ? AND apply_status = 1 AND closing_status = 0')
         .get(task.id)
       expect(unsettled).toEqual({ n: 0 })

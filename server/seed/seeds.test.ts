@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { listLedgerEntries } from '../db/ledger'
+import { sqliteOf } from '../db/open'
 import { findUserByPhone } from '../db/users'
 import { checkLedger } from '../domain/ledger'
 import { startTestService, tempDir, type TestService } from '../testing/harness'
@@ -9,7 +10,7 @@ import { runSeeds, type Seed, SEEDS } from './seeds'
 let service: TestService
 afterEach(() => service?.cleanup())
 
-const count = (table: string) => (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = (table: string) => (service.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
 describe('demo data', () => {
   it('seeds the two accounts with their money through the ledger', async () => {
@@ -49,11 +50,11 @@ describe('demo data', () => {
 
   it('gives a data folder seeded before a seed added later, once, and a failing seed leaves nothing', async () => {
     service = await startTestService({ seed: true })
-    const added: Seed = { name: 'later-area', run: (ctx) => void ctx.db.exec(`UPDATE users SET area = 'x'`) }
+    const added: Seed = { name: 'later-area', run: (ctx) => void sqliteOf(ctx.db).exec(`UPDATE users SET area = 'x'`) }
     const failing: Seed = {
       name: 'broken',
       run(ctx) {
-        ctx.db.exec(`UPDATE users SET nick_name = 'half'`)
+        sqliteOf(ctx.db).exec(`UPDATE users SET nick_name = 'half'`)
         throw new Error('seed bug')
       },
     }
@@ -61,7 +62,7 @@ describe('demo data', () => {
     expect(await runSeeds(service.ctx, [added])).toEqual([])
     await expect(async () => await runSeeds(service.ctx, [failing])).rejects.toThrow('seed bug')
     expect((await findUserByPhone(service.db, DEMO_WORKER.phone, 0))!.nickName).toBe('演示工人')
-    expect(service.db.prepare(`SELECT name FROM seed_runs ORDER BY id`).all()).toEqual([
+    expect(service.sqlite.prepare(`SELECT name FROM seed_runs ORDER BY id`).all()).toEqual([
       ...SEEDS.map(({ name }) => ({ name })),
       { name: 'later-area' },
     ])
@@ -80,6 +81,6 @@ describe('state across a reopen of the data folder', () => {
     const me = await service.get<{ mobile: string }>('/api/user/info/getUserMeInfo', token)
     expect(me).toMatchObject({ code: 200, data: { mobile: '13912345678' } })
     expect(await findUserByPhone(service.db, '13912345678', 0)).toMatchObject({ lng: '113.1', lat: '23.2' })
-    expect(service.db.prepare('SELECT id FROM schema_migrations').all().length).toBeGreaterThan(0)
+    expect(service.sqlite.prepare('SELECT id FROM schema_migrations').all().length).toBeGreaterThan(0)
   })
 })

@@ -1,10 +1,12 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../app'
 import { type ServiceContext, uploadsDirOf } from '../context'
-import { type Db, openDatabase } from '../db/open'
+import { closeDatabase, type Db, openDatabase, type SqliteDb, sqliteOf } from '../db/open'
+import { openPostgres } from '../db/postgres'
 import type { Clock } from '../domain/clock'
 import type { SmsSender } from '../domain/sms'
 import type { Envelope } from '../http/envelope'
@@ -33,6 +35,8 @@ export interface SentSms {
 export interface TestService {
   app: FastifyInstance
   db: Db
+  /** The SQLite connection, for a test that reads or writes what only SQL reaches; fails on PostgreSQL. */
+  readonly sqlite: SqliteDb
   clock: FakeClock
   settings: Settings
   /** A context over the same database, for calling the domain directly. */
@@ -64,6 +68,25 @@ export interface TestServiceOptions {
   smsSender?: SmsSender
 }
 
+/**
+ * TEST_DATABASE_URL (postgres://…) runs the service tests on PostgreSQL: each test service gets a
+ * schema of its own in that database, named in its data folder so a folder reused reuses it.
+ */
+const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null
+const SCHEMA_FILE = '.postgres-schema'
+
+async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (TEST_DATABASE_URL === null) return { db: openDatabase(dataDir), drop: async () => {} }
+  const schemaFile = path.join(dataDir, SCHEMA_FILE)
+  const schema = fs.existsSync(schemaFile) ? fs.readFileSync(schemaFile, 'utf8') : `test_${crypto.randomBytes(6).toString('hex')}`
+  fs.writeFileSync(schemaFile, schema)
+  const db = await openPostgres(TEST_DATABASE_URL, { schema, poolSize: 4 })
+  const drop = async () => {
+    await db.pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+  }
+  return { db, drop }
+}
+
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'))
 }
@@ -73,7 +96,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const settings = loadSettings({
     DATA_DIR: dataDir,
     DIST_DIR: path.join(dataDir, 'no-dist'),
-    LOG_LEVEL: options.logStream ? 'info' : 'silent',
+    LOG_LEVEL: options.logStream ? 'info' : (process.env.TEST_LOG_LEVEL ?? 'silent'),
     ...RAISED_RATE_LIMITS,
     ...options.env,
   })
@@ -81,7 +104,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const sentSms: SentSms[] = []
   const capture: SmsSender = async (phone, code) => void sentSms.push({ phone, code })
   const sms = options.smsSender ?? (options.captureSms === false ? undefined : capture)
-  const db = openDatabase(dataDir)
+  const { db, drop } = await openTestDatabase(dataDir)
   // the tests' own calls into the domain reach the same provider as the app's
   const wxPay = openWxPay(settings, db, clock)
   const ctx: ServiceContext = { settings, db, clock, sms: capture, wxPay, uploadsDir: uploadsDirOf(settings) }
@@ -92,6 +115,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const service: TestService = {
     app,
     db,
+    get sqlite() {
+      return sqliteOf(db)
+    },
     clock,
     settings,
     ctx,
@@ -131,10 +157,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       if (closed) return
       closed = true
       await app.close()
-      db.close()
+      if (TEST_DATABASE_URL === null) await closeDatabase(db)
     },
     async cleanup() {
       await service.close()
+      if (TEST_DATABASE_URL !== null) {
+        await drop()
+        await closeDatabase(db)
+      }
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   const settings = loadSettings()
   // FIXED_NOW is the moment the process started, so whoever started it knows the service's time to the millisecond
   const clock = settings.fixedNow === null ? systemClock : clockStartingAt(settings.fixedNow, performance.timeOrigin)
-  if (settings.workers > 1 && cluster.isPrimary) return startWorkers(settings, clock)
+  if (settings.workers > 1 && cluster.isPrimary) return await startWorkers(settings, clock)
 
   const db = await openServiceDatabase(settings.dataDir, settings.databaseUrl)
   // with several processes the first one seeded before the others started

@@ -46,7 +46,7 @@ describe('hall pages from jump points', () => {
     await moveTaskStatus(service.db, created[10], 0, 4, now)
     expect(await expectPagesFromJumpsToMatch()).not.toContain(created[10])
 
-    service.sqlite.prepare('UPDATE task SET created_at = ? WHERE id = ?').run(now + 120_000, created[2])
+    await service.sql('UPDATE task SET created_at = ? WHERE id = ?').run(now + 120_000, created[2])
     expect((await expectPagesFromJumpsToMatch())[0]).toBe(created[2])
   })
 

@@ -85,9 +85,9 @@ describe('migrations', () => {
         taxFeeFen: fen(12_960),
         serviceFeeFen: fen(0),
       })
-      service.sqlite.prepare('UPDATE task SET tax_bp = 0, service_bp = 0 WHERE id = ?').run(taskId)
-      service.sqlite.exec(MIGRATIONS.find((migration) => migration.id === '1512-task-rates-from-fees')!.sql)
-      expect(service.sqlite.prepare('SELECT tax_bp AS taxBp, service_bp AS serviceBp FROM task WHERE id = ?').get(taskId)).toEqual({
+      await service.sql('UPDATE task SET tax_bp = 0, service_bp = 0 WHERE id = ?').run(taskId)
+      await service.exec(MIGRATIONS.find((migration) => migration.id === '1512-task-rates-from-fees')!.sql)
+      expect(await service.sql('SELECT tax_bp AS taxBp, service_bp AS serviceBp FROM task WHERE id = ?').get(taskId)).toEqual({
         taxBp: 600,
         serviceBp: 0,
       })

@@ -26,8 +26,8 @@ async function punch(userId: number, day: string, kind: PunchKind, time: string,
   return await storePunch(service.db, { taskId, userId, day, kind, punchAt: chinaMoment(day, time) + seconds * 1000 })
 }
 
-const attendanceOf = (userId: number) =>
-  service.sqlite.prepare('SELECT arrivals, hours_worked AS hours FROM task_apply WHERE task_id = ? AND user_id = ?').get(taskId, userId)
+const attendanceOf = async (userId: number) =>
+  await service.sql('SELECT arrivals, hours_worked AS hours FROM task_apply WHERE task_id = ? AND user_id = ?').get(taskId, userId)
 
 beforeEach(async () => {
   service = await startTestService()
@@ -49,15 +49,15 @@ describe("a sign-up's attendance, kept as punches are written", () => {
     const tomorrow = formatDate(service.clock.now() + DAY_MS)
     const yesterday = formatDate(service.clock.now() - DAY_MS)
     await punch(worker, today, 'upper', '08:00', 59)
-    expect(attendanceOf(worker)).toEqual({ arrivals: 1, hours: 0 })
+    expect(await attendanceOf(worker)).toEqual({ arrivals: 1, hours: 0 })
     // seconds are dropped: 08:00:59 to 17:00:01 is 9 hours
     await punch(worker, today, 'lower', '17:00', 1)
     await punch(worker, tomorrow, 'lower', '12:00')
     await punch(worker, tomorrow, 'upper', '13:00')
     await punch(worker, yesterday, 'upper', '08:00')
     await punch(worker, yesterday, 'lower', '17:00')
-    expect(attendanceOf(worker)).toEqual({ arrivals: 2, hours: 9 })
-    expect(attendanceOf(other)).toEqual({ arrivals: 0, hours: 0 })
+    expect(await attendanceOf(worker)).toEqual({ arrivals: 2, hours: 9 })
+    expect(await attendanceOf(other)).toEqual({ arrivals: 0, hours: 0 })
     expect(await acceptedTotalsOf(service.db, taskId)).toMatchObject({ accepted: 2, present: 1, daysWorked: 2, hoursWorked: 9 })
   })
 
@@ -66,16 +66,16 @@ describe("a sign-up's attendance, kept as punches are written", () => {
     await accept(worker)
     const arrival = await punch(worker, today, 'upper', '08:00')
     const departure = await punch(worker, today, 'lower', '12:00')
-    service.sqlite.prepare('UPDATE check_record SET punch_at = ? WHERE id = ?').run(chinaMoment(today, '16:30'), departure)
-    expect(attendanceOf(worker)).toEqual({ arrivals: 1, hours: 8 })
-    service.sqlite.prepare('DELETE FROM check_record WHERE id = ?').run(arrival)
-    expect(attendanceOf(worker)).toEqual({ arrivals: 0, hours: 0 })
+    await service.sql('UPDATE check_record SET punch_at = ? WHERE id = ?').run(chinaMoment(today, '16:30'), departure)
+    expect(await attendanceOf(worker)).toEqual({ arrivals: 1, hours: 8 })
+    await service.sql('DELETE FROM check_record WHERE id = ?').run(arrival)
+    expect(await attendanceOf(worker)).toEqual({ arrivals: 0, hours: 0 })
 
     const late = await newUser(0)
     await punch(late, today, 'upper', '08:00')
     await punch(late, today, 'lower', '10:00')
     await accept(late)
-    expect(attendanceOf(late)).toEqual({ arrivals: 1, hours: 2 })
+    expect(await attendanceOf(late)).toEqual({ arrivals: 1, hours: 2 })
   })
 
   it('leaves workers not accepted out of the totals', async () => {

@@ -187,3 +187,9 @@ function builderOf(statement: Database.Statement): (row: unknown[]) => unknown {
   }
   return build
 }
+
+/** Runs SQL that answers nothing (schema or bulk changes in tests and tools), on either engine. */
+export async function execute(db: Db, sql: string): Promise<void> {
+  if (isPostgres(db)) await queryRunnerOf(db).query(toPostgres(sql, db.tablesWithId).text)
+  else await whenFree(db, () => db.exec(sql))
+}

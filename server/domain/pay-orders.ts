@@ -91,7 +91,11 @@ export async function settleExpiredPayments(ctx: ServiceContext, userId: number)
 export async function closeOpenOrdersOfGoods(ctx: ServiceContext, userId: number, bizKey: BizKey, goodsId: number): Promise<number> {
   return await inTransaction(
     ctx.db,
-    async () => await countOneByOne(await listPendingOrdersOfGoods(ctx.db, { userId, bizKey, goodsId }), (order) => closeOrder(ctx, order)),
+    async () =>
+      await countOneByOne(
+        await listPendingOrdersOfGoods(ctx.db, { userId, bizKey, goodsId }),
+        async (order) => await closeOrder(ctx, order),
+      ),
   )
 }
 

@@ -83,6 +83,6 @@ export async function captureHold(ctx: ServiceContext, hold: WalletHoldRow, note
 export async function releaseExpiredHolds(ctx: ServiceContext, userId: number): Promise<number> {
   return await inTransaction(
     ctx.db,
-    async () => await countOneByOne(await listExpiredHolds(ctx.db, userId, ctx.clock.now()), (hold) => releaseHold(ctx, hold)),
+    async () => await countOneByOne(await listExpiredHolds(ctx.db, userId, ctx.clock.now()), async (hold) => await releaseHold(ctx, hold)),
   )
 }

@@ -31,7 +31,7 @@ beforeEach(async () => {
 })
 afterEach(() => service.cleanup())
 
-const sum = (sql: string, ...args: unknown[]) => (service.sqlite.prepare(sql).get(...args) as { fen: number | null }).fen ?? 0
+const sum = async (sql: string, ...args: unknown[]) => ((await service.sql(sql).get(...args)) as { fen: number | null }).fen ?? 0
 
 describe('the wallet books', () => {
   it.each([1, 2, 3, 4, 5])('agree with their journal and with the listed records after a random run (seed %i)', async (seed) => {
@@ -57,7 +57,7 @@ describe('the wallet books', () => {
             await requestWithdrawal(service.ctx, worker.id, { amountFen: fen(rng.int(100, 30_000)), channel: 2, alipayAccount: 'a@b.c' }),
         )
       if (action === 'payout') {
-        const ids = service.sqlite.prepare('SELECT id FROM withdrawal WHERE state IN (0, 2)').all() as { id: number }[]
+        const ids = (await service.sql('SELECT id FROM withdrawal WHERE state IN (0, 2)').all()) as { id: number }[]
         if (ids.length)
           await ignoreRefusal(
             async () => await settlePayout(service.ctx, rng.pick(ids).id, rng.pick(['paying', 'paid', 'failed'] as const)),
@@ -71,7 +71,7 @@ describe('the wallet books', () => {
           { bizKey: 1, goodsId: 1, amountFen: fen(rng.int(1, 80_000)), fields: {} },
           { warn: () => undefined },
         )
-        const totalFen = sum('SELECT amount_fen AS fen FROM pay_order WHERE out_trade_no = ?', params.outTradeNo)
+        const totalFen = await sum('SELECT amount_fen AS fen FROM pay_order WHERE out_trade_no = ?', params.outTradeNo)
         await postNotification(service, { outTradeNo: params.outTradeNo, transactionId: `T${step}`, tradeState: 'SUCCESS', totalFen })
         orders.push(params.outTradeNo)
       }
@@ -87,7 +87,7 @@ describe('the wallet books', () => {
         )
       }
       if (action === 'settleRefund') {
-        const ids = service.sqlite.prepare('SELECT id FROM refund_request WHERE refund_flag IN (0, 1)').all() as { id: number }[]
+        const ids = (await service.sql('SELECT id FROM refund_request WHERE refund_flag IN (0, 1)').all()) as { id: number }[]
         if (ids.length)
           await ignoreRefusal(
             async () => await settleRefund(service.ctx, rng.pick(ids).id, rng.pick(['process', 'complete', 'reject'] as const)),
@@ -104,15 +104,18 @@ describe('the wallet books', () => {
       if (action === 'nextDay') service.clock.advance(24 * 60 * 60 * 1000)
 
       expect(await checkLedger(service.db)).toEqual([])
-      const income = sum('SELECT SUM(amount_fen) AS fen FROM fund_flow WHERE user_id = ? AND event_type = 3', worker.id)
-      const withdrawn = sum('SELECT SUM(amount_fen) AS fen FROM withdrawal WHERE user_id = ? AND state <> 3', worker.id)
+      const income = await sum('SELECT SUM(amount_fen) AS fen FROM fund_flow WHERE user_id = ? AND event_type = 3', worker.id)
+      const withdrawn = await sum('SELECT SUM(amount_fen) AS fen FROM withdrawal WHERE user_id = ? AND state <> 3', worker.id)
       expect((await user(worker.id)).settleAmountFen).toBe(income - withdrawn)
-      const recharged = sum(
+      const recharged = await sum(
         'SELECT SUM(amount_fen) AS fen FROM pay_trade_statement WHERE user_id = ? AND order_type = 3 AND status = 1',
         employer.id,
       )
-      const refunded = sum('SELECT SUM(refund_amount_fen) AS fen FROM refund_request WHERE user_id = ? AND refund_flag <> 3', employer.id)
-      const spent = sum('SELECT SUM(amount_fen) AS fen FROM fund_flow WHERE user_id = ? AND event_type = 1', employer.id)
+      const refunded = await sum(
+        'SELECT SUM(refund_amount_fen) AS fen FROM refund_request WHERE user_id = ? AND refund_flag <> 3',
+        employer.id,
+      )
+      const spent = await sum('SELECT SUM(amount_fen) AS fen FROM fund_flow WHERE user_id = ? AND event_type = 1', employer.id)
       expect((await user(employer.id)).userWalletBalanceFen).toBe(recharged - refunded - spent)
     }
   })

@@ -172,7 +172,7 @@ describe('the punch', () => {
     expect(await punch(taskId, picture)).toMatchObject({ code: 200, data: { kind: 'lower', status: 2 } })
     expect((await daily(taskId)).data).toEqual({ morningCard: '22:30', upperStatus: 1, lateCard: '05:30', lowerStatus: 2, done: true })
     expect(await punch(taskId, picture)).toMatchObject({ code: 500, msg: '今日已完成打卡' })
-    const days = service.sqlite.prepare('SELECT DISTINCT day FROM check_record WHERE task_id = ?').all(taskId)
+    const days = await service.sql('SELECT DISTINCT day FROM check_record WHERE task_id = ?').all(taskId)
     expect(days).toEqual([{ day: today }])
   })
 
@@ -193,7 +193,7 @@ describe('a punch sent again', () => {
     expect(first).toMatchObject({ code: 200, data: { kind: 'upper', status: 0 } })
     service.clock.advance(19 * 1000)
     expect(await punch(taskId, picture, PLACE, worker.token, { punchId: 'lost-answer-1' })).toEqual(first)
-    expect(service.sqlite.prepare('SELECT kind FROM check_record WHERE task_id = ?').all(taskId)).toEqual([{ kind: 'upper' }])
+    expect(await service.sql('SELECT kind FROM check_record WHERE task_id = ?').all(taskId)).toEqual([{ kind: 'upper' }])
     expect((await daily(taskId)).data).toEqual({ morningCard: '09:00', upperStatus: 0, done: false })
   })
 
@@ -203,7 +203,7 @@ describe('a punch sent again', () => {
     const answers = await Promise.all([1, 2].map(() => punch(taskId, picture, PLACE, worker.token, { punchId: 'twice-at-once' })))
     expect(answers.map((answer) => answer.code)).toEqual([200, 200])
     expect(answers[1]).toEqual(answers[0])
-    expect(service.sqlite.prepare('SELECT COUNT(*) AS n FROM check_record WHERE task_id = ?').get(taskId)).toEqual({ n: 1 })
+    expect(await service.sql('SELECT COUNT(*) AS n FROM check_record WHERE task_id = ?').get(taskId)).toEqual({ n: 1 })
   })
 
   it.each([['short'], ['has space in it'], ['x'.repeat(65)], ['']])('refuses a punch id of %j', async (punchId) => {
@@ -229,9 +229,7 @@ describe('a punch kept on the phone while offline', () => {
       code: 200,
       data: { kind: 'upper', status: 0, punchTime: expect.stringMatching(/ 09:50:00$/) },
     })
-    const row = service.sqlite
-      .prepare('SELECT punch_at AS punchAt, created_at AS createdAt FROM check_record WHERE task_id = ?')
-      .get(taskId)
+    const row = await service.sql('SELECT punch_at AS punchAt, created_at AS createdAt FROM check_record WHERE task_id = ?').get(taskId)
     expect(row).toEqual({ punchAt: punchedAt, createdAt: service.clock.now() })
   })
 

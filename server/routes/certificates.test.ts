@@ -232,7 +232,7 @@ describe('correcting a certificate', () => {
     ['a pending one', 0],
   ])('sends %s back to review with the new fields and no reason', async (_case, state) => {
     const id = await addRejected(worker)
-    if (state === 0) service.sqlite.prepare('UPDATE certificate SET state = 0, feedback_remark = NULL WHERE id = ?').run(id)
+    if (state === 0) await service.sql('UPDATE certificate SET state = 0, feedback_remark = NULL WHERE id = ?').run(id)
     const type = await entry('高处安装、维护、拆除作业')
     const correction = await submission(worker, { id, certificateId: type.id, certificateNum: 'NEW1234567890' })
     expect(await service.post(CREATE, correction, worker)).toMatchObject({ code: 200, data: id })

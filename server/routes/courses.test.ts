@@ -210,7 +210,7 @@ describe('the course documents', () => {
 
   it('credits one report with little more than the reporting interval, however long the page stood open', async () => {
     const hourLong = await trainingNamed(service, ELECTRICIAN)
-    service.sqlite.prepare('UPDATE training_course SET duration_ms = 3600000 WHERE training_id = ?').run(hourLong)
+    await service.sql('UPDATE training_course SET duration_ms = 3600000 WHERE training_id = ?').run(hourLong)
     const learner = await newLearner('13500000007', hourLong)
     const view = await openLesson(learner.token, hourLong)
     service.clock.advance(60 * 60 * 1000)

@@ -81,7 +81,7 @@ const refunds = (token = employer.token) =>
     { current: 1, size: 10, ...thisMonth },
     token,
   )
-const refundRows = () => (service.sqlite.prepare('SELECT COUNT(*) AS n FROM refund_request').get() as { n: number }).n
+const refundRows = async () => ((await service.sql('SELECT COUNT(*) AS n FROM refund_request').get()) as { n: number }).n
 
 describe('recharge', () => {
   it('credits the balance only once the verified notification arrives', async () => {
@@ -203,7 +203,7 @@ describe('refund requests', () => {
     expect((await residue(no)).data.residueAmount).toBe(39.5)
     expect((await refunds()).data.pageInfo.records).toMatchObject([{ refundFlag: 0, refundAmount: 60.5, orderNoList: no }])
 
-    const { id } = service.sqlite.prepare('SELECT id FROM refund_request').get() as { id: number }
+    const { id } = (await service.sql('SELECT id FROM refund_request').get()) as { id: number }
     await operatorRegistry.run(service.ctx, 'refund', [String(id), 'process'])
     await operatorRegistry.run(service.ctx, 'refund', [String(id), 'complete'])
     expect(await walletFen()).toBe(3_950)
@@ -217,7 +217,7 @@ describe('refund requests', () => {
     await askRefund(no, 100)
     expect(await walletFen()).toBe(0)
     expect((await residue(no)).data.residueAmount).toBe(0)
-    const { id } = service.sqlite.prepare('SELECT id FROM refund_request').get() as { id: number }
+    const { id } = (await service.sql('SELECT id FROM refund_request').get()) as { id: number }
     await operatorRegistry.run(service.ctx, 'refund', [String(id), 'reject'])
     expect(await walletFen()).toBe(10_000)
     expect((await residue(no)).data.residueAmount).toBe(100)
@@ -237,7 +237,7 @@ describe('refund requests', () => {
     const no = await recharge(100)
     const answers = await Promise.all([askRefund(no, 100), askRefund(no, 100)])
     expect(answers.map((answer) => answer.code).sort()).toEqual([200, 500])
-    expect(refundRows()).toBe(1)
+    expect(await refundRows()).toBe(1)
     expect(await walletFen()).toBe(0)
   })
 
@@ -311,7 +311,7 @@ describe('refund requests', () => {
       const { orderNo, token = employer.token, amount = '1' } = await setUp()
       const before = await walletFen()
       expect(await askRefund(orderNo, amount, token)).toMatchObject({ code: 500, msg })
-      expect(refundRows()).toBe(0)
+      expect(await refundRows()).toBe(0)
       expect(await walletFen()).toBe(before)
     })
 
@@ -327,7 +327,7 @@ describe('refund requests', () => {
         employer.token,
       )
       expect(answer).toMatchObject({ code: 500, msg })
-      expect(refundRows()).toBe(0)
+      expect(await refundRows()).toBe(0)
     })
   })
 })

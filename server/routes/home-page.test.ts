@@ -55,7 +55,7 @@ describe('the banners written into the page', () => {
     await banner(tianhe, '/media/tianhe.svg', 0)
     await banner(null, 'https://cdn.example/everyone-1.png', 1)
     const hidden = await banner(null, '/media/hidden.svg', 0)
-    service.sqlite.prepare('UPDATE banner SET enabled = 0 WHERE id = ?').run(hidden)
+    await service.sql('UPDATE banner SET enabled = 0 WHERE id = ?').run(hidden)
 
     const { html, data, preload } = await page()
     expect(preload).toBe('https://cdn.example/everyone-1.png')
@@ -84,9 +84,7 @@ describe('the banners written into the page', () => {
   })
 
   it('never preloads an address of another scheme', async () => {
-    service.sqlite
-      .prepare('INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (NULL, ?, 0, 0)')
-      .run('javascript:alert(1)')
+    await service.sql('INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (NULL, ?, 0, 0)').run('javascript:alert(1)')
     const { preload } = await page()
     expect(preload).toBeNull()
   })

@@ -43,7 +43,7 @@ describe('banners', () => {
     await insertBanner(service.db, { storeId: null, shortcut: 'https://cdn.example/everyone-1.png', sortOrder: 1 }, now)
     await insertBanner(service.db, { storeId: nanshan, shortcut: '/media/nanshan.svg', sortOrder: 0 }, now)
     const hidden = await insertBanner(service.db, { storeId: null, shortcut: '/media/hidden.svg', sortOrder: 0 }, now)
-    service.sqlite.prepare('UPDATE banner SET enabled = 0 WHERE id = ?').run(hidden)
+    await service.sql('UPDATE banner SET enabled = 0 WHERE id = ?').run(hidden)
   })
 
   const pictures = async (body: unknown) => {

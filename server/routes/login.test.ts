@@ -48,7 +48,7 @@ describe('login by SMS code', () => {
     service.clock.advance(SMS_RESEND_INTERVAL_MS)
     await sendCode()
     await loginWith(service.lastCode(PHONE), 1)
-    expect(service.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(PHONE)).toEqual({ n: 2 })
+    expect(await service.sql('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(PHONE)).toEqual({ n: 2 })
   })
 
   it('refuses a wrong code and still accepts the right one afterwards', async () => {
@@ -201,7 +201,7 @@ describe('login by password', () => {
 
   it('keeps only a hash of the token', async () => {
     const { token } = (await loginWith({ account: DEMO_WORKER.phone, password: 'Zorvane2026!', userType: 0 })).data
-    const stored = service.sqlite.prepare('SELECT token_hash AS hash FROM sessions').all() as { hash: string }[]
+    const stored = (await service.sql('SELECT token_hash AS hash FROM sessions').all()) as { hash: string }[]
     expect(stored).toHaveLength(1)
     expect(stored[0].hash).not.toContain(token)
     expect(stored[0].hash).toMatch(/^[0-9a-f]{64}$/)

@@ -227,7 +227,7 @@ describe('packages', () => {
       status: 1,
       createdAt: now,
     })
-    service.sqlite.prepare('UPDATE order_package SET seats_used = seat_number WHERE id = ?').run(id)
+    await service.sql('UPDATE order_package SET seats_used = seat_number WHERE id = ?').run(id)
     expect((await service.post('/api/order/package/detail/checkEffectivePackage', undefined, other.token)).data).toBe(0)
   })
 

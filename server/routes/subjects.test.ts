@@ -66,13 +66,13 @@ describe('the subject tree', () => {
   })
 
   it('keeps the training mark when the group is renamed', async () => {
-    const rename = service.sqlite.prepare('UPDATE subject SET subject_name = ? WHERE parent_id IS NULL AND subject_name = ?')
-    rename.run('职业培训', TRAINING_GROUP)
+    const rename = service.sql('UPDATE subject SET subject_name = ? WHERE parent_id IS NULL AND subject_name = ?')
+    await rename.run('职业培训', TRAINING_GROUP)
     try {
       const groups = (await tree()).data
       expect(groups.filter((group) => group.training).map((group) => group.parent)).toEqual(['职业培训'])
     } finally {
-      rename.run(TRAINING_GROUP, '职业培训')
+      await rename.run(TRAINING_GROUP, '职业培训')
     }
   })
 

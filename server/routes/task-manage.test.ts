@@ -159,8 +159,8 @@ describe('review and start', () => {
 describe('arrival confirmation', () => {
   it('confirms all listed workers at once, leaves the confirmed ones, and refuses a list with a stranger', async () => {
     const { taskId, workers } = await runningTask({}, 3)
-    service.sqlite.prepare('UPDATE task_apply SET confirm_status = ? WHERE user_id = ?').run(0, workers[0])
-    service.sqlite.prepare('UPDATE task_apply SET confirm_status = ? WHERE user_id = ?').run(2, workers[1])
+    await service.sql('UPDATE task_apply SET confirm_status = ? WHERE user_id = ?').run(0, workers[0])
+    await service.sql('UPDATE task_apply SET confirm_status = ? WHERE user_id = ?').run(2, workers[1])
     const confirm = (ids: number[]) =>
       service.post('/api/releaseTask/confirmation/attendance', { taskId, applyUserId: ids, confirmStatus: 1 }, employer.token)
 
@@ -390,7 +390,7 @@ describe('the workers tab', () => {
     ] as const) {
       await storePunch(service.db, { taskId, userId: workers[0], day, kind, punchAt: chinaMoment(day, time) })
     }
-    service.sqlite.prepare(`UPDATE users SET id_card = '110101199003071234' WHERE id = ?`).run(workers[0])
+    await service.sql(`UPDATE users SET id_card = '110101199003071234' WHERE id = ?`).run(workers[0])
     const answer = await service.post<Summary>('/api/releaseTask/recipient/record', { current: 1, size: 10, taskId }, employer.token)
     expect(answer.data).toMatchObject({ applyNumber: 2, presentNumber: 1, workingHours: 9, totalSettlement: 0 })
     expect(answer.data.userInfoList.records[0]).toMatchObject({
@@ -438,12 +438,12 @@ describe('the workers tab', () => {
     punches.push([waiting, today, 'upper', at(today, '08:00'), 0], [waiting, today, 'lower', at(today, '17:00'), 0])
     for (const [userId, day, kind, punchAt, status] of punches) await storePunch(service.db, { taskId, userId, day, kind, punchAt, status })
     // a settled worker keeps the slot it was paid from, the others take the free ones in sign-up order
-    service.sqlite
-      .prepare('UPDATE task_apply SET closing_status = 1, share_slot = 4, settled_fen = 12_345 WHERE task_id = ? AND user_id = ?')
+    await service
+      .sql('UPDATE task_apply SET closing_status = 1, share_slot = 4, settled_fen = 12_345 WHERE task_id = ? AND user_id = ?')
       .run(taskId, workers[1])
     if (slotsStored) {
       for (const [slot, userId] of [5, 3, 2, 0].map((slot, i) => [slot, workers.filter((w) => w !== workers[1])[i]])) {
-        service.sqlite.prepare('UPDATE task_apply SET share_slot = ? WHERE task_id = ? AND user_id = ?').run(slot, taskId, userId)
+        await service.sql('UPDATE task_apply SET share_slot = ? WHERE task_id = ? AND user_id = ?').run(slot, taskId, userId)
       }
     }
 

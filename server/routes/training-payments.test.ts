@@ -103,10 +103,10 @@ describe('a payment that comes when its place cannot be given', () => {
       { current: 1, size: 10 },
       worker.token,
     )
-  const messagesOf = () =>
-    service.sqlite.prepare('SELECT title, content FROM messages WHERE user_id = ?').all(worker.id) as { content: string }[]
-  const statementOf = (orderNo: string) =>
-    service.sqlite.prepare('SELECT status FROM pay_trade_statement WHERE order_no = ?').get(orderNo) as { status: number }
+  const messagesOf = async () =>
+    (await service.sql('SELECT title, content FROM messages WHERE user_id = ?').all(worker.id)) as { content: string }[]
+  const statementOf = async (orderNo: string) =>
+    (await service.sql('SELECT status FROM pay_trade_statement WHERE order_no = ?').get(orderNo)) as { status: number }
   const ledgerCheck = () => operatorRegistry.run(service.ctx, 'ledger-check', [])
 
   it('books a late payment of a closed order and gives its place while sign-up is open', async () => {
@@ -119,7 +119,7 @@ describe('a payment that comes when its place cannot be given', () => {
     )
     expect(closed.data.status).toBe(2)
     expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
-    expect(statementOf(placed.outTradeNo).status).toBe(1)
+    expect((await statementOf(placed.outTradeNo)).status).toBe(1)
     expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({ workTypeId: lowVoltage, costType: 1, feeFen: 98_000 })
     expect((await refundsOf()).data.pageInfo.records).toEqual([])
     expect(await ledgerCheck()).toEqual([])
@@ -133,12 +133,12 @@ describe('a payment that comes when its place cannot be given', () => {
     expect((await notifyPaid(service, first, 45_000)).status).toBe(204)
 
     expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({ costType: 1, feeFen: 98_000 })
-    expect(statementOf(first.outTradeNo).status).toBe(1)
+    expect((await statementOf(first.outTradeNo)).status).toBe(1)
     expect((await refundsOf()).data.pageInfo.records).toEqual([
       expect.objectContaining({ orderNoList: first.outTradeNo, refundAmount: 450, refundFlag: 2, reason: '您已报名该培训' }),
     ])
-    expect(messagesOf()).toEqual([{ title: '支付已退回', content: expect.stringContaining('¥450.00已全额原路退回') }])
-    expect(messagesOf()[0].content).toContain('您已报名该培训')
+    expect(await messagesOf()).toEqual([{ title: '支付已退回', content: expect.stringContaining('¥450.00已全额原路退回') }])
+    expect((await messagesOf())[0].content).toContain('您已报名该培训')
     // nothing is left to ask back of the refunded order, and the held place is still refundable
     const residue = (orderNo: string) =>
       service.post<{ residueAmount: number }>('/api/refund/getResidueAmount', { outTradeNoList: [orderNo] }, worker.token)
@@ -160,13 +160,13 @@ describe('a payment that comes when its place cannot be given', () => {
   it('refunds a late payment once the last place went to someone else', async () => {
     const placed = (await order()).data
     service.clock.advance(PAY_WINDOW_MS)
-    const capacity = service.sqlite.prepare('SELECT capacity FROM training WHERE id = ?').get(electrician) as { capacity: number }
+    const capacity = (await service.sql('SELECT capacity FROM training WHERE id = ?').get(electrician)) as { capacity: number }
     const joined = (await findListedTraining(service.db, electrician))!.joinNum
-    service.sqlite.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(joined, electrician)
+    await service.sql('UPDATE training SET capacity = ? WHERE id = ?').run(joined, electrician)
     try {
       expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
     } finally {
-      service.sqlite.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(capacity.capacity, electrician)
+      await service.sql('UPDATE training SET capacity = ? WHERE id = ?').run(capacity.capacity, electrician)
     }
     expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     expect((await refundsOf()).data.pageInfo.records).toEqual([
@@ -208,14 +208,14 @@ describe('a free training', () => {
   })
 
   it('tells the holder of its last place that they signed up, not that it is full', async () => {
-    service.sqlite
-      .prepare('UPDATE training SET capacity = (SELECT COUNT(*) FROM training_enrolment WHERE training_id = ?) + 1 WHERE id = ?')
+    await service
+      .sql('UPDATE training SET capacity = (SELECT COUNT(*) FROM training_enrolment WHERE training_id = ?) + 1 WHERE id = ?')
       .run(free, free)
     expect((await join(free)).code).toBe(200)
     expect(await join(free)).toMatchObject({ code: 500, msg: '您已报名该培训' })
     const other = await authenticatedWorker(service, '13600000001')
     expect(await service.post('/api/groom/exam/joinFree', { topGroomId: free }, other.token)).toMatchObject({ code: 500, msg: '名额已满' })
-    service.sqlite.prepare('UPDATE training SET capacity = NULL WHERE id = ?').run(free)
+    await service.sql('UPDATE training SET capacity = NULL WHERE id = ?').run(free)
   })
 
   it('is no way into a paid training, nor open to a guest', async () => {

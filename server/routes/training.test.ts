@@ -117,7 +117,7 @@ describe('training offers', () => {
     await training('在线课程', { teachingMode: 'online' })
     const unlisted = await training('下架')
     await classOf(unlisted, tianhe, '2026-01-10', '2026-01-11')
-    service.sqlite.prepare('UPDATE training SET listed = 0 WHERE id = ?').run(unlisted)
+    await service.sql('UPDATE training SET listed = 0 WHERE id = ?').run(unlisted)
     await classOf(await training('截止', { deadlineAt: service.clock.now() }), tianhe, '2026-01-10', '2026-01-11')
     await classOf(await training('可报名', { deadlineAt: service.clock.now() + 1 }), tianhe, '2026-01-10', '2026-01-11')
     const answer = await offers(service, { current: 1, size: 10, storeId: tianhe })

@@ -119,9 +119,9 @@ describe('the demo market', () => {
   })
 
   it('ends no task holding money: every ended task paid its workers and gave back the rest', async () => {
-    const ended = service.sqlite
-      .prepare('SELECT id, total_amount_fen AS totalFen, refunded_fen AS refundedFen FROM task WHERE task_status = 2')
-      .all() as {
+    const ended = (await service
+      .sql('SELECT id, total_amount_fen AS totalFen, refunded_fen AS refundedFen FROM task WHERE task_status = 2')
+      .all()) as {
       id: number
       totalFen: number
       refundedFen: number
@@ -139,8 +139,8 @@ describe('the demo market', () => {
         settled: task.totalFen,
         refundedFen: refunds,
       })
-      const unsettled = service.sqlite
-        .prepare('SELECT COUNT(*) AS n FROM task_apply WHERE task_id = ? AND apply_status = 1 AND closing_status = 0')
+      const unsettled = await service
+        .sql('SELECT COUNT(*) AS n FROM task_apply WHERE task_id = ? AND apply_status = 1 AND closing_status = 0')
         .get(task.id)
       expect(unsettled).toEqual({ n: 0 })
     }

@@ -22,8 +22,8 @@ describe('the demo wallet', () => {
     const lastMonth = await service.post('/api/pay/trade/statement/page', { ...month, timeYear: 2025, timeMonth: 12, orderType: 1 }, worker)
     expect(lastMonth.data).toMatchObject({ pageInfo: { total: 1, records: [{ amount: 1200, refundable: true }] } })
     const workerId = (await findUserByPhone(service.db, DEMO_WORKER.phone, 0))!.id
-    const places = service.sqlite
-      .prepare(
+    const places = await service
+      .sql(
         'SELECT o.amount_fen AS paidFen FROM training_enrolment e JOIN pay_order o ON o.id = e.pay_order_id WHERE e.user_id = ? ORDER BY o.id',
       )
       .all(workerId)

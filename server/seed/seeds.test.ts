@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { listLedgerEntries } from '../db/ledger'
-import { sqliteOf } from '../db/open'
+import { execute } from '../db/statements'
 import { findUserByPhone } from '../db/users'
 import { checkLedger } from '../domain/ledger'
 import { startTestService, tempDir, type TestService } from '../testing/harness'
@@ -10,7 +10,7 @@ import { runSeeds, type Seed, SEEDS } from './seeds'
 let service: TestService
 afterEach(() => service?.cleanup())
 
-const count = (table: string) => (service.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: string) => ((await service.sql(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n
 
 describe('demo data', () => {
   it('seeds the two accounts with their money through the ledger', async () => {
@@ -38,23 +38,23 @@ describe('demo data', () => {
     const dataDir = tempDir()
     service = await startTestService({ dataDir, seed: true })
     expect(await runSeeds(service.ctx)).toEqual([])
-    const seeded = { users: count('users'), entries: count('ledger_entries') }
+    const seeded = { users: await count('users'), entries: await count('ledger_entries') }
     expect(seeded.users).toBeGreaterThanOrEqual(2)
     await service.close()
 
     service = await startTestService({ dataDir, seed: true })
-    expect(count('users')).toBe(seeded.users)
-    expect(count('ledger_entries')).toBe(seeded.entries)
+    expect(await count('users')).toBe(seeded.users)
+    expect(await count('ledger_entries')).toBe(seeded.entries)
     expect(await checkLedger(service.db)).toEqual([])
   })
 
   it('gives a data folder seeded before a seed added later, once, and a failing seed leaves nothing', async () => {
     service = await startTestService({ seed: true })
-    const added: Seed = { name: 'later-area', run: (ctx) => void sqliteOf(ctx.db).exec(`UPDATE users SET area = 'x'`) }
+    const added: Seed = { name: 'later-area', run: async (ctx) => await execute(ctx.db, `UPDATE users SET area = 'x'`) }
     const failing: Seed = {
       name: 'broken',
-      run(ctx) {
-        sqliteOf(ctx.db).exec(`UPDATE users SET nick_name = 'half'`)
+      async run(ctx) {
+        await execute(ctx.db, `UPDATE users SET nick_name = 'half'`)
         throw new Error('seed bug')
       },
     }
@@ -62,7 +62,7 @@ describe('demo data', () => {
     expect(await runSeeds(service.ctx, [added])).toEqual([])
     await expect(async () => await runSeeds(service.ctx, [failing])).rejects.toThrow('seed bug')
     expect((await findUserByPhone(service.db, DEMO_WORKER.phone, 0))!.nickName).toBe('演示工人')
-    expect(service.sqlite.prepare(`SELECT name FROM seed_runs ORDER BY id`).all()).toEqual([
+    expect(await service.sql(`SELECT name FROM seed_runs ORDER BY id`).all()).toEqual([
       ...SEEDS.map(({ name }) => ({ name })),
       { name: 'later-area' },
     ])
@@ -81,6 +81,6 @@ describe('state across a reopen of the data folder', () => {
     const me = await service.get<{ mobile: string }>('/api/user/info/getUserMeInfo', token)
     expect(me).toMatchObject({ code: 200, data: { mobile: '13912345678' } })
     expect(await findUserByPhone(service.db, '13912345678', 0)).toMatchObject({ lng: '113.1', lat: '23.2' })
-    expect(service.sqlite.prepare('SELECT id FROM schema_migrations').all().length).toBeGreaterThan(0)
+    expect((await service.sql('SELECT id FROM schema_migrations').all()).length).toBeGreaterThan(0)
   })
 })

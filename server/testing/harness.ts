@@ -7,6 +7,7 @@ import { buildApp } from '../app'
 import { type ServiceContext, uploadsDirOf } from '../context'
 import { closeDatabase, type Db, openDatabase, type SqliteDb, sqliteOf } from '../db/open'
 import { openPostgres } from '../db/postgres'
+import { execute, prepared, type Statement } from '../db/statements'
 import type { Clock } from '../domain/clock'
 import type { SmsSender } from '../domain/sms'
 import type { Envelope } from '../http/envelope'
@@ -35,8 +36,12 @@ export interface SentSms {
 export interface TestService {
   app: FastifyInstance
   db: Db
-  /** The SQLite connection, for a test that reads or writes what only SQL reaches; fails on PostgreSQL. */
+  /** The SQLite connection, for a test of what only SQLite has; fails on PostgreSQL. */
   readonly sqlite: SqliteDb
+  /** A statement on the service's database, on either engine, for what a test reads or writes beside the routes. */
+  sql(sql: string): Statement
+  /** Runs SQL that answers nothing on the service's database. */
+  exec(sql: string): Promise<void>
   clock: FakeClock
   settings: Settings
   /** A context over the same database, for calling the domain directly. */
@@ -118,6 +123,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     get sqlite() {
       return sqliteOf(db)
     },
+    sql: (sql) => prepared(db, sql),
+    exec: async (sql) => await execute(db, sql),
     clock,
     settings,
     ctx,

@@ -9,7 +9,8 @@
  * - `x IS @value` (SQLite's null-safe equality) becomes `IS NOT DISTINCT FROM`;
  * - two-argument `MAX(a, b)` / `MIN(a, b)` become `GREATEST` / `LEAST`;
  * - a JSON list of ids, `SELECT value FROM json_each(?)`, becomes its elements as BIGINT;
- * - an INSERT answers its new row's id (`RETURNING id`) where the table has one.
+ * - an INSERT answers its new row's id (`RETURNING id`) where the table has one;
+ * - SQLite's index hints (`INDEXED BY`) are dropped.
  */
 export interface PostgresStatement {
   text: string
@@ -68,7 +69,8 @@ export function toPostgres(sql: string, tablesWithId: ReadonlySet<string>): Post
       i++
     }
   }
-  let text = out
+  // SQLite's planner hints; PostgreSQL plans by its statistics
+  let text = out.replace(/\s+INDEXED BY\s+\w+/g, '')
   text = text.replace(/\bSELECT value FROM json_each\((\$\d+)\)/g, 'SELECT jsonb_array_elements_text(CAST($1 AS jsonb))::bigint AS value')
   text = text.replace(/\bIS (?!NOT\b|NULL\b|DISTINCT\b)(\$\d+)/g, 'IS NOT DISTINCT FROM $1')
   text = text.replace(/\bMAX\((?=[^()]*,)/g, 'GREATEST(').replace(/\bMIN\((?=[^()]*,)/g, 'LEAST(')

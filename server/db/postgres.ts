@@ -11,6 +11,8 @@ export const PG_MIGRATIONS_DIR = fileURLToPath(new URL('./migrations-pg', import
 // every one of them is far below 2^53, so they are read as numbers, as SQLite answers them.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text))
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text))
+// a condition read as a value (`view_hash IS NOT NULL AS opened`) is 1 or 0, as SQLite answers it
+pg.types.setTypeParser(pg.types.builtins.BOOL, (text) => (text === 't' ? 1 : 0))
 
 /** Any number: the lock every process takes to migrate, so that processes started together migrate once. */
 const MIGRATION_LOCK = 726_314_001

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { type PostgresStatement, toPostgres, valuesOf } from './dialect'
 import { type Db, isPostgres, type PostgresDb, type SqliteDb } from './engine'
-import { counted } from './statement-count'
+import { counted, countStatementRun } from './statement-count'
 import { queryRunnerOf, whenFree } from './tx'
 
 export interface RunResult {
@@ -51,6 +51,7 @@ class PgStatement implements Statement {
   ) {}
   private async query(args: unknown[]) {
     const runner = queryRunnerOf(this.db)
+    countStatementRun(this.db)
     const values = valuesOf(this.statement, args)
     const config = { text: typedText(this.statement, values), values }
     return this.rowMode === 'array' ? runner.query({ ...config, rowMode: 'array' }) : runner.query(config)

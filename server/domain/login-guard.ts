@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context'
 import { addLoginFailure, clearLoginFailures, countAccountFailures, findLoginFailures } from '../db/login-failures'
+import { inTransaction } from '../db/tx'
 import { findUserById } from '../db/users'
 import { DAY_MS } from '../../shared/dates'
 import { sessionUserId } from './auth'
@@ -55,13 +56,16 @@ export async function checkLoginWait(ctx: ServiceContext, attempt: LoginAttempt)
 
 /**
  * Lets the try go ahead and counts it as wrong until `loginSucceeded` says otherwise. Counted
- * before the check, so concurrent guesses cannot all slip in before the first wrong one is written.
- * Written at once, outside any caller's transaction, so that a refusal cannot roll it back.
+ * before the check, so concurrent guesses cannot all slip in before the first wrong one is written;
+ * the wait is read and the try counted in one transaction of their own, so no other try (of this
+ * process or another) comes between, and a caller's refusal cannot roll the count back.
  */
 export async function beginLoginTry(ctx: ServiceContext, attempt: LoginAttempt): Promise<void> {
-  await checkLoginWait(ctx, attempt)
-  const now = ctx.clock.now()
-  await addLoginFailure(ctx.db, attempt.account, attempt.source, now, now - FAILURES_KEPT_MS)
+  await inTransaction(ctx.db, async () => {
+    await checkLoginWait(ctx, attempt)
+    const now = ctx.clock.now()
+    await addLoginFailure(ctx.db, attempt.account, attempt.source, now, now - FAILURES_KEPT_MS)
+  })
 }
 
 /** The right password or code: the source starts afresh at the account. */

@@ -439,7 +439,7 @@ describe('the workers tab', () => {
     for (const [userId, day, kind, punchAt, status] of punches) await storePunch(service.db, { taskId, userId, day, kind, punchAt, status })
     // a settled worker keeps the slot it was paid from, the others take the free ones in sign-up order
     await service
-      .sql('UPDATE task_apply SET closing_status = 1, share_slot = 4, settled_fen = 12_345 WHERE task_id = ? AND user_id = ?')
+      .sql('UPDATE task_apply SET closing_status = 1, share_slot = 4, settled_fen = 12345 WHERE task_id = ? AND user_id = ?')
       .run(taskId, workers[1])
     if (slotsStored) {
       for (const [slot, userId] of [5, 3, 2, 0].map((slot, i) => [slot, workers.filter((w) => w !== workers[1])[i]])) {

@@ -116,6 +116,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   if (options.seed) await runSeeds(ctx)
   const app = await buildApp({ settings, db, clock, sms, wxPay, logStream: options.logStream })
   let closed = false
+  let dropped = false
 
   const service: TestService = {
     app,
@@ -168,7 +169,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
     async cleanup() {
       await service.close()
-      if (TEST_DATABASE_URL !== null) {
+      if (TEST_DATABASE_URL !== null && !dropped) {
+        dropped = true
         await drop()
         await closeDatabase(db)
       }

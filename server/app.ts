@@ -2,7 +2,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify'
 import { type ServiceContext, uploadsDirOf } from './context'
-import { type Db, openDatabase } from './db/open'
+import { closeDatabase, type Db, openDatabase } from './db/open'
 import { type Clock, systemClock } from './domain/clock'
 import type { SmsSender } from './domain/sms'
 import { MAX_UPLOAD_BYTES } from './domain/uploads'
@@ -47,7 +47,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const db = options.db ?? openDatabase(settings.dataDir)
-  if (!options.db) app.addHook('onClose', async () => db.close())
+  if (!options.db) app.addHook('onClose', async () => await closeDatabase(db))
 
   const ctx: ServiceContext = {
     settings,
@@ -76,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const area of ROUTE_AREAS) {
     await app.register(async (scope) => area(scope, ctx))
   }
-  await serveBuiltApp(app, settings.distDir, (request) => homePageData(ctx, request))
+  await serveBuiltApp(app, settings.distDir, async (request) => await homePageData(ctx, request))
 
   return app
 }

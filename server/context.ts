@@ -1,4 +1,3 @@
-import path from 'node:path'
 import type { Db } from './db/open'
 import type { Clock } from './domain/clock'
 import type { SmsSender } from './domain/sms'
@@ -13,10 +12,10 @@ export interface ServiceContext {
   sms: SmsSender
   /** WeChat Pay: the real provider, the local one (PAY_SIMULATOR), or none. */
   wxPay: WxPay | null
-  /** Where uploaded files are kept: DATA_DIR/uploads. */
+  /** Where uploaded files are kept: UPLOADS_DIR. */
   uploadsDir: string
 }
 
 export function uploadsDirOf(settings: Settings): string {
-  return path.join(settings.dataDir, 'uploads')
+  return settings.uploadsDir
 }

@@ -1,5 +1,6 @@
+import cluster from 'node:cluster'
 import { buildApp } from './app'
-import { openDatabase } from './db/open'
+import { closeDatabase, openServiceDatabase } from './db/open'
 import { clockStartingAt, systemClock } from './domain/clock'
 import { uploadsDirOf } from './context'
 import { runSeeds } from './seed/seeds'
@@ -37,22 +38,49 @@ function printBanner(settings: Settings, address: string): void {
 
 async function main(): Promise<void> {
   const settings = loadSettings()
-  const db = openDatabase(settings.dataDir)
   // FIXED_NOW is the moment the process started, so whoever started it knows the service's time to the millisecond
   const clock = settings.fixedNow === null ? systemClock : clockStartingAt(settings.fixedNow, performance.timeOrigin)
-  runSeeds({ settings, db, clock, sms: async () => {}, wxPay: null, uploadsDir: uploadsDirOf(settings) })
+  if (settings.workers > 1 && cluster.isPrimary) return await startWorkers(settings, clock)
+
+  const db = await openServiceDatabase(settings.dataDir, settings.databaseUrl)
+  // with several processes the first one seeded before the others started
+  if (cluster.isPrimary) await runSeeds({ settings, db, clock, sms: async () => {}, wxPay: null, uploadsDir: uploadsDirOf(settings) })
 
   const app = await buildApp({ settings, db, clock })
   const stop = async () => {
     await app.close()
-    db.close()
+    await closeDatabase(db)
     process.exit(0)
+  }
+  process.once('SIGINT', () => void stop())
+  process.once('SIGTERM', () => void stop())
+
+  const address = await app.listen({ host: settings.host, port: settings.port })
+  if (cluster.isPrimary || cluster.worker?.id === 1) printBanner(settings, address)
+}
+
+/**
+ * WORKERS=N: this process migrates and seeds the database once, then starts N processes that
+ * share the port (the operating system hands each connection to one of them). Everything a
+ * request needs lives in the database, so any of them can answer any request.
+ */
+async function startWorkers(settings: Settings, clock: typeof systemClock): Promise<void> {
+  const db = await openServiceDatabase(settings.dataDir, settings.databaseUrl)
+  await runSeeds({ settings, db, clock, sms: async () => {}, wxPay: null, uploadsDir: uploadsDirOf(settings) })
+  await closeDatabase(db)
+  let stopping = false
+  for (let i = 0; i < settings.workers; i++) cluster.fork()
+  cluster.on('exit', (worker, code) => {
+    if (stopping) return
+    console.error(`服务进程 ${worker.process.pid} 退出 (${code})，重新启动`)
+    cluster.fork()
+  })
+  const stop = () => {
+    stopping = true
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM')
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
-
-  const address = await app.listen({ host: settings.host, port: settings.port })
-  printBanner(settings, address)
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,10 @@
 import { uploadsDirOf } from './context'
-import { openDatabase } from './db/open'
+import { closeDatabase, openServiceDatabase } from './db/open'
 import { systemClock } from './domain/clock'
 import { ServiceError } from './domain/errors'
 import { logSmsSender } from './domain/sms'
 import { openWxPay } from './providers/wxpay'
-import { operatorRegistry } from './operator/commands'
+import { cliOperatorRegistry } from './operator/commands'
 import { helpText } from './operator/registry'
 import { loadSettings } from './settings'
 
@@ -12,11 +12,11 @@ import { loadSettings } from './settings'
 async function main(): Promise<number> {
   const [name = 'help', ...args] = process.argv.slice(2)
   if (name === 'help') {
-    console.log(helpText(operatorRegistry.list()))
+    console.log(helpText(cliOperatorRegistry.list()))
     return 0
   }
   const settings = loadSettings()
-  const db = openDatabase(settings.dataDir)
+  const db = await openServiceDatabase(settings.dataDir, settings.databaseUrl)
   try {
     const ctx = {
       settings,
@@ -26,7 +26,7 @@ async function main(): Promise<number> {
       wxPay: openWxPay(settings, db, systemClock),
       uploadsDir: uploadsDirOf(settings),
     }
-    const result = await operatorRegistry.run(ctx, name, args)
+    const result = await cliOperatorRegistry.run(ctx, name, args)
     console.log(JSON.stringify(result ?? null, null, 2))
     return 0
   } catch (error) {
@@ -34,7 +34,7 @@ async function main(): Promise<number> {
     console.error(error.message)
     return 1
   } finally {
-    db.close()
+    await closeDatabase(db)
   }
 }
 

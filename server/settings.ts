@@ -30,8 +30,14 @@ export interface Settings {
   host: string
   /** PORT: 0 picks a free port. */
   port: number
-  /** DATA_DIR: holds the SQLite file and the uploads folder. */
+  /** DATA_DIR: holds the SQLite file and, by default, the uploads folder. */
   dataDir: string
+  /** UPLOADS_DIR: where uploaded pictures are kept; a folder every process and machine of the service mounts. */
+  uploadsDir: string
+  /** DATABASE_URL: a postgres://… address runs the service on PostgreSQL; null = the SQLite file in DATA_DIR. */
+  databaseUrl: string | null
+  /** WORKERS: processes serving the one port; more than 1 only on PostgreSQL. */
+  workers: number
   /** SEED_PASSWORD: the password of the demo accounts. */
   seedPassword: string
   /** SMS_FIXED_CODE: every SMS code is this 6-digit value (tests only); null = random codes. */
@@ -166,6 +172,14 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^\d{1,7}$/.test(deductionText)) problems.push('LATE_EARLY_DEDUCTION_FEN must be a whole number of fen')
 
   const host = read(env, 'HOST') ?? '127.0.0.1'
+  const dataDir = path.resolve(read(env, 'DATA_DIR') ?? './data')
+  const databaseUrl = read(env, 'DATABASE_URL') ?? null
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) problems.push('DATABASE_URL must be a postgres:// address')
+  const workersText = read(env, 'WORKERS') ?? '1'
+  if (!/^([1-9]|[1-5][0-9]|6[0-4])$/.test(workersText)) problems.push('WORKERS must be a whole number from 1 to 64')
+  else if (workersText !== '1' && databaseUrl === null) {
+    problems.push('WORKERS above 1 needs DATABASE_URL: the SQLite file is written by one process only')
+  }
   const paySimulatorText = read(env, 'PAY_SIMULATOR')
   if (paySimulatorText !== undefined && paySimulatorText !== 'on' && paySimulatorText !== 'off') {
     problems.push('PAY_SIMULATOR must be on or off')
@@ -189,7 +203,10 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     host,
     port,
-    dataDir: path.resolve(read(env, 'DATA_DIR') ?? './data'),
+    dataDir,
+    uploadsDir: path.resolve(read(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
+    databaseUrl,
+    workers: Number(workersText),
     // Taken untrimmed: spaces may be part of a password.
     seedPassword: env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     smsFixedCode,

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { openDatabase, type Db } from '../../server/db/open'
+import { openDatabase, type SqliteDb as Db } from '../../server/db/open'
 import { hashPasswordSync, hashToken } from '../../server/domain/auth'
 
 /** How much data the benchmark runs against: a region's market, not a demo. */

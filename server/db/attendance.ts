@@ -35,83 +35,86 @@ const COLUMNS = `id, task_id AS taskId, user_id AS userId, day, kind, punch_at A
   distance_m AS distanceM, pictures, created_at AS createdAt, punch_id AS punchId`
 
 /** Throws SQLITE_CONSTRAINT_UNIQUE when that kind was punched that day already, or that punch id was stored. */
-export function insertPunch(db: Db, punch: NewPunch): number {
+export async function insertPunch(db: Db, punch: NewPunch): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO check_record (task_id, user_id, day, kind, punch_at, status, lat, lng, distance_m, pictures, created_at, punch_id)
+    (
+      await prepared(
+        db,
+        `INSERT INTO check_record (task_id, user_id, day, kind, punch_at, status, lat, lng, distance_m, pictures, created_at, punch_id)
        VALUES (@taskId, @userId, @day, @kind, @punchAt, @status, @lat, @lng, @distanceM, @pictures, @createdAt, @punchId)`,
-    ).run({ ...punch, punchId: punch.punchId ?? null }).lastInsertRowid,
+      ).run({ ...punch, punchId: punch.punchId ?? null })
+    ).lastInsertRowid,
   )
 }
 
-export function findPunchById(db: Db, taskId: number, userId: number, punchId: string): PunchRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND punch_id = ?`).get(
+export async function findPunchById(db: Db, taskId: number, userId: number, punchId: string): Promise<PunchRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND punch_id = ?`).get(
     taskId,
     userId,
     punchId,
-  ) as PunchRow | undefined
+  )) as PunchRow | undefined
 }
 
-export function listPunchesOfDay(db: Db, taskId: number, userId: number, day: string): PunchRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND day = ? ORDER BY id`).all(
+export async function listPunchesOfDay(db: Db, taskId: number, userId: number, day: string): Promise<PunchRow[]> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND day = ? ORDER BY id`).all(
     taskId,
     userId,
     day,
-  ) as PunchRow[]
+  )) as PunchRow[]
 }
 
 /** Days from `fromDay` to `toDay`, both included (yyyy-MM-dd compares as text). */
-export function listPunchesBetween(db: Db, taskId: number, userId: number, fromDay: string, toDay: string): PunchRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND day BETWEEN ? AND ? ORDER BY day, id`).all(
-    taskId,
-    userId,
-    fromDay,
-    toDay,
-  ) as PunchRow[]
+export async function listPunchesBetween(db: Db, taskId: number, userId: number, fromDay: string, toDay: string): Promise<PunchRow[]> {
+  return (await prepared(
+    db,
+    `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? AND day BETWEEN ? AND ? ORDER BY day, id`,
+  ).all(taskId, userId, fromDay, toDay)) as PunchRow[]
 }
 
-export function listPunchesOfWorker(db: Db, taskId: number, userId: number): PunchRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? ORDER BY day, id`).all(
+export async function listPunchesOfWorker(db: Db, taskId: number, userId: number): Promise<PunchRow[]> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? AND user_id = ? ORDER BY day, id`).all(
     taskId,
     userId,
-  ) as PunchRow[]
+  )) as PunchRow[]
 }
 
 /**
  * Every punch of a task as attendance and pay read it, read as arrays: settle-all reads them all, and
  * building a full row object per punch was most of its time.
  */
-export function listPunchMarksOfTask(db: Db, taskId: number): PunchMark[] {
-  const rows = prepared(db, 'SELECT user_id, day, kind, punch_at, status FROM check_record WHERE task_id = ? ORDER BY user_id, day, id')
+export async function listPunchMarksOfTask(db: Db, taskId: number): Promise<PunchMark[]> {
+  const rows = (await prepared(
+    db,
+    'SELECT user_id, day, kind, punch_at, status FROM check_record WHERE task_id = ? ORDER BY user_id, day, id',
+  )
     .raw()
-    .all(taskId) as [number, string, PunchKind, number, PunchStatus][]
+    .all(taskId)) as [number, string, PunchKind, number, PunchStatus][]
   return rows.map(([userId, day, kind, punchAt, status]) => ({ userId, day, kind, punchAt, status }))
 }
 
-export function listPunchesOfTask(db: Db, taskId: number): PunchRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? ORDER BY user_id, day, id`).all(taskId) as PunchRow[]
+export async function listPunchesOfTask(db: Db, taskId: number): Promise<PunchRow[]> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM check_record WHERE task_id = ? ORDER BY user_id, day, id`).all(taskId)) as PunchRow[]
 }
 
 /** What attendance and pay read of the punches of some workers of a task, in one read (a page of the workers tab). */
-export function listPunchMarksOfWorkers(db: Db, taskId: number, userIds: readonly number[]): PunchMark[] {
+export async function listPunchMarksOfWorkers(db: Db, taskId: number, userIds: readonly number[]): Promise<PunchMark[]> {
   if (userIds.length === 0) return []
-  const rows = prepared(
+  const rows = (await prepared(
     db,
     `SELECT user_id, day, kind, punch_at, status FROM check_record
      WHERE task_id = ? AND user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, day, id`,
   )
     .raw()
-    .all(taskId, JSON.stringify(userIds)) as [number, string, PunchKind, number, PunchStatus][]
+    .all(taskId, JSON.stringify(userIds))) as [number, string, PunchKind, number, PunchStatus][]
   return rows.map(([userId, day, kind, punchAt, status]) => ({ userId, day, kind, punchAt, status }))
 }
 
 /** One user's punches on several tasks from `fromDay` on, in one read (the accepted list's page). */
-export function listPunchesOfUserOnTasks(db: Db, userId: number, taskIds: readonly number[], fromDay: string): PunchRow[] {
+export async function listPunchesOfUserOnTasks(db: Db, userId: number, taskIds: readonly number[], fromDay: string): Promise<PunchRow[]> {
   if (taskIds.length === 0) return []
-  return prepared(
+  return (await prepared(
     db,
     `SELECT ${COLUMNS} FROM check_record
      WHERE user_id = ? AND day >= ? AND task_id IN (SELECT value FROM json_each(?)) ORDER BY task_id, day, id`,
-  ).all(userId, fromDay, JSON.stringify(taskIds)) as PunchRow[]
+  ).all(userId, fromDay, JSON.stringify(taskIds))) as PunchRow[]
 }

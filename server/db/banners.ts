@@ -13,23 +13,28 @@ export interface BannerRow {
   shortcut: string
 }
 
-export function insertBanner(db: Db, banner: NewBanner, now: number): number {
+export async function insertBanner(db: Db, banner: NewBanner, now: number): Promise<number> {
   return Number(
-    prepared(db, `INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (@storeId, @shortcut, @sortOrder, @now)`).run({
-      ...banner,
-      now,
-    }).lastInsertRowid,
+    (
+      await prepared(
+        db,
+        `INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (@storeId, @shortcut, @sortOrder, @now)`,
+      ).run({
+        ...banner,
+        now,
+      })
+    ).lastInsertRowid,
   )
 }
 
 /** The enabled banners for every store, and those of the store when one is given, in sort order. */
-export function listBanners(db: Db, storeId: number | undefined): BannerRow[] {
-  return prepared(
+export async function listBanners(db: Db, storeId: number | undefined): Promise<BannerRow[]> {
+  return (await prepared(
     db,
     `SELECT id, shortcut FROM banner
      WHERE enabled = 1 AND (store_id IS NULL OR store_id = @storeId)
      ORDER BY sort_order, id`,
-  ).all({ storeId: storeId ?? null }) as BannerRow[]
+  ).all({ storeId: storeId ?? null })) as BannerRow[]
 }
 
 export interface PlacedBannerRow extends BannerRow {
@@ -38,9 +43,9 @@ export interface PlacedBannerRow extends BannerRow {
 }
 
 /** Every enabled banner with the store it is for, in sort order: what the page itself carries. */
-export function listEnabledBanners(db: Db): PlacedBannerRow[] {
-  return prepared(
+export async function listEnabledBanners(db: Db): Promise<PlacedBannerRow[]> {
+  return (await prepared(
     db,
     `SELECT id, shortcut, store_id AS storeId FROM banner WHERE enabled = 1 ORDER BY sort_order, id`,
-  ).all() as PlacedBannerRow[]
+  ).all()) as PlacedBannerRow[]
 }

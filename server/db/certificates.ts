@@ -39,41 +39,47 @@ const FROM_CERTIFICATE = `FROM certificate c
   JOIN subject g ON g.id = c.work_type_id
   JOIN subject e ON e.id = c.certificate_id`
 
-export function insertCertificate(db: Db, certificate: NewCertificate, now: number): number {
+export async function insertCertificate(db: Db, certificate: NewCertificate, now: number): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO certificate (owner_id, work_type_id, certificate_id, certificate_num, certificate_url,
+    (
+      await prepared(
+        db,
+        `INSERT INTO certificate (owner_id, work_type_id, certificate_id, certificate_num, certificate_url,
          first_receive_date, review_date, validity_date, validity_end_date, state, feedback_remark, created_at, updated_at)
        VALUES (@ownerId, @workTypeId, @certificateId, @certificateNum, @certificateUrl,
          @firstReceiveDate, @reviewDate, @validityDate, @validityEndDate, @state, @feedbackRemark, @now, @now)`,
-    ).run({ ...certificate, now }).lastInsertRowid,
+      ).run({ ...certificate, now })
+    ).lastInsertRowid,
   )
 }
 
-export function findCertificateById(db: Db, id: number): CertificateRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} ${FROM_CERTIFICATE} WHERE c.id = ?`).get(id) as CertificateRow | undefined
+export async function findCertificateById(db: Db, id: number): Promise<CertificateRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} ${FROM_CERTIFICATE} WHERE c.id = ?`).get(id)) as CertificateRow | undefined
 }
 
 /** Newest first, so a certificate just added heads the list. */
-export function listCertificatesOfOwner(db: Db, ownerId: number): CertificateRow[] {
-  return prepared(db, `SELECT ${COLUMNS} ${FROM_CERTIFICATE} WHERE c.owner_id = ? ORDER BY c.id DESC`).all(ownerId) as CertificateRow[]
+export async function listCertificatesOfOwner(db: Db, ownerId: number): Promise<CertificateRow[]> {
+  return (await prepared(db, `SELECT ${COLUMNS} ${FROM_CERTIFICATE} WHERE c.owner_id = ? ORDER BY c.id DESC`).all(
+    ownerId,
+  )) as CertificateRow[]
 }
 
 /** Sets the review outcome of a pending certificate; false when it was no longer pending. */
-export function reviewPendingCertificate(
+export async function reviewPendingCertificate(
   db: Db,
   id: number,
   state: StoredCertificateState,
   feedbackRemark: string | null,
   now: number,
-): boolean {
+): Promise<boolean> {
   return (
-    prepared(
-      db,
-      `UPDATE certificate SET state = @state, feedback_remark = @feedbackRemark, updated_at = @now
+    (
+      await prepared(
+        db,
+        `UPDATE certificate SET state = @state, feedback_remark = @feedbackRemark, updated_at = @now
        WHERE id = @id AND state = 0`,
-    ).run({ id, state, feedbackRemark, now }).changes === 1
+      ).run({ id, state, feedbackRemark, now })
+    ).changes === 1
   )
 }
 
@@ -83,15 +89,17 @@ export type CertificateCorrection = Omit<NewCertificate, 'state' | 'feedbackRema
  * Replaces the owner's pending or rejected certificate and sends it back to review: pending
  * again, the old reason cleared. False when it is not the owner's or no longer correctable.
  */
-export function correctCertificate(db: Db, correction: CertificateCorrection, now: number): boolean {
+export async function correctCertificate(db: Db, correction: CertificateCorrection, now: number): Promise<boolean> {
   return (
-    prepared(
-      db,
-      `UPDATE certificate SET work_type_id = @workTypeId, certificate_id = @certificateId, certificate_num = @certificateNum,
+    (
+      await prepared(
+        db,
+        `UPDATE certificate SET work_type_id = @workTypeId, certificate_id = @certificateId, certificate_num = @certificateNum,
          certificate_url = @certificateUrl, first_receive_date = @firstReceiveDate, review_date = @reviewDate,
          validity_date = @validityDate, validity_end_date = @validityEndDate, state = 0, feedback_remark = NULL,
          updated_at = @now
        WHERE id = @id AND owner_id = @ownerId AND state IN (0, 3)`,
-    ).run({ ...correction, now }).changes === 1
+      ).run({ ...correction, now })
+    ).changes === 1
   )
 }

@@ -33,29 +33,29 @@ const COLUMNS = `id, user_id AS userId, template_type AS templateType, state, si
   signed_at AS signedAt, revoked_at AS revokedAt`
 
 /** The pending or signed contract of a kind; there is at most one. */
-export function findLiveContract(db: Db, userId: number, templateType: TemplateType): ContractRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM contracts WHERE user_id = ? AND template_type = ? AND state <> 'revoked'`).get(
+export async function findLiveContract(db: Db, userId: number, templateType: TemplateType): Promise<ContractRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM contracts WHERE user_id = ? AND template_type = ? AND state <> 'revoked'`).get(
     userId,
     templateType,
-  ) as ContractRow | undefined
+  )) as ContractRow | undefined
 }
 
-export function findContractByToken(db: Db, signToken: string): ContractRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM contracts WHERE sign_token = ?`).get(signToken) as ContractRow | undefined
+export async function findContractByToken(db: Db, signToken: string): Promise<ContractRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM contracts WHERE sign_token = ?`).get(signToken)) as ContractRow | undefined
 }
 
-export function insertContract(db: Db, contract: NewContract): ContractRow {
-  const { lastInsertRowid } = prepared(
+export async function insertContract(db: Db, contract: NewContract): Promise<ContractRow> {
+  const { lastInsertRowid } = await prepared(
     db,
     `INSERT INTO contracts (user_id, template_type, sign_token, party_name, legal_person_name, created_at)
      VALUES (@userId, @templateType, @signToken, @partyName, @legalPersonName, @createdAt)`,
   ).run(contract)
-  return prepared(db, `SELECT ${COLUMNS} FROM contracts WHERE id = ?`).get(Number(lastInsertRowid)) as ContractRow
+  return (await prepared(db, `SELECT ${COLUMNS} FROM contracts WHERE id = ?`).get(Number(lastInsertRowid))) as ContractRow
 }
 
 /** A pending contract takes the names of the latest request. */
-export function renamePendingContract(db: Db, id: number, partyName: string, legalPersonName: string): void {
-  prepared(db, `UPDATE contracts SET party_name = ?, legal_person_name = ? WHERE id = ? AND state = 'pending'`).run(
+export async function renamePendingContract(db: Db, id: number, partyName: string, legalPersonName: string): Promise<void> {
+  await prepared(db, `UPDATE contracts SET party_name = ?, legal_person_name = ? WHERE id = ? AND state = 'pending'`).run(
     partyName,
     legalPersonName,
     id,
@@ -63,10 +63,13 @@ export function renamePendingContract(db: Db, id: number, partyName: string, leg
 }
 
 /** Answers whether this call signed it: false when it was no longer pending. */
-export function markContractSigned(db: Db, id: number, now: number): boolean {
-  return prepared(db, `UPDATE contracts SET state = 'signed', signed_at = ? WHERE id = ? AND state = 'pending'`).run(now, id).changes === 1
+export async function markContractSigned(db: Db, id: number, now: number): Promise<boolean> {
+  return (
+    (await prepared(db, `UPDATE contracts SET state = 'signed', signed_at = ? WHERE id = ? AND state = 'pending'`).run(now, id)).changes ===
+    1
+  )
 }
 
-export function markContractRevoked(db: Db, id: number, now: number): void {
-  prepared(db, `UPDATE contracts SET state = 'revoked', revoked_at = ? WHERE id = ? AND state <> 'revoked'`).run(now, id)
+export async function markContractRevoked(db: Db, id: number, now: number): Promise<void> {
+  await prepared(db, `UPDATE contracts SET state = 'revoked', revoked_at = ? WHERE id = ? AND state <> 'revoked'`).run(now, id)
 }

@@ -1,6 +1,8 @@
 import type { Fen } from '../domain/money'
 import type { Db } from './open'
 import { prepared } from './statements'
+import { jsonRows } from './dialect'
+import { engineOf } from './engine'
 
 /** 1 a task paid from the publishing balance, 2 money back to it, 3 settlement income, 4 appeal. */
 export type FundFlowEvent = 1 | 2 | 3 | 4
@@ -19,30 +21,41 @@ export interface FundFlowRow {
 const COLUMNS = `id, user_id AS userId, event_type AS eventType, amount_fen AS amountFen, task_id AS taskId, notes,
   created_at AS createdAt`
 
-export function insertFundFlow(db: Db, flow: Omit<FundFlowRow, 'id'>): number {
+export async function insertFundFlow(db: Db, flow: Omit<FundFlowRow, 'id'>): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO fund_flow (user_id, event_type, amount_fen, task_id, notes, created_at)
+    (
+      await prepared(
+        db,
+        `INSERT INTO fund_flow (user_id, event_type, amount_fen, task_id, notes, created_at)
        VALUES (@userId, @eventType, @amountFen, @taskId, @notes, @createdAt)`,
-    ).run(flow).lastInsertRowid,
+      ).run(flow)
+    ).lastInsertRowid,
   )
 }
 
-export function listFundFlowsOfTask(db: Db, taskId: number): FundFlowRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM fund_flow WHERE task_id = ? ORDER BY id`).all(taskId) as FundFlowRow[]
+export async function listFundFlowsOfTask(db: Db, taskId: number): Promise<FundFlowRow[]> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM fund_flow WHERE task_id = ? ORDER BY id`).all(taskId)) as FundFlowRow[]
 }
 
+const FLOW_FIELDS = [
+  ['userId', 'int'],
+  ['eventType', 'int'],
+  ['amountFen', 'int'],
+  ['taskId', 'int'],
+  ['notes', 'text'],
+  ['createdAt', 'int'],
+] as const
+
 /** Writes several flow rows in one statement; answers each row's id, in the order given. */
-export function insertFundFlows(db: Db, flows: readonly Omit<FundFlowRow, 'id'>[]): number[] {
+export async function insertFundFlows(db: Db, flows: readonly Omit<FundFlowRow, 'id'>[]): Promise<number[]> {
   if (flows.length === 0) return []
-  const rows = prepared(
+  const rows = (await prepared(
     db,
     `INSERT INTO fund_flow (user_id, event_type, amount_fen, task_id, notes, created_at)
-     SELECT value ->> 'userId', value ->> 'eventType', value ->> 'amountFen', value ->> 'taskId', value ->> 'notes', value ->> 'createdAt'
-     FROM json_each(?) ORDER BY key
+     SELECT f.userId, f.eventType, f.amountFen, f.taskId, f.notes, f.createdAt
+     FROM ${jsonRows(engineOf(db), '?', FLOW_FIELDS)} AS f ORDER BY f.position
      RETURNING id`,
-  ).all(JSON.stringify(flows)) as { id: number }[]
+  ).all(JSON.stringify(flows))) as { id: number }[]
   // rows are numbered in insertion order, whatever order RETURNING reports them in
   return rows.map((row) => row.id).sort((a, b) => a - b)
 }

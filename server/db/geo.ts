@@ -25,31 +25,33 @@ export interface GeoBox {
 
 const COLUMNS = 'id, name, type, province, city, district, address, lng, lat'
 
-export function insertGeoPlace(db: Db, place: NewGeoPlace): number {
+export async function insertGeoPlace(db: Db, place: NewGeoPlace): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO geo_place (name, type, province, city, district, address, lng, lat)
+    (
+      await prepared(
+        db,
+        `INSERT INTO geo_place (name, type, province, city, district, address, lng, lat)
        VALUES (@name, @type, @province, @city, @district, @address, @lng, @lat)`,
-    ).run(place).lastInsertRowid,
+      ).run(place)
+    ).lastInsertRowid,
   )
 }
 
 /** The places inside a latitude/longitude box; the caller sorts by true distance. */
-export function listGeoPlacesInBox(db: Db, box: GeoBox): GeoPlace[] {
-  return prepared(
+export async function listGeoPlacesInBox(db: Db, box: GeoBox): Promise<GeoPlace[]> {
+  return (await prepared(
     db,
     `SELECT ${COLUMNS} FROM geo_place
      WHERE lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng`,
-  ).all(box) as GeoPlace[]
+  ).all(box)) as GeoPlace[]
 }
 
 /** `pattern` is a LIKE pattern whose %, _ and \ the caller escaped with "\". */
-export function searchGeoPlaces(db: Db, pattern: string, limit: number): GeoPlace[] {
-  return prepared(
+export async function searchGeoPlaces(db: Db, pattern: string, limit: number): Promise<GeoPlace[]> {
+  return (await prepared(
     db,
     `SELECT ${COLUMNS} FROM geo_place
      WHERE name LIKE @pattern ESCAPE '\\' OR address LIKE @pattern ESCAPE '\\' OR district LIKE @pattern ESCAPE '\\'
      ORDER BY (name LIKE @pattern ESCAPE '\\') DESC, id LIMIT @limit`,
-  ).all({ pattern, limit }) as GeoPlace[]
+  ).all({ pattern, limit })) as GeoPlace[]
 }

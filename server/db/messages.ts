@@ -9,8 +9,8 @@ export interface NewMessage {
   read?: boolean
 }
 
-export function insertMessage(db: Db, message: NewMessage): void {
-  prepared(db, 'INSERT INTO messages (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)').run(
+export async function insertMessage(db: Db, message: NewMessage): Promise<void> {
+  await prepared(db, 'INSERT INTO messages (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)').run(
     message.userId,
     message.title,
     message.content,
@@ -19,8 +19,8 @@ export function insertMessage(db: Db, message: NewMessage): void {
   )
 }
 
-export function countUnreadMessages(db: Db, userId: number): number {
-  return (prepared(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_read = 0').get(userId) as { n: number }).n
+export async function countUnreadMessages(db: Db, userId: number): Promise<number> {
+  return ((await prepared(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_read = 0').get(userId)) as { n: number }).n
 }
 
 export interface MessageRow {
@@ -32,22 +32,22 @@ export interface MessageRow {
 }
 
 /** One page of a user's messages, the newest first. */
-export function listMessages(db: Db, userId: number, limit: number, offset: number): MessageRow[] {
-  const rows = prepared(
+export async function listMessages(db: Db, userId: number, limit: number, offset: number): Promise<MessageRow[]> {
+  const rows = (await prepared(
     db,
     'SELECT id, title, content, is_read, created_at FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, limit, offset) as { id: number; title: string; content: string; is_read: number; created_at: number }[]
+  ).all(userId, limit, offset)) as { id: number; title: string; content: string; is_read: number; created_at: number }[]
   return rows.map((row) => ({ id: row.id, title: row.title, content: row.content, isRead: row.is_read === 1, createdAt: row.created_at }))
 }
 
-export function countMessages(db: Db, userId: number): number {
-  return (prepared(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(userId) as { n: number }).n
+export async function countMessages(db: Db, userId: number): Promise<number> {
+  return ((await prepared(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(userId)) as { n: number }).n
 }
 
 /** Marks the given messages read; ids of other users' messages change nothing. Answers how many changed. */
-export function markMessagesRead(db: Db, userId: number, ids: readonly number[]): number {
+export async function markMessagesRead(db: Db, userId: number, ids: readonly number[]): Promise<number> {
   const mark = prepared(db, 'UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ? AND is_read = 0')
   let changed = 0
-  for (const id of ids) changed += mark.run(id, userId).changes
+  for (const id of ids) changed += (await mark.run(id, userId)).changes
   return changed
 }

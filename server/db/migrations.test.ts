@@ -24,6 +24,26 @@ describe('migrations', () => {
     expect(appliedIds(db)).toContain('9999-later-area')
   })
 
+  it('tell each step of an upgrade and the time of a slow one, and stay quiet making a new database', () => {
+    const db = new Database(':memory:')
+    const lines: string[] = []
+    const told = (line: string) => lines.push(line)
+    migrate(db, [{ id: '0001-first', sql: 'CREATE TABLE first (id INTEGER PRIMARY KEY)' }], told)
+    expect(lines).toEqual([])
+
+    const upgrade: Migration[] = [
+      { id: '0002-second', sql: 'CREATE TABLE second (id INTEGER PRIMARY KEY)' },
+      { id: '0003-third', sql: 'CREATE TABLE third (id INTEGER PRIMARY KEY)' },
+    ]
+    migrate(db, upgrade, told, -1)
+    expect(lines).toEqual([
+      '数据库升级 1/2: 0002-second …',
+      expect.stringMatching(/^数据库升级 1\/2: 0002-second 用时 \d+\.\d 秒$/),
+      '数据库升级 2/2: 0003-third …',
+      expect.stringMatching(/^数据库升级 2\/2: 0003-third 用时 \d+\.\d 秒$/),
+    ])
+  })
+
   it('leave no trace of a migration that fails, and keep the ones before it', () => {
     const db = new Database(':memory:')
     const good: Migration = { id: '0001-good', sql: 'CREATE TABLE good (id INTEGER PRIMARY KEY)' }
@@ -60,14 +80,14 @@ describe('migrations', () => {
   it('give tasks that kept fees without rates the rates their fees were priced at', async () => {
     const service = await startTestService({ seed: true })
     try {
-      const taskId = createTask(service.ctx, findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!.id, {
+      const taskId = await createTask(service.ctx, (await findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1))!.id, {
         totalAmountFen: fen(216_000),
         taxFeeFen: fen(12_960),
         serviceFeeFen: fen(0),
       })
-      service.db.prepare('UPDATE task SET tax_bp = 0, service_bp = 0 WHERE id = ?').run(taskId)
-      service.db.exec(MIGRATIONS.find((migration) => migration.id === '1512-task-rates-from-fees')!.sql)
-      expect(service.db.prepare('SELECT tax_bp AS taxBp, service_bp AS serviceBp FROM task WHERE id = ?').get(taskId)).toEqual({
+      await service.sql('UPDATE task SET tax_bp = 0, service_bp = 0 WHERE id = ?').run(taskId)
+      await service.exec(MIGRATIONS.find((migration) => migration.id === '1512-task-rates-from-fees')!.sql)
+      expect(await service.sql('SELECT tax_bp AS taxBp, service_bp AS serviceBp FROM task WHERE id = ?').get(taskId)).toEqual({
         taxBp: 600,
         serviceBp: 0,
       })

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { fileURLToPath } from 'node:url'
-import type { Db } from './open'
+import type { SqliteDb as Db } from './engine'
 
 export interface Migration {
   /** The file name without `.sql`; never renamed once released: the applied ids are stored. */
@@ -56,8 +56,23 @@ function prepareJournal(db: Db) {
   for (const [oldId, newId] of Object.entries(RENAMED_IDS)) rename.run(newId, oldId)
 }
 
-/** Applies the migrations not yet applied, each in its own transaction; returns the ids it ran. */
-export function migrate(db: Db, migrations: readonly Migration[]): string[] {
+/** Where an upgrade tells what it does: a data folder of years may take many seconds to migrate. */
+export type MigrationReport = (line: string) => void
+
+/** A migration that ran longer than this has its time told. */
+const SLOW_MIGRATION_MS = 1000
+
+/**
+ * Applies the migrations not yet applied, each in its own transaction; returns the ids it ran.
+ * Upgrading a database that already holds data, it tells each step before it starts (which one,
+ * and how many of how many) and the time of every slow one, so a long start is not taken for a hang.
+ */
+export function migrate(
+  db: Db,
+  migrations: readonly Migration[],
+  report: MigrationReport = (line) => console.log(line),
+  slowMs = SLOW_MIGRATION_MS,
+): string[] {
   const ordered = [...migrations].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
   db.transaction(() => prepareJournal(db))()
   const applied = new Map(
@@ -76,9 +91,13 @@ export function migrate(db: Db, migrations: readonly Migration[]): string[] {
     else if (stored !== checksum) throw new MigrationChangedError(migration.id)
   }
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at, checksum) VALUES (?, ?, ?)')
+  const pending = ordered.filter((migration) => !applied.has(migration.id))
+  // a new database is made in moments; only an upgrade of one in use is worth telling
+  const told = applied.size > 0 ? report : () => {}
   const ran: string[] = []
-  for (const migration of ordered) {
-    if (applied.has(migration.id)) continue
+  for (const [index, migration] of pending.entries()) {
+    told(`数据库升级 ${index + 1}/${pending.length}: ${migration.id} …`)
+    const startedAt = performance.now()
     withForeignKeysFor(db, migration, () =>
       db.transaction(() => {
         db.exec(migration.sql)
@@ -86,6 +105,8 @@ export function migrate(db: Db, migrations: readonly Migration[]): string[] {
         record.run(migration.id, Date.now(), checksumOf(migration.sql))
       })(),
     )
+    const tookMs = performance.now() - startedAt
+    if (tookMs > slowMs) told(`数据库升级 ${index + 1}/${pending.length}: ${migration.id} 用时 ${(tookMs / 1000).toFixed(1)} 秒`)
     ran.push(migration.id)
   }
   return ran

@@ -12,22 +12,25 @@ export interface OfficialContentRow extends NewOfficialContent {
   id: number
 }
 
-export function insertOfficialContent(db: Db, content: NewOfficialContent): number {
+export async function insertOfficialContent(db: Db, content: NewOfficialContent): Promise<number> {
   return Number(
-    prepared(db, `INSERT INTO official_content (title, thumb_url, published_at) VALUES (@title, @thumbUrl, @publishedAt)`).run(content)
-      .lastInsertRowid,
+    (
+      await prepared(db, `INSERT INTO official_content (title, thumb_url, published_at) VALUES (@title, @thumbUrl, @publishedAt)`).run(
+        content,
+      )
+    ).lastInsertRowid,
   )
 }
 
-export function countOfficialContent(db: Db): number {
-  return (prepared(db, 'SELECT COUNT(*) AS n FROM official_content').get() as { n: number }).n
+export async function countOfficialContent(db: Db): Promise<number> {
+  return ((await prepared(db, 'SELECT COUNT(*) AS n FROM official_content').get()) as { n: number }).n
 }
 
 /** Newest first; ties by id so that paging never repeats or skips a row. */
-export function listOfficialContent(db: Db, window: PageWindow): OfficialContentRow[] {
-  return prepared(
+export async function listOfficialContent(db: Db, window: PageWindow): Promise<OfficialContentRow[]> {
+  return (await prepared(
     db,
     `SELECT id, title, thumb_url AS thumbUrl, published_at AS publishedAt FROM official_content
      ORDER BY published_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all(window) as OfficialContentRow[]
+  ).all(window)) as OfficialContentRow[]
 }

@@ -34,63 +34,69 @@ const COLUMNS = `id, out_trade_no AS outTradeNo, prepay_id AS prepayId, user_id 
 
 export type NewPayOrder = Omit<PayOrderRow, 'id' | 'prepayId' | 'status' | 'transactionId' | 'paidAt' | 'closedAt'>
 
-export function insertPayOrder(db: Db, order: NewPayOrder): number {
+export async function insertPayOrder(db: Db, order: NewPayOrder): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO pay_order (out_trade_no, user_id, biz_key, goods_id, goods_name, amount_fen, hold_id,
+    (
+      await prepared(
+        db,
+        `INSERT INTO pay_order (out_trade_no, user_id, biz_key, goods_id, goods_name, amount_fen, hold_id,
          statement_id, created_at, expires_at)
        VALUES (@outTradeNo, @userId, @bizKey, @goodsId, @goodsName, @amountFen, @holdId,
          @statementId, @createdAt, @expiresAt)`,
-    ).run(order).lastInsertRowid,
+      ).run(order)
+    ).lastInsertRowid,
   )
 }
 
-export function findPayOrderById(db: Db, id: number): PayOrderRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE id = ?`).get(id) as PayOrderRow | undefined
+export async function findPayOrderById(db: Db, id: number): Promise<PayOrderRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE id = ?`).get(id)) as PayOrderRow | undefined
 }
 
-export function findPayOrderByOutTradeNo(db: Db, outTradeNo: string): PayOrderRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE out_trade_no = ?`).get(outTradeNo) as PayOrderRow | undefined
+export async function findPayOrderByOutTradeNo(db: Db, outTradeNo: string): Promise<PayOrderRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE out_trade_no = ?`).get(outTradeNo)) as PayOrderRow | undefined
 }
 
 /** Records the provider's prepay id of an order it took. */
-export function setPrepayId(db: Db, id: number, prepayId: string): void {
-  prepared(db, 'UPDATE pay_order SET prepay_id = ? WHERE id = ?').run(prepayId, id)
+export async function setPrepayId(db: Db, id: number, prepayId: string): Promise<void> {
+  await prepared(db, 'UPDATE pay_order SET prepay_id = ? WHERE id = ?').run(prepayId, id)
 }
 
 /** The user's pending orders for one thing bought, newest first. */
-export function listPendingOrdersOfGoods(db: Db, query: { userId: number; bizKey: BizKey; goodsId: number }): PayOrderRow[] {
-  return prepared(
+export async function listPendingOrdersOfGoods(db: Db, query: { userId: number; bizKey: BizKey; goodsId: number }): Promise<PayOrderRow[]> {
+  return (await prepared(
     db,
     `SELECT ${COLUMNS} FROM pay_order
      WHERE user_id = @userId AND biz_key = @bizKey AND goods_id = @goodsId AND status = 0
      ORDER BY id DESC`,
-  ).all(query) as PayOrderRow[]
+  ).all(query)) as PayOrderRow[]
 }
 
-export function listExpiredPendingOrders(db: Db, userId: number, now: number): PayOrderRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE user_id = ? AND status = 0 AND expires_at <= ? ORDER BY id`).all(
+export async function listExpiredPendingOrders(db: Db, userId: number, now: number): Promise<PayOrderRow[]> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM pay_order WHERE user_id = ? AND status = 0 AND expires_at <= ? ORDER BY id`).all(
     userId,
     now,
-  ) as PayOrderRow[]
+  )) as PayOrderRow[]
 }
 
 /**
  * Marks an order paid once. A closed order may still be paid: the payer's money moved,
  * so a late confirmation is kept, never dropped. False when it was paid already.
  */
-export function markPayOrderPaid(db: Db, id: number, transactionId: string, now: number): boolean {
+export async function markPayOrderPaid(db: Db, id: number, transactionId: string, now: number): Promise<boolean> {
   return (
-    prepared(
-      db,
-      `UPDATE pay_order SET status = 1, transaction_id = @transactionId, paid_at = @now
+    (
+      await prepared(
+        db,
+        `UPDATE pay_order SET status = 1, transaction_id = @transactionId, paid_at = @now
        WHERE id = @id AND status IN (0, 2)`,
-    ).run({ id, transactionId, now }).changes === 1
+      ).run({ id, transactionId, now })
+    ).changes === 1
   )
 }
 
 /** Closes a pending order; false when it was no longer pending. */
-export function closePayOrder(db: Db, id: number, now: number): boolean {
-  return prepared(db, 'UPDATE pay_order SET status = 2, closed_at = @now WHERE id = @id AND status = 0').run({ id, now }).changes === 1
+export async function closePayOrder(db: Db, id: number, now: number): Promise<boolean> {
+  return (
+    (await prepared(db, 'UPDATE pay_order SET status = 2, closed_at = @now WHERE id = @id AND status = 0').run({ id, now })).changes === 1
+  )
 }

@@ -11,12 +11,12 @@ export interface PayoutAccount {
 
 const COLUMNS = 'user_id AS userId, wx_openid AS wxOpenid, bank_name AS bankName, bank_num AS bankNum'
 
-export function findPayoutAccount(db: Db, userId: number): PayoutAccount | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM payout_account WHERE user_id = ?`).get(userId) as PayoutAccount | undefined
+export async function findPayoutAccount(db: Db, userId: number): Promise<PayoutAccount | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM payout_account WHERE user_id = ?`).get(userId)) as PayoutAccount | undefined
 }
 
-export function savePayoutAccount(db: Db, account: PayoutAccount): void {
-  prepared(
+export async function savePayoutAccount(db: Db, account: PayoutAccount): Promise<void> {
+  await prepared(
     db,
     `INSERT INTO payout_account (user_id, wx_openid, bank_name, bank_num) VALUES (@userId, @wxOpenid, @bankName, @bankNum)
      ON CONFLICT (user_id) DO UPDATE SET wx_openid = excluded.wx_openid, bank_name = excluded.bank_name,

@@ -91,78 +91,80 @@ const idsParam = (ids: readonly number[]) => JSON.stringify(ids)
 // ---- questions
 
 /** Refuses an answer that does not fit the question's type and options. */
-export function insertExercise(db: Db, exercise: NewExercise): number {
+export async function insertExercise(db: Db, exercise: NewExercise): Promise<number> {
   assertAnswerFits(exercise)
   return Number(
-    prepared(
-      db,
-      `INSERT INTO exercise (subject_id, type, description, op_a, op_b, op_c, op_d, op_e, op_f, answer, answer_content)
+    (
+      await prepared(
+        db,
+        `INSERT INTO exercise (subject_id, type, description, op_a, op_b, op_c, op_d, op_e, op_f, answer, answer_content)
        VALUES (@subjectId, @type, @description, @opA, @opB, @opC, @opD, @opE, @opF, @answer, @answerContent)`,
-    ).run({ opC: '', opD: '', opE: '', opF: '', answerContent: '', ...exercise }).lastInsertRowid,
+      ).run({ opC: '', opD: '', opE: '', opF: '', answerContent: '', ...exercise })
+    ).lastInsertRowid,
   )
 }
 
-export function findExercise(db: Db, id: number): ExerciseRow | undefined {
-  return prepared(db, `SELECT ${EXERCISE_COLUMNS} FROM exercise e WHERE e.id = ?`).get(id) as ExerciseRow | undefined
+export async function findExercise(db: Db, id: number): Promise<ExerciseRow | undefined> {
+  return (await prepared(db, `SELECT ${EXERCISE_COLUMNS} FROM exercise e WHERE e.id = ?`).get(id)) as ExerciseRow | undefined
 }
 
-export function findExercisesByIds(db: Db, ids: readonly number[]): ExerciseRow[] {
-  return prepared(db, `SELECT ${EXERCISE_COLUMNS} FROM exercise e WHERE e.id IN (SELECT value FROM json_each(?)) ORDER BY e.id`).all(
+export async function findExercisesByIds(db: Db, ids: readonly number[]): Promise<ExerciseRow[]> {
+  return (await prepared(db, `SELECT ${EXERCISE_COLUMNS} FROM exercise e WHERE e.id IN (SELECT value FROM json_each(?)) ORDER BY e.id`).all(
     idsParam(ids),
-  ) as ExerciseRow[]
+  )) as ExerciseRow[]
 }
 
 /** Questions per type; types without questions are left out. */
-export function countExercisesByType(db: Db, subjectId: number): Partial<Record<QuestionType, number>> {
-  const rows = prepared(db, 'SELECT type, COUNT(*) AS n FROM exercise WHERE subject_id = ? GROUP BY type').all(subjectId) as {
+export async function countExercisesByType(db: Db, subjectId: number): Promise<Partial<Record<QuestionType, number>>> {
+  const rows = (await prepared(db, 'SELECT type, COUNT(*) AS n FROM exercise WHERE subject_id = ? GROUP BY type').all(subjectId)) as {
     type: QuestionType
     n: number
   }[]
   return Object.fromEntries(rows.map((row) => [row.type, row.n]))
 }
 
-export function countExercises(db: Db, subjectId: number, type: QuestionType): number {
+export async function countExercises(db: Db, subjectId: number, type: QuestionType): Promise<number> {
   return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM exercise WHERE subject_id = ? AND type = ?').get(subjectId, type) as {
+    (await prepared(db, 'SELECT COUNT(*) AS n FROM exercise WHERE subject_id = ? AND type = ?').get(subjectId, type)) as {
       n: number
     }
   ).n
 }
 
 /** A subject's questions of one type in their stable order (id). */
-export function listExercises(db: Db, subjectId: number, type: QuestionType, slice: Slice): ExerciseRow[] {
-  return prepared(
+export async function listExercises(db: Db, subjectId: number, type: QuestionType, slice: Slice): Promise<ExerciseRow[]> {
+  return (await prepared(
     db,
     `SELECT ${EXERCISE_COLUMNS} FROM exercise e WHERE e.subject_id = ? AND e.type = ? ORDER BY e.id LIMIT ? OFFSET ?`,
-  ).all(subjectId, type, slice.limit, slice.offset) as ExerciseRow[]
+  ).all(subjectId, type, slice.limit, slice.offset)) as ExerciseRow[]
 }
 
 /** The question's place (from 0) in its subject's list of its type. */
-export function placeOfExercise(db: Db, exercise: Pick<ExerciseRow, 'id' | 'subjectId' | 'type'>): number {
+export async function placeOfExercise(db: Db, exercise: Pick<ExerciseRow, 'id' | 'subjectId' | 'type'>): Promise<number> {
   return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM exercise WHERE subject_id = ? AND type = ? AND id < ?').get(
+    (await prepared(db, 'SELECT COUNT(*) AS n FROM exercise WHERE subject_id = ? AND type = ? AND id < ?').get(
       exercise.subjectId,
       exercise.type,
       exercise.id,
-    ) as { n: number }
+    )) as { n: number }
   ).n
 }
 
 /** Every question of a paper's pool of one type, the set an exam draws from. */
-export function listPoolExercises(db: Db, poolSubjectId: number, type: QuestionType): ExerciseRow[] {
-  return prepared(db, `SELECT ${EXERCISE_COLUMNS} FROM exercise e WHERE e.subject_id = ? AND e.type = ? ORDER BY e.id`).all(
+export async function listPoolExercises(db: Db, poolSubjectId: number, type: QuestionType): Promise<ExerciseRow[]> {
+  return (await prepared(db, `SELECT ${EXERCISE_COLUMNS} FROM exercise e WHERE e.subject_id = ? AND e.type = ? ORDER BY e.id`).all(
     poolSubjectId,
     type,
-  ) as ExerciseRow[]
+  )) as ExerciseRow[]
 }
 
 // ---- papers
 
 /** A paper: its subject row below the pool entry, and its marks, in one go. */
-export function insertPaper(db: Db, paper: NewPaper): number {
-  return inTransaction(db, () => {
-    const id = insertSubject(db, { parentId: paper.poolSubjectId, subjectName: paper.subjectName, sortOrder: paper.sortOrder })
-    prepared(
+export async function insertPaper(db: Db, paper: NewPaper): Promise<number> {
+  return await inTransaction(db, async () => {
+    const id = await insertSubject(db, { parentId: paper.poolSubjectId, subjectName: paper.subjectName, sortOrder: paper.sortOrder })
+    await prepared(
       db,
       `INSERT INTO exam_paper (subject_id, pool_subject_id, single_count, single_points, multiple_count, multiple_points,
          judgement_count, judgement_points, total_score, pass_score, exam_time, access_code, created_at)
@@ -187,17 +189,18 @@ export function insertPaper(db: Db, paper: NewPaper): number {
   })
 }
 
-export function findPaper(db: Db, id: number): PaperRow | undefined {
-  return prepared(db, `SELECT ${PAPER_COLUMNS} FROM exam_paper p JOIN subject s ON s.id = p.subject_id WHERE p.subject_id = ?`).get(id) as
-    PaperRow | undefined
+export async function findPaper(db: Db, id: number): Promise<PaperRow | undefined> {
+  return (await prepared(db, `SELECT ${PAPER_COLUMNS} FROM exam_paper p JOIN subject s ON s.id = p.subject_id WHERE p.subject_id = ?`).get(
+    id,
+  )) as PaperRow | undefined
 }
 
 /** Newest first. */
-export function listPapers(db: Db): PaperRow[] {
-  return prepared(
+export async function listPapers(db: Db): Promise<PaperRow[]> {
+  return (await prepared(
     db,
     `SELECT ${PAPER_COLUMNS} FROM exam_paper p JOIN subject s ON s.id = p.subject_id ORDER BY p.created_at DESC, p.subject_id DESC`,
-  ).all() as PaperRow[]
+  ).all()) as PaperRow[]
 }
 
 /** Questions one exam of the paper hands out. */
@@ -208,44 +211,53 @@ export function generalQuestionOf(paper: Pick<PaperRow, 'singleCount' | 'multipl
 // ---- favourites
 
 /** False when the question is already one of the user's favourites. */
-export function insertFavourite(db: Db, userId: number, exercise: Pick<ExerciseRow, 'id' | 'subjectId'>, now: number): boolean {
+export async function insertFavourite(
+  db: Db,
+  userId: number,
+  exercise: Pick<ExerciseRow, 'id' | 'subjectId'>,
+  now: number,
+): Promise<boolean> {
   return (
-    prepared(db, 'INSERT OR IGNORE INTO exercise_collect (user_id, exercise_id, subject_id, created_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      exercise.id,
-      exercise.subjectId,
-      now,
+    (
+      await prepared(db, 'INSERT OR IGNORE INTO exercise_collect (user_id, exercise_id, subject_id, created_at) VALUES (?, ?, ?, ?)').run(
+        userId,
+        exercise.id,
+        exercise.subjectId,
+        now,
+      )
     ).changes === 1
   )
 }
 
 /** The user's favourites, newest first; `subjectId` narrows them to one subject. */
-export function listFavourites(db: Db, userId: number, subjectId: number | undefined, slice: Slice): HeldExerciseRow[] {
-  return prepared(
+export async function listFavourites(db: Db, userId: number, subjectId: number | undefined, slice: Slice): Promise<HeldExerciseRow[]> {
+  return (await prepared(
     db,
     `SELECT c.id AS recordId, ${EXERCISE_COLUMNS} FROM exercise_collect c JOIN exercise e ON e.id = c.exercise_id
      WHERE c.user_id = @userId AND (@subjectId IS NULL OR c.subject_id = @subjectId)
      ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, subjectId: subjectId ?? null, ...slice }) as HeldExerciseRow[]
+  ).all({ userId, subjectId: subjectId ?? null, ...slice })) as HeldExerciseRow[]
 }
 
-export function countFavourites(db: Db, userId: number, subjectId: number | undefined): number {
+export async function countFavourites(db: Db, userId: number, subjectId: number | undefined): Promise<number> {
   return (
-    prepared(
+    (await prepared(
       db,
       'SELECT COUNT(*) AS n FROM exercise_collect WHERE user_id = @userId AND (@subjectId IS NULL OR subject_id = @subjectId)',
     ).get({
       userId,
       subjectId: subjectId ?? null,
-    }) as { n: number }
+    })) as { n: number }
   ).n
 }
 
 /** Removes the user's favourites of these questions; other users' rows are never touched. */
-export function deleteFavourites(db: Db, userId: number, exerciseIds: readonly number[]): number {
-  return prepared(db, 'DELETE FROM exercise_collect WHERE user_id = ? AND exercise_id IN (SELECT value FROM json_each(?))').run(
-    userId,
-    idsParam(exerciseIds),
+export async function deleteFavourites(db: Db, userId: number, exerciseIds: readonly number[]): Promise<number> {
+  return (
+    await prepared(db, 'DELETE FROM exercise_collect WHERE user_id = ? AND exercise_id IN (SELECT value FROM json_each(?))').run(
+      userId,
+      idsParam(exerciseIds),
+    )
   ).changes
 }
 
@@ -260,8 +272,8 @@ export interface NewWrongExercise {
 }
 
 /** Records a wrong answer; a question already wrong in that paper keeps its row, with the new option and time. */
-export function upsertWrongExercise(db: Db, wrong: NewWrongExercise, now: number): void {
-  prepared(
+export async function upsertWrongExercise(db: Db, wrong: NewWrongExercise, now: number): Promise<void> {
+  await prepared(
     db,
     `INSERT INTO wrong_exercise (user_id, subject_id, exercise_id, wrong_option, created_at, updated_at)
      VALUES (@userId, @subjectId, @exerciseId, @wrongOption, @now, @now)
@@ -270,50 +282,53 @@ export function upsertWrongExercise(db: Db, wrong: NewWrongExercise, now: number
 }
 
 /** The user's wrong answers in a paper (all papers without one), in the order first recorded. */
-export function listWrongExercises(db: Db, userId: number, subjectId: number | undefined, slice: Slice): WrongExerciseRow[] {
-  return prepared(
+export async function listWrongExercises(db: Db, userId: number, subjectId: number | undefined, slice: Slice): Promise<WrongExerciseRow[]> {
+  return (await prepared(
     db,
     `SELECT w.id AS recordId, w.wrong_option AS wrongOption, ${EXERCISE_COLUMNS}
      FROM wrong_exercise w JOIN exercise e ON e.id = w.exercise_id
      WHERE w.user_id = @userId AND (@subjectId IS NULL OR w.subject_id = @subjectId)
      ORDER BY w.id LIMIT @limit OFFSET @offset`,
-  ).all({ userId, subjectId: subjectId ?? null, ...slice }) as WrongExerciseRow[]
+  ).all({ userId, subjectId: subjectId ?? null, ...slice })) as WrongExerciseRow[]
 }
 
-export function countWrongExercises(db: Db, userId: number, subjectId: number | undefined): number {
+export async function countWrongExercises(db: Db, userId: number, subjectId: number | undefined): Promise<number> {
   return (
-    prepared(
+    (await prepared(
       db,
       'SELECT COUNT(*) AS n FROM wrong_exercise WHERE user_id = @userId AND (@subjectId IS NULL OR subject_id = @subjectId)',
     ).get({
       userId,
       subjectId: subjectId ?? null,
-    }) as { n: number }
+    })) as { n: number }
   ).n
 }
 
 /** Deletes the user's wrong-answer records of these ids; other users' rows are never touched. */
-export function deleteWrongExercises(db: Db, userId: number, ids: readonly number[]): number {
-  return prepared(db, 'DELETE FROM wrong_exercise WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(userId, idsParam(ids))
-    .changes
+export async function deleteWrongExercises(db: Db, userId: number, ids: readonly number[]): Promise<number> {
+  return (
+    await prepared(db, 'DELETE FROM wrong_exercise WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(userId, idsParam(ids))
+  ).changes
 }
 
 // ---- exam history
 
-export function insertHistory(db: Db, history: NewHistory): number {
+export async function insertHistory(db: Db, history: NewHistory): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO exam_history (user_id, subject_id, subject_name, score, duration_ms, correct, wrong_question, not_done, created_at)
+    (
+      await prepared(
+        db,
+        `INSERT INTO exam_history (user_id, subject_id, subject_name, score, duration_ms, correct, wrong_question, not_done, created_at)
        VALUES (@userId, @subjectId, @subjectName, @score, @durationMs, @correct, @wrongQuestion, @notDone, @createdAt)`,
-    ).run(history).lastInsertRowid,
+      ).run(history)
+    ).lastInsertRowid,
   )
 }
 
 /** The user's exams of one paper, newest first (two exams may share a millisecond: then the later id). */
-export function listHistory(db: Db, userId: number, subjectId: number): HistoryRow[] {
-  return prepared(
+export async function listHistory(db: Db, userId: number, subjectId: number): Promise<HistoryRow[]> {
+  return (await prepared(
     db,
     `SELECT ${HISTORY_COLUMNS} FROM exam_history WHERE user_id = ? AND subject_id = ? ORDER BY created_at DESC, id DESC`,
-  ).all(userId, subjectId) as HistoryRow[]
+  ).all(userId, subjectId)) as HistoryRow[]
 }

@@ -28,36 +28,41 @@ export type NewRefundRequest = Pick<
   'userId' | 'statementId' | 'orderNo' | 'refundAmountFen' | 'reason' | 'orderTime' | 'createdAt'
 >
 
-export function insertRefundRequest(db: Db, row: NewRefundRequest): number {
+export async function insertRefundRequest(db: Db, row: NewRefundRequest): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO refund_request (user_id, statement_id, order_no, refund_amount_fen, reason, order_time, created_at, updated_at)
+    (
+      await prepared(
+        db,
+        `INSERT INTO refund_request (user_id, statement_id, order_no, refund_amount_fen, reason, order_time, created_at, updated_at)
        VALUES (@userId, @statementId, @orderNo, @refundAmountFen, @reason, @orderTime, @createdAt, @createdAt)`,
-    ).run(row).lastInsertRowid,
+      ).run(row)
+    ).lastInsertRowid,
   )
 }
 
-export function findRefundRequest(db: Db, id: number): RefundRequestRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM refund_request r WHERE r.id = ?`).get(id) as RefundRequestRow | undefined
+export async function findRefundRequest(db: Db, id: number): Promise<RefundRequestRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM refund_request r WHERE r.id = ?`).get(id)) as RefundRequestRow | undefined
 }
 
 /** What the order's refunds take from it: every request not refused. */
-export function liveRefundsOfStatementFen(db: Db, statementId: number): Fen {
+export async function liveRefundsOfStatementFen(db: Db, statementId: number): Promise<Fen> {
   return (
-    prepared(db, 'SELECT COALESCE(SUM(refund_amount_fen), 0) AS fen FROM refund_request WHERE statement_id = ? AND refund_flag <> 3').get(
-      statementId,
-    ) as { fen: Fen }
+    (await prepared(
+      db,
+      'SELECT COALESCE(SUM(refund_amount_fen), 0) AS fen FROM refund_request WHERE statement_id = ? AND refund_flag <> 3',
+    ).get(statementId)) as { fen: Fen }
   ).fen
 }
 
-export function moveRefundRequest(db: Db, id: number, from: readonly RefundFlag[], to: RefundFlag, now: number): boolean {
+export async function moveRefundRequest(db: Db, id: number, from: readonly RefundFlag[], to: RefundFlag, now: number): Promise<boolean> {
   return (
-    prepared(
-      db,
-      `UPDATE refund_request SET refund_flag = @to, updated_at = @now
+    (
+      await prepared(
+        db,
+        `UPDATE refund_request SET refund_flag = @to, updated_at = @now
        WHERE id = @id AND refund_flag IN (SELECT value FROM json_each(@from))`,
-    ).run({ id, to, now, from: JSON.stringify(from) }).changes === 1
+      ).run({ id, to, now, from: JSON.stringify(from) })
+    ).changes === 1
   )
 }
 
@@ -65,17 +70,17 @@ const WHERE = `r.user_id = @userId AND r.created_at >= @from AND r.created_at < 
   AND (@namePattern IS NULL OR s.order_name LIKE @namePattern ESCAPE '\\')`
 
 /** One page of the user's refund requests in a month, newest first; the name filter reads the order's name. */
-export function pageRefundRequests(
+export async function pageRefundRequests(
   db: Db,
   filter: LedgerFilter,
   limit: number,
   offset: number,
-): { rows: RefundRequestRow[]; total: number } {
+): Promise<{ rows: RefundRequestRow[]; total: number }> {
   const from = 'refund_request r JOIN pay_trade_statement s ON s.id = r.statement_id'
-  const rows = prepared(
+  const rows = (await prepared(
     db,
     `SELECT ${COLUMNS} FROM ${from} WHERE ${WHERE} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...filter, limit, offset }) as RefundRequestRow[]
-  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM ${from} WHERE ${WHERE}`).get(filter) as { total: number }
+  ).all({ ...filter, limit, offset })) as RefundRequestRow[]
+  const { total } = (await prepared(db, `SELECT COUNT(*) AS total FROM ${from} WHERE ${WHERE}`).get(filter)) as { total: number }
   return { rows, total }
 }

@@ -6,8 +6,8 @@ export interface SessionRow {
   expiresAt: number
 }
 
-export function insertSession(db: Db, tokenHash: string, userId: number, now: number, expiresAt: number): void {
-  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+export async function insertSession(db: Db, tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
+  await prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash,
     userId,
     now,
@@ -16,25 +16,25 @@ export function insertSession(db: Db, tokenHash: string, userId: number, now: nu
 }
 
 /** A session that has not expired. */
-export function findSession(db: Db, tokenHash: string, now: number): SessionRow | undefined {
-  return prepared(db, 'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
+export async function findSession(db: Db, tokenHash: string, now: number): Promise<SessionRow | undefined> {
+  return (await prepared(db, 'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
     tokenHash,
     now,
-  ) as SessionRow | undefined
+  )) as SessionRow | undefined
 }
 
-export function extendSession(db: Db, tokenHash: string, expiresAt: number): void {
-  prepared(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at < ?').run(expiresAt, tokenHash, expiresAt)
+export async function extendSession(db: Db, tokenHash: string, expiresAt: number): Promise<void> {
+  await prepared(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at < ?').run(expiresAt, tokenHash, expiresAt)
 }
 
-export function deleteSession(db: Db, tokenHash: string): void {
-  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
 }
 
-export function deleteOtherSessions(db: Db, userId: number, keepTokenHash: string): void {
-  prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash)
+export async function deleteOtherSessions(db: Db, userId: number, keepTokenHash: string): Promise<void> {
+  await prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash)
 }
 
-export function deleteExpiredSessions(db: Db, now: number): void {
-  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
+export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
+  await prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
 }

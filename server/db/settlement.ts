@@ -2,6 +2,8 @@ import type { Fen } from '../domain/money'
 import type { Db } from './open'
 import type { PageWindow } from './tasks'
 import { allAsObjects, prepared } from './statements'
+import { jsonRows } from './dialect'
+import { engineOf } from './engine'
 
 /** A sign-up as the employer reviews it. */
 export interface SignUpRow {
@@ -31,19 +33,19 @@ export interface AcceptedWorkerRow {
 
 const NAME = `COALESCE(NULLIF(u.real_name, ''), u.nick_name)`
 
-export function countSignUps(db: Db, taskId: number): number {
-  return (prepared(db, 'SELECT COUNT(*) AS n FROM task_apply WHERE task_id = ?').get(taskId) as { n: number }).n
+export async function countSignUps(db: Db, taskId: number): Promise<number> {
+  return ((await prepared(db, 'SELECT COUNT(*) AS n FROM task_apply WHERE task_id = ?').get(taskId)) as { n: number }).n
 }
 
 /** In the order they came in. */
-export function listSignUps(db: Db, taskId: number, window: PageWindow): SignUpRow[] {
-  return prepared(
+export async function listSignUps(db: Db, taskId: number, window: PageWindow): Promise<SignUpRow[]> {
+  return (await prepared(
     db,
     `SELECT a.id, a.user_id AS applyUserId, ${NAME} AS applyUserName, u.shortcut AS userShortcut,
        a.apply_status AS applyStatus, a.reason
      FROM task_apply a JOIN users u ON u.id = a.user_id
      WHERE a.task_id = @taskId ORDER BY a.id LIMIT @limit OFFSET @offset`,
-  ).all({ taskId, ...window }) as SignUpRow[]
+  ).all({ taskId, ...window })) as SignUpRow[]
 }
 
 const WORKER_COLUMNS = `a.id AS applyId, a.user_id AS userId, ${NAME} AS name, u.phone AS mobile, u.shortcut AS userShortcut,
@@ -51,17 +53,17 @@ const WORKER_COLUMNS = `a.id AS applyId, a.user_id AS userId, ${NAME} AS name, u
   a.share_slot AS shareSlot, a.confirmed_at AS confirmedAt, a.settled_fen AS settledFen, a.settled_at AS settledAt`
 
 /** Every accepted worker, first accepted sign-up first; at most the task's headcount. */
-export function listAcceptedWorkers(db: Db, taskId: number): AcceptedWorkerRow[] {
-  return prepared(
+export async function listAcceptedWorkers(db: Db, taskId: number): Promise<AcceptedWorkerRow[]> {
+  return (await prepared(
     db,
     `SELECT ${WORKER_COLUMNS} FROM task_apply a JOIN users u ON u.id = a.user_id
      WHERE a.task_id = ? AND a.apply_status = 1 ORDER BY a.id`,
-  ).all(taskId) as AcceptedWorkerRow[]
+  ).all(taskId)) as AcceptedWorkerRow[]
 }
 
 /** A page of the accepted workers, in the order of `listAcceptedWorkers`. */
-export function listAcceptedWorkersPage(db: Db, taskId: number, window: PageWindow): AcceptedWorkerRow[] {
-  return allAsObjects<AcceptedWorkerRow>(
+export async function listAcceptedWorkersPage(db: Db, taskId: number, window: PageWindow): Promise<AcceptedWorkerRow[]> {
+  return await allAsObjects<AcceptedWorkerRow>(
     prepared(
       db,
       `SELECT ${WORKER_COLUMNS} FROM task_apply a JOIN users u ON u.id = a.user_id
@@ -75,22 +77,22 @@ export function listAcceptedWorkersPage(db: Db, taskId: number, window: PageWind
 export type AcceptedSlotRow = Pick<AcceptedWorkerRow, 'applyId' | 'shareSlot' | 'closingStatus' | 'settledFen'>
 
 /** Read as arrays: one row per accepted worker on every page, where building the row objects costs the most. */
-export function listAcceptedSlots(db: Db, taskId: number): AcceptedSlotRow[] {
-  const rows = prepared(
+export async function listAcceptedSlots(db: Db, taskId: number): Promise<AcceptedSlotRow[]> {
+  const rows = (await prepared(
     db,
     'SELECT id, share_slot, closing_status, settled_fen FROM task_apply WHERE task_id = ? AND apply_status = 1 ORDER BY id',
   )
     .raw()
-    .all(taskId) as [number, number | null, number, Fen | null][]
+    .all(taskId)) as [number, number | null, number, Fen | null][]
   return rows.map(([applyId, shareSlot, closingStatus, settledFen]) => ({ applyId, shareSlot, closingStatus, settledFen }))
 }
 
-export function findAcceptedWorker(db: Db, taskId: number, userId: number): AcceptedWorkerRow | undefined {
-  return prepared(
+export async function findAcceptedWorker(db: Db, taskId: number, userId: number): Promise<AcceptedWorkerRow | undefined> {
+  return (await prepared(
     db,
     `SELECT ${WORKER_COLUMNS} FROM task_apply a JOIN users u ON u.id = a.user_id
      WHERE a.task_id = ? AND a.user_id = ? AND a.apply_status = 1`,
-  ).get(taskId, userId) as AcceptedWorkerRow | undefined
+  ).get(taskId, userId)) as AcceptedWorkerRow | undefined
 }
 
 /** What a task's accepted sign-ups add up to, in one read of the sign-up index. */
@@ -108,53 +110,61 @@ export interface AcceptedTotals {
 }
 
 /** The sums come from each sign-up's own attendance, kept up to date by triggers as punches are written. */
-export function acceptedTotalsOf(db: Db, taskId: number): AcceptedTotals {
-  return prepared(
+export async function acceptedTotalsOf(db: Db, taskId: number): Promise<AcceptedTotals> {
+  return (await prepared(
     db,
     `SELECT COUNT(*) AS accepted, COUNT(*) - COUNT(share_slot) AS unslotted,
        COALESCE(SUM(CASE WHEN closing_status = 1 THEN settled_fen END), 0) AS settledFen,
-       COALESCE(SUM(arrivals > 0), 0) AS present, COALESCE(SUM(arrivals), 0) AS daysWorked,
+       COALESCE(SUM(CASE WHEN arrivals > 0 THEN 1 ELSE 0 END), 0) AS present, COALESCE(SUM(arrivals), 0) AS daysWorked,
        COALESCE(SUM(hours_worked), 0) AS hoursWorked
      FROM task_apply WHERE task_id = ? AND apply_status = 1`,
-  ).get(taskId) as AcceptedTotals
+  ).get(taskId)) as AcceptedTotals
 }
 
 /** Records a review from waiting; false when the sign-up was no longer waiting. */
-export function decideSignUp(db: Db, applyId: number, applyStatus: 1 | 2, shareSlot: number | null, now: number): boolean {
+export async function decideSignUp(db: Db, applyId: number, applyStatus: 1 | 2, shareSlot: number | null, now: number): Promise<boolean> {
   return (
-    prepared(
-      db,
-      `UPDATE task_apply SET apply_status = @applyStatus, share_slot = @shareSlot, updated_at = @now
+    (
+      await prepared(
+        db,
+        `UPDATE task_apply SET apply_status = @applyStatus, share_slot = @shareSlot, updated_at = @now
        WHERE id = @applyId AND apply_status = 0`,
-    ).run({ applyId, applyStatus, shareSlot, now }).changes === 1
+      ).run({ applyId, applyStatus, shareSlot, now })
+    ).changes === 1
   )
 }
 
 /** Confirms the arrival of accepted workers not confirmed yet; answers how many moved. */
-export function confirmArrivals(db: Db, taskId: number, userIds: readonly number[], now: number): number {
+export async function confirmArrivals(db: Db, taskId: number, userIds: readonly number[], now: number): Promise<number> {
   const statement = prepared(
     db,
     `UPDATE task_apply SET confirm_status = 1, confirmed_at = @now, updated_at = @now
      WHERE task_id = @taskId AND user_id = @userId AND apply_status = 1 AND confirm_status <> 1`,
   )
-  return userIds.reduce((moved, userId) => moved + statement.run({ taskId, userId, now }).changes, 0)
+  let moved = 0
+  for (const userId of userIds) moved += (await statement.run({ taskId, userId, now })).changes
+  return moved
 }
 
 /** What the settled workers of a task were paid, in fen. */
-export function sumSettled(db: Db, taskId: number): Fen {
+export async function sumSettled(db: Db, taskId: number): Promise<Fen> {
   return (
-    prepared(db, 'SELECT COALESCE(SUM(settled_fen), 0) AS total FROM task_apply WHERE task_id = ? AND closing_status = 1').get(taskId) as {
+    (await prepared(db, 'SELECT COALESCE(SUM(settled_fen), 0) AS total FROM task_apply WHERE task_id = ? AND closing_status = 1').get(
+      taskId,
+    )) as {
       total: Fen
     }
   ).total
 }
 
 /** Sign-ups still waiting when the task ends are turned down with the reason the workers read. */
-export function refuseWaitingApplies(db: Db, taskId: number, reason: string, now: number): number {
-  return prepared(
-    db,
-    `UPDATE task_apply SET apply_status = 2, reason = @reason, updated_at = @now WHERE task_id = @taskId AND apply_status = 0`,
-  ).run({ taskId, reason, now }).changes
+export async function refuseWaitingApplies(db: Db, taskId: number, reason: string, now: number): Promise<number> {
+  return (
+    await prepared(
+      db,
+      `UPDATE task_apply SET apply_status = 2, reason = @reason, updated_at = @now WHERE task_id = @taskId AND apply_status = 0`,
+    ).run({ taskId, reason, now })
+  ).changes
 }
 
 export interface SettledShare {
@@ -164,14 +174,19 @@ export interface SettledShare {
 }
 
 /** Settles several workers in one statement; answers how many were still unsettled and moved. */
-export function markSettledMany(db: Db, shares: readonly SettledShare[], now: number): number {
+export async function markSettledMany(db: Db, shares: readonly SettledShare[], now: number): Promise<number> {
   if (shares.length === 0) return 0
-  return prepared(
-    db,
-    `UPDATE task_apply SET closing_status = 1, share_slot = s.shareSlot, settled_fen = s.settledFen, settled_at = @now,
+  return (
+    await prepared(
+      db,
+      `UPDATE task_apply SET closing_status = 1, share_slot = s.shareSlot, settled_fen = s.settledFen, settled_at = @now,
        updated_at = @now
-     FROM (SELECT value ->> 'applyId' AS applyId, value ->> 'shareSlot' AS shareSlot, value ->> 'settledFen' AS settledFen
-           FROM json_each(@shares)) AS s
+     FROM ${jsonRows(engineOf(db), '@shares', [
+       ['applyId', 'int'],
+       ['shareSlot', 'int'],
+       ['settledFen', 'int'],
+     ])} AS s
      WHERE task_apply.id = s.applyId AND task_apply.closing_status = 0`,
-  ).run({ shares: JSON.stringify(shares), now }).changes
+    ).run({ shares: JSON.stringify(shares), now })
+  ).changes
 }

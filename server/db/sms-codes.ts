@@ -19,37 +19,42 @@ export interface SmsCode {
 const COLUMNS = `id, phone, salt, code_hash AS codeHash, created_at AS createdAt, expires_at AS expiresAt,
   wrong_tries AS wrongTries, state, source`
 
-export function findLatestSmsCode(db: Db, phone: string): SmsCode | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1`).get(phone) as SmsCode | undefined
+export async function findLatestSmsCode(db: Db, phone: string): Promise<SmsCode | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1`).get(phone)) as SmsCode | undefined
 }
 
 /** The latest code sent to the phone at the request of `source`. */
-export function findLatestSmsCodeOfSource(db: Db, phone: string, source: string): SmsCode | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM sms_codes WHERE phone = ? AND source = ? ORDER BY id DESC LIMIT 1`).get(phone, source) as
-    SmsCode | undefined
+export async function findLatestSmsCodeOfSource(db: Db, phone: string, source: string): Promise<SmsCode | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM sms_codes WHERE phone = ? AND source = ? ORDER BY id DESC LIMIT 1`).get(
+    phone,
+    source,
+  )) as SmsCode | undefined
 }
 
 /**
  * Stores a new code and retires the earlier open ones of the same source: a source holds one valid
  * code, and a request from elsewhere leaves it alone.
  */
-export function insertSmsCode(
+export async function insertSmsCode(
   db: Db,
   code: { phone: string; source: string; salt: string; codeHash: string; createdAt: number; expiresAt: number },
-): void {
-  prepared(db, `UPDATE sms_codes SET state = 'replaced' WHERE phone = ? AND source = ? AND state = 'open'`).run(code.phone, code.source)
-  prepared(
+): Promise<void> {
+  await prepared(db, `UPDATE sms_codes SET state = 'replaced' WHERE phone = ? AND source = ? AND state = 'open'`).run(
+    code.phone,
+    code.source,
+  )
+  await prepared(
     db,
     `INSERT INTO sms_codes (phone, source, salt, code_hash, created_at, expires_at)
      VALUES (@phone, @source, @salt, @codeHash, @createdAt, @expiresAt)`,
   ).run(code)
 }
 
-export function recordWrongSmsTry(db: Db, id: number, lock: boolean): void {
-  prepared(db, `UPDATE sms_codes SET wrong_tries = wrong_tries + 1, state = ? WHERE id = ?`).run(lock ? 'locked' : 'open', id)
+export async function recordWrongSmsTry(db: Db, id: number, lock: boolean): Promise<void> {
+  await prepared(db, `UPDATE sms_codes SET wrong_tries = wrong_tries + 1, state = ? WHERE id = ?`).run(lock ? 'locked' : 'open', id)
 }
 
 /** Marks an open code used; false when it was not open any more. */
-export function markSmsCodeUsed(db: Db, id: number): boolean {
-  return prepared(db, `UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'open'`).run(id).changes === 1
+export async function markSmsCodeUsed(db: Db, id: number): Promise<boolean> {
+  return (await prepared(db, `UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'open'`).run(id)).changes === 1
 }

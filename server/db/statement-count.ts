@@ -48,3 +48,9 @@ export function counted(db: Db, statement: Database.Statement): Database.Stateme
   }
   return wrapper
 }
+
+/** One statement run on `db` outside the wrapped SQLite statements (PostgreSQL's), counted while `db` is. */
+export function countStatementRun(db: Db): void {
+  const counter = counters.get(db)
+  if (counter) counter.statements += 1
+}

@@ -21,28 +21,28 @@ const bound = (filter: StatementFilter) => ({
 })
 
 /** One page of the statement rows, newest first. */
-export function pageStatementRows(db: Db, filter: StatementFilter, limit: number, offset: number): TradeStatementRow[] {
-  return prepared(
+export async function pageStatementRows(db: Db, filter: StatementFilter, limit: number, offset: number): Promise<TradeStatementRow[]> {
+  return (await prepared(
     db,
     `SELECT ${COLUMNS} FROM pay_trade_statement WHERE ${WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...bound(filter), limit, offset }) as TradeStatementRow[]
+  ).all({ ...bound(filter), limit, offset })) as TradeStatementRow[]
 }
 
 /** How many rows the filter holds, and what came in: succeeded rows that are not money going out. */
-export function statementTotals(db: Db, filter: StatementFilter): { count: number; incomingFen: Fen } {
-  return prepared(
+export async function statementTotals(db: Db, filter: StatementFilter): Promise<{ count: number; incomingFen: Fen }> {
+  return (await prepared(
     db,
     `SELECT COUNT(*) AS count,
        COALESCE(SUM(CASE WHEN status = 1 AND business_type <> @outgoing THEN amount_fen END), 0) AS incomingFen
      FROM pay_trade_statement WHERE ${WHERE}`,
-  ).get({ ...bound(filter), outgoing: OUTGOING }) as { count: number; incomingFen: Fen }
+  ).get({ ...bound(filter), outgoing: OUTGOING })) as { count: number; incomingFen: Fen }
 }
 
-export function findStatementByOrderNo(db: Db, orderNo: string): TradeStatementRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM pay_trade_statement WHERE order_no = ? ORDER BY id LIMIT 1`).get(orderNo) as
+export async function findStatementByOrderNo(db: Db, orderNo: string): Promise<TradeStatementRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM pay_trade_statement WHERE order_no = ? ORDER BY id LIMIT 1`).get(orderNo)) as
     TradeStatementRow | undefined
 }
 
-export function findStatementById(db: Db, id: number): TradeStatementRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM pay_trade_statement WHERE id = ?`).get(id) as TradeStatementRow | undefined
+export async function findStatementById(db: Db, id: number): Promise<TradeStatementRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM pay_trade_statement WHERE id = ?`).get(id)) as TradeStatementRow | undefined
 }

@@ -14,29 +14,33 @@ export type NewStore = Omit<StoreRow, 'id'>
 
 const COLUMNS = 'id, store_alias AS storeAlias, address, province_id AS provinceId, is_default AS isDefault'
 
-export function insertStore(db: Db, store: NewStore, now: number): number {
+export async function insertStore(db: Db, store: NewStore, now: number): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO store (store_alias, address, province_id, is_default, created_at)
+    (
+      await prepared(
+        db,
+        `INSERT INTO store (store_alias, address, province_id, is_default, created_at)
        VALUES (@storeAlias, @address, @provinceId, @isDefault, @now)`,
-    ).run({ ...store, now }).lastInsertRowid,
+      ).run({ ...store, now })
+    ).lastInsertRowid,
   )
 }
 
-export function findStoreById(db: Db, id: number): StoreRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM store WHERE id = ?`).get(id) as StoreRow | undefined
+export async function findStoreById(db: Db, id: number): Promise<StoreRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM store WHERE id = ?`).get(id)) as StoreRow | undefined
 }
 
-export function countStores(db: Db): number {
-  return (prepared(db, 'SELECT COUNT(*) AS n FROM store').get() as { n: number }).n
+export async function countStores(db: Db): Promise<number> {
+  return ((await prepared(db, 'SELECT COUNT(*) AS n FROM store').get()) as { n: number }).n
 }
 
-export function listStores(db: Db, window: PageWindow): StoreRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM store ORDER BY id LIMIT @limit OFFSET @offset`).all(window) as StoreRow[]
+export async function listStores(db: Db, window: PageWindow): Promise<StoreRow[]> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM store ORDER BY id LIMIT @limit OFFSET @offset`).all(window)) as StoreRow[]
 }
 
 /** The stores of a province, its default store first. */
-export function listStoresOfProvince(db: Db, provinceId: number): StoreRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM store WHERE province_id = ? ORDER BY is_default DESC, id`).all(provinceId) as StoreRow[]
+export async function listStoresOfProvince(db: Db, provinceId: number): Promise<StoreRow[]> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM store WHERE province_id = ? ORDER BY is_default DESC, id`).all(
+    provinceId,
+  )) as StoreRow[]
 }

@@ -17,8 +17,8 @@ export interface TaskPublishing {
   paymentMethod: PaymentMethod | null
 }
 
-export function saveTaskPublishing(db: Db, taskId: number, publishing: TaskPublishing): void {
-  prepared(
+export async function saveTaskPublishing(db: Db, taskId: number, publishing: TaskPublishing): Promise<void> {
+  await prepared(
     db,
     `UPDATE task SET using_package = @usingPackage, package_type = @packageType, package_id = @packageId,
        tax_bp = @taxBp, service_bp = @serviceBp, client_total_fen = @clientTotalFen, payment_method = @paymentMethod
@@ -26,23 +26,25 @@ export function saveTaskPublishing(db: Db, taskId: number, publishing: TaskPubli
   ).run({ ...publishing, taskId })
 }
 
-export function findTaskPublishing(db: Db, taskId: number): TaskPublishing | undefined {
-  return prepared(
+export async function findTaskPublishing(db: Db, taskId: number): Promise<TaskPublishing | undefined> {
+  return (await prepared(
     db,
     `SELECT using_package AS usingPackage, package_type AS packageType, package_id AS packageId, tax_bp AS taxBp,
        service_bp AS serviceBp, client_total_fen AS clientTotalFen, payment_method AS paymentMethod
      FROM task WHERE id = ?`,
-  ).get(taskId) as TaskPublishing | undefined
+  ).get(taskId)) as TaskPublishing | undefined
 }
 
 /** Records the chosen method on an unpaid task; false when it was paid already. */
-export function setPaymentMethod(db: Db, taskId: number, method: PaymentMethod, now: number): boolean {
+export async function setPaymentMethod(db: Db, taskId: number, method: PaymentMethod, now: number): Promise<boolean> {
   return (
-    prepared(db, 'UPDATE task SET payment_method = @method, updated_at = @now WHERE id = @taskId AND payment_status = 0').run({
-      taskId,
-      method,
-      now,
-    }).changes === 1
+    (
+      await prepared(db, 'UPDATE task SET payment_method = @method, updated_at = @now WHERE id = @taskId AND payment_status = 0').run({
+        taskId,
+        method,
+        now,
+      })
+    ).changes === 1
   )
 }
 
@@ -61,8 +63,8 @@ export interface OrderFingerprint {
 }
 
 /** An unpaid task created from exactly this order since `since`: a repeated submission, not a new task. */
-export function findTwinUnpaidTask(db: Db, order: OrderFingerprint, since: number): number | undefined {
-  const row = prepared(
+export async function findTwinUnpaidTask(db: Db, order: OrderFingerprint, since: number): Promise<number | undefined> {
+  const row = (await prepared(
     db,
     `SELECT id FROM task
      WHERE publisher_id = @publisherId AND template_id = @templateId AND payment_status = 0 AND task_status = 0
@@ -71,12 +73,12 @@ export function findTwinUnpaidTask(db: Db, order: OrderFingerprint, since: numbe
        AND task_start_at = @taskStartAt AND task_end_at = @taskEndAt AND package_id IS @packageId
        AND created_at >= @since
      ORDER BY id DESC LIMIT 1`,
-  ).get({ ...order, since }) as { id: number } | undefined
+  ).get({ ...order, since })) as { id: number } | undefined
   return row?.id
 }
 
 /** The next number in the day's series of published tasks, e.g. "ZR20260105000123". */
-export function nextTaskNumber(db: Db, day: string): string {
-  const row = prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM task').get() as { next: number }
+export async function nextTaskNumber(db: Db, day: string): Promise<string> {
+  const row = (await prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM task').get()) as { next: number }
   return `ZR${day.replaceAll('-', '')}${String(row.next).padStart(6, '0')}`
 }

@@ -94,11 +94,12 @@ const TASK_COLUMNS = `
 
 const FROM_TASK = 'FROM task t JOIN users u ON u.id = t.publisher_id'
 
-export function insertTask(db: Db, task: NewTask): number {
+export async function insertTask(db: Db, task: NewTask): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO task (task_number, publisher_id, template_id, position_title, position_description,
+    (
+      await prepared(
+        db,
+        `INSERT INTO task (task_number, publisher_id, template_id, position_title, position_description,
          need_certificate, certificate_id, certificate_name, settlement_cycle, settlement_method, working_hours,
          wages_fen, workers_number, task_start_at, task_end_at, on_duty_time, off_duty_time, task_address, lat, lng,
          contact_tel, sex, min_age, max_age, clock_range, proficiency, work_exper_name, working_time_remark, welfare,
@@ -108,12 +109,13 @@ export function insertTask(db: Db, task: NewTask): number {
          @wagesFen, @workersNumber, @taskStartAt, @taskEndAt, @onDutyTime, @offDutyTime, @taskAddress, @lat, @lng,
          @contactTel, @sex, @minAge, @maxAge, @clockRange, @proficiency, @workExperName, @workingTimeRemark, @welfare,
          @totalAmountFen, @taxFeeFen, @serviceFeeFen, @createdAt, @createdAt)`,
-    ).run(task).lastInsertRowid,
+      ).run(task)
+    ).lastInsertRowid,
   )
 }
 
-export function findTaskById(db: Db, id: number): TaskRow | undefined {
-  return getAsObject<TaskRow>(prepared(db, `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE t.id = ?`), [id])
+export async function findTaskById(db: Db, id: number): Promise<TaskRow | undefined> {
+  return await getAsObject<TaskRow>(prepared(db, `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE t.id = ?`), [id])
 }
 
 /** Open to sign-ups and shown to everyone: paid, not started or in progress. */
@@ -125,9 +127,9 @@ export interface HallState {
   version: number
 }
 
-export function hallStateOf(db: Db): HallState {
+export async function hallStateOf(db: Db): Promise<HallState> {
   return (
-    (prepared(db, 'SELECT n AS total, version FROM task_hall_count WHERE id = 1').get() as HallState | undefined) ?? {
+    ((await prepared(db, 'SELECT n AS total, version FROM task_hall_count WHERE id = 1').get()) as HallState | undefined) ?? {
       total: 0,
       version: 0,
     }
@@ -153,7 +155,7 @@ const hallJumps = new WeakMap<Db, HallJumps>()
  * The last task before position `block × every`, or null when the list is shorter. Jump points
  * are found on demand, each from the one before, and all dropped when the list changes.
  */
-function hallJumpPoint(db: Db, state: HallState, block: number, every: number): HallKey | null {
+async function hallJumpPoint(db: Db, state: HallState, block: number, every: number): Promise<HallKey | null> {
   let jumps = hallJumps.get(db)
   if (!jumps || jumps.version !== state.version || jumps.every !== every) {
     jumps = { version: state.version, every, keys: [] }
@@ -163,14 +165,17 @@ function hallJumpPoint(db: Db, state: HallState, block: number, every: number): 
     const last = jumps.keys.at(-1)
     const next = (
       last
-        ? prepared(
+        ? await prepared(
             db,
             `SELECT created_at, id FROM task t WHERE ${HALL_FILTER} AND (t.created_at, t.id) < (?, ?)
              ORDER BY t.created_at DESC, t.id DESC LIMIT 1 OFFSET ?`,
           )
             .raw()
             .get(last[0], last[1], every - 1)
-        : prepared(db, `SELECT created_at, id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at DESC, t.id DESC LIMIT 1 OFFSET ?`)
+        : await prepared(
+            db,
+            `SELECT created_at, id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at DESC, t.id DESC LIMIT 1 OFFSET ?`,
+          )
             .raw()
             .get(every - 1)
     ) as HallKey | undefined
@@ -185,13 +190,14 @@ function hallJumpPoint(db: Db, state: HallState, block: number, every: number): 
  * hall index alone (`task_hall_open`), from the nearest jump point before the page; only those rows
  * are then read, joined and counted.
  */
-export function listHallTasks(db: Db, window: PageWindow, state: HallState = hallStateOf(db), every = HALL_JUMP): TaskRow[] {
+export async function listHallTasks(db: Db, window: PageWindow, known?: HallState, every = HALL_JUMP): Promise<TaskRow[]> {
+  const state = known ?? (await hallStateOf(db))
   if (window.offset >= state.total) return []
   const block = Math.floor(window.offset / every)
-  const from = block === 0 ? null : hallJumpPoint(db, state, block, every)
+  const from = block === 0 ? null : await hallJumpPoint(db, state, block, every)
   if (block > 0 && !from) return []
   const after = from ? 'AND (t.created_at, t.id) < (@createdAt, @id)' : ''
-  return allAsObjects<TaskRow>(
+  return await allAsObjects<TaskRow>(
     prepared(
       db,
       `SELECT ${TASK_COLUMNS}
@@ -211,12 +217,12 @@ export interface OwnTasksQuery extends PageWindow {
 
 const PUBLISHED_FILTER = 't.publisher_id = @userId AND (@taskStatus IS NULL OR t.task_status = @taskStatus)'
 
-export function countPublishedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): number {
-  return (prepared(db, `SELECT COUNT(*) AS n FROM task t WHERE ${PUBLISHED_FILTER}`).get(query) as { n: number }).n
+export async function countPublishedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): Promise<number> {
+  return ((await prepared(db, `SELECT COUNT(*) AS n FROM task t WHERE ${PUBLISHED_FILTER}`).get(query)) as { n: number }).n
 }
 
-export function listPublishedTasks(db: Db, query: OwnTasksQuery): TaskRow[] {
-  return allAsObjects<TaskRow>(
+export async function listPublishedTasks(db: Db, query: OwnTasksQuery): Promise<TaskRow[]> {
+  return await allAsObjects<TaskRow>(
     prepared(
       db,
       `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE ${PUBLISHED_FILTER}
@@ -233,17 +239,17 @@ const ACCEPTED_FILTER = 'a.user_id = @userId AND (@taskStatus IS NULL OR t.task_
  * Counted on the sign-up index alone, joining the task only to filter by its progress: every sign-up
  * has its task and every task its publisher (foreign keys), so the list's joins drop no row.
  */
-export function countAcceptedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): number {
+export async function countAcceptedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): Promise<number> {
   const sql =
     query.taskStatus === null
       ? 'SELECT COUNT(*) AS n FROM task_apply a WHERE a.user_id = @userId'
       : 'SELECT COUNT(*) AS n FROM task_apply a JOIN task t ON t.id = a.task_id WHERE a.user_id = @userId AND t.task_status = @taskStatus'
-  return (prepared(db, sql).get(query.taskStatus === null ? { userId: query.userId } : query) as { n: number }).n
+  return ((await prepared(db, sql).get(query.taskStatus === null ? { userId: query.userId } : query)) as { n: number }).n
 }
 
 /** Latest sign-up first. */
-export function listAcceptedTasks(db: Db, query: OwnTasksQuery): AcceptedTaskRow[] {
-  return allAsObjects<AcceptedTaskRow>(
+export async function listAcceptedTasks(db: Db, query: OwnTasksQuery): Promise<AcceptedTaskRow[]> {
+  return await allAsObjects<AcceptedTaskRow>(
     prepared(
       db,
       `SELECT ${TASK_COLUMNS}, a.apply_status AS applyStatus, a.confirm_status AS confirmStatus,
@@ -256,32 +262,36 @@ export function listAcceptedTasks(db: Db, query: OwnTasksQuery): AcceptedTaskRow
 }
 
 /** Moves a task's progress only from the expected state; false when it was no longer there. */
-export function moveTaskStatus(db: Db, id: number, from: number, to: number, now: number): boolean {
+export async function moveTaskStatus(db: Db, id: number, from: number, to: number, now: number): Promise<boolean> {
   return (
-    prepared(db, 'UPDATE task SET task_status = @to, updated_at = @now WHERE id = @id AND task_status = @from').run({
-      id,
-      from,
-      to,
-      now,
-    }).changes === 1
+    (
+      await prepared(db, 'UPDATE task SET task_status = @to, updated_at = @now WHERE id = @id AND task_status = @from').run({
+        id,
+        from,
+        to,
+        now,
+      })
+    ).changes === 1
   )
 }
 
 /** Marks an unpaid task paid with what was taken for it; false when it was paid already. */
-export function markTaskPaid(db: Db, id: number, paidFen: Fen, now: number): boolean {
+export async function markTaskPaid(db: Db, id: number, paidFen: Fen, now: number): Promise<boolean> {
   return (
-    prepared(
-      db,
-      `UPDATE task SET payment_status = 1, paid_fen = @paidFen, paid_at = @now, updated_at = @now
+    (
+      await prepared(
+        db,
+        `UPDATE task SET payment_status = 1, paid_fen = @paidFen, paid_at = @now, updated_at = @now
        WHERE id = @id AND payment_status = 0`,
-    ).run({ id, paidFen, now }).changes === 1
+      ).run({ id, paidFen, now })
+    ).changes === 1
   )
 }
 
 /** Counts money given back for a task; the column check keeps refunds within what was paid. */
 /** `sharesFen`: the part of the refund that is workers' shares given back (the rest is fees, or the whole payment of a closed task). */
-export function addTaskRefund(db: Db, id: number, refundFen: Fen, now: number, sharesFen: Fen): void {
-  prepared(
+export async function addTaskRefund(db: Db, id: number, refundFen: Fen, now: number, sharesFen: Fen): Promise<void> {
+  await prepared(
     db,
     `UPDATE task SET refunded_fen = refunded_fen + @refundFen, returned_share_fen = returned_share_fen + @sharesFen, updated_at = @now
      WHERE id = @id`,

@@ -62,41 +62,57 @@ export interface ReviewPlan {
 const NO_PLAN = { mode: null, autoApproveAt: null }
 
 /** A new template starts pending review. */
-export function insertTemplate(db: Db, userId: number, fields: TemplateFields, now: number, plan?: ReviewPlan): number {
+export async function insertTemplate(db: Db, userId: number, fields: TemplateFields, now: number, plan?: ReviewPlan): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO task_template (user_id, position_title, position_description, on_duty_time, off_duty_time,
+    (
+      await prepared(
+        db,
+        `INSERT INTO task_template (user_id, position_title, position_description, on_duty_time, off_duty_time,
          certificate_id, certificate_name, need_certificate, task_address, lat, lng, contact_tel, proficiency,
          clock_range, welfare, audit_status, audit_mode, auto_approve_at, submitted_at, created_at, updated_at)
        VALUES (@userId, @positionTitle, @positionDescription, @onDutyTime, @offDutyTime,
          @certificateId, @certificateName, @needCertificate, @taskAddress, @lat, @lng, @contactTel, @proficiency,
          @clockRange, @welfare, 0, @mode, @autoApproveAt, @now, @now, @now)`,
-    ).run({ ...fields, ...(plan ?? NO_PLAN), userId, now }).lastInsertRowid,
+      ).run({ ...fields, ...(plan ?? NO_PLAN), userId, now })
+    ).lastInsertRowid,
   )
 }
 
 /** Rewrites the editable fields of the owner's undeleted template and sends it back to review; false when there is none. */
-export function updateOwnTemplate(db: Db, userId: number, id: number, fields: TemplateFields, now: number, plan?: ReviewPlan): boolean {
+export async function updateOwnTemplate(
+  db: Db,
+  userId: number,
+  id: number,
+  fields: TemplateFields,
+  now: number,
+  plan?: ReviewPlan,
+): Promise<boolean> {
   return (
-    prepared(
-      db,
-      `UPDATE task_template SET ${FIELD_SETTERS},
+    (
+      await prepared(
+        db,
+        `UPDATE task_template SET ${FIELD_SETTERS},
          audit_status = 0, audit_remark = '', audited_at = NULL, audit_mode = @mode, auto_approve_at = @autoApproveAt,
          submitted_at = @now, updated_at = @now
        WHERE id = @id AND user_id = @userId AND deleted = 0`,
-    ).run({ ...fields, ...(plan ?? NO_PLAN), id, userId, now }).changes === 1
+      ).run({ ...fields, ...(plan ?? NO_PLAN), id, userId, now })
+    ).changes === 1
   )
 }
 
 /** Soft delete: tasks already published from it keep their own copy. False when the owner has no such template. */
-export function deleteOwnTemplate(db: Db, userId: number, id: number, now: number): boolean {
+export async function deleteOwnTemplate(db: Db, userId: number, id: number, now: number): Promise<boolean> {
   return (
-    prepared(db, 'UPDATE task_template SET deleted = 1, updated_at = @now WHERE id = @id AND user_id = @userId AND deleted = 0').run({
-      id,
-      userId,
-      now,
-    }).changes === 1
+    (
+      await prepared(
+        db,
+        'UPDATE task_template SET deleted = 1, updated_at = @now WHERE id = @id AND user_id = @userId AND deleted = 0',
+      ).run({
+        id,
+        userId,
+        now,
+      })
+    ).changes === 1
   )
 }
 
@@ -104,31 +120,31 @@ export function deleteOwnTemplate(db: Db, userId: number, id: number, now: numbe
  * The owner's undeleted template. Call `promoteDueTemplates` (or the domain's
  * `settleDueReviews`) first so a template past its review delay reads approved.
  */
-export function findOwnTemplate(db: Db, userId: number, id: number): TemplateRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM task_template WHERE id = ? AND user_id = ? AND deleted = 0`).get(id, userId) as
+export async function findOwnTemplate(db: Db, userId: number, id: number): Promise<TemplateRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM task_template WHERE id = ? AND user_id = ? AND deleted = 0`).get(id, userId)) as
     TemplateRow | undefined
 }
 
 /** Any undeleted template, for the operator's review. */
-export function findTemplateById(db: Db, id: number): TemplateRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM task_template WHERE id = ? AND deleted = 0`).get(id) as TemplateRow | undefined
+export async function findTemplateById(db: Db, id: number): Promise<TemplateRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM task_template WHERE id = ? AND deleted = 0`).get(id)) as TemplateRow | undefined
 }
 
-export function countOwnTemplates(db: Db, userId: number): number {
+export async function countOwnTemplates(db: Db, userId: number): Promise<number> {
   return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM task_template WHERE user_id = ? AND deleted = 0').get(userId) as {
+    (await prepared(db, 'SELECT COUNT(*) AS n FROM task_template WHERE user_id = ? AND deleted = 0').get(userId)) as {
       n: number
     }
   ).n
 }
 
 /** Newest first; the id breaks ties, so pages neither repeat nor skip. */
-export function listOwnTemplates(db: Db, userId: number, window: PageWindow): TemplateRow[] {
-  return prepared(
+export async function listOwnTemplates(db: Db, userId: number, window: PageWindow): Promise<TemplateRow[]> {
+  return (await prepared(
     db,
     `SELECT ${COLUMNS} FROM task_template WHERE user_id = @userId AND deleted = 0
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...window, userId }) as TemplateRow[]
+  ).all({ ...window, userId })) as TemplateRow[]
 }
 
 /**
@@ -136,28 +152,34 @@ export function listOwnTemplates(db: Db, userId: number, window: PageWindow): Te
  * approved, dated when it came. `legacyDelayMs` (null: none) applies the same to templates
  * stored without a plan. Answers how many changed.
  */
-export function promoteDueTemplates(db: Db, now: number, legacyDelayMs: number | null): number {
-  const planned = prepared(
-    db,
-    `UPDATE task_template SET audit_status = 1, audited_at = auto_approve_at, updated_at = @now
+export async function promoteDueTemplates(db: Db, now: number, legacyDelayMs: number | null): Promise<number> {
+  const planned = (
+    await prepared(
+      db,
+      `UPDATE task_template SET audit_status = 1, audited_at = auto_approve_at, updated_at = @now
      WHERE audit_status = 0 AND deleted = 0 AND audit_mode = 'auto' AND auto_approve_at <= @now`,
-  ).run({ now }).changes
+    ).run({ now })
+  ).changes
   if (legacyDelayMs === null) return planned
-  const legacy = prepared(
-    db,
-    `UPDATE task_template SET audit_status = 1, audited_at = submitted_at + @delayMs, updated_at = @now
+  const legacy = (
+    await prepared(
+      db,
+      `UPDATE task_template SET audit_status = 1, audited_at = submitted_at + @delayMs, updated_at = @now
      WHERE audit_status = 0 AND deleted = 0 AND audit_mode IS NULL AND submitted_at <= @now - @delayMs`,
-  ).run({ delayMs: legacyDelayMs, now }).changes
+    ).run({ delayMs: legacyDelayMs, now })
+  ).changes
   return planned + legacy
 }
 
 /** The operator's verdict on a pending template; false when it is not pending (or gone). */
-export function reviewTemplate(db: Db, id: number, status: 1 | 2, remark: string, now: number): boolean {
+export async function reviewTemplate(db: Db, id: number, status: 1 | 2, remark: string, now: number): Promise<boolean> {
   return (
-    prepared(
-      db,
-      `UPDATE task_template SET audit_status = @status, audit_remark = @remark, audited_at = @now, updated_at = @now
+    (
+      await prepared(
+        db,
+        `UPDATE task_template SET audit_status = @status, audit_remark = @remark, audited_at = @now, updated_at = @now
        WHERE id = @id AND audit_status = 0 AND deleted = 0`,
-    ).run({ id, status, remark, now }).changes === 1
+      ).run({ id, status, remark, now })
+    ).changes === 1
   )
 }

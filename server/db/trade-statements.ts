@@ -30,33 +30,43 @@ const COLUMNS = `id, user_id AS userId, order_type AS orderType, order_name AS o
 
 export type NewTradeStatement = Omit<TradeStatementRow, 'id' | 'updatedAt'>
 
-export function insertTradeStatement(db: Db, row: NewTradeStatement): number {
+export async function insertTradeStatement(db: Db, row: NewTradeStatement): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO pay_trade_statement (user_id, order_type, order_name, order_no, business_type, amount_fen, status,
+    (
+      await prepared(
+        db,
+        `INSERT INTO pay_trade_statement (user_id, order_type, order_name, order_no, business_type, amount_fen, status,
          task_id, created_at, updated_at)
        VALUES (@userId, @orderType, @orderName, @orderNo, @businessType, @amountFen, @status, @taskId, @createdAt,
          @createdAt)`,
-    ).run(row).lastInsertRowid,
+      ).run(row)
+    ).lastInsertRowid,
   )
 }
 
 /** Moves a statement row on from a state it is still in; false when it was not there. */
-export function moveTradeStatement(db: Db, id: number, from: readonly StatementStatus[], to: StatementStatus, now: number): boolean {
+export async function moveTradeStatement(
+  db: Db,
+  id: number,
+  from: readonly StatementStatus[],
+  to: StatementStatus,
+  now: number,
+): Promise<boolean> {
   const allowed = JSON.stringify(from)
   return (
-    prepared(
-      db,
-      `UPDATE pay_trade_statement SET status = @to, updated_at = @now
+    (
+      await prepared(
+        db,
+        `UPDATE pay_trade_statement SET status = @to, updated_at = @now
        WHERE id = @id AND status IN (SELECT value FROM json_each(@allowed))`,
-    ).run({ id, to, now, allowed }).changes === 1
+      ).run({ id, to, now, allowed })
+    ).changes === 1
   )
 }
 
 /** Newest first. */
-export function listTradeStatementsOfUser(db: Db, userId: number): TradeStatementRow[] {
-  return prepared(db, `SELECT ${COLUMNS} FROM pay_trade_statement WHERE user_id = ? ORDER BY created_at DESC, id DESC`).all(
+export async function listTradeStatementsOfUser(db: Db, userId: number): Promise<TradeStatementRow[]> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM pay_trade_statement WHERE user_id = ? ORDER BY created_at DESC, id DESC`).all(
     userId,
-  ) as TradeStatementRow[]
+  )) as TradeStatementRow[]
 }

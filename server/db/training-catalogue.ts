@@ -74,26 +74,28 @@ function catalogueParams(query: CatalogueQuery) {
   return { organisation: query.organisation ?? null, pattern: likeLiteral(query.name) }
 }
 
-export function countCatalogue(db: Db, query: CatalogueQuery): number {
-  return (prepared(db, `SELECT COUNT(*) AS n FROM training t WHERE ${CATALOGUE_WHERE}`).get(catalogueParams(query)) as { n: number }).n
+export async function countCatalogue(db: Db, query: CatalogueQuery): Promise<number> {
+  return (
+    (await prepared(db, `SELECT COUNT(*) AS n FROM training t WHERE ${CATALOGUE_WHERE}`).get(catalogueParams(query))) as { n: number }
+  ).n
 }
 
-export function pageCatalogue(db: Db, query: CatalogueQuery, window: PageWindow): TrainingRow[] {
-  return prepared(
+export async function pageCatalogue(db: Db, query: CatalogueQuery, window: PageWindow): Promise<TrainingRow[]> {
+  return (await prepared(
     db,
     `SELECT ${COLUMNS} ${FROM} WHERE ${CATALOGUE_WHERE} ORDER BY ${ORDER_BY[query.sort]} LIMIT @limit OFFSET @offset`,
-  ).all({ ...catalogueParams(query), ...window }) as TrainingRow[]
+  ).all({ ...catalogueParams(query), ...window })) as TrainingRow[]
 }
 
 /** The subject of any training, listed or not. */
-export function findTrainingSubjectId(db: Db, id: number): number | undefined {
-  const row = prepared(db, 'SELECT subject_id AS subjectId FROM training WHERE id = ?').get(id) as { subjectId: number } | undefined
+export async function findTrainingSubjectId(db: Db, id: number): Promise<number | undefined> {
+  const row = (await prepared(db, 'SELECT subject_id AS subjectId FROM training WHERE id = ?').get(id)) as { subjectId: number } | undefined
   return row?.subjectId
 }
 
 /** A listed training; an unlisted one reads as missing. */
-export function findListedTraining(db: Db, id: number): TrainingRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} ${FROM} WHERE t.id = ? AND t.listed = 1`).get(id) as TrainingRow | undefined
+export async function findListedTraining(db: Db, id: number): Promise<TrainingRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} ${FROM} WHERE t.id = ? AND t.listed = 1`).get(id)) as TrainingRow | undefined
 }
 
 export interface TrainingPlaceRow {
@@ -103,37 +105,39 @@ export interface TrainingPlaceRow {
   addressName: string
 }
 
-export function insertTrainingPlace(db: Db, trainingId: number, place: TrainingPlaceRow, sortOrder = 0): number {
+export async function insertTrainingPlace(db: Db, trainingId: number, place: TrainingPlaceRow, sortOrder = 0): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO training_place (training_id, province_name, city_name, area_name, address_name, sort_order)
+    (
+      await prepared(
+        db,
+        `INSERT INTO training_place (training_id, province_name, city_name, area_name, address_name, sort_order)
        VALUES (@trainingId, @provinceName, @cityName, @areaName, @addressName, @sortOrder)`,
-    ).run({ trainingId, sortOrder, ...place }).lastInsertRowid,
+      ).run({ trainingId, sortOrder, ...place })
+    ).lastInsertRowid,
   )
 }
 
-export function listTrainingPlaces(db: Db, trainingId: number): TrainingPlaceRow[] {
-  return prepared(
+export async function listTrainingPlaces(db: Db, trainingId: number): Promise<TrainingPlaceRow[]> {
+  return (await prepared(
     db,
     `SELECT province_name AS provinceName, city_name AS cityName, area_name AS areaName, address_name AS addressName
      FROM training_place WHERE training_id = ? ORDER BY sort_order, id`,
-  ).all(trainingId) as TrainingPlaceRow[]
+  ).all(trainingId)) as TrainingPlaceRow[]
 }
 
-export function findTrainingIdByName(db: Db, groomName: string): number | undefined {
-  const row = prepared(db, 'SELECT id FROM training WHERE groom_name = ? ORDER BY id').get(groomName) as { id: number } | undefined
+export async function findTrainingIdByName(db: Db, groomName: string): Promise<number | undefined> {
+  const row = (await prepared(db, 'SELECT id FROM training WHERE groom_name = ? ORDER BY id').get(groomName)) as { id: number } | undefined
   return row?.id
 }
 
 /** The addresses of the stores that hold the training's classes, each once, in the order of the classes. */
-export function listClassStoreAddresses(db: Db, trainingId: number): string[] {
+export async function listClassStoreAddresses(db: Db, trainingId: number): Promise<string[]> {
   return (
-    prepared(
+    (await prepared(
       db,
       `SELECT s.address FROM training_class c JOIN store s ON s.id = c.store_id
        WHERE c.training_id = ? GROUP BY s.id ORDER BY MIN(c.begin_at), s.id`,
-    ).all(trainingId) as { address: string }[]
+    ).all(trainingId)) as { address: string }[]
   ).map((row) => row.address)
 }
 
@@ -147,8 +151,8 @@ export interface TrainingDetailFields {
   introduce: string
 }
 
-export function updateTrainingDetail(db: Db, trainingId: number, fields: TrainingDetailFields): void {
-  prepared(
+export async function updateTrainingDetail(db: Db, trainingId: number, fields: TrainingDetailFields): Promise<void> {
+  await prepared(
     db,
     `UPDATE training SET work_type_group_id = @workTypeGroupId, register_at = @registerAt, exam_at = @examAt,
        images = @images, certificate_desc = @certificateDesc, introduce = @introduce
@@ -168,21 +172,21 @@ export interface ClassRow {
 }
 
 /** Classes not yet over that prepare for the work type (or for the training as a whole), soonest first. */
-export function pageClassesForWorkType(
+export async function pageClassesForWorkType(
   db: Db,
   query: { trainingId: number; workTypeId: number | undefined; now: number },
   window: PageWindow,
-): { rows: ClassRow[]; total: number } {
+): Promise<{ rows: ClassRow[]; total: number }> {
   const where = `c.training_id = @trainingId AND c.end_at >= @now
     AND (c.work_type_id IS NULL OR @workTypeId IS NULL OR c.work_type_id = @workTypeId)`
   const params = { trainingId: query.trainingId, workTypeId: query.workTypeId ?? null, now: query.now }
-  const rows = prepared(
+  const rows = (await prepared(
     db,
     `SELECT c.id, c.shortcut, t.shortcut AS trainingShortcut, t.groom_name AS groomName, w.subject_name AS workTypeName,
        c.begin_at AS beginAt, c.end_at AS endAt
      FROM training_class c JOIN training t ON t.id = c.training_id LEFT JOIN subject w ON w.id = c.work_type_id
      WHERE ${where} ORDER BY c.begin_at, c.id LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, ...window }) as ClassRow[]
-  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM training_class c WHERE ${where}`).get(params) as { n: number }
+  ).all({ ...params, ...window })) as ClassRow[]
+  const { n } = (await prepared(db, `SELECT COUNT(*) AS n FROM training_class c WHERE ${where}`).get(params)) as { n: number }
   return { rows, total: n }
 }

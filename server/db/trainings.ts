@@ -54,25 +54,29 @@ export interface OfferQuery {
   now: number
 }
 
-export function insertTraining(db: Db, training: NewTraining, now: number): number {
+export async function insertTraining(db: Db, training: NewTraining, now: number): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO training (groom_name, shortcut, subject_id, organisation, groom_cost_fen, capacity, teaching_mode,
+    (
+      await prepared(
+        db,
+        `INSERT INTO training (groom_name, shortcut, subject_id, organisation, groom_cost_fen, capacity, teaching_mode,
          begin_at, end_at, deadline_at, certificate_name, certificate_desc, instructions, introduce, sort_order, created_at)
        VALUES (@groomName, @shortcut, @subjectId, @organisation, @groomCostFen, @capacity, @teachingMode,
          @beginAt, @endAt, @deadlineAt, @certificateName, @certificateDesc, @instructions, @introduce, @sortOrder, @now)`,
-    ).run({ certificateDesc: '', instructions: '', introduce: '', sortOrder: 0, ...training, now }).lastInsertRowid,
+      ).run({ certificateDesc: '', instructions: '', introduce: '', sortOrder: 0, ...training, now })
+    ).lastInsertRowid,
   )
 }
 
-export function insertTrainingClass(db: Db, trainingClass: NewTrainingClass, now: number): number {
+export async function insertTrainingClass(db: Db, trainingClass: NewTrainingClass, now: number): Promise<number> {
   return Number(
-    prepared(
-      db,
-      `INSERT INTO training_class (training_id, store_id, work_type_id, shortcut, capacity, begin_at, end_at, created_at)
+    (
+      await prepared(
+        db,
+        `INSERT INTO training_class (training_id, store_id, work_type_id, shortcut, capacity, begin_at, end_at, created_at)
        VALUES (@trainingId, @storeId, @workTypeId, @shortcut, @capacity, @beginAt, @endAt, @now)`,
-    ).run({ shortcut: '', ...trainingClass, now }).lastInsertRowid,
+      ).run({ shortcut: '', ...trainingClass, now })
+    ).lastInsertRowid,
   )
 }
 
@@ -83,18 +87,18 @@ const NEXT_CLASS = `SELECT c.id FROM training_class c
 
 const OPEN_TRAINING = `t.listed = 1 AND (t.deadline_at IS NULL OR t.deadline_at > @now)`
 
-export function countTrainingOffers(db: Db, query: OfferQuery): number {
+export async function countTrainingOffers(db: Db, query: OfferQuery): Promise<number> {
   return (
-    prepared(db, `SELECT COUNT(*) AS n FROM training t WHERE ${OPEN_TRAINING} AND EXISTS (${NEXT_CLASS})`).get({
+    (await prepared(db, `SELECT COUNT(*) AS n FROM training t WHERE ${OPEN_TRAINING} AND EXISTS (${NEXT_CLASS})`).get({
       storeId: query.storeId ?? null,
       now: query.now,
-    }) as { n: number }
+    })) as { n: number }
   ).n
 }
 
 /** Open trainings with a class to come or under way, the soonest class first. */
-export function listTrainingOffers(db: Db, query: OfferQuery, window: PageWindow): TrainingOffer[] {
-  return prepared(
+export async function listTrainingOffers(db: Db, query: OfferQuery, window: PageWindow): Promise<TrainingOffer[]> {
+  return (await prepared(
     db,
     `SELECT t.id, t.groom_name AS groomName, t.shortcut, t.subject_id AS subjectId, s.subject_name AS subjectName,
        t.groom_cost_fen AS groomCostFen, t.certificate_name AS certificateName,
@@ -105,5 +109,5 @@ export function listTrainingOffers(db: Db, query: OfferQuery, window: PageWindow
      WHERE ${OPEN_TRAINING}
      ORDER BY c.begin_at, t.sort_order, t.id
      LIMIT @limit OFFSET @offset`,
-  ).all({ storeId: query.storeId ?? null, now: query.now, ...window }) as TrainingOffer[]
+  ).all({ storeId: query.storeId ?? null, now: query.now, ...window })) as TrainingOffer[]
 }

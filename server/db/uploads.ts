@@ -13,8 +13,8 @@ export interface UploadRow {
 const COLUMNS = `id, owner_id AS ownerId, stored_name AS storedName, content_type AS contentType,
   size_bytes AS sizeBytes, created_at AS createdAt`
 
-export function insertUpload(db: Db, upload: Omit<UploadRow, 'id'>): UploadRow {
-  const { lastInsertRowid } = prepared(
+export async function insertUpload(db: Db, upload: Omit<UploadRow, 'id'>): Promise<UploadRow> {
+  const { lastInsertRowid } = await prepared(
     db,
     `INSERT INTO uploads (owner_id, stored_name, content_type, size_bytes, created_at)
      VALUES (@ownerId, @storedName, @contentType, @sizeBytes, @createdAt)`,
@@ -22,6 +22,6 @@ export function insertUpload(db: Db, upload: Omit<UploadRow, 'id'>): UploadRow {
   return { id: Number(lastInsertRowid), ...upload }
 }
 
-export function findUploadByName(db: Db, storedName: string): UploadRow | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM uploads WHERE stored_name = ?`).get(storedName) as UploadRow | undefined
+export async function findUploadByName(db: Db, storedName: string): Promise<UploadRow | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM uploads WHERE stored_name = ?`).get(storedName)) as UploadRow | undefined
 }

@@ -11,8 +11,8 @@ export interface UserSubjectRow {
 }
 
 /** Records a bought subject; buying one again keeps the first row. */
-export function grantSubject(db: Db, userId: number, subjectId: number, trainingId: number | null, now: number): void {
-  prepared(db, 'INSERT OR IGNORE INTO user_subject (user_id, subject_id, training_id, created_at) VALUES (?, ?, ?, ?)').run(
+export async function grantSubject(db: Db, userId: number, subjectId: number, trainingId: number | null, now: number): Promise<void> {
+  await prepared(db, 'INSERT OR IGNORE INTO user_subject (user_id, subject_id, training_id, created_at) VALUES (?, ?, ?, ?)').run(
     userId,
     subjectId,
     trainingId,
@@ -20,13 +20,13 @@ export function grantSubject(db: Db, userId: number, subjectId: number, training
   )
 }
 
-export function hasSubject(db: Db, userId: number, subjectId: number): boolean {
-  return prepared(db, 'SELECT 1 FROM user_subject WHERE user_id = ? AND subject_id = ?').get(userId, subjectId) !== undefined
+export async function hasSubject(db: Db, userId: number, subjectId: number): Promise<boolean> {
+  return (await prepared(db, 'SELECT 1 FROM user_subject WHERE user_id = ? AND subject_id = ?').get(userId, subjectId)) !== undefined
 }
 
-export function listSubjectIdsOf(db: Db, userId: number): number[] {
+export async function listSubjectIdsOf(db: Db, userId: number): Promise<number[]> {
   return (
-    prepared(db, 'SELECT subject_id AS subjectId FROM user_subject WHERE user_id = ? ORDER BY id').all(userId) as {
+    (await prepared(db, 'SELECT subject_id AS subjectId FROM user_subject WHERE user_id = ? ORDER BY id').all(userId)) as {
       subjectId: number
     }[]
   ).map((row) => row.subjectId)

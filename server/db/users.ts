@@ -48,16 +48,16 @@ const COLUMNS = `
   user_wallet_balance_fen AS userWalletBalanceFen, settle_amount_fen AS settleAmountFen,
   task_balance_fen AS taskBalanceFen, created_at AS createdAt`
 
-export function findUserById(db: Db, id: number): User | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined
+export async function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id)) as User | undefined
 }
 
-export function findUserByPhone(db: Db, phone: string, userType: UserType): User | undefined {
-  return prepared(db, `SELECT ${COLUMNS} FROM users WHERE phone = ? AND user_type = ?`).get(phone, userType) as User | undefined
+export async function findUserByPhone(db: Db, phone: string, userType: UserType): Promise<User | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM users WHERE phone = ? AND user_type = ?`).get(phone, userType)) as User | undefined
 }
 
-export function insertUser(db: Db, user: NewUser, now: number): User {
-  const { lastInsertRowid } = prepared(
+export async function insertUser(db: Db, user: NewUser, now: number): Promise<User> {
+  const { lastInsertRowid } = await prepared(
     db,
     `INSERT INTO users (phone, user_type, password_hash, nick_name, real_name, province, province_id, area,
        real_auth_state, two_elements_state, push_task_status, created_at)
@@ -77,20 +77,26 @@ export function insertUser(db: Db, user: NewUser, now: number): User {
     pushTaskStatus: user.pushTaskStatus ?? 0,
     createdAt: now,
   })
-  return findUserById(db, Number(lastInsertRowid))!
+  return (await findUserById(db, Number(lastInsertRowid)))!
 }
 
-export function updateUserPosition(db: Db, userId: number, lng: string, lat: string, now: number): void {
-  prepared(db, 'UPDATE users SET lng = ?, lat = ?, position_at = ? WHERE id = ?').run(lng, lat, now, userId)
+export async function updateUserPosition(db: Db, userId: number, lng: string, lat: string, now: number): Promise<void> {
+  await prepared(db, 'UPDATE users SET lng = ?, lat = ?, position_at = ? WHERE id = ?').run(lng, lat, now, userId)
 }
 
 /** Gives an account without a province the one of its position; an account that has one keeps it, and its area. */
-export function fillMissingRegion(db: Db, userId: number, region: { province: string; provinceId: number; area: string }): boolean {
+export async function fillMissingRegion(
+  db: Db,
+  userId: number,
+  region: { province: string; provinceId: number; area: string },
+): Promise<boolean> {
   return (
-    prepared(
-      db,
-      `UPDATE users SET province = @province, province_id = @provinceId, area = CASE WHEN area = '' THEN @area ELSE area END
+    (
+      await prepared(
+        db,
+        `UPDATE users SET province = @province, province_id = @provinceId, area = CASE WHEN area = '' THEN @area ELSE area END
        WHERE id = @userId AND province_id IS NULL`,
-    ).run({ ...region, userId }).changes > 0
+      ).run({ ...region, userId })
+    ).changes > 0
   )
 }

@@ -33,8 +33,8 @@ const TRANSACTION = `out_trade_no AS outTradeNo, prepay_id AS prepayId, appid, d
 const REFUND = `out_refund_no AS outRefundNo, refund_id AS refundId, out_trade_no AS outTradeNo, refund_fen AS refundFen,
   status, created_at AS createdAt`
 
-export function insertSimTransaction(db: Db, row: Omit<SimTransaction, 'tradeState' | 'transactionId' | 'paidAt'>): void {
-  prepared(
+export async function insertSimTransaction(db: Db, row: Omit<SimTransaction, 'tradeState' | 'transactionId' | 'paidAt'>): Promise<void> {
+  await prepared(
     db,
     `INSERT INTO wxpay_sim_transaction (out_trade_no, prepay_id, appid, description, notify_url, total_fen, openid, trade_state,
        created_at, expires_at)
@@ -42,46 +42,51 @@ export function insertSimTransaction(db: Db, row: Omit<SimTransaction, 'tradeSta
   ).run(row)
 }
 
-export function findSimTransaction(db: Db, outTradeNo: string): SimTransaction | undefined {
-  return prepared(db, `SELECT ${TRANSACTION} FROM wxpay_sim_transaction WHERE out_trade_no = ?`).get(outTradeNo) as
+export async function findSimTransaction(db: Db, outTradeNo: string): Promise<SimTransaction | undefined> {
+  return (await prepared(db, `SELECT ${TRANSACTION} FROM wxpay_sim_transaction WHERE out_trade_no = ?`).get(outTradeNo)) as
     SimTransaction | undefined
 }
 
-export function findSimTransactionByPrepayId(db: Db, prepayId: string): SimTransaction | undefined {
-  return prepared(db, `SELECT ${TRANSACTION} FROM wxpay_sim_transaction WHERE prepay_id = ?`).get(prepayId) as SimTransaction | undefined
+export async function findSimTransactionByPrepayId(db: Db, prepayId: string): Promise<SimTransaction | undefined> {
+  return (await prepared(db, `SELECT ${TRANSACTION} FROM wxpay_sim_transaction WHERE prepay_id = ?`).get(prepayId)) as
+    SimTransaction | undefined
 }
 
 /** Moves an order from one state to another; false when it was not in `from`. */
-export function moveSimTransaction(
+export async function moveSimTransaction(
   db: Db,
   outTradeNo: string,
   from: string,
   to: { tradeState: string; transactionId?: string; paidAt?: number },
-): boolean {
+): Promise<boolean> {
   return (
-    prepared(
-      db,
-      `UPDATE wxpay_sim_transaction SET trade_state = @tradeState, transaction_id = COALESCE(@transactionId, transaction_id),
+    (
+      await prepared(
+        db,
+        `UPDATE wxpay_sim_transaction SET trade_state = @tradeState, transaction_id = COALESCE(@transactionId, transaction_id),
          paid_at = COALESCE(@paidAt, paid_at)
        WHERE out_trade_no = @outTradeNo AND trade_state = @from`,
-    ).run({ outTradeNo, from, tradeState: to.tradeState, transactionId: to.transactionId ?? null, paidAt: to.paidAt ?? null }).changes === 1
+      ).run({ outTradeNo, from, tradeState: to.tradeState, transactionId: to.transactionId ?? null, paidAt: to.paidAt ?? null })
+    ).changes === 1
   )
 }
 
-export function insertSimRefund(db: Db, row: SimRefund): void {
-  prepared(
+export async function insertSimRefund(db: Db, row: SimRefund): Promise<void> {
+  await prepared(
     db,
     `INSERT INTO wxpay_sim_refund (out_refund_no, refund_id, out_trade_no, refund_fen, status, created_at)
      VALUES (@outRefundNo, @refundId, @outTradeNo, @refundFen, @status, @createdAt)`,
   ).run(row)
 }
 
-export function findSimRefund(db: Db, outRefundNo: string): SimRefund | undefined {
-  return prepared(db, `SELECT ${REFUND} FROM wxpay_sim_refund WHERE out_refund_no = ?`).get(outRefundNo) as SimRefund | undefined
+export async function findSimRefund(db: Db, outRefundNo: string): Promise<SimRefund | undefined> {
+  return (await prepared(db, `SELECT ${REFUND} FROM wxpay_sim_refund WHERE out_refund_no = ?`).get(outRefundNo)) as SimRefund | undefined
 }
 
-export function refundedOfSimTransactionFen(db: Db, outTradeNo: string): number {
-  const row = prepared(db, 'SELECT COALESCE(SUM(refund_fen), 0) AS fen FROM wxpay_sim_refund WHERE out_trade_no = ?').get(outTradeNo) as {
+export async function refundedOfSimTransactionFen(db: Db, outTradeNo: string): Promise<number> {
+  const row = (await prepared(db, 'SELECT COALESCE(SUM(refund_fen), 0) AS fen FROM wxpay_sim_refund WHERE out_trade_no = ?').get(
+    outTradeNo,
+  )) as {
     fen: number
   }
   return row.fen

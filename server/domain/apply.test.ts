@@ -16,19 +16,19 @@ beforeEach(async () => {
   service = await startTestService()
   employer = await signedInUser(service, '13900000001', 1)
   worker = await signedInUser(service, '13900000003', 0)
-  const groupId = insertSubject(service.db, { parentId: null, subjectName: '电工作业' })
+  const groupId = await insertSubject(service.db, { parentId: null, subjectName: '电工作业' })
   electrical = {
     groupId,
-    lowVoltage: insertSubject(service.db, { parentId: groupId, subjectName: '低压电工作业', needCertificate: 0 }),
-    highVoltage: insertSubject(service.db, { parentId: groupId, subjectName: '高压电工作业', needCertificate: 0 }),
+    lowVoltage: await insertSubject(service.db, { parentId: groupId, subjectName: '低压电工作业', needCertificate: 0 }),
+    highVoltage: await insertSubject(service.db, { parentId: groupId, subjectName: '高压电工作业', needCertificate: 0 }),
   }
 })
 afterEach(() => service.cleanup())
 
 const apply = (taskId: number | string, token = worker.token) => service.post(`/api/task/apply/${taskId}`, undefined, token)
 
-function holdCertificate(overrides: Partial<NewCertificate>) {
-  insertCertificate(
+async function holdCertificate(overrides: Partial<NewCertificate>) {
+  await insertCertificate(
     service.db,
     {
       ownerId: worker.id,
@@ -48,8 +48,8 @@ function holdCertificate(overrides: Partial<NewCertificate>) {
   )
 }
 
-const lowVoltageTask = () =>
-  createPaidTask(service.ctx, employer.id, {
+const lowVoltageTask = async () =>
+  await createPaidTask(service.ctx, employer.id, {
     needCertificate: 1,
     certificateId: electrical.lowVoltage,
     certificateName: '低压电工作业',
@@ -57,23 +57,23 @@ const lowVoltageTask = () =>
 
 describe('signing up for a task', () => {
   it('records a waiting sign-up and counts it in applyNumber', async () => {
-    const taskId = createPaidTask(service.ctx, employer.id)
+    const taskId = await createPaidTask(service.ctx, employer.id)
     expect(await apply(taskId)).toEqual({ code: 200, msg: '报名成功', data: null })
-    expect(findTaskApply(service.db, taskId, worker.id)).toMatchObject({ applyStatus: 0, confirmStatus: 0, closingStatus: 0 })
-    expect(findTaskById(service.db, taskId)!.applyNumber).toBe(1)
+    expect(await findTaskApply(service.db, taskId, worker.id)).toMatchObject({ applyStatus: 0, confirmStatus: 0, closingStatus: 0 })
+    expect((await findTaskById(service.db, taskId))!.applyNumber).toBe(1)
   })
 
   it('also takes sign-ups while the task is in progress', async () => {
-    const taskId = createPaidTask(service.ctx, employer.id)
-    moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+    const taskId = await createPaidTask(service.ctx, employer.id)
+    await moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
     expect((await apply(taskId)).code).toBe(200)
   })
 
   it('refuses a second sign-up by the same user', async () => {
-    const taskId = createPaidTask(service.ctx, employer.id)
+    const taskId = await createPaidTask(service.ctx, employer.id)
     await apply(taskId)
     expect(await apply(taskId)).toEqual({ code: 500, msg: ALREADY_APPLIED, data: null })
-    expect(findTaskById(service.db, taskId)!.applyNumber).toBe(1)
+    expect((await findTaskById(service.db, taskId))!.applyNumber).toBe(1)
   })
 
   // Each case breaks its own rule and every later one, so only the earliest may answer.
@@ -82,21 +82,21 @@ describe('signing up for a task', () => {
     ['a bad id', () => ({ taskId: 'x1', token: worker.token }), '任务不存在'],
     [
       'an unpaid task of the caller',
-      () => ownAppliedTask(createTask(service.ctx, employer.id, certificateTask)),
+      async () => await ownAppliedTask(await createTask(service.ctx, employer.id, certificateTask)),
       '任务尚未支付，暂不能报名',
     ],
-    ['an ended task of the caller', () => ownAppliedTask(moved(lowVoltageTask(), 2)), '该任务已停止报名'],
-    ['a cancelled task of the caller', () => ownAppliedTask(moved(lowVoltageTask(), 4)), '任务已取消'],
-    ["the caller's own task", () => ownAppliedTask(lowVoltageTask()), '不能报名自己发布的任务'],
-    ['a second sign-up without the certificate', () => appliedTask(lowVoltageTask()), ALREADY_APPLIED],
+    ['an ended task of the caller', async () => await ownAppliedTask(await moved(await lowVoltageTask(), 2)), '该任务已停止报名'],
+    ['a cancelled task of the caller', async () => await ownAppliedTask(await moved(await lowVoltageTask(), 4)), '任务已取消'],
+    ["the caller's own task", async () => await ownAppliedTask(await lowVoltageTask()), '不能报名自己发布的任务'],
+    ['a second sign-up without the certificate', async () => await appliedTask(await lowVoltageTask()), ALREADY_APPLIED],
   ])('refuses %s with its own reason', async (_label, setUp, msg) => {
-    const { taskId, token } = setUp()
+    const { taskId, token } = await setUp()
     expect(await apply(taskId, token)).toEqual({ code: 500, msg, data: null })
   })
 
   it('refuses a duplicate sign-up also when the first one was refused', async () => {
-    const taskId = createPaidTask(service.ctx, employer.id)
-    insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 2, reason: '报名人数已满' }, service.clock.now())
+    const taskId = await createPaidTask(service.ctx, employer.id)
+    await insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 2, reason: '报名人数已满' }, service.clock.now())
     expect((await apply(taskId)).msg).toBe(ALREADY_APPLIED)
   })
 
@@ -109,37 +109,37 @@ describe('signing up for a task', () => {
     ['one in force whose validity ended yesterday', () => ({ validityEndDate: '2026-01-04' })],
     ['one valid only from tomorrow', () => ({ validityDate: '2026-01-06' })],
   ])('answers exactly the certificate refusal for %s', async (_label, certificate) => {
-    const taskId = lowVoltageTask()
-    if (certificate) holdCertificate(certificate())
+    const taskId = await lowVoltageTask()
+    if (certificate) await holdCertificate(certificate())
     expect(await apply(taskId)).toEqual({ code: 500, msg: '您不具备当前任务所需的资格证书!', data: null })
-    expect(findTaskApply(service.db, taskId, worker.id)).toBeUndefined()
+    expect(await findTaskApply(service.db, taskId, worker.id)).toBeUndefined()
   })
 
   it('takes the sign-up with a certificate of the job type in force through today', async () => {
-    const taskId = lowVoltageTask()
-    holdCertificate({ validityEndDate: '2026-01-05' })
+    const taskId = await lowVoltageTask()
+    await holdCertificate({ validityEndDate: '2026-01-05' })
     expect((await apply(taskId)).code).toBe(200)
   })
 
   it('asks no certificate of a general-labour task', async () => {
-    const taskId = createPaidTask(service.ctx, employer.id, { needCertificate: 0, certificateId: electrical.lowVoltage })
+    const taskId = await createPaidTask(service.ctx, employer.id, { needCertificate: 0, certificateId: electrical.lowVoltage })
     expect((await apply(taskId)).code).toBe(200)
   })
 })
 
 const certificateTask = { needCertificate: 1 as const, certificateName: '低压电工作业' }
 
-function moved(taskId: number, status: number): number {
-  moveTaskStatus(service.db, taskId, 0, status, service.clock.now())
+async function moved(taskId: number, status: number): Promise<number> {
+  await moveTaskStatus(service.db, taskId, 0, status, service.clock.now())
   return taskId
 }
 
 /** The caller signed up before; no route allows it, so the row is written directly. */
-function appliedTask(taskId: number, user = worker) {
-  insertTaskApply(service.db, { taskId, userId: user.id }, service.clock.now())
+async function appliedTask(taskId: number, user = worker) {
+  await insertTaskApply(service.db, { taskId, userId: user.id }, service.clock.now())
   return { taskId: taskId as number | string, token: user.token }
 }
 
-function ownAppliedTask(taskId: number) {
-  return appliedTask(taskId, employer)
+async function ownAppliedTask(taskId: number) {
+  return await appliedTask(taskId, employer)
 }

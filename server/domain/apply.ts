@@ -20,21 +20,21 @@ function isUniqueViolation(error: unknown): boolean {
  * before; a certificate the task asks for and the user does not hold in force.
  * No cap at the headcount: the employer's review chooses among the sign-ups.
  */
-export function signUp(ctx: ServiceContext, userId: number, taskId: number): number {
-  return inTransaction(ctx.db, () => {
-    const task = findTaskById(ctx.db, taskId)
+export async function signUp(ctx: ServiceContext, userId: number, taskId: number): Promise<number> {
+  return await inTransaction(ctx.db, async () => {
+    const task = await findTaskById(ctx.db, taskId)
     if (!task) throw new ServiceError('任务不存在')
     const closed = signUpClosedReason(task)
     if (closed) throw new ServiceError(closed)
     if (task.publisherId === userId) throw new ServiceError('不能报名自己发布的任务')
-    if (findTaskApply(ctx.db, task.id, userId)) throw new ServiceError(ALREADY_APPLIED)
+    if (await findTaskApply(ctx.db, task.id, userId)) throw new ServiceError(ALREADY_APPLIED)
     const now = ctx.clock.now()
     if (task.needCertificate !== 0) {
-      const held = task.certificateId !== null && holdsCertificateInForce(ctx, userId, task.certificateId)
+      const held = task.certificateId !== null && (await holdsCertificateInForce(ctx, userId, task.certificateId))
       if (!held) throw new ServiceError(MISSING_CERTIFICATE)
     }
     try {
-      return insertTaskApply(ctx.db, { taskId: task.id, userId }, now)
+      return await insertTaskApply(ctx.db, { taskId: task.id, userId }, now)
     } catch (error) {
       if (isUniqueViolation(error)) throw new ServiceError(ALREADY_APPLIED)
       throw error

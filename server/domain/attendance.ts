@@ -19,6 +19,7 @@ import { haversineMetres } from './geo'
 import { clockingInTask } from './task-access'
 import { hasShift, isTaskDay, nextDay, shiftDayAt, shiftWindow } from './shifts'
 import { CONFIRM_STATUS, currentShiftDay, type NoPunchReason, punchDueOf, TASK_STATUS, type CheckType, type TodayPunches } from './tasks'
+import { everyOneByOne } from './one-by-one'
 
 export const PUNCH_MSG = {
   notDue: '当前不在打卡时间',
@@ -77,9 +78,9 @@ export function todayPunchesOf(punches: readonly PunchRow[]): TodayPunches {
 }
 
 /** The worker's punches of the shift day a punch made now belongs to. */
-export function currentDayPunches(ctx: ServiceContext, task: TaskRow, userId: number, now: number): PunchRow[] {
+export async function currentDayPunches(ctx: ServiceContext, task: TaskRow, userId: number, now: number): Promise<PunchRow[]> {
   const day = currentShiftDay(task, now)
-  return day === null ? [] : listPunchesOfDay(ctx.db, task.id, userId, day)
+  return day === null ? [] : await listPunchesOfDay(ctx.db, task.id, userId, day)
 }
 
 const REFUSALS: Record<NoPunchReason, string> = {
@@ -131,10 +132,10 @@ export function punchPlanOf(task: TaskRow, due: ReturnType<typeof punchDueOf>): 
  * time, 1 late, 2 early); absent until punched. `done` once the day's departure is in.
  * `serviceTime` and the plan let the phone decide the punch at the moment it is sent.
  */
-export function dailySituation(ctx: ServiceContext, userId: number, taskId: number) {
-  const { task, apply } = clockingInTask(ctx, userId, taskId)
+export async function dailySituation(ctx: ServiceContext, userId: number, taskId: number) {
+  const { task, apply } = await clockingInTask(ctx, userId, taskId)
   const now = ctx.clock.now()
-  const punches = currentDayPunches(ctx, task, userId, now)
+  const punches = await currentDayPunches(ctx, task, userId, now)
   const upper = punches.find((p) => p.kind === 'upper')
   const lower = punches.find((p) => p.kind === 'lower')
   return {
@@ -186,17 +187,17 @@ function judgedTime(now: number, punchedAt: number | null): number {
  * that punch and stores nothing: its first answer was lost and the phone sent it again. A worker
  * not yet confirmed on site waits for the employer's confirmation from the first punch on.
  */
-export function punch(ctx: ServiceContext, userId: number, request: PunchRequest, isOwnPicture: (url: string) => boolean) {
+export async function punch(ctx: ServiceContext, userId: number, request: PunchRequest, isOwnPicture: (url: string) => Promise<boolean>) {
   if (!PUNCH_ID.test(request.punchId)) throw new ServiceError(PUNCH_MSG.noPunchId)
-  const { task } = clockingInTask(ctx, userId, request.taskId)
-  const sent = findPunchById(ctx.db, task.id, userId, request.punchId)
+  const { task } = await clockingInTask(ctx, userId, request.taskId)
+  const sent = await findPunchById(ctx.db, task.id, userId, request.punchId)
   if (sent) return answerOf(sent)
 
   const now = ctx.clock.now()
   const at = judgedTime(now, request.punchedAt)
   if (request.pictures.length === 0) throw new ServiceError(PUNCH_MSG.noPicture)
   if (request.pictures.length > MAX_PICTURES) throw new ServiceError(PUNCH_MSG.tooManyPictures)
-  if (!request.pictures.every(isOwnPicture)) throw new ServiceError(PUNCH_MSG.foreignPicture)
+  if (!(await everyOneByOne(request.pictures, isOwnPicture))) throw new ServiceError(PUNCH_MSG.foreignPicture)
   if (request.lat === null || request.lng === null) throw new ServiceError(PUNCH_MSG.noPosition)
 
   const placeLat = Number(task.lat)
@@ -209,15 +210,15 @@ export function punch(ctx: ServiceContext, userId: number, request: PunchRequest
   if (distance > rangeKm * 1000) throw new ServiceError(PUNCH_MSG.outOfRange)
 
   try {
-    return inTransaction(ctx.db, () => {
-      const { apply } = clockingInTask(ctx, userId, request.taskId)
-      const dayPunches = currentDayPunches(ctx, task, userId, at)
+    return await inTransaction(ctx.db, async () => {
+      const { apply } = await clockingInTask(ctx, userId, request.taskId)
+      const dayPunches = await currentDayPunches(ctx, task, userId, at)
       const due = punchDueOf(task, apply, at, todayPunchesOf(dayPunches))
       if (due.checkType === 0 || due.day === null) throw new ServiceError(REFUSALS[due.reason ?? 'notDue'])
       // a kept punch never goes before one the service has of that day already
       if (dayPunches.some((p) => p.punchAt > at)) throw new ServiceError(PUNCH_MSG.outOfOrder)
       const { kind, status } = KIND_OF_CHECK[due.checkType]
-      insertPunch(ctx.db, {
+      await insertPunch(ctx.db, {
         taskId: task.id,
         userId,
         day: due.day,
@@ -231,13 +232,13 @@ export function punch(ctx: ServiceContext, userId: number, request: PunchRequest
         createdAt: now,
         punchId: request.punchId,
       })
-      if (apply.confirmStatus === CONFIRM_STATUS.waiting) markAwaitingConfirmation(ctx.db, apply.id, now)
+      if (apply.confirmStatus === CONFIRM_STATUS.waiting) await markAwaitingConfirmation(ctx.db, apply.id, now)
       return answerOf({ kind, status, punchAt: at })
     })
   } catch (error) {
     if (!isUniqueViolation(error)) throw error
     // the same punch arriving twice at once: the one stored first is the answer
-    const stored = findPunchById(ctx.db, task.id, userId, request.punchId)
+    const stored = await findPunchById(ctx.db, task.id, userId, request.punchId)
     if (stored) return answerOf(stored)
     throw new ServiceError(PUNCH_MSG.duplicate)
   }
@@ -299,9 +300,14 @@ export interface MonthQuery {
  * confirmed arrival, when later) up to today, computed from the stored punches. Readable by
  * the worker itself and by the task's publisher.
  */
-export function attendanceMonth(ctx: ServiceContext, callerId: number, task: TaskRow | undefined, query: MonthQuery): DayRecord[] {
+export async function attendanceMonth(
+  ctx: ServiceContext,
+  callerId: number,
+  task: TaskRow | undefined,
+  query: MonthQuery,
+): Promise<DayRecord[]> {
   if (!task || (callerId !== query.applyUserId && callerId !== task.publisherId)) throw new ServiceError(PUNCH_MSG.notViewable)
-  const worker = findAcceptedWorker(ctx.db, task.id, query.applyUserId)
+  const worker = await findAcceptedWorker(ctx.db, task.id, query.applyUserId)
   if (!worker) throw new ServiceError(PUNCH_MSG.notViewable)
   if (task.taskStatus !== TASK_STATUS.inProgress && task.taskStatus !== TASK_STATUS.ended) return []
 
@@ -316,7 +322,7 @@ export function attendanceMonth(ctx: ServiceContext, callerId: number, task: Tas
     task.taskStatus === TASK_STATUS.ended ? earlier(formatDate(task.taskEndAt), dayOf(task.updatedAt)) : formatDate(task.taskEndAt)
   const to = earlier(earlier(lastDayOfMonth(query.year, query.month), lastTaskDay), today)
   if (taskFrom > to) return []
-  const rows = listPunchesBetween(ctx.db, task.id, query.applyUserId, taskFrom, to)
+  const rows = await listPunchesBetween(ctx.db, task.id, query.applyUserId, taskFrom, to)
   // the days start with the confirmed arrival, or with the punch that asked for it when earlier
   let from = taskFrom
   if (worker.confirmedAt !== null) from = later(from, earlier(dayOf(worker.confirmedAt), rows[0]?.day ?? dayOf(worker.confirmedAt)))

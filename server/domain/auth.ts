@@ -17,41 +17,41 @@ export function hashToken(token: string): string {
 }
 
 /** Starts a session; only the token's hash is kept, so a copy of the database logs nobody in. */
-export function startSession(db: Db, clock: Clock, userId: number): string {
+export async function startSession(db: Db, clock: Clock, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = clock.now()
-  deleteExpiredSessions(db, now)
-  insertSession(db, hashToken(token), userId, now, now + SESSION_IDLE_LIMIT_MS)
+  await deleteExpiredSessions(db, now)
+  await insertSession(db, hashToken(token), userId, now, now + SESSION_IDLE_LIMIT_MS)
   return token
 }
 
 /** The user a token belongs to, or an AuthError for a missing, unknown or expired token. Using a session keeps it alive. */
-export function userOfToken(db: Db, clock: Clock, token: string | undefined): User {
+export async function userOfToken(db: Db, clock: Clock, token: string | undefined): Promise<User> {
   if (!token) throw new AuthError()
   const now = clock.now()
   const tokenHash = hashToken(token)
-  const session = findSession(db, tokenHash, now)
-  const user = session === undefined ? undefined : findUserById(db, session.userId)
+  const session = await findSession(db, tokenHash, now)
+  const user = session === undefined ? undefined : await findUserById(db, session.userId)
   if (!session || !user) throw new AuthError()
   if (session.expiresAt - now <= SESSION_IDLE_LIMIT_MS - SESSION_EXTEND_STEP_MS) {
-    extendSession(db, tokenHash, now + SESSION_IDLE_LIMIT_MS)
+    await extendSession(db, tokenHash, now + SESSION_IDLE_LIMIT_MS)
   }
   return user
 }
 
 /** The user id of a live session, or undefined; neither checks the user nor keeps the session alive. */
-export function sessionUserId(db: Db, clock: Clock, token: string | undefined): number | undefined {
-  return token ? findSession(db, hashToken(token), clock.now())?.userId : undefined
+export async function sessionUserId(db: Db, clock: Clock, token: string | undefined): Promise<number | undefined> {
+  return token ? (await findSession(db, hashToken(token), clock.now()))?.userId : undefined
 }
 
 /** Ends the session of a token; an unknown or expired token is already as good as ended. */
-export function endSession(db: Db, token: string | undefined): void {
-  if (token) deleteSession(db, hashToken(token))
+export async function endSession(db: Db, token: string | undefined): Promise<void> {
+  if (token) await deleteSession(db, hashToken(token))
 }
 
 /** Ends every session of the user but the one of `keepToken`. */
-export function endOtherSessions(db: Db, userId: number, keepToken: string): void {
-  deleteOtherSessions(db, userId, hashToken(keepToken))
+export async function endOtherSessions(db: Db, userId: number, keepToken: string): Promise<void> {
+  await deleteOtherSessions(db, userId, hashToken(keepToken))
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }

@@ -23,13 +23,13 @@ const DEFAULT_REJECTION = '证书信息有误，请核对后重新提交'
  * The platform's review of a pending certificate. An approved one is in force, or
  * expired at once when its validity has already ended; a rejected one keeps the reason.
  */
-export function reviewCertificate(
+export async function reviewCertificate(
   ctx: ServiceContext,
   id: number,
   verdict: CertificateVerdict,
   remark = '',
-): { id: number; state: StoredCertificateState } {
-  const certificate = findCertificateById(ctx.db, id)
+): Promise<{ id: number; state: StoredCertificateState }> {
+  const certificate = await findCertificateById(ctx.db, id)
   if (!certificate) throw new ServiceError('证书不存在')
   if (certificate.state !== 0) throw new ServiceError('只有待审核的证书可以审核')
   const reason = remark.trim()
@@ -38,7 +38,7 @@ export function reviewCertificate(
   let state: StoredCertificateState = 3
   if (verdict === 'approve') state = certificate.validityEndDate >= formatDate(now) ? 1 : 2
   const feedback = verdict === 'reject' ? reason || DEFAULT_REJECTION : null
-  if (!reviewPendingCertificate(ctx.db, id, state, feedback, now)) {
+  if (!(await reviewPendingCertificate(ctx.db, id, state, feedback, now))) {
     throw new ServiceError('只有待审核的证书可以审核')
   }
   return { id, state }
@@ -78,9 +78,9 @@ export function certificateStateOn(certificate: CertificateRow, today: string): 
 }
 
 /** Whether the owner holds a certificate of this type in force today, by the rule above. */
-export function holdsCertificateInForce(ctx: ServiceContext, ownerId: number, certificateId: number): boolean {
+export async function holdsCertificateInForce(ctx: ServiceContext, ownerId: number, certificateId: number): Promise<boolean> {
   const today = formatDate(ctx.clock.now())
-  return listCertificatesOfOwner(ctx.db, ownerId).some(
+  return (await listCertificatesOfOwner(ctx.db, ownerId)).some(
     (certificate) => certificate.certificateId === certificateId && certificateStateOn(certificate, today) === 1,
   )
 }
@@ -90,28 +90,28 @@ function asOf(ctx: ServiceContext, certificate: CertificateRow): CertificateRow 
 }
 
 /** The owner's certificates, newest first, in the state they read today; all of them without a state. */
-export function listOwnCertificates(ctx: ServiceContext, ownerId: number, state?: CertificateState): CertificateRow[] {
-  return listCertificatesOfOwner(ctx.db, ownerId)
+export async function listOwnCertificates(ctx: ServiceContext, ownerId: number, state?: CertificateState): Promise<CertificateRow[]> {
+  return (await listCertificatesOfOwner(ctx.db, ownerId))
     .map((certificate) => asOf(ctx, certificate))
     .filter((certificate) => state === undefined || certificate.state === state)
 }
 
 /** Another user's certificate is refused as missing, so ids reveal nothing. */
-export function ownCertificate(ctx: ServiceContext, ownerId: number, id: number): CertificateRow {
-  const certificate = findCertificateById(ctx.db, id)
+export async function ownCertificate(ctx: ServiceContext, ownerId: number, id: number): Promise<CertificateRow> {
+  const certificate = await findCertificateById(ctx.db, id)
   if (!certificate || certificate.ownerId !== ownerId) throw new ServiceError(CERTIFICATE_MISSING)
   return asOf(ctx, certificate)
 }
 
 /** The certificate types (job types) of one job category of the subject tree. */
-export function certificateTypesOf(ctx: ServiceContext, workTypeId: number): SubjectRow[] {
-  const types = listJobTypesOfGroup(ctx.db, workTypeId)
+export async function certificateTypesOf(ctx: ServiceContext, workTypeId: number): Promise<SubjectRow[]> {
+  const types = await listJobTypesOfGroup(ctx.db, workTypeId)
   if (types.length === 0) throw new ServiceError(CATEGORY_MISSING)
   return types
 }
 
-function checkSubmission(ctx: ServiceContext, submission: CertificateSubmission, photoIsOwn: boolean): void {
-  if (!certificateTypesOf(ctx, submission.workTypeId).some((type) => type.id === submission.certificateId)) {
+async function checkSubmission(ctx: ServiceContext, submission: CertificateSubmission, photoIsOwn: boolean): Promise<void> {
+  if (!(await certificateTypesOf(ctx, submission.workTypeId)).some((type) => type.id === submission.certificateId)) {
     throw new ServiceError(TYPE_OUTSIDE_CATEGORY)
   }
   if (!CERTIFICATE_NUMBER_RULE.test(submission.certificateNum)) throw new ServiceError(CERTIFICATE_NUMBER_MESSAGE)
@@ -133,18 +133,23 @@ function checkSubmission(ctx: ServiceContext, submission: CertificateSubmission,
  * back to review. The names shown later come from the subject tree, never from the sender.
  * `photoIsOwn`: the photo address is one this service issued to the owner.
  */
-export function submitCertificate(ctx: ServiceContext, ownerId: number, submission: CertificateSubmission, photoIsOwn: boolean): number {
-  return inTransaction(ctx.db, () => {
+export async function submitCertificate(
+  ctx: ServiceContext,
+  ownerId: number,
+  submission: CertificateSubmission,
+  photoIsOwn: boolean,
+): Promise<number> {
+  return await inTransaction(ctx.db, async () => {
     const { id, ...fields } = submission
     if (id !== undefined) {
-      const current = findCertificateById(ctx.db, id)
+      const current = await findCertificateById(ctx.db, id)
       if (!current || current.ownerId !== ownerId) throw new ServiceError(CERTIFICATE_MISSING)
       if (current.state !== 0 && current.state !== 3) throw new ServiceError(NOT_CORRECTABLE)
     }
-    checkSubmission(ctx, submission, photoIsOwn)
+    await checkSubmission(ctx, submission, photoIsOwn)
     const now = ctx.clock.now()
-    if (id === undefined) return insertCertificate(ctx.db, { ownerId, ...fields, state: 0, feedbackRemark: null }, now)
-    if (!correctCertificate(ctx.db, { id, ownerId, ...fields }, now)) throw new ServiceError(NOT_CORRECTABLE)
+    if (id === undefined) return await insertCertificate(ctx.db, { ownerId, ...fields, state: 0, feedbackRemark: null }, now)
+    if (!(await correctCertificate(ctx.db, { id, ownerId, ...fields }, now))) throw new ServiceError(NOT_CORRECTABLE)
     return id
   })
 }

@@ -52,17 +52,17 @@ const secret = () => randomBytes(32).toString('base64url')
 /** Only hashes are stored: the database never holds a usable key. */
 export const hashOf = (value: string) => createHash('sha256').update(value).digest('hex')
 
-export function ownCourse(ctx: ServiceContext, user: User, trainingId: number): CourseRow {
-  const course = findCourseOfUser(ctx.db, user.id, trainingId)
+export async function ownCourse(ctx: ServiceContext, user: User, trainingId: number): Promise<CourseRow> {
+  const course = await findCourseOfUser(ctx.db, user.id, trainingId)
   if (!course) throw new ServiceError(COURSE_MSG.missing)
   return course
 }
 
-function learnerIdentity(ctx: ServiceContext, userId: number): string {
-  const known = findLearnerIdentity(ctx.db, userId)
+async function learnerIdentity(ctx: ServiceContext, userId: number): Promise<string> {
+  const known = await findLearnerIdentity(ctx.db, userId)
   if (known) return known
   const identity = randomBytes(12).toString('hex')
-  insertLearnerIdentity(ctx.db, userId, identity, ctx.clock.now())
+  await insertLearnerIdentity(ctx.db, userId, identity, ctx.clock.now())
   return identity
 }
 
@@ -73,19 +73,19 @@ export interface SignOn {
 }
 
 /** A key to one of the user's own courses, bound to the user and the course; it opens one page (`acceptSignOn`). */
-export function issueSignOn(ctx: ServiceContext, user: User, trainingId: number): SignOn {
-  return inTransaction(ctx.db, () => {
-    const course = ownCourse(ctx, user, trainingId)
+export async function issueSignOn(ctx: ServiceContext, user: User, trainingId: number): Promise<SignOn> {
+  return await inTransaction(ctx.db, async () => {
+    const course = await ownCourse(ctx, user, trainingId)
     const key = secret()
     const now = ctx.clock.now()
-    insertSignOn(ctx.db, {
+    await insertSignOn(ctx.db, {
       keyHash: hashOf(key),
       userId: user.id,
       trainingId: course.trainingId,
       expiresAt: now + SIGN_ON_TTL_MS,
       createdAt: now,
     })
-    return { key, trainingId: course.trainingId, userIdentity: learnerIdentity(ctx, user.id) }
+    return { key, trainingId: course.trainingId, userIdentity: await learnerIdentity(ctx, user.id) }
   })
 }
 
@@ -103,23 +103,27 @@ export interface Lesson {
  * it, so a key that was tried with the wrong learner or course never works again.
  * Null when the sign-on is refused.
  */
-export function acceptSignOn(ctx: ServiceContext, given: { key: string; userIdentity: string; trainingId: string }): Lesson | null {
-  return inTransaction(ctx.db, () => {
+export async function acceptSignOn(
+  ctx: ServiceContext,
+  given: { key: string; userIdentity: string; trainingId: string },
+): Promise<Lesson | null> {
+  return await inTransaction(ctx.db, async () => {
     const keyHash = hashOf(given.key)
-    const row = findSignOn(ctx.db, keyHash)
+    const row = await findSignOn(ctx.db, keyHash)
     const now = ctx.clock.now()
     if (!row) return null
     const reload = row.usedAt !== null
     const live = reload ? row.opened === 1 && row.usedAt! + LESSON_VIEW_TTL_MS > now : row.expiresAt > now
-    const learner = findLearnerByIdentity(ctx.db, given.userIdentity) === row.userId ? findUserById(ctx.db, row.userId) : undefined
-    const course = learner && findCourseOfUser(ctx.db, learner.id, row.trainingId)
+    const learner =
+      (await findLearnerByIdentity(ctx.db, given.userIdentity)) === row.userId ? await findUserById(ctx.db, row.userId) : undefined
+    const course = learner && (await findCourseOfUser(ctx.db, learner.id, row.trainingId))
     if (!live || String(row.trainingId) !== given.trainingId || !learner || !course) {
-      useSignOn(ctx.db, keyHash, null, now)
+      await useSignOn(ctx.db, keyHash, null, now)
       return null
     }
     const viewToken = secret()
-    useSignOn(ctx.db, keyHash, hashOf(viewToken), now)
-    if (!reload) recordStudySession(ctx.db, learner.id, course.trainingId, now)
+    await useSignOn(ctx.db, keyHash, hashOf(viewToken), now)
+    if (!reload) await recordStudySession(ctx.db, learner.id, course.trainingId, now)
     return { course, learner, viewToken }
   })
 }
@@ -153,15 +157,15 @@ export interface WatchingProgress {
  * up per learner and course; 90 % of the video's length completes it. A report that credits
  * nothing is not a study record. Null when the page's token is unknown or stale.
  */
-export function reportWatching(ctx: ServiceContext, viewToken: string, played: PlayedStretch[]): WatchingProgress | null {
-  return inTransaction(ctx.db, () => {
-    const row = findSignOnByView(ctx.db, hashOf(viewToken))
+export async function reportWatching(ctx: ServiceContext, viewToken: string, played: PlayedStretch[]): Promise<WatchingProgress | null> {
+  return await inTransaction(ctx.db, async () => {
+    const row = await findSignOnByView(ctx.db, hashOf(viewToken))
     const now = ctx.clock.now()
     if (!row || row.usedAt === null || row.usedAt + LESSON_VIEW_TTL_MS <= now) return null
-    const course = findCourseOfUser(ctx.db, row.userId, row.trainingId)
+    const course = await findCourseOfUser(ctx.db, row.userId, row.trainingId)
     if (!course) return null
     const place = { userId: row.userId, trainingId: row.trainingId }
-    const before = findProgress(ctx.db, place.userId, place.trainingId)
+    const before = await findProgress(ctx.db, place.userId, place.trainingId)
     let stretches = before?.watched ?? []
     const pacedFrom = Math.max(row.usedAt, before?.creditedAt ?? row.usedAt)
     let budgetMs = Math.min(REPORT_CREDIT_CAP_MS, now - pacedFrom)
@@ -175,9 +179,9 @@ export function reportWatching(ctx: ServiceContext, viewToken: string, played: P
       stretches = mergeStretch(stretches, [start, end])
     }
     const watchedMs = stretches.reduce((sum, [from, to]) => sum + to - from, 0)
-    if (creditedMs > 0) recordWatching(ctx.db, place, stretches, watchedMs, now)
+    if (creditedMs > 0) await recordWatching(ctx.db, place, stretches, watchedMs, now)
     const completed = course.durationMs > 0 && watchedMs >= COMPLETION_SHARE * course.durationMs
-    if (completed) recordCompletion(ctx.db, place.userId, place.trainingId, now)
+    if (completed) await recordCompletion(ctx.db, place.userId, place.trainingId, now)
     return { watchedMs, durationMs: course.durationMs, completed: completed || Boolean(before?.completedAt) }
   })
 }
@@ -186,14 +190,14 @@ export function reportWatching(ctx: ServiceContext, viewToken: string, played: P
  * The address of one of the learner's course documents: a random path that works without the
  * login token for a short while. The completion certificate exists once the lesson was finished.
  */
-export function documentLink(ctx: ServiceContext, user: User, trainingId: number, kind: CourseDocumentKind): string {
-  const course = ownCourse(ctx, user, trainingId)
-  const progress = findProgress(ctx.db, user.id, course.trainingId)
+export async function documentLink(ctx: ServiceContext, user: User, trainingId: number, kind: CourseDocumentKind): Promise<string> {
+  const course = await ownCourse(ctx, user, trainingId)
+  const progress = await findProgress(ctx.db, user.id, course.trainingId)
   // the proof needs study the course page reported, not only an opened page
   if (kind === 'hours' && !progress?.reports) throw new ServiceError(COURSE_MSG.notStudied)
   if (kind === 'completion' && !progress?.completedAt) throw new ServiceError(COURSE_MSG.notCompleted)
   const token = secret()
-  insertDocumentLink(ctx.db, {
+  await insertDocumentLink(ctx.db, {
     tokenHash: hashOf(token),
     userId: user.id,
     trainingId: course.trainingId,
@@ -211,11 +215,11 @@ export interface CourseDocument {
 }
 
 /** What a document address shows; null when it is unknown, expired, or the course is no longer the learner's. */
-export function openDocument(ctx: ServiceContext, token: string): CourseDocument | null {
-  const link = findDocumentLink(ctx.db, hashOf(token))
+export async function openDocument(ctx: ServiceContext, token: string): Promise<CourseDocument | null> {
+  const link = await findDocumentLink(ctx.db, hashOf(token))
   if (!link || link.expiresAt <= ctx.clock.now()) return null
-  const learner = findUserById(ctx.db, link.userId)
-  const course = learner && findCourseOfUser(ctx.db, learner.id, link.trainingId)
+  const learner = await findUserById(ctx.db, link.userId)
+  const course = learner && (await findCourseOfUser(ctx.db, learner.id, link.trainingId))
   if (!learner || !course) return null
-  return { kind: link.kind, course, learner, progress: findProgress(ctx.db, learner.id, course.trainingId) }
+  return { kind: link.kind, course, learner, progress: await findProgress(ctx.db, learner.id, course.trainingId) }
 }

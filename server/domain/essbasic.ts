@@ -72,10 +72,10 @@ export function checkTemplateFor(user: User, templateType: TemplateType): void {
  * 0 none/1 authenticated/2 waiting for signing/3 rejected]. The whole enterprise state goes out
  * so the My page can tell an enterprise waiting to sign or rejected from one that never began.
  */
-export function signingStatusOf(ctx: ServiceContext, user: User): [number, number, number] {
-  const personal = findLiveContract(ctx.db, user.id, 0)
+export async function signingStatusOf(ctx: ServiceContext, user: User): Promise<[number, number, number]> {
+  const personal = await findLiveContract(ctx.db, user.id, 0)
   const personalState = !personal ? PERSONAL_STATE.none : personal.state === 'signed' ? PERSONAL_STATE.signed : PERSONAL_STATE.pending
-  const enterprise = findIdentity(ctx.db, user.id)?.enterpriseAuthState ?? 0
+  const enterprise = (await findIdentity(ctx.db, user.id))?.enterpriseAuthState ?? 0
   return [personalState, user.twoElementsState === 1 ? 1 : 0, enterprise]
 }
 
@@ -83,27 +83,32 @@ export function signingStatusOf(ctx: ServiceContext, user: User): [number, numbe
  * Training authentication by name and identity card. A stand-in for the outside two-element
  * check: it proves the number is well formed, which is all this service can know.
  */
-export function authenticateTwoElements(ctx: ServiceContext, user: User, name: string | undefined, idCard: string | undefined): void {
+export async function authenticateTwoElements(
+  ctx: ServiceContext,
+  user: User,
+  name: string | undefined,
+  idCard: string | undefined,
+): Promise<void> {
   if (user.userType === 1) throw new ServiceError('企业用户请进行企业认证')
   const realName = checkName(name, '姓名最多20个字')
   const number = normaliseIdCard(idCard ?? '')
   if (!isValidIdCard(number, ctx.clock.now())) throw new ServiceError('请输入正确的身份证号')
-  recordTwoElements(ctx.db, user.id, realName, number)
+  await recordTwoElements(ctx.db, user.id, realName, number)
 }
 
-function reuseOrCreate(
+async function reuseOrCreate(
   ctx: ServiceContext,
   user: User,
   templateType: TemplateType,
   partyName: string,
   legalPersonName: string,
-): ContractRow {
-  const live = findLiveContract(ctx.db, user.id, templateType)
+): Promise<ContractRow> {
+  const live = await findLiveContract(ctx.db, user.id, templateType)
   if (live?.state === 'pending') {
-    renamePendingContract(ctx.db, live.id, partyName, legalPersonName)
+    await renamePendingContract(ctx.db, live.id, partyName, legalPersonName)
     return { ...live, partyName, legalPersonName }
   }
-  return insertContract(ctx.db, {
+  return await insertContract(ctx.db, {
     userId: user.id,
     templateType,
     signToken: newSignToken(),
@@ -114,12 +119,12 @@ function reuseOrCreate(
 }
 
 /** A worker's signing link. Asking for one authenticates nobody: only signing the page does. */
-export function requestPersonalSigning(ctx: ServiceContext, user: User, realName: string | undefined): ContractRow {
+export async function requestPersonalSigning(ctx: ServiceContext, user: User, realName: string | undefined): Promise<ContractRow> {
   checkTemplateFor(user, 0)
   const name = checkName(realName, '姓名最多20个字')
-  return inTransaction(ctx.db, () => {
-    if (findLiveContract(ctx.db, user.id, 0)?.state === 'signed') throw new ServiceError('您已签署电子合同，如需重新签约请先撤销')
-    return reuseOrCreate(ctx, user, 0, name, '')
+  return await inTransaction(ctx.db, async () => {
+    if ((await findLiveContract(ctx.db, user.id, 0))?.state === 'signed') throw new ServiceError('您已签署电子合同，如需重新签约请先撤销')
+    return await reuseOrCreate(ctx, user, 0, name, '')
   })
 }
 
@@ -138,38 +143,38 @@ export function checkEnterpriseRequest(request: EnterpriseRequest): EnterpriseFi
 }
 
 /** An enterprise's signing link; its fields are kept and it waits for the signature (state 2). */
-export function requestEnterpriseSigning(ctx: ServiceContext, user: User, request: EnterpriseRequest): ContractRow {
+export async function requestEnterpriseSigning(ctx: ServiceContext, user: User, request: EnterpriseRequest): Promise<ContractRow> {
   checkTemplateFor(user, 2)
   const fields = checkEnterpriseRequest(request)
-  return inTransaction(ctx.db, () => {
-    if (findIdentity(ctx.db, user.id)?.enterpriseAuthState === 1) throw new ServiceError('企业认证已完成')
-    recordEnterpriseRequest(ctx.db, user.id, fields)
-    return reuseOrCreate(ctx, user, 2, fields.companyName, fields.legalPersonName)
+  return await inTransaction(ctx.db, async () => {
+    if ((await findIdentity(ctx.db, user.id))?.enterpriseAuthState === 1) throw new ServiceError('企业认证已完成')
+    await recordEnterpriseRequest(ctx.db, user.id, fields)
+    return await reuseOrCreate(ctx, user, 2, fields.companyName, fields.legalPersonName)
   })
 }
 
 /** The caller's own pending contract of a kind. */
-export function pendingContract(ctx: ServiceContext, user: User, templateType: TemplateType): ContractRow {
+export async function pendingContract(ctx: ServiceContext, user: User, templateType: TemplateType): Promise<ContractRow> {
   checkTemplateFor(user, templateType)
-  const live = findLiveContract(ctx.db, user.id, templateType)
+  const live = await findLiveContract(ctx.db, user.id, templateType)
   if (live?.state !== 'pending') throw new ServiceError('没有待签署的合同')
   return live
 }
 
 /** Revokes the caller's own live task contract, so a new one can be signed. */
-export function cancelPersonalContract(ctx: ServiceContext, user: User): void {
-  inTransaction(ctx.db, () => {
-    const live = findLiveContract(ctx.db, user.id, 0)
+export async function cancelPersonalContract(ctx: ServiceContext, user: User): Promise<void> {
+  await inTransaction(ctx.db, async () => {
+    const live = await findLiveContract(ctx.db, user.id, 0)
     if (!live) throw new ServiceError('没有可撤销的合同')
-    markContractRevoked(ctx.db, live.id, ctx.clock.now())
-    if (live.state === 'signed') clearPersonalSignature(ctx.db, user.id)
+    await markContractRevoked(ctx.db, live.id, ctx.clock.now())
+    if (live.state === 'signed') await clearPersonalSignature(ctx.db, user.id)
   })
 }
 
 /** What the signing page shows for a token: nothing for an unknown or revoked one. */
-export function contractForSigning(ctx: ServiceContext, token: string): ContractRow | undefined {
+export async function contractForSigning(ctx: ServiceContext, token: string): Promise<ContractRow | undefined> {
   if (!isSignToken(token)) return undefined
-  const contract = findContractByToken(ctx.db, token)
+  const contract = await findContractByToken(ctx.db, token)
   return contract && contract.state !== 'revoked' ? contract : undefined
 }
 
@@ -177,15 +182,15 @@ export function contractForSigning(ctx: ServiceContext, token: string): Contract
  * Signs the contract behind a signing link and authenticates its owner. A second signing of
  * the same contract changes nothing. Answers the contract as it stands, or undefined.
  */
-export function signByToken(ctx: ServiceContext, token: string): ContractRow | undefined {
-  return inTransaction(ctx.db, () => {
-    const contract = contractForSigning(ctx, token)
+export async function signByToken(ctx: ServiceContext, token: string): Promise<ContractRow | undefined> {
+  return await inTransaction(ctx.db, async () => {
+    const contract = await contractForSigning(ctx, token)
     if (!contract || contract.state === 'signed') return contract
     const now = ctx.clock.now()
-    if (!markContractSigned(ctx.db, contract.id, now)) return contract
-    if (contract.templateType === 2) recordEnterpriseSignature(ctx.db, contract.userId)
-    else recordPersonalSignature(ctx.db, contract.userId, contract.partyName)
-    insertMessage(ctx.db, {
+    if (!(await markContractSigned(ctx.db, contract.id, now))) return contract
+    if (contract.templateType === 2) await recordEnterpriseSignature(ctx.db, contract.userId)
+    else await recordPersonalSignature(ctx.db, contract.userId, contract.partyName)
+    await insertMessage(ctx.db, {
       userId: contract.userId,
       title: contract.templateType === 2 ? '企业认证已完成' : '电子合同签署完成',
       content: contract.templateType === 2 ? '您的企业认证已完成，现在可以发布任务了。' : '您已完成电子合同签署，实名认证已生效。',
@@ -206,9 +211,9 @@ export interface EnterpriseAuthAnswer {
 }
 
 /** The caller's enterprise authentication; a pending contract's link is handed back to continue. */
-export function enterpriseAuthOf(ctx: ServiceContext, user: User, baseUrl: string): EnterpriseAuthAnswer {
-  const identity = findIdentity(ctx.db, user.id)
-  const live = user.userType === 1 ? findLiveContract(ctx.db, user.id, 2) : undefined
+export async function enterpriseAuthOf(ctx: ServiceContext, user: User, baseUrl: string): Promise<EnterpriseAuthAnswer> {
+  const identity = await findIdentity(ctx.db, user.id)
+  const live = user.userType === 1 ? await findLiveContract(ctx.db, user.id, 2) : undefined
   const pending = live?.state === 'pending' ? live : undefined
   const state = identity?.enterpriseAuthState ?? 0
   return {
@@ -223,13 +228,13 @@ export function enterpriseAuthOf(ctx: ServiceContext, user: User, baseUrl: strin
 }
 
 /** The platform refuses an enterprise's authentication; its live contract is void. */
-export function rejectEnterprise(ctx: ServiceContext, user: User, reason: string): void {
+export async function rejectEnterprise(ctx: ServiceContext, user: User, reason: string): Promise<void> {
   if (user.userType !== 1) throw new ServiceError('该用户不是企业用户')
   const text = reason.trim()
   if (text === '' || [...text].length > 100) throw new ServiceError('驳回原因应为1到100个字')
-  inTransaction(ctx.db, () => {
-    const live = findLiveContract(ctx.db, user.id, 2)
-    if (live) markContractRevoked(ctx.db, live.id, ctx.clock.now())
-    recordEnterpriseRejection(ctx.db, user.id, text)
+  await inTransaction(ctx.db, async () => {
+    const live = await findLiveContract(ctx.db, user.id, 2)
+    if (live) await markContractRevoked(ctx.db, live.id, ctx.clock.now())
+    await recordEnterpriseRejection(ctx.db, user.id, text)
   })
 }

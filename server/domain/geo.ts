@@ -38,11 +38,11 @@ export function haversineMetres(a: Point, b: Point): number {
 }
 
 /** Known places within `radius` metres, nearest first. */
-export function placesAround(ctx: ServiceContext, point: Point, radius: number): PlaceAt[] {
+export async function placesAround(ctx: ServiceContext, point: Point, radius: number): Promise<PlaceAt[]> {
   const dLat = radius / METRES_PER_DEGREE_LAT
   const dLng = radius / (METRES_PER_DEGREE_LAT * Math.max(Math.cos(rad(point.lat)), 0.01))
   const box = { minLat: point.lat - dLat, maxLat: point.lat + dLat, minLng: point.lng - dLng, maxLng: point.lng + dLng }
-  return listGeoPlacesInBox(ctx.db, box)
+  return (await listGeoPlacesInBox(ctx.db, box))
     .map((place) => ({ ...place, distance: haversineMetres(point, place) }))
     .filter((place) => place.distance <= radius)
     .sort((a, b) => a.distance - b.distance || a.id - b.id)
@@ -58,8 +58,8 @@ export interface Regeocode {
 }
 
 /** Names a point after the nearest known place, or as near it; further out only its district; outside the demo city nothing. */
-export function reverseGeocode(ctx: ServiceContext, point: Point): Regeocode {
-  const [nearest] = placesAround(ctx, point, DISTRICT_WITHIN_M)
+export async function reverseGeocode(ctx: ServiceContext, point: Point): Promise<Regeocode> {
+  const [nearest] = await placesAround(ctx, point, DISTRICT_WITHIN_M)
   if (!nearest) return { formattedAddress: '', province: '', city: '', district: '', nearest: null }
   const region = `${nearest.province}${nearest.city}${nearest.district}`
   const { province, city, district } = nearest
@@ -73,10 +73,10 @@ function likePattern(keywords: string): string {
 }
 
 /** Places whose name, address or district contains the keywords (taken literally). */
-export function inputTips(ctx: ServiceContext, keywords: string): GeoPlace[] {
+export async function inputTips(ctx: ServiceContext, keywords: string): Promise<GeoPlace[]> {
   const text = keywords.trim()
   if (text === '') return []
-  return searchGeoPlaces(ctx.db, likePattern(text), MAX_TIPS)
+  return await searchGeoPlaces(ctx.db, likePattern(text), MAX_TIPS)
 }
 
 export interface Region {
@@ -87,8 +87,8 @@ export interface Region {
 }
 
 /** The region a point lies in, as far as the known places tell; null outside them or for an unknown province. */
-export function regionOfPoint(ctx: ServiceContext, point: Point): Region | null {
-  const { province, city, district } = reverseGeocode(ctx, point)
+export async function regionOfPoint(ctx: ServiceContext, point: Point): Promise<Region | null> {
+  const { province, city, district } = await reverseGeocode(ctx, point)
   const provinceId = province ? provinceCode(province) : null
   return provinceId === null ? null : { province, provinceId, area: `${city}${district}` }
 }

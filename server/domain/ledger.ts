@@ -77,20 +77,21 @@ const SHORTFALL_MESSAGES: Record<BalanceName, string> = {
  * A posting that would take a balance below zero refuses the whole set.
  * Call it inside the transaction that writes the linked record, so both land together.
  */
-export function postToLedger(db: Db, clock: Clock, postings: readonly LedgerPosting[]): Fen[] {
-  return inTransaction(db, () => {
+export async function postToLedger(db: Db, clock: Clock, postings: readonly LedgerPosting[]): Promise<Fen[]> {
+  return await inTransaction(db, async () => {
     const now = clock.now()
-    return postings.map((posting) => {
+    const balancesAfter: Fen[] = []
+    for (const posting of postings) {
       const amountFen = fen(posting.amountFen)
       if (amountFen === 0) throw new Error('a ledger posting must move money')
-      const after = shiftBalance(db, posting.userId, posting.balance, amountFen)
+      const after = await shiftBalance(db, posting.userId, posting.balance, amountFen)
       if (after === null) {
-        if (readBalance(db, posting.userId, posting.balance) === undefined) {
+        if ((await readBalance(db, posting.userId, posting.balance)) === undefined) {
           throw new Error(`ledger posting for unknown user ${posting.userId}`)
         }
         throw new ServiceError(SHORTFALL_MESSAGES[posting.balance])
       }
-      insertLedgerEntry(db, {
+      await insertLedgerEntry(db, {
         userId: posting.userId,
         balance: posting.balance,
         amountFen,
@@ -100,8 +101,9 @@ export function postToLedger(db: Db, clock: Clock, postings: readonly LedgerPost
         recordId: posting.record.id,
         createdAt: now,
       })
-      return after
-    })
+      balancesAfter.push(after)
+    }
+    return balancesAfter
   })
 }
 
@@ -111,7 +113,7 @@ export function postToLedger(db: Db, clock: Clock, postings: readonly LedgerPost
  * journal entry and balance-after; postings of one user and balance are applied in order, and
  * only their sum is held against zero. Call it inside the transaction that writes the records.
  */
-export function postManyToLedger(db: Db, clock: Clock, postings: readonly LedgerPosting[]): void {
+export async function postManyToLedger(db: Db, clock: Clock, postings: readonly LedgerPosting[]): Promise<void> {
   if (postings.length === 0) return
   const now = clock.now()
   const totals = new Map<string, { userId: number; balance: BalanceName; deltaFen: number }>()
@@ -125,11 +127,11 @@ export function postManyToLedger(db: Db, clock: Clock, postings: readonly Ledger
   const after = new Map<string, number>()
   for (const balance of Object.keys(SHORTFALL_MESSAGES) as BalanceName[]) {
     const deltas = [...totals.values()].filter((total) => total.balance === balance)
-    const moved = shiftBalances(db, balance, deltas)
+    const moved = await shiftBalances(db, balance, deltas)
     for (const { userId } of deltas) {
       const value = moved.get(userId)
       if (value === undefined) {
-        if (readBalance(db, userId, balance) === undefined) throw new Error(`ledger posting for unknown user ${userId}`)
+        if ((await readBalance(db, userId, balance)) === undefined) throw new Error(`ledger posting for unknown user ${userId}`)
         throw new ServiceError(SHORTFALL_MESSAGES[balance])
       }
       after.set(`${balance}:${userId}`, value)
@@ -151,10 +153,10 @@ export function postManyToLedger(db: Db, clock: Clock, postings: readonly Ledger
       createdAt: now,
     }
   })
-  insertLedgerEntries(db, entries.reverse())
+  await insertLedgerEntries(db, entries.reverse())
 }
 
 /** Balances that disagree with their journal; empty when the books are sound. */
-export function checkLedger(db: Db): BalanceMismatch[] {
-  return findBalanceMismatches(db)
+export async function checkLedger(db: Db): Promise<BalanceMismatch[]> {
+  return await findBalanceMismatches(db)
 }

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context'
 import { addLoginFailure, clearLoginFailures, countAccountFailures, findLoginFailures } from '../db/login-failures'
+import { inTransaction } from '../db/tx'
 import { findUserById } from '../db/users'
 import { DAY_MS } from '../../shared/dates'
 import { sessionUserId } from './auth'
@@ -41,13 +42,13 @@ function waitText(ms: number): string {
 }
 
 /** Refuses with the wait left when the source may not try at the account yet. */
-export function checkLoginWait(ctx: ServiceContext, attempt: LoginAttempt): void {
+export async function checkLoginWait(ctx: ServiceContext, attempt: LoginAttempt): Promise<void> {
   const now = ctx.clock.now()
   const since = now - FAILURES_KEPT_MS
-  const own = findLoginFailures(ctx.db, attempt.account, attempt.source, since)
+  const own = await findLoginFailures(ctx.db, attempt.account, attempt.source, since)
   if (!own) return
   const limits = ctx.settings.rateLimits
-  const underAttack = countAccountFailures(ctx.db, attempt.account, since) >= limits.loginAccountFails
+  const underAttack = (await countAccountFailures(ctx.db, attempt.account, since)) >= limits.loginAccountFails
   const delay = delayAfter(own.failures, underAttack ? 1 : limits.loginFreeFails, limits.loginMaxDelayS * 1000)
   const left = own.lastAt + delay - now
   if (left > 0) throw new ServiceError(`错误次数过多，请${waitText(left)}后再试`)
@@ -55,25 +56,28 @@ export function checkLoginWait(ctx: ServiceContext, attempt: LoginAttempt): void
 
 /**
  * Lets the try go ahead and counts it as wrong until `loginSucceeded` says otherwise. Counted
- * before the check, so concurrent guesses cannot all slip in before the first wrong one is written.
- * Written at once, outside any caller's transaction, so that a refusal cannot roll it back.
+ * before the check, so concurrent guesses cannot all slip in before the first wrong one is written;
+ * the wait is read and the try counted in one transaction of their own, so no other try (of this
+ * process or another) comes between, and a caller's refusal cannot roll the count back.
  */
-export function beginLoginTry(ctx: ServiceContext, attempt: LoginAttempt): void {
-  checkLoginWait(ctx, attempt)
-  const now = ctx.clock.now()
-  addLoginFailure(ctx.db, attempt.account, attempt.source, now, now - FAILURES_KEPT_MS)
+export async function beginLoginTry(ctx: ServiceContext, attempt: LoginAttempt): Promise<void> {
+  await inTransaction(ctx.db, async () => {
+    await checkLoginWait(ctx, attempt)
+    const now = ctx.clock.now()
+    await addLoginFailure(ctx.db, attempt.account, attempt.source, now, now - FAILURES_KEPT_MS)
+  })
 }
 
 /** The right password or code: the source starts afresh at the account. */
-export function loginSucceeded(ctx: ServiceContext, attempt: LoginAttempt): void {
-  clearLoginFailures(ctx.db, attempt.account, attempt.source)
+export async function loginSucceeded(ctx: ServiceContext, attempt: LoginAttempt): Promise<void> {
+  await clearLoginFailures(ctx.db, attempt.account, attempt.source)
 }
 
 /**
  * A device already logged in to the account (its token sent with the login) has nothing to
  * guess: its logins are never slowed, however others fare.
  */
-export function holdsSessionOf(ctx: ServiceContext, token: string | undefined, account: string): boolean {
-  const userId = sessionUserId(ctx.db, ctx.clock, token)
-  return userId !== undefined && findUserById(ctx.db, userId)?.phone === account
+export async function holdsSessionOf(ctx: ServiceContext, token: string | undefined, account: string): Promise<boolean> {
+  const userId = await sessionUserId(ctx.db, ctx.clock, token)
+  return userId !== undefined && (await findUserById(ctx.db, userId))?.phone === account
 }

@@ -24,9 +24,9 @@ export interface LoginSource {
 /** Runs the check of a password or code as a try of the source's, slowed and counted unless the device is logged in. */
 async function guarded<T>(ctx: ServiceContext, attempt: LoginAttempt, from: LoginSource, check: () => T | Promise<T>): Promise<T> {
   if (from.loggedIn) return check()
-  beginLoginTry(ctx, attempt)
+  await beginLoginTry(ctx, attempt)
   const result = await check()
-  loginSucceeded(ctx, attempt)
+  await loginSucceeded(ctx, attempt)
   return result
 }
 
@@ -48,14 +48,16 @@ export interface CodeLogin {
 export async function loginWithSmsCode(ctx: ServiceContext, login: CodeLogin, from: LoginSource): Promise<string> {
   const { phone, code, userType, endOthers } = login
   // without a live code there is nothing to guess: such a try is not counted
-  const live = liveSmsCode(ctx, findLatestSmsCodeOfSource(ctx.db, phone, from.source))
-  const checked = await guarded(ctx, { account: phone, source: from.source }, from, () => matchSmsCode(ctx, live, code))
-  return inTransaction(ctx.db, () => {
-    consumeSmsCode(ctx, checked)
+  const live = liveSmsCode(ctx, await findLatestSmsCodeOfSource(ctx.db, phone, from.source))
+  const checked = await guarded(ctx, { account: phone, source: from.source }, from, async () => await matchSmsCode(ctx, live, code))
+  return await inTransaction(ctx.db, async () => {
+    await consumeSmsCode(ctx, checked)
     const now = ctx.clock.now()
-    const user = findUserByPhone(ctx.db, phone, userType) ?? insertUser(ctx.db, { phone, userType, nickName: defaultNickName(phone) }, now)
-    const token = startSession(ctx.db, ctx.clock, user.id)
-    if (endOthers) endOtherSessions(ctx.db, user.id, token)
+    const user =
+      (await findUserByPhone(ctx.db, phone, userType)) ??
+      (await insertUser(ctx.db, { phone, userType, nickName: defaultNickName(phone) }, now))
+    const token = await startSession(ctx.db, ctx.clock, user.id)
+    if (endOthers) await endOtherSessions(ctx.db, user.id, token)
     return token
   })
 }
@@ -69,13 +71,13 @@ export interface PasswordLogin {
 }
 
 export async function loginWithPassword(ctx: ServiceContext, login: PasswordLogin, from: LoginSource): Promise<string> {
-  const user = findUserByPhone(ctx.db, login.account, login.userType)
+  const user = await findUserByPhone(ctx.db, login.account, login.userType)
   await guarded(ctx, { account: login.account, source: from.source }, from, async () => {
     if (!(await passwordMatches(login.password, user?.passwordHash))) throw new ServiceError(WRONG_PASSWORD)
   })
-  return inTransaction(ctx.db, () => {
-    const token = startSession(ctx.db, ctx.clock, user!.id)
-    if (login.endOthers) endOtherSessions(ctx.db, user!.id, token)
+  return await inTransaction(ctx.db, async () => {
+    const token = await startSession(ctx.db, ctx.clock, user!.id)
+    if (login.endOthers) await endOtherSessions(ctx.db, user!.id, token)
     return token
   })
 }

@@ -41,8 +41,8 @@ export const LATE_SUBMISSION = '考试已结束，超时提交无效'
 
 const MINUTE_MS = 60_000
 
-export function paperOf(ctx: ServiceContext, paperId: number): PaperRow {
-  const paper = findPaper(ctx.db, paperId)
+export async function paperOf(ctx: ServiceContext, paperId: number): Promise<PaperRow> {
+  const paper = await findPaper(ctx.db, paperId)
   if (!paper) throw new ServiceError(NO_PAPER)
   return paper
 }
@@ -54,12 +54,14 @@ const isLive = (session: ExamSessionRow, now: number) =>
   session.state === 'open' && (session.deadlineAt === null || now < session.deadlineAt)
 
 /** The questions a session handed out, in the order served. */
-function questionsOf(ctx: ServiceContext, session: ExamSessionRow): ExamQuestion[] {
-  const issued = listSessionQuestions(ctx.db, session.id)
+async function questionsOf(ctx: ServiceContext, session: ExamSessionRow): Promise<ExamQuestion[]> {
+  const issued = await listSessionQuestions(ctx.db, session.id)
   const byId = new Map(
-    findExercisesByIds(
-      ctx.db,
-      issued.map((question) => question.exerciseId),
+    (
+      await findExercisesByIds(
+        ctx.db,
+        issued.map((question) => question.exerciseId),
+      )
     ).map((row) => [row.id, row]),
   )
   return issued.flatMap((question) => {
@@ -75,32 +77,34 @@ function questionsOf(ctx: ServiceContext, session: ExamSessionRow): ExamQuestion
  * (replacing one still open), with its deadline from the paper's time limit. Of a subject the
  * user has not bought, only the practice preview's questions are drawn.
  */
-export function startExam(
+export async function startExam(
   ctx: ServiceContext,
   userId: number,
   paperId: number,
   resumeId?: number,
   random: RandomIndex = cryptoIndex,
-): ExamQuestion[] {
-  const paper = paperOf(ctx, paperId)
+): Promise<ExamQuestion[]> {
+  const paper = await paperOf(ctx, paperId)
   const now = ctx.clock.now()
-  const kept = resumeId === undefined ? undefined : findSession(ctx.db, resumeId)
-  if (kept && kept.userId === userId && kept.subjectId === paper.id && isLive(kept, now)) return questionsOf(ctx, kept)
+  const kept = resumeId === undefined ? undefined : await findSession(ctx.db, resumeId)
+  if (kept && kept.userId === userId && kept.subjectId === paper.id && isLive(kept, now)) return await questionsOf(ctx, kept)
 
-  const bought = hasSubject(ctx.db, userId, paper.poolSubjectId)
-  const pool = (type: QuestionType) => {
-    const all = listPoolExercises(ctx.db, paper.poolSubjectId, type)
+  const bought = await hasSubject(ctx.db, userId, paper.poolSubjectId)
+  const pool = async (type: QuestionType) => {
+    const all = await listPoolExercises(ctx.db, paper.poolSubjectId, type)
     return bought ? all : all.slice(0, PREVIEW_LIMIT)
   }
-  const drawn = drawExam(paper, { 1: pool(1), 2: pool(2), 3: pool(3) }, random)
+  const drawn = drawExam(paper, { 1: await pool(1), 2: await pool(2), 3: await pool(3) }, random)
   if (!drawn.length) return []
   const deadlineAt = paper.examTime ? now + paper.examTime * MINUTE_MS : null
-  inTransaction(ctx.db, () =>
-    openSession(
-      ctx.db,
-      { userId, subjectId: paper.id, servedAt: now, deadlineAt },
-      drawn.map((question) => ({ exerciseId: question.id, type: question.type })),
-    ),
+  await inTransaction(
+    ctx.db,
+    async () =>
+      await openSession(
+        ctx.db,
+        { userId, subjectId: paper.id, servedAt: now, deadlineAt },
+        drawn.map((question) => ({ exerciseId: question.id, type: question.type })),
+      ),
   )
   return drawn
 }
@@ -114,9 +118,9 @@ export interface OpenExam {
 }
 
 /** The caller's open exam of the paper, for the count-down; null when there is none. */
-export function openExamOf(ctx: ServiceContext, userId: number, paperId: number): OpenExam | null {
-  const paper = paperOf(ctx, paperId)
-  const session = findOpenSession(ctx.db, userId, paper.id)
+export async function openExamOf(ctx: ServiceContext, userId: number, paperId: number): Promise<OpenExam | null> {
+  const paper = await paperOf(ctx, paperId)
+  const session = await findOpenSession(ctx.db, userId, paper.id)
   if (!session) return null
   return { sessionId: session.id, startedAt: session.servedAt, deadlineAt: session.deadlineAt, now: ctx.clock.now() }
 }
@@ -130,13 +134,13 @@ function refuseLate(session: ExamSessionRow, now: number): void {
  * The score of per-type right-answer counts, held to what the user's exam of the paper handed out.
  * A retry after the exam was stored still scores against that exam.
  */
-export function scoreExam(ctx: ServiceContext, userId: number, paperId: number, claimed: TypeCounts): number {
-  const paper = paperOf(ctx, paperId)
-  const open = findOpenSession(ctx.db, userId, paperId)
+export async function scoreExam(ctx: ServiceContext, userId: number, paperId: number, claimed: TypeCounts): Promise<number> {
+  const paper = await paperOf(ctx, paperId)
+  const open = await findOpenSession(ctx.db, userId, paperId)
   if (open) refuseLate(open, ctx.clock.now())
-  const session = open ?? findLatestSession(ctx.db, userId, paperId)
+  const session = open ?? (await findLatestSession(ctx.db, userId, paperId))
   if (!session) throw new ServiceError(NO_EXAM)
-  return scoreOfCounts(paper, claimed, issuedCountsOf(listSessionQuestions(ctx.db, session.id)))
+  return scoreOfCounts(paper, claimed, issuedCountsOf(await listSessionQuestions(ctx.db, session.id)))
 }
 
 export type SubmitOutcome = { stored: true; historyId: number; score: number } | { stored: false; historyId: number | null }
@@ -147,21 +151,21 @@ export type SubmitOutcome = { stored: true; historyId: number; score: number } |
  * history, the wrong answers and the closed session land together. A repeat after the exam was
  * stored (a double tap, a retry after a lost answer) stores nothing.
  */
-export function submitExam(ctx: ServiceContext, userId: number, paperId: number, claimed: ClaimedResult): SubmitOutcome {
-  const paper = paperOf(ctx, paperId)
-  return inTransaction(ctx.db, () => {
-    const session = findOpenSession(ctx.db, userId, paperId)
+export async function submitExam(ctx: ServiceContext, userId: number, paperId: number, claimed: ClaimedResult): Promise<SubmitOutcome> {
+  const paper = await paperOf(ctx, paperId)
+  return await inTransaction(ctx.db, async () => {
+    const session = await findOpenSession(ctx.db, userId, paperId)
     if (!session) {
-      const latest = findLatestSession(ctx.db, userId, paperId)
+      const latest = await findLatestSession(ctx.db, userId, paperId)
       if (latest?.state === 'submitted') return { stored: false, historyId: latest.historyId }
       throw new ServiceError(NO_EXAM)
     }
     const now = ctx.clock.now()
     refuseLate(session, now)
-    const issued = listSessionQuestions(ctx.db, session.id)
+    const issued = await listSessionQuestions(ctx.db, session.id)
     const settled = settleResult(issued, claimed)
     const score = scoreOfCorrect(paper, issued, settled.correct)
-    const historyId = insertHistory(ctx.db, {
+    const historyId = await insertHistory(ctx.db, {
       userId,
       subjectId: paper.id,
       subjectName: paper.subjectName,
@@ -173,9 +177,9 @@ export function submitExam(ctx: ServiceContext, userId: number, paperId: number,
       createdAt: now,
     })
     for (const entry of settled.wrongEntries) {
-      upsertWrongExercise(ctx.db, { userId, subjectId: paper.id, exerciseId: entry.exerciseId, wrongOption: entry.option }, now)
+      await upsertWrongExercise(ctx.db, { userId, subjectId: paper.id, exerciseId: entry.exerciseId, wrongOption: entry.option }, now)
     }
-    if (!submitSession(ctx.db, session.id, historyId, now)) throw new Error(`exam session ${session.id} closed twice`)
+    if (!(await submitSession(ctx.db, session.id, historyId, now))) throw new Error(`exam session ${session.id} closed twice`)
     return { stored: true, historyId, score }
   })
 }

@@ -17,6 +17,7 @@ import { formatDate } from '../../shared/dates'
 import { ServiceError } from './errors'
 import type { Fen } from './money'
 import { releaseExpiredHolds } from './wallet-holds'
+import { countOneByOne } from './one-by-one'
 
 /** How long a payer has to pay an order; a wallet part held beside it lasts as long. */
 export const PAY_ORDER_TTL_MS = 15 * 60 * 1000
@@ -49,11 +50,11 @@ export interface PayOrderKind {
   bizKey: BizKey
   /** A new order closes the other pending ones for the same goods, whose amounts no longer fit. */
   replacesOpenOrders: boolean
-  prepare(ctx: ServiceContext, user: User, request: PayOrderRequest): PreparedOrder
+  prepare(ctx: ServiceContext, user: User, request: PayOrderRequest): Promise<PreparedOrder>
   /** Runs in the transaction that places a new order. */
-  onPlaced?(ctx: ServiceContext, order: PayOrderRow): void
+  onPlaced?(ctx: ServiceContext, order: PayOrderRow): Promise<void>
   /** The verified payment's effect, in the transaction that marks the order paid. */
-  onPaid(ctx: ServiceContext, order: PayOrderRow): void
+  onPaid(ctx: ServiceContext, order: PayOrderRow): Promise<void>
 }
 
 /** The parameters the payer's browser hands to the JSAPI payment, plus the order number for the app. */
@@ -68,10 +69,10 @@ export interface PayParams {
 }
 
 /** Closes a pending order here, with its statement row; false when it was no longer pending. */
-export function closeOrder(ctx: ServiceContext, order: PayOrderRow): boolean {
+export async function closeOrder(ctx: ServiceContext, order: PayOrderRow): Promise<boolean> {
   const now = ctx.clock.now()
-  if (!closePayOrder(ctx.db, order.id, now)) return false
-  moveTradeStatement(ctx.db, order.statementId, [0], 2, now)
+  if (!(await closePayOrder(ctx.db, order.id, now))) return false
+  await moveTradeStatement(ctx.db, order.statementId, [0], 2, now)
   return true
 }
 
@@ -79,18 +80,22 @@ export function closeOrder(ctx: ServiceContext, order: PayOrderRow): boolean {
  * Pending orders past their time close, and the wallet parts held beside them go back: lazily, on
  * read. The provider closes them itself at the `time_expire` each was placed with.
  */
-export function settleExpiredPayments(ctx: ServiceContext, userId: number): void {
-  inTransaction(ctx.db, () => {
-    for (const order of listExpiredPendingOrders(ctx.db, userId, ctx.clock.now())) closeOrder(ctx, order)
-    releaseExpiredHolds(ctx, userId)
+export async function settleExpiredPayments(ctx: ServiceContext, userId: number): Promise<void> {
+  await inTransaction(ctx.db, async () => {
+    for (const order of await listExpiredPendingOrders(ctx.db, userId, ctx.clock.now())) await closeOrder(ctx, order)
+    await releaseExpiredHolds(ctx, userId)
   })
 }
 
 /** Closes every pending order for one thing bought, e.g. a task that was paid otherwise or cancelled. */
-export function closeOpenOrdersOfGoods(ctx: ServiceContext, userId: number, bizKey: BizKey, goodsId: number): number {
-  return inTransaction(
+export async function closeOpenOrdersOfGoods(ctx: ServiceContext, userId: number, bizKey: BizKey, goodsId: number): Promise<number> {
+  return await inTransaction(
     ctx.db,
-    () => listPendingOrdersOfGoods(ctx.db, { userId, bizKey, goodsId }).filter((order) => closeOrder(ctx, order)).length,
+    async () =>
+      await countOneByOne(
+        await listPendingOrdersOfGoods(ctx.db, { userId, bizKey, goodsId }),
+        async (order) => await closeOrder(ctx, order),
+      ),
   )
 }
 
@@ -104,18 +109,18 @@ export type NotificationOutcome = 'applied' | 'repeated'
  * Applies a verified payment once: the order is paid, its statement row succeeds and the
  * kind's effect lands, all in one transaction. A repeat of the same notification changes nothing.
  */
-export function applyVerifiedPayment(
+export async function applyVerifiedPayment(
   ctx: ServiceContext,
   kind: PayOrderKind,
   order: PayOrderRow,
   payment: { transactionId: string; totalFen: number },
-): NotificationOutcome {
+): Promise<NotificationOutcome> {
   if (payment.totalFen !== order.amountFen) throw new ServiceError('支付金额与订单不符')
-  return inTransaction(ctx.db, () => {
+  return await inTransaction(ctx.db, async () => {
     const now = ctx.clock.now()
-    if (!markPayOrderPaid(ctx.db, order.id, payment.transactionId, now)) return 'repeated'
-    moveTradeStatement(ctx.db, order.statementId, [0, 2], 1, now)
-    kind.onPaid(ctx, findPayOrderById(ctx.db, order.id)!)
+    if (!(await markPayOrderPaid(ctx.db, order.id, payment.transactionId, now))) return 'repeated'
+    await moveTradeStatement(ctx.db, order.statementId, [0, 2], 1, now)
+    await kind.onPaid(ctx, (await findPayOrderById(ctx.db, order.id))!)
     return 'applied'
   })
 }

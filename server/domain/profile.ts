@@ -15,10 +15,10 @@ export function checkNickName(value: unknown): string {
  * The avatar a user may keep: the one already kept, none, or an image this service stored for
  * that user (`isOwnUpload`), so an avatar never points at an outside host or another's file.
  */
-export function checkAvatar(value: unknown, current: string, isOwnUpload: (url: string) => boolean): string {
+export async function checkAvatar(value: unknown, current: string, isOwnUpload: (url: string) => Promise<boolean>): Promise<string> {
   if (value === undefined || value === null) return current
   if (typeof value !== 'string') throw new ServiceError('请求参数格式错误')
   const shortcut = value.trim()
-  if (shortcut === '' || shortcut === current || isOwnUpload(shortcut)) return shortcut
+  if (shortcut === '' || shortcut === current || (await isOwnUpload(shortcut))) return shortcut
   throw new ServiceError('头像图片无效，请重新上传')
 }

@@ -35,15 +35,15 @@ function notPayableReason(task: TaskRow): string | null {
 }
 
 /** The caller's own task; another's reads as missing, so ids reveal nothing. */
-export function ownTask(ctx: ServiceContext, userId: number, taskId: number): TaskRow {
-  const task = findTaskById(ctx.db, taskId)
+export async function ownTask(ctx: ServiceContext, userId: number, taskId: number): Promise<TaskRow> {
+  const task = await findTaskById(ctx.db, taskId)
   if (!task || task.publisherId !== userId) throw new ServiceError(PAY_MSG.noTask)
   return task
 }
 
 /** The caller's own task while it can still be paid for. */
-export function payableTask(ctx: ServiceContext, userId: number, taskId: number): TaskRow {
-  const task = ownTask(ctx, userId, taskId)
+export async function payableTask(ctx: ServiceContext, userId: number, taskId: number): Promise<TaskRow> {
+  const task = await ownTask(ctx, userId, taskId)
   const reason = notPayableReason(task)
   if (reason) throw new ServiceError(reason)
   return task
@@ -64,12 +64,12 @@ function taskStatement(task: TaskRow, amountFen: Fen, orderNo: string, now: numb
 }
 
 /** Pays the task from the publishing balance alone, with its row in the funds ledger. */
-export function payWhollyFromBalance(ctx: ServiceContext, task: TaskRow, cost: Fen = taskCostFen(task)): void {
-  releaseTaskHold(ctx, task.id)
-  if ((readBalance(ctx.db, task.publisherId, 'userWalletBalance') ?? 0) < cost) throw new ServiceError(PAY_MSG.shortBalance)
-  payTaskFromBalance(ctx, task.id)
-  insertTradeStatement(ctx.db, taskStatement(task, cost, task.taskNumber, ctx.clock.now()))
-  closeOpenOrdersOfGoods(ctx, task.publisherId, PUBLISHING_BIZ_KEY, task.id)
+export async function payWhollyFromBalance(ctx: ServiceContext, task: TaskRow, cost: Fen = taskCostFen(task)): Promise<void> {
+  await releaseTaskHold(ctx, task.id)
+  if (((await readBalance(ctx.db, task.publisherId, 'userWalletBalance')) ?? 0) < cost) throw new ServiceError(PAY_MSG.shortBalance)
+  await payTaskFromBalance(ctx, task.id)
+  await insertTradeStatement(ctx.db, taskStatement(task, cost, task.taskNumber, ctx.clock.now()))
+  await closeOpenOrdersOfGoods(ctx, task.publisherId, PUBLISHING_BIZ_KEY, task.id)
 }
 
 export interface WalletBooking {
@@ -89,26 +89,26 @@ export type BookingOutcome = 'paid' | 'held' | 'none'
  * beside a WeChat part, the wallet part is only held until that part is confirmed.
  * The split must add up to the service's own total, and the balance must still cover it.
  */
-export function bookWalletPart(ctx: ServiceContext, user: User, booking: WalletBooking): BookingOutcome {
-  settleExpiredPayments(ctx, user.id)
-  return inTransaction(ctx.db, () => {
-    const task = payableTask(ctx, user.id, booking.taskId)
+export async function bookWalletPart(ctx: ServiceContext, user: User, booking: WalletBooking): Promise<BookingOutcome> {
+  await settleExpiredPayments(ctx, user.id)
+  return await inTransaction(ctx.db, async () => {
+    const task = await payableTask(ctx, user.id, booking.taskId)
     const cost = taskCostFen(task)
     if (booking.totalFen !== cost || booking.payCostFen + booking.wealthCostFen !== cost) {
       throw new ServiceError(PAY_MSG.wrongAmount)
     }
     if (booking.payCostFen === 0) {
-      payWhollyFromBalance(ctx, task, cost)
+      await payWhollyFromBalance(ctx, task, cost)
       return 'paid'
     }
-    const live = findLiveHoldOfTask(ctx.db, task.id)
+    const live = await findLiveHoldOfTask(ctx.db, task.id)
     if (live && live.amountFen === booking.wealthCostFen) return 'held'
-    if (live) releaseHold(ctx, live)
+    if (live) await releaseHold(ctx, live)
     if (booking.wealthCostFen === 0) return 'none'
-    if ((readBalance(ctx.db, user.id, 'userWalletBalance') ?? 0) < booking.wealthCostFen) {
+    if (((await readBalance(ctx.db, user.id, 'userWalletBalance')) ?? 0) < booking.wealthCostFen) {
       throw new ServiceError(PAY_MSG.balanceChanged)
     }
-    holdWalletPart(ctx, {
+    await holdWalletPart(ctx, {
       userId: user.id,
       taskId: task.id,
       amountFen: booking.wealthCostFen,
@@ -119,8 +119,8 @@ export function bookWalletPart(ctx: ServiceContext, user: User, booking: WalletB
 }
 
 /** A payment the task can no longer take (paid otherwise, cancelled, its wallet part gone) goes to the balance, never lost. */
-function creditUnusablePayment(ctx: ServiceContext, order: PayOrderRow, task: TaskRow | undefined): void {
-  const flowId = insertFundFlow(ctx.db, {
+async function creditUnusablePayment(ctx: ServiceContext, order: PayOrderRow, task: TaskRow | undefined): Promise<void> {
+  const flowId = await insertFundFlow(ctx.db, {
     userId: order.userId,
     eventType: 2,
     amountFen: order.amountFen,
@@ -128,7 +128,7 @@ function creditUnusablePayment(ctx: ServiceContext, order: PayOrderRow, task: Ta
     notes: `微信支付转入发单余额：${task?.positionTitle ?? order.goodsName}`,
     createdAt: ctx.clock.now(),
   })
-  postToLedger(ctx.db, ctx.clock, [
+  await postToLedger(ctx.db, ctx.clock, [
     {
       userId: order.userId,
       balance: 'userWalletBalance',
@@ -144,9 +144,9 @@ export const publishingOrders: PayOrderKind = {
   bizKey: PUBLISHING_BIZ_KEY,
   replacesOpenOrders: true,
 
-  prepare(ctx, user, request) {
-    const task = payableTask(ctx, user.id, request.goodsId)
-    const hold = findLiveHoldOfTask(ctx.db, task.id)
+  async prepare(ctx, user, request) {
+    const task = await payableTask(ctx, user.id, request.goodsId)
+    const hold = await findLiveHoldOfTask(ctx.db, task.id)
     const due = taskCostFen(task) - (hold?.amountFen ?? 0)
     if (request.amountFen !== due) throw new ServiceError(PAY_MSG.wrongAmount)
     return {
@@ -158,34 +158,34 @@ export const publishingOrders: PayOrderKind = {
     }
   },
 
-  onPlaced(ctx, order) {
-    if (order.holdId !== null) extendWalletHold(ctx.db, order.holdId, order.expiresAt)
+  async onPlaced(ctx, order) {
+    if (order.holdId !== null) await extendWalletHold(ctx.db, order.holdId, order.expiresAt)
   },
 
-  onPaid(ctx, order) {
-    const task = findTaskById(ctx.db, order.goodsId)
-    const hold = order.holdId === null ? undefined : findWalletHold(ctx.db, order.holdId)
+  async onPaid(ctx, order) {
+    const task = await findTaskById(ctx.db, order.goodsId)
+    const hold = order.holdId === null ? undefined : await findWalletHold(ctx.db, order.holdId)
     const holdLive = order.holdId === null || hold?.status === 'held'
     const heldFen = hold?.status === 'held' ? hold.amountFen : 0
     if (!task || notPayableReason(task) !== null || !holdLive || order.amountFen + heldFen !== taskCostFen(task)) {
-      creditUnusablePayment(ctx, order, task)
+      await creditUnusablePayment(ctx, order, task)
       return
     }
     const now = ctx.clock.now()
     if (hold) {
-      captureHold(ctx, hold, `任务支付：${task.positionTitle}`)
-      insertTradeStatement(ctx.db, taskStatement(task, hold.amountFen, order.outTradeNo, now))
+      await captureHold(ctx, hold, `任务支付：${task.positionTitle}`)
+      await insertTradeStatement(ctx.db, taskStatement(task, hold.amountFen, order.outTradeNo, now))
     } else {
       // a wallet part held for another split is not needed any more
-      releaseTaskHold(ctx, task.id)
+      await releaseTaskHold(ctx, task.id)
     }
-    markTaskPaid(ctx.db, task.id, taskCostFen(task), now)
-    closeOpenOrdersOfGoods(ctx, order.userId, PUBLISHING_BIZ_KEY, task.id)
+    await markTaskPaid(ctx.db, task.id, taskCostFen(task), now)
+    await closeOpenOrdersOfGoods(ctx, order.userId, PUBLISHING_BIZ_KEY, task.id)
   },
 }
 
 /** A task closed before it was paid gives back its held wallet part and closes its pending orders. */
-export function settlePaymentsOfClosedTask(ctx: ServiceContext, task: Pick<TaskRow, 'id' | 'publisherId'>): void {
-  releaseTaskHold(ctx, task.id)
-  closeOpenOrdersOfGoods(ctx, task.publisherId, PUBLISHING_BIZ_KEY, task.id)
+export async function settlePaymentsOfClosedTask(ctx: ServiceContext, task: Pick<TaskRow, 'id' | 'publisherId'>): Promise<void> {
+  await releaseTaskHold(ctx, task.id)
+  await closeOpenOrdersOfGoods(ctx, task.publisherId, PUBLISHING_BIZ_KEY, task.id)
 }

@@ -47,14 +47,14 @@ export function mayPublish(user: Pick<User, 'userType' | 'pushTaskStatus' | 'rea
 }
 
 /** The province's minimum pay in yuan, hourly then daily; empty when none is known. */
-export function minimumStandardOf(ctx: ServiceContext, provinceId: number | undefined): number[] {
-  const row = provinceId === undefined ? undefined : findMinimumStandard(ctx.db, provinceId)
+export async function minimumStandardOf(ctx: ServiceContext, provinceId: number | undefined): Promise<number[]> {
+  const row = provinceId === undefined ? undefined : await findMinimumStandard(ctx.db, provinceId)
   return row ? [fenToYuan(row.hourlyFen), fenToYuan(row.dailyFen)] : []
 }
 
 /** The packages the publish screen offers: in force, with places left (a used-up one binds nothing). */
-export function effectivePackages(ctx: ServiceContext, userId: number): OrderPackageRow[] {
-  return listEffectivePackages(ctx.db, userId, ctx.clock.now()).filter((item) => item.seatNumber > item.seatsUsed)
+export async function effectivePackages(ctx: ServiceContext, userId: number): Promise<OrderPackageRow[]> {
+  return (await listEffectivePackages(ctx.db, userId, ctx.clock.now())).filter((item) => item.seatNumber > item.seatsUsed)
 }
 
 /** A package's name on the publish screen: type 0 is "基础版"; the others are named by their places. */
@@ -62,9 +62,9 @@ export function packageNameOf(item: Pick<OrderPackageRow, 'packageType' | 'seatN
   return item.packageType === 0 ? '基础版' : `${item.seatNumber}人套餐`
 }
 
-function checkMinimum(ctx: ServiceContext, user: User, terms: TaskOrderTerms): void {
+async function checkMinimum(ctx: ServiceContext, user: User, terms: TaskOrderTerms): Promise<void> {
   if (user.provinceId === null || terms.settlementCycle === PAY_UNIT.job) return
-  const minimum = findMinimumStandard(ctx.db, user.provinceId)
+  const minimum = await findMinimumStandard(ctx.db, user.provinceId)
   if (!minimum) return
   const floor = terms.settlementCycle === PAY_UNIT.hour ? minimum.hourlyFen : minimum.dailyFen
   if (terms.wagesFen < floor) throw new ServiceError(MSG.belowMinimum)
@@ -75,7 +75,7 @@ function isPresent(value: unknown): boolean {
 }
 
 /** The package an order uses: one in force of the chosen type covering the headcount, soonest to expire. */
-function bindPackage(ctx: ServiceContext, user: User, fields: Fields, workers: number): OrderPackageRow | null {
+async function bindPackage(ctx: ServiceContext, user: User, fields: Fields, workers: number): Promise<OrderPackageRow | null> {
   const using = fields.usingPackage
   if (!isPresent(using) || Number(using) === 0) return null
   if (Number(using) !== 1) throw new ServiceError('套餐选择无效')
@@ -84,9 +84,9 @@ function bindPackage(ctx: ServiceContext, user: User, fields: Fields, workers: n
   if (!isPresent(packageType) || !/^\d{1,4}$/.test(String(packageType).trim())) throw new ServiceError('请选择套餐')
   const now = ctx.clock.now()
   const query = { userId: user.id, packageType: Number(packageType), workers, now }
-  const bound = findBindablePackage(ctx.db, query)
+  const bound = await findBindablePackage(ctx.db, query)
   if (bound) return bound
-  const ofType = listEffectivePackages(ctx.db, user.id, now).some((p) => p.packageType === query.packageType)
+  const ofType = (await listEffectivePackages(ctx.db, user.id, now)).some((p) => p.packageType === query.packageType)
   throw new ServiceError(ofType ? '已超出套餐人数，请重新选择' : '套餐不可用')
 }
 
@@ -107,13 +107,13 @@ function idOf(value: unknown, missing: string): number {
  * Every amount is the service's own: the order amount is recomputed from the terms, the fees
  * from the settings (none under a package), and the app's `totalAmount` is never charged.
  */
-export function copyTemplate(ctx: ServiceContext, user: User, fields: Fields): number {
+export async function copyTemplate(ctx: ServiceContext, user: User, fields: Fields): Promise<number> {
   if (!mayPublish(user)) throw new ServiceError(PUBLISH_REFUSED)
-  return inTransaction(ctx.db, () => {
-    const template = approvedOwnTemplate(ctx, user.id, idOf(fields.id, '模板不存在'))
+  return await inTransaction(ctx.db, async () => {
+    const template = await approvedOwnTemplate(ctx, user.id, idOf(fields.id, '模板不存在'))
     const now = ctx.clock.now()
     const terms = taskOrderOf(fields, formatDate(now))
-    checkMinimum(ctx, user, terms)
+    await checkMinimum(ctx, user, terms)
     let orderFen: Fen
     try {
       orderFen = orderAmountFen(terms)
@@ -121,11 +121,11 @@ export function copyTemplate(ctx: ServiceContext, user: User, fields: Fields): n
       throw new ServiceError('订单金额过大')
     }
     if (orderFen <= 0) throw new ServiceError(MSG.badWages)
-    const bound = bindPackage(ctx, user, fields, terms.workersNumber)
+    const bound = await bindPackage(ctx, user, fields, terms.workersNumber)
 
     const { taskStartAt, taskEndAt } = taskSpan(terms.startDate, terms.endDate, template)
     const workingHours = terms.hoursCenti / 100
-    const twin = findTwinUnpaidTask(
+    const twin = await findTwinUnpaidTask(
       ctx.db,
       {
         publisherId: user.id,
@@ -144,8 +144,8 @@ export function copyTemplate(ctx: ServiceContext, user: User, fields: Fields): n
     if (twin !== undefined) return twin
 
     const { taxRatioBp, serviceRatioBp } = ctx.settings
-    const id = insertTask(ctx.db, {
-      taskNumber: nextTaskNumber(ctx.db, formatDate(now)),
+    const id = await insertTask(ctx.db, {
+      taskNumber: await nextTaskNumber(ctx.db, formatDate(now)),
       publisherId: user.id,
       templateId: template.id,
       positionTitle: template.positionTitle,
@@ -179,7 +179,7 @@ export function copyTemplate(ctx: ServiceContext, user: User, fields: Fields): n
       serviceFeeFen: bound ? fen(0) : feeFen(orderFen, serviceRatioBp),
       createdAt: now,
     })
-    saveTaskPublishing(ctx.db, id, {
+    await saveTaskPublishing(ctx.db, id, {
       usingPackage: bound ? 1 : 0,
       packageType: bound?.packageType ?? null,
       packageId: bound?.id ?? null,
@@ -189,7 +189,7 @@ export function copyTemplate(ctx: ServiceContext, user: User, fields: Fields): n
       paymentMethod: null,
     })
     // one seat per worker place, spent with the task so two publishes cannot share the last ones
-    if (bound && !takePackageSeats(ctx.db, bound.id, id, terms.workersNumber)) throw new ServiceError('已超出套餐人数，请重新选择')
+    if (bound && !(await takePackageSeats(ctx.db, bound.id, id, terms.workersNumber))) throw new ServiceError('已超出套餐人数，请重新选择')
     return id
   })
 }
@@ -198,10 +198,10 @@ export function copyTemplate(ctx: ServiceContext, user: User, fields: Fields): n
  * What the task costs, from the stored task: the fee rows follow its own package binding,
  * so a `packageType` the app sends can never make the rows and the total disagree.
  */
-export function costDetails(ctx: ServiceContext, user: User, taskId: number) {
-  settleExpiredPayments(ctx, user.id)
-  const task = ownTask(ctx, user.id, taskId)
-  const publishing = findTaskPublishing(ctx.db, task.id)!
+export async function costDetails(ctx: ServiceContext, user: User, taskId: number) {
+  await settleExpiredPayments(ctx, user.id)
+  const task = await ownTask(ctx, user.id, taskId)
+  const publishing = (await findTaskPublishing(ctx.db, task.id))!
   return {
     orderAmount: fenToYuan(task.totalAmountFen),
     taxRatio: ratioOfBp(publishing.taxBp),
@@ -216,11 +216,11 @@ export function costDetails(ctx: ServiceContext, user: User, taskId: number) {
 }
 
 /** Records how the employer pays; leaving the mixed method gives its held wallet part back at once. */
-export function choosePaymentMethod(ctx: ServiceContext, user: User, taskId: number, method: PaymentMethod): void {
-  settleExpiredPayments(ctx, user.id)
-  inTransaction(ctx.db, () => {
-    const task = payableTask(ctx, user.id, taskId)
-    if (!setPaymentMethod(ctx.db, task.id, method, ctx.clock.now())) throw new ServiceError(PAY_MSG.paid)
-    if (method !== 2) releaseTaskHold(ctx, task.id)
+export async function choosePaymentMethod(ctx: ServiceContext, user: User, taskId: number, method: PaymentMethod): Promise<void> {
+  await settleExpiredPayments(ctx, user.id)
+  await inTransaction(ctx.db, async () => {
+    const task = await payableTask(ctx, user.id, taskId)
+    if (!(await setPaymentMethod(ctx.db, task.id, method, ctx.clock.now()))) throw new ServiceError(PAY_MSG.paid)
+    if (method !== 2) await releaseTaskHold(ctx, task.id)
   })
 }

@@ -13,7 +13,7 @@ export const rechargeOrders: PayOrderKind = {
   bizKey: 1,
   replacesOpenOrders: false,
 
-  prepare(_ctx, _user, request) {
+  async prepare(_ctx, _user, request) {
     if (request.amountFen <= 0) throw new ServiceError('请输入有效的充值金额')
     if (request.amountFen > MAX_RECHARGE_FEN) throw new ServiceError('单次充值金额过大')
     return {
@@ -25,8 +25,8 @@ export const rechargeOrders: PayOrderKind = {
     }
   },
 
-  onPaid(ctx, order) {
-    postToLedger(ctx.db, ctx.clock, [
+  async onPaid(ctx, order) {
+    await postToLedger(ctx.db, ctx.clock, [
       {
         userId: order.userId,
         balance: 'userWalletBalance',

@@ -47,9 +47,9 @@ function workerRecord(task: TaskRow, worker: AcceptedWorkerRow, pay: WorkerPay, 
  * settlement totals. The totals are sums kept on the sign-ups, the pays come from the page's workers
  * only: both are what `workersWithPay` of every worker would add up to (a test holds them together).
  */
-export function recipientSummary(ctx: ServiceContext, userId: number, taskId: number, page: PageWindow) {
-  const task = publishersTask(ctx, userId, taskId)
-  const totals = acceptedTotalsOf(ctx.db, task.id)
+export async function recipientSummary(ctx: ServiceContext, userId: number, taskId: number, page: PageWindow) {
+  const task = await publishersTask(ctx, userId, taskId)
+  const totals = await acceptedTotalsOf(ctx.db, task.id)
   const today = formatDate(ctx.clock.now())
   return {
     applyNumber: totals.accepted,
@@ -60,7 +60,9 @@ export function recipientSummary(ctx: ServiceContext, userId: number, taskId: nu
     taskStatus: task.taskStatus,
     userInfoList: {
       total: totals.accepted,
-      records: workersWithPayPage(ctx, task, totals.unslotted, page).map(({ worker, pay }) => workerRecord(task, worker, pay, today)),
+      records: (await workersWithPayPage(ctx, task, totals.unslotted, page)).map(({ worker, pay }) =>
+        workerRecord(task, worker, pay, today),
+      ),
     },
   }
 }

@@ -16,8 +16,8 @@ export const REFUND_PAYOUT_MSG = {
 } as const
 
 /** The paid training order a refund gives back: it went out through WeChat Pay and goes back the same way. */
-function trainingOrderOf(ctx: ServiceContext, refund: RefundRequestRow): PayOrderRow | null {
-  const order = findPayOrderByOutTradeNo(ctx.db, refund.orderNo)
+async function trainingOrderOf(ctx: ServiceContext, refund: RefundRequestRow): Promise<PayOrderRow | null> {
+  const order = await findPayOrderByOutTradeNo(ctx.db, refund.orderNo)
   return order && order.bizKey === 3 && order.status === 1 ? order : null
 }
 
@@ -27,14 +27,14 @@ const providerStatus = (state: RefundState) => state.status ?? state.refund_stat
  * A refund the provider confirmed, completed here once (the place given up with it). Runs in the
  * notification's transaction or after a query; a repeat changes nothing.
  */
-export function completeConfirmedRefund(ctx: ServiceContext, state: RefundState): 'applied' | 'repeated' | 'ignored' {
-  const id = findRefundIdByOutRefundNo(ctx.db, state.out_refund_no)
+export async function completeConfirmedRefund(ctx: ServiceContext, state: RefundState): Promise<'applied' | 'repeated' | 'ignored'> {
+  const id = await findRefundIdByOutRefundNo(ctx.db, state.out_refund_no)
   if (id === undefined) throw new ServiceError('退款单不存在')
   if (providerStatus(state) !== 'SUCCESS') return 'ignored'
-  const refund = findRefundRequest(ctx.db, id)!
+  const refund = (await findRefundRequest(ctx.db, id))!
   if (refund.refundFlag === 2) return 'repeated'
   if (state.amount && state.amount.refund !== refund.refundAmountFen) throw new ServiceError('退款金额与申请不符')
-  settleRefund(ctx, id, 'complete')
+  await settleRefund(ctx, id, 'complete')
   return 'applied'
 }
 
@@ -45,32 +45,33 @@ export function completeConfirmedRefund(ctx: ServiceContext, state: RefundState)
  * query that `complete` makes. Everything else (recharge refunds, refusals) is settled here as before.
  */
 export async function moveRefund(ctx: ServiceContext, id: number, outcome: RefundOutcome, log: WarnLog): Promise<RefundRequestRow> {
-  const refund = findRefundRequest(ctx.db, id)
-  const order = refund && outcome !== 'reject' && ctx.wxPay ? trainingOrderOf(ctx, refund) : null
-  if (!refund || !order || !ctx.wxPay) return settleRefund(ctx, id, outcome)
+  const refund = await findRefundRequest(ctx.db, id)
+  const order = refund && outcome !== 'reject' && ctx.wxPay ? await trainingOrderOf(ctx, refund) : null
+  if (!refund || !order || !ctx.wxPay) return await settleRefund(ctx, id, outcome)
   const client = ctx.wxPay.client
 
   if (outcome === 'complete') {
-    const outRefundNo = findOutRefundNo(ctx.db, id)
+    const outRefundNo = await findOutRefundNo(ctx.db, id)
     if (!outRefundNo) throw new ServiceError(REFUND_PAYOUT_MSG.notSent)
     const state = await client.queryRefund(outRefundNo).catch((error: unknown) => {
       log.warn(`WeChat Pay refund query ${outRefundNo} failed: ${error instanceof Error ? error.message : 'unknown'}`)
       throw new ServiceError(REFUND_PAYOUT_MSG.pending)
     })
-    if (inTransaction(ctx.db, () => completeConfirmedRefund(ctx, state)) === 'ignored') throw new ServiceError(REFUND_PAYOUT_MSG.pending)
-    return findRefundRequest(ctx.db, id)!
+    if ((await inTransaction(ctx.db, async () => await completeConfirmedRefund(ctx, state))) === 'ignored')
+      throw new ServiceError(REFUND_PAYOUT_MSG.pending)
+    return (await findRefundRequest(ctx.db, id))!
   }
 
   // no money goes back for a place that can no longer be given up
-  const refusal = trainingRefundRefusal(ctx, refund)
+  const refusal = await trainingRefundRefusal(ctx, refund)
   if (refusal) throw new ServiceError(refusal)
   // taken in hand once; sent again (under the same number, so paid once) if the provider did not answer
-  const outRefundNo = inTransaction(ctx.db, () => {
-    if (!moveRefundRequest(ctx.db, id, [0], 1, ctx.clock.now()) && refund.refundFlag !== 1) {
+  const outRefundNo = await inTransaction(ctx.db, async () => {
+    if (!(await moveRefundRequest(ctx.db, id, [0], 1, ctx.clock.now())) && refund.refundFlag !== 1) {
       throw new ServiceError('该退款申请已处理，不能再改为此状态')
     }
     const fresh = `RF${order.outTradeNo.slice(2, 10)}${id}${randomBytes(4).toString('hex').toUpperCase()}`
-    return claimOutRefundNo(ctx.db, id, fresh) ? fresh : findOutRefundNo(ctx.db, id)!
+    return (await claimOutRefundNo(ctx.db, id, fresh)) ? fresh : (await findOutRefundNo(ctx.db, id))!
   })
   const state = await client
     .refund({
@@ -84,6 +85,6 @@ export async function moveRefund(ctx: ServiceContext, id: number, outcome: Refun
       log.warn(`WeChat Pay refund ${outRefundNo} failed: ${error instanceof Error ? error.message : 'unknown'}`)
       throw new ServiceError(REFUND_PAYOUT_MSG.sendFailed)
     })
-  inTransaction(ctx.db, () => completeConfirmedRefund(ctx, state))
-  return findRefundRequest(ctx.db, id)!
+  await inTransaction(ctx.db, async () => await completeConfirmedRefund(ctx, state))
+  return (await findRefundRequest(ctx.db, id))!
 }

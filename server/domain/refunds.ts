@@ -39,15 +39,15 @@ const isTrainingPurchase = (statement: TradeStatementRow) => statement.orderType
  * The place a paid training order bought, while it is still held and its teaching had not
  * started at `askedAt`; otherwise why it cannot be given back.
  */
-function refundablePlace(
+async function refundablePlace(
   ctx: ServiceContext,
   statement: TradeStatementRow,
   askedAt: number,
-): { enrolmentId: number } | { refusal: string } {
-  const order = findPayOrderByOutTradeNo(ctx.db, statement.orderNo)
-  const place = order && order.bizKey === 3 ? findEnrolmentOfPayOrder(ctx.db, order.id) : undefined
+): Promise<{ enrolmentId: number } | { refusal: string }> {
+  const order = await findPayOrderByOutTradeNo(ctx.db, statement.orderNo)
+  const place = order && order.bizKey === 3 ? await findEnrolmentOfPayOrder(ctx.db, order.id) : undefined
   if (!place) return { refusal: REFUND_MESSAGES.notRefundable }
-  const startsAt = placeStartsAt(ctx.db, place.id)
+  const startsAt = await placeStartsAt(ctx.db, place.id)
   if (startsAt !== null && askedAt >= startsAt) return { refusal: REFUND_MESSAGES.trainingStarted }
   return { enrolmentId: place.id }
 }
@@ -56,10 +56,10 @@ function refundablePlace(
  * Why a training refund cannot be paid out, asked before its money goes back; null when it can (or is no
  * training refund). The time the refund was asked decides, so one asked before the class may be paid after it began.
  */
-export function trainingRefundRefusal(ctx: ServiceContext, refund: RefundRequestRow): string | null {
-  const statement = findStatementById(ctx.db, refund.statementId)
+export async function trainingRefundRefusal(ctx: ServiceContext, refund: RefundRequestRow): Promise<string | null> {
+  const statement = await findStatementById(ctx.db, refund.statementId)
   if (!statement || !isTrainingPurchase(statement)) return null
-  const place = refundablePlace(ctx, statement, refund.createdAt)
+  const place = await refundablePlace(ctx, statement, refund.createdAt)
   return 'refusal' in place ? place.refusal : null
 }
 
@@ -76,35 +76,35 @@ export interface Refundable {
  * (the rest was spent). A training place paid through WeChat Pay goes back whole while it is
  * held and its teaching has not started. Task payments answer 0 with their refusal.
  */
-export function refundableOf(ctx: ServiceContext, userId: number, orderNo: string): Refundable {
-  const statement = findStatementByOrderNo(ctx.db, orderNo)
+export async function refundableOf(ctx: ServiceContext, userId: number, orderNo: string): Promise<Refundable> {
+  const statement = await findStatementByOrderNo(ctx.db, orderNo)
   if (!statement || statement.userId !== userId) throw new ServiceError(REFUND_MESSAGES.noOrder)
-  return refundableStatement(ctx, statement)
+  return await refundableStatement(ctx, statement)
 }
 
 /** Whether the ledger offers "退款申请" on the row: a refund may be asked and something is left to ask. */
-export function offersRefund(ctx: ServiceContext, statement: TradeStatementRow): boolean {
-  const { residueFen, refusal } = refundableStatement(ctx, statement)
+export async function offersRefund(ctx: ServiceContext, statement: TradeStatementRow): Promise<boolean> {
+  const { residueFen, refusal } = await refundableStatement(ctx, statement)
   return refusal === null && residueFen > 0
 }
 
-function refundableStatement(ctx: ServiceContext, statement: TradeStatementRow): Refundable {
+async function refundableStatement(ctx: ServiceContext, statement: TradeStatementRow): Promise<Refundable> {
   const training = isTrainingPurchase(statement)
-  const refusal = refusalOf(ctx, statement)
+  const refusal = await refusalOf(ctx, statement)
   if (refusal) return { statement, residueFen: fen(0), refusal }
-  const left = statement.amountFen - liveRefundsOfStatementFen(ctx.db, statement.id)
+  const left = statement.amountFen - (await liveRefundsOfStatementFen(ctx.db, statement.id))
   if (training) return { statement, residueFen: fen(Math.max(0, left)), refusal: null }
-  const balance = readBalance(ctx.db, statement.userId, 'userWalletBalance') ?? 0
+  const balance = (await readBalance(ctx.db, statement.userId, 'userWalletBalance')) ?? 0
   return { statement, residueFen: fen(Math.max(0, Math.min(left, balance))), refusal: null }
 }
 
-function refusalOf(ctx: ServiceContext, statement: TradeStatementRow): string | null {
+async function refusalOf(ctx: ServiceContext, statement: TradeStatementRow): Promise<string | null> {
   if (statement.status !== 1) return REFUND_MESSAGES.unpaid
   const training = isTrainingPurchase(statement)
   if (!training && (statement.orderType !== 3 || statement.businessType === OUTGOING)) return REFUND_MESSAGES.notRefundable
   if (ctx.clock.now() - statement.createdAt > REFUND_WINDOW_MS) return REFUND_MESSAGES.tooOld
   if (!training) return null
-  const place = refundablePlace(ctx, statement, ctx.clock.now())
+  const place = await refundablePlace(ctx, statement, ctx.clock.now())
   return 'refusal' in place ? place.refusal : null
 }
 
@@ -119,15 +119,15 @@ export interface RefundAsk {
  * Records a refund request and holds its amount off the publishing balance, in one transaction
  * with the check against the residue, so two requests for the whole residue cannot both pass.
  */
-export function requestRefund(ctx: ServiceContext, userId: number, ask: RefundAsk): RefundRequestRow {
-  return inTransaction(ctx.db, () => {
-    const { statement, residueFen, refusal } = refundableOf(ctx, userId, ask.orderNo)
+export async function requestRefund(ctx: ServiceContext, userId: number, ask: RefundAsk): Promise<RefundRequestRow> {
+  return await inTransaction(ctx.db, async () => {
+    const { statement, residueFen, refusal } = await refundableOf(ctx, userId, ask.orderNo)
     if (refusal) throw new ServiceError(refusal)
     if (ask.amountFen > residueFen) throw new ServiceError(REFUND_MESSAGES.overResidue)
     const training = isTrainingPurchase(statement)
     // a place cannot be given back in part
     if (training && ask.amountFen !== residueFen) throw new ServiceError(REFUND_MESSAGES.trainingWhole)
-    const id = insertRefundRequest(ctx.db, {
+    const id = await insertRefundRequest(ctx.db, {
       userId,
       statementId: statement.id,
       orderNo: statement.orderNo,
@@ -138,7 +138,7 @@ export function requestRefund(ctx: ServiceContext, userId: number, ask: RefundAs
     })
     // a training fee went out through WeChat Pay and goes back the same way: no balance holds it
     if (!training) {
-      postToLedger(ctx.db, ctx.clock, [
+      await postToLedger(ctx.db, ctx.clock, [
         {
           userId,
           balance: 'userWalletBalance',
@@ -148,7 +148,7 @@ export function requestRefund(ctx: ServiceContext, userId: number, ask: RefundAs
         },
       ])
     }
-    return findRefundRequest(ctx.db, id)!
+    return (await findRefundRequest(ctx.db, id))!
   })
 }
 
@@ -159,28 +159,28 @@ export type RefundOutcome = 'process' | 'complete' | 'reject'
  * the hold stays as the final debit; or refused from either, which gives the hold back. A refunded
  * training fee gives up the place it bought and the subject that came with it.
  */
-export function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOutcome): RefundRequestRow {
-  return inTransaction(ctx.db, () => {
-    const refund = findRefundRequest(ctx.db, id)
+export async function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOutcome): Promise<RefundRequestRow> {
+  return await inTransaction(ctx.db, async () => {
+    const refund = await findRefundRequest(ctx.db, id)
     if (!refund) throw new ServiceError('退款申请不存在')
     const now = ctx.clock.now()
     const moved =
       outcome === 'process'
-        ? moveRefundRequest(ctx.db, id, [0], 1, now)
-        : moveRefundRequest(ctx.db, id, [0, 1], outcome === 'complete' ? 2 : 3, now)
+        ? await moveRefundRequest(ctx.db, id, [0], 1, now)
+        : await moveRefundRequest(ctx.db, id, [0, 1], outcome === 'complete' ? 2 : 3, now)
     if (!moved) throw new ServiceError('该退款申请已处理，不能再改为此状态')
-    const statement = findStatementById(ctx.db, refund.statementId)
+    const statement = await findStatementById(ctx.db, refund.statementId)
     if (statement && isTrainingPurchase(statement)) {
       if (outcome === 'complete') {
         // asked in time is refunded, however long the staff took to complete it
-        const place = refundablePlace(ctx, statement, refund.createdAt)
+        const place = await refundablePlace(ctx, statement, refund.createdAt)
         if ('refusal' in place) throw new ServiceError(place.refusal)
-        removeEnrolment(ctx.db, place.enrolmentId)
+        await removeEnrolment(ctx.db, place.enrolmentId)
       }
-      return findRefundRequest(ctx.db, id)!
+      return (await findRefundRequest(ctx.db, id))!
     }
     if (outcome === 'reject') {
-      postToLedger(ctx.db, ctx.clock, [
+      await postToLedger(ctx.db, ctx.clock, [
         {
           userId: refund.userId,
           balance: 'userWalletBalance',
@@ -190,7 +190,7 @@ export function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOut
         },
       ])
     }
-    return findRefundRequest(ctx.db, id)!
+    return (await findRefundRequest(ctx.db, id))!
   })
 }
 
@@ -200,9 +200,9 @@ export function settleRefund(ctx: ServiceContext, id: number, outcome: RefundOut
  * the payment's own transaction, listed with its reason, and a message telling the payer why.
  * A WeChat-paid fee was never in a balance, so no balance moves.
  */
-export function refundAtOnce(ctx: ServiceContext, order: PayOrderRow, reason: string): void {
+export async function refundAtOnce(ctx: ServiceContext, order: PayOrderRow, reason: string): Promise<void> {
   const now = ctx.clock.now()
-  const id = insertRefundRequest(ctx.db, {
+  const id = await insertRefundRequest(ctx.db, {
     userId: order.userId,
     statementId: order.statementId,
     orderNo: order.outTradeNo,
@@ -211,8 +211,8 @@ export function refundAtOnce(ctx: ServiceContext, order: PayOrderRow, reason: st
     orderTime: formatDateTime(now),
     createdAt: now,
   })
-  moveRefundRequest(ctx.db, id, [0], 2, now)
-  insertMessage(ctx.db, {
+  await moveRefundRequest(ctx.db, id, [0], 2, now)
+  await insertMessage(ctx.db, {
     userId: order.userId,
     title: '支付已退回',
     content: `您支付的「${order.goodsName}」¥${formatFen(order.amountFen)}已全额原路退回（订单号 ${order.outTradeNo}）：${reason}。`,

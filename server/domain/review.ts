@@ -27,35 +27,35 @@ export const REVIEW_MSG = {
  * Accepting stops at the headcount: the budget was paid per place. An accepted worker takes
  * its share slot at once, so later acceptances never move it.
  */
-export function reviewSignUp(ctx: ServiceContext, userId: number, taskId: number, workerId: number, decision: 1 | 2): void {
-  inTransaction(ctx.db, () => {
-    const task = publishersTask(ctx, userId, taskId)
+export async function reviewSignUp(ctx: ServiceContext, userId: number, taskId: number, workerId: number, decision: 1 | 2): Promise<void> {
+  await inTransaction(ctx.db, async () => {
+    const task = await publishersTask(ctx, userId, taskId)
     if (task.taskStatus !== TASK_STATUS.notStarted && task.taskStatus !== TASK_STATUS.inProgress) {
       throw new ServiceError(REVIEW_MSG.notReviewable)
     }
-    const apply = findTaskApply(ctx.db, task.id, workerId)
+    const apply = await findTaskApply(ctx.db, task.id, workerId)
     if (!apply) throw new ServiceError(REVIEW_MSG.noSignUp)
     if (apply.applyStatus === decision) return
     if (apply.applyStatus !== APPLY_STATUS.waiting) throw new ServiceError(REVIEW_MSG.decided)
     let slot: number | null = null
     if (decision === APPLY_STATUS.accepted) {
-      const accepted = listAcceptedWorkers(ctx.db, task.id)
+      const accepted = await listAcceptedWorkers(ctx.db, task.id)
       if (accepted.length >= task.workersNumber) throw new ServiceError(REVIEW_MSG.full)
       slot = shareSlots([...accepted, { applyId: apply.id, shareSlot: null }], task.workersNumber).get(apply.id)!
     }
-    if (!decideSignUp(ctx.db, apply.id, decision, slot, ctx.clock.now())) throw new ServiceError(REVIEW_MSG.decided)
+    if (!(await decideSignUp(ctx.db, apply.id, decision, slot, ctx.clock.now()))) throw new ServiceError(REVIEW_MSG.decided)
   })
 }
 
 /** The publisher starts a paid task with at least one accepted worker; a started task stays as it is. */
-export function startTask(ctx: ServiceContext, userId: number, taskId: number): void {
-  inTransaction(ctx.db, () => {
-    const task = publishersTask(ctx, userId, taskId)
+export async function startTask(ctx: ServiceContext, userId: number, taskId: number): Promise<void> {
+  await inTransaction(ctx.db, async () => {
+    const task = await publishersTask(ctx, userId, taskId)
     if (task.taskStatus === TASK_STATUS.inProgress) return
     if (task.taskStatus !== TASK_STATUS.notStarted) throw new ServiceError(REVIEW_MSG.notStartable)
     if (task.paymentStatus === 0) throw new ServiceError(REVIEW_MSG.unpaid)
-    if (listAcceptedWorkers(ctx.db, task.id).length === 0) throw new ServiceError(REVIEW_MSG.nobody)
-    if (!moveTaskStatus(ctx.db, task.id, TASK_STATUS.notStarted, TASK_STATUS.inProgress, ctx.clock.now())) {
+    if ((await listAcceptedWorkers(ctx.db, task.id)).length === 0) throw new ServiceError(REVIEW_MSG.nobody)
+    if (!(await moveTaskStatus(ctx.db, task.id, TASK_STATUS.notStarted, TASK_STATUS.inProgress, ctx.clock.now()))) {
       throw new ServiceError(REVIEW_MSG.notStartable)
     }
   })
@@ -65,13 +65,13 @@ export function startTask(ctx: ServiceContext, userId: number, taskId: number): 
  * The publisher confirms the arrival of accepted workers of a task in progress, all of the
  * list or none; workers confirmed before stay as they are.
  */
-export function confirmArrival(ctx: ServiceContext, userId: number, taskId: number, workerIds: readonly number[]): number {
-  return inTransaction(ctx.db, () => {
-    const task = publishersTask(ctx, userId, taskId)
+export async function confirmArrival(ctx: ServiceContext, userId: number, taskId: number, workerIds: readonly number[]): Promise<number> {
+  return await inTransaction(ctx.db, async () => {
+    const task = await publishersTask(ctx, userId, taskId)
     if (task.taskStatus !== TASK_STATUS.inProgress) throw new ServiceError(REVIEW_MSG.notInProgress)
     if (workerIds.length === 0) throw new ServiceError(REVIEW_MSG.noWorkers)
-    const accepted = new Set(listAcceptedWorkers(ctx.db, task.id).map((worker) => worker.userId))
+    const accepted = new Set((await listAcceptedWorkers(ctx.db, task.id)).map((worker) => worker.userId))
     if (!workerIds.every((id) => accepted.has(id))) throw new ServiceError(REVIEW_MSG.notAccepted)
-    return confirmArrivals(ctx.db, task.id, [...new Set(workerIds)], ctx.clock.now())
+    return await confirmArrivals(ctx.db, task.id, [...new Set(workerIds)], ctx.clock.now())
   })
 }

@@ -150,10 +150,10 @@ function groupByWorker<T extends Pick<PunchMark, 'userId'>>(punches: readonly T[
 }
 
 /** Every accepted worker of a task with its pay, first sign-up first; the task's punches are read once. */
-export function workersWithPay(ctx: ServiceContext, task: TaskRow) {
-  const workers = listAcceptedWorkers(ctx.db, task.id)
+export async function workersWithPay(ctx: ServiceContext, task: TaskRow) {
+  const workers = await listAcceptedWorkers(ctx.db, task.id)
   const slots = shareSlots(workers, task.workersNumber)
-  const punches = groupByWorker(listPunchMarksOfTask(ctx.db, task.id))
+  const punches = groupByWorker(await listPunchMarksOfTask(ctx.db, task.id))
   const days = taskDays(task)
   return workers.map((worker) => ({
     worker,
@@ -166,12 +166,12 @@ export function workersWithPay(ctx: ServiceContext, task: TaskRow) {
  * slots (one per accepted worker) still decide each share, so the shares of all pages sum exactly.
  * `unslotted`: how many accepted sign-ups have no stored slot (`acceptedTotalsOf`).
  */
-export function workersWithPayPage(ctx: ServiceContext, task: TaskRow, unslotted: number, window: PageWindow) {
-  const workers = listAcceptedWorkersPage(ctx.db, task.id, window)
+export async function workersWithPayPage(ctx: ServiceContext, task: TaskRow, unslotted: number, window: PageWindow) {
+  const workers = await listAcceptedWorkersPage(ctx.db, task.id, window)
   // a slot is stored when a sign-up is accepted; only older sign-ups need everyone's to find theirs
-  const slots = unslotted === 0 ? null : shareSlots(listAcceptedSlots(ctx.db, task.id), task.workersNumber)
+  const slots = unslotted === 0 ? null : shareSlots(await listAcceptedSlots(ctx.db, task.id), task.workersNumber)
   const punches = groupByWorker(
-    listPunchMarksOfWorkers(
+    await listPunchMarksOfWorkers(
       ctx.db,
       task.id,
       workers.map(({ userId }) => userId),
@@ -185,20 +185,20 @@ export function workersWithPayPage(ctx: ServiceContext, task: TaskRow, unslotted
 }
 
 /** One accepted worker's pay, for the publisher only. */
-export function salaryDetailsOf(
+export async function salaryDetailsOf(
   ctx: ServiceContext,
   userId: number,
   taskId: number,
   workerId: number,
-): { task: TaskRow; pay: WorkerPay; punches: PunchRow[] } {
-  const task = findTaskById(ctx.db, taskId)
+): Promise<{ task: TaskRow; pay: WorkerPay; punches: PunchRow[] }> {
+  const task = await findTaskById(ctx.db, taskId)
   if (!task) throw new ServiceError(NO_SUCH_TASK)
   // the publisher reads every worker's pay; a worker its own only
   if (task.publisherId !== userId && workerId !== userId) throw new ServiceError(NOT_YOUR_TASK)
-  const worker = findAcceptedWorker(ctx.db, task.id, workerId)
+  const worker = await findAcceptedWorker(ctx.db, task.id, workerId)
   if (!worker) throw new ServiceError(SETTLE_MSG.notAccepted)
-  const slots = shareSlots(listAcceptedWorkers(ctx.db, task.id), task.workersNumber)
-  const punches = listPunchesOfWorker(ctx.db, task.id, workerId)
+  const slots = shareSlots(await listAcceptedWorkers(ctx.db, task.id), task.workersNumber)
+  const punches = await listPunchesOfWorker(ctx.db, task.id, workerId)
   return { task, pay: payOf(task, worker, slots.get(worker.applyId)!, punches, payContext(ctx)), punches }
 }
 
@@ -220,8 +220,8 @@ export interface SettlementResult {
   taskEnded: boolean
 }
 
-function checkedTask(ctx: ServiceContext, userId: number, taskId: number): TaskRow {
-  const task = findTaskById(ctx.db, taskId)
+async function checkedTask(ctx: ServiceContext, userId: number, taskId: number): Promise<TaskRow> {
+  const task = await findTaskById(ctx.db, taskId)
   if (!task) throw new ServiceError(NO_SUCH_TASK)
   if (task.publisherId !== userId) throw new ServiceError(NOT_YOUR_TASK)
   if (task.taskStatus !== TASK_STATUS.inProgress) throw new ServiceError(SETTLE_MSG.notInProgress)
@@ -232,14 +232,14 @@ function checkedTask(ctx: ServiceContext, userId: number, taskId: number): TaskR
  * Settles workers of a task with the SMS code sent to the employer's own phone, all or
  * nothing. Workers settled before are skipped, so a repeated request pays nobody twice.
  */
-export function settleWorkers(ctx: ServiceContext, user: User, request: SettlementRequest): SettlementResult {
-  checkedTask(ctx, user.id, request.taskId)
+export async function settleWorkers(ctx: ServiceContext, user: User, request: SettlementRequest): Promise<SettlementResult> {
+  await checkedTask(ctx, user.id, request.taskId)
   // a wrong try is counted outside the transaction, so that the refusal cannot roll it back
-  const code = checkSmsCode(ctx, user.phone, request.verificationCode)
-  return inTransaction(ctx.db, () => {
-    const task = checkedTask(ctx, user.id, request.taskId)
-    consumeSmsCode(ctx, code)
-    return settleTask(ctx, task, request.entries)
+  const code = await checkSmsCode(ctx, user.phone, request.verificationCode)
+  return await inTransaction(ctx.db, async () => {
+    const task = await checkedTask(ctx, user.id, request.taskId)
+    await consumeSmsCode(ctx, code)
+    return await settleTask(ctx, task, request.entries)
   })
 }
 
@@ -271,9 +271,9 @@ export function feesBackFen(
  * is exactly what was settled and refunded. Call it inside one transaction; a few statements
  * whatever the number of workers.
  */
-export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly SettlementEntry[]): SettlementResult {
+export async function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly SettlementEntry[]): Promise<SettlementResult> {
   const now = ctx.clock.now()
-  const workers = workersWithPay(ctx, task)
+  const workers = await workersWithPay(ctx, task)
   const byUser = new Map(workers.map((entry) => [entry.worker.userId, entry]))
   // the same worker twice in one request is one entry: its first
   const seen = new Set<number>()
@@ -289,10 +289,10 @@ export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly
   if (due.length === 0) throw new ServiceError(unique.length === 1 ? SETTLE_MSG.alreadySettled : SETTLE_MSG.nothingLeft)
 
   const shares = due.map(({ worker, pay, amountFen }) => ({ applyId: worker.applyId, shareSlot: pay.slot, settledFen: amountFen }))
-  if (markSettledMany(ctx.db, shares, now) !== due.length) throw new ServiceError(SETTLE_MSG.alreadySettled)
+  if ((await markSettledMany(ctx.db, shares, now)) !== due.length) throw new ServiceError(SETTLE_MSG.alreadySettled)
 
   const paid = due.filter(({ amountFen }) => amountFen > 0)
-  const incomeIds = insertFundFlows(
+  const incomeIds = await insertFundFlows(
     ctx.db,
     paid.map(({ worker, amountFen }) => ({
       userId: worker.userId,
@@ -316,14 +316,14 @@ export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly
   const settledNow = new Set(due.map(({ worker }) => worker.applyId))
   const taskEnded =
     workers.every(({ worker }) => worker.closingStatus === 1 || settledNow.has(worker.applyId)) &&
-    moveTaskStatus(ctx.db, task.id, TASK_STATUS.inProgress, TASK_STATUS.ended, now)
+    (await moveTaskStatus(ctx.db, task.id, TASK_STATUS.inProgress, TASK_STATUS.ended, now))
   let unfilledFen = fen(0)
   if (taskEnded) {
     const held = new Set(workers.map(({ pay }) => pay.slot))
     unfilledFen = fen(
       sharesOf(task.totalAmountFen, task.workersNumber).reduce((sum, share, slot) => (held.has(slot) ? sum : sum + share), 0),
     )
-    refuseWaitingApplies(ctx.db, task.id, TASK_ENDED_REASON, now)
+    await refuseWaitingApplies(ctx.db, task.id, TASK_ENDED_REASON, now)
   }
 
   // the employer's money back: one row for the workers' unpaid shares, one for the places never
@@ -334,7 +334,7 @@ export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly
     { amountFen: unfilledFen, cause: 'unfilledPlacesRefund' as const, notes: `任务结束退回未用名额：${task.positionTitle}` },
     { amountFen: feesFen, cause: 'feeRefund' as const, notes: `退回税费及服务费：${task.positionTitle}` },
   ].filter((refund) => refund.amountFen > 0)
-  const refundIds = insertFundFlows(
+  const refundIds = await insertFundFlows(
     ctx.db,
     refunds.map(({ amountFen, notes }) => ({ userId: task.publisherId, eventType: 2, amountFen, taskId: task.id, notes, createdAt: now })),
   )
@@ -348,7 +348,7 @@ export function settleTask(ctx: ServiceContext, task: TaskRow, entries: readonly
     }),
   )
   const refundedFen = fen(refundFen + unfilledFen + feesFen)
-  if (refunds.length > 0) addTaskRefund(ctx.db, task.id, refundedFen, now, fen(refundFen + unfilledFen))
-  postManyToLedger(ctx.db, ctx.clock, postings)
+  if (refunds.length > 0) await addTaskRefund(ctx.db, task.id, refundedFen, now, fen(refundFen + unfilledFen))
+  await postManyToLedger(ctx.db, ctx.clock, postings)
   return { settled: due.length, paidFen, refundFen: refundedFen, taskEnded }
 }

@@ -43,12 +43,12 @@ export async function sendSmsCode(
   source: string,
   log?: { warn(message: string): void },
 ): Promise<void> {
-  const latest = findLatestSmsCodeOfSource(ctx.db, phone, source)
+  const latest = await findLatestSmsCodeOfSource(ctx.db, phone, source)
   if (latest && ctx.clock.now() - latest.createdAt < SMS_RESEND_INTERVAL_MS) {
     throw new ServiceError('发送过于频繁，请稍后再试')
   }
   // A code the source could not try yet would only cost a message.
-  checkLoginWait(ctx, { account: phone, source })
+  await checkLoginWait(ctx, { account: phone, source })
   const code = ctx.settings.smsFixedCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   try {
     await ctx.sms(phone, code)
@@ -58,7 +58,14 @@ export async function sendSmsCode(
   }
   const now = ctx.clock.now()
   const salt = crypto.randomBytes(8).toString('hex')
-  insertSmsCode(ctx.db, { phone, source, salt, codeHash: hashCode(salt, code), createdAt: now, expiresAt: now + SMS_CODE_LIFETIME_MS })
+  await insertSmsCode(ctx.db, {
+    phone,
+    source,
+    salt,
+    codeHash: hashCode(salt, code),
+    createdAt: now,
+    expiresAt: now + SMS_CODE_LIFETIME_MS,
+  })
 }
 
 /** The code if it can still be tried; otherwise refuses with the reason. */
@@ -75,12 +82,12 @@ export function liveSmsCode(ctx: ServiceContext, latest: SmsCode | undefined): S
  * Answers `live` if `code` matches it; otherwise refuses. A wrong try is written at once
  * (outside any caller's transaction) so that a refusal cannot roll it back; the fifth retires the code.
  */
-export function matchSmsCode(ctx: ServiceContext, live: SmsCode, code: string): SmsCode {
+export async function matchSmsCode(ctx: ServiceContext, live: SmsCode, code: string): Promise<SmsCode> {
   const expected = Buffer.from(live.codeHash, 'hex')
   const actual = Buffer.from(hashCode(live.salt, code), 'hex')
   if (!crypto.timingSafeEqual(expected, actual)) {
     const lock = live.wrongTries + 1 >= SMS_MAX_WRONG_TRIES
-    recordWrongSmsTry(ctx.db, live.id, lock)
+    await recordWrongSmsTry(ctx.db, live.id, lock)
     throw new ServiceError(lock ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   return live
@@ -90,10 +97,10 @@ export function matchSmsCode(ctx: ServiceContext, live: SmsCode, code: string): 
  * A signed-in user's confirmation by code: the phone's latest code, whoever asked for it.
  * The caller consumes the returned code with `consumeSmsCode` in its own transaction.
  */
-export function checkSmsCode(ctx: ServiceContext, phone: string, code: string): SmsCode {
-  return matchSmsCode(ctx, liveSmsCode(ctx, findLatestSmsCode(ctx.db, phone)), code)
+export async function checkSmsCode(ctx: ServiceContext, phone: string, code: string): Promise<SmsCode> {
+  return await matchSmsCode(ctx, liveSmsCode(ctx, await findLatestSmsCode(ctx.db, phone)), code)
 }
 
-export function consumeSmsCode(ctx: ServiceContext, code: SmsCode): void {
-  if (!markSmsCodeUsed(ctx.db, code.id)) throw new ServiceError('验证码已失效，请重新获取')
+export async function consumeSmsCode(ctx: ServiceContext, code: SmsCode): Promise<void> {
+  if (!(await markSmsCodeUsed(ctx.db, code.id))) throw new ServiceError('验证码已失效，请重新获取')
 }

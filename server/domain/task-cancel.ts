@@ -31,17 +31,17 @@ interface Closing {
  * Closes a task that has not started: its progress, the refusal of the sign-ups still
  * open and the refund of what was paid for it land in one transaction, or none of them.
  */
-function closeUnstartedTask(ctx: ServiceContext, task: TaskRow, closing: Closing): ClosedTask {
+async function closeUnstartedTask(ctx: ServiceContext, task: TaskRow, closing: Closing): Promise<ClosedTask> {
   const now = ctx.clock.now()
-  if (!moveTaskStatus(ctx.db, task.id, TASK_STATUS.notStarted, closing.to, now)) {
+  if (!(await moveTaskStatus(ctx.db, task.id, TASK_STATUS.notStarted, closing.to, now))) {
     throw new ServiceError(notCancellableReason(task.taskStatus))
   }
-  const refusedApplies = refuseOpenApplies(ctx.db, task.id, closing.reason, now)
+  const refusedApplies = await refuseOpenApplies(ctx.db, task.id, closing.reason, now)
   // nobody worked a place of an unstarted task: all its package seats are unused
-  givePackageSeatsBack(ctx.db, task.id)
-  const refundFen = refundTaskPayment(ctx, task, closing.cause, closing.notes)
+  await givePackageSeatsBack(ctx.db, task.id)
+  const refundFen = await refundTaskPayment(ctx, task, closing.cause, closing.notes)
   // unpaid: a mixed payment's held wallet part goes back and its pay orders close, so a late payment is credited, not applied
-  settlePaymentsOfClosedTask(ctx, task)
+  await settlePaymentsOfClosedTask(ctx, task)
   return { taskId: task.id, taskStatus: closing.to, refusedApplies, refundFen }
 }
 
@@ -52,13 +52,13 @@ function notCancellableReason(taskStatus: number): string {
 }
 
 /** The publisher calls off its own task before it starts; everything paid goes back to its publishing balance. */
-export function cancelTask(ctx: ServiceContext, userId: number, taskId: number): ClosedTask {
-  return inTransaction(ctx.db, () => {
-    const task = findTaskById(ctx.db, taskId)
+export async function cancelTask(ctx: ServiceContext, userId: number, taskId: number): Promise<ClosedTask> {
+  return await inTransaction(ctx.db, async () => {
+    const task = await findTaskById(ctx.db, taskId)
     if (!task) throw new ServiceError('任务不存在')
     if (task.publisherId !== userId) throw new ServiceError('只能取消自己发布的任务')
     if (task.taskStatus !== TASK_STATUS.notStarted) throw new ServiceError(notCancellableReason(task.taskStatus))
-    return closeUnstartedTask(ctx, task, {
+    return await closeUnstartedTask(ctx, task, {
       to: TASK_STATUS.cancelled,
       reason: CANCELLED_REASON,
       cause: 'taskCancelRefund',
@@ -68,12 +68,12 @@ export function cancelTask(ctx: ServiceContext, userId: number, taskId: number):
 }
 
 /** The platform turns down a task before it starts; refunded as a cancel is. */
-export function rejectTask(ctx: ServiceContext, taskId: number): ClosedTask {
-  return inTransaction(ctx.db, () => {
-    const task = findTaskById(ctx.db, taskId)
+export async function rejectTask(ctx: ServiceContext, taskId: number): Promise<ClosedTask> {
+  return await inTransaction(ctx.db, async () => {
+    const task = await findTaskById(ctx.db, taskId)
     if (!task) throw new ServiceError('任务不存在')
     if (task.taskStatus !== TASK_STATUS.notStarted) throw new ServiceError('只有待开始的任务可以驳回')
-    return closeUnstartedTask(ctx, task, {
+    return await closeUnstartedTask(ctx, task, {
       to: TASK_STATUS.rejected,
       reason: REJECTED_REASON,
       cause: 'taskRejectRefund',

@@ -15,15 +15,15 @@ export function taskCostFen(task: Pick<TaskRow, 'totalAmountFen' | 'taxFeeFen' |
  * Pays an unpaid task wholly from its publisher's publishing balance: the flow row the
  * wallet lists (event 1), the journal entry and the task's paid state land together.
  */
-export function payTaskFromBalance(ctx: ServiceContext, taskId: number): Fen {
-  return inTransaction(ctx.db, () => {
-    const task = findTaskById(ctx.db, taskId)
+export async function payTaskFromBalance(ctx: ServiceContext, taskId: number): Promise<Fen> {
+  return await inTransaction(ctx.db, async () => {
+    const task = await findTaskById(ctx.db, taskId)
     if (!task) throw new ServiceError('任务不存在')
     const cost = taskCostFen(task)
     const now = ctx.clock.now()
-    if (!markTaskPaid(ctx.db, task.id, cost, now)) throw new ServiceError('任务已支付')
+    if (!(await markTaskPaid(ctx.db, task.id, cost, now))) throw new ServiceError('任务已支付')
     if (cost === 0) return cost
-    const flowId = insertFundFlow(ctx.db, {
+    const flowId = await insertFundFlow(ctx.db, {
       userId: task.publisherId,
       eventType: 1,
       amountFen: cost,
@@ -31,7 +31,7 @@ export function payTaskFromBalance(ctx: ServiceContext, taskId: number): Fen {
       notes: `任务支付：${task.positionTitle}`,
       createdAt: now,
     })
-    postToLedger(ctx.db, ctx.clock, [
+    await postToLedger(ctx.db, ctx.clock, [
       {
         userId: task.publisherId,
         balance: 'userWalletBalance',
@@ -48,16 +48,16 @@ export function payTaskFromBalance(ctx: ServiceContext, taskId: number): Fen {
  * Gives back to the publishing balance whatever was paid for the task and not yet
  * returned (event 2). Call it inside the transaction that closes the task.
  */
-export function refundTaskPayment(
+export async function refundTaskPayment(
   ctx: ServiceContext,
   task: Pick<TaskRow, 'id' | 'publisherId' | 'paidFen' | 'refundedFen'>,
   cause: LedgerCause,
   notes: string,
-): Fen {
+): Promise<Fen> {
   const refund = fen(task.paidFen - task.refundedFen)
   if (refund <= 0) return fen(0)
   const now = ctx.clock.now()
-  const flowId = insertFundFlow(ctx.db, {
+  const flowId = await insertFundFlow(ctx.db, {
     userId: task.publisherId,
     eventType: 2,
     amountFen: refund,
@@ -66,8 +66,8 @@ export function refundTaskPayment(
     createdAt: now,
   })
   // the task closes with this refund: no fee is worked out on its shares afterwards
-  addTaskRefund(ctx.db, task.id, refund, now, fen(0))
-  postToLedger(ctx.db, ctx.clock, [
+  await addTaskRefund(ctx.db, task.id, refund, now, fen(0))
+  await postToLedger(ctx.db, ctx.clock, [
     { userId: task.publisherId, balance: 'userWalletBalance', amountFen: refund, cause, record: { type: 'fundFlow', id: flowId } },
   ])
   return refund

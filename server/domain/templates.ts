@@ -29,9 +29,9 @@ const DEFAULT_REJECTION = '模板信息不符合发布规则'
  * template keeps the review mode it was submitted under, so a command run with another
  * TEMPLATE_AUDIT cannot approve or hold back what the service took.
  */
-export function settleDueReviews(ctx: ServiceContext): void {
+export async function settleDueReviews(ctx: ServiceContext): Promise<void> {
   const legacyDelayMs = ctx.settings.templateAudit === 'auto' ? ctx.settings.templateAuditDelayS * 1000 : null
-  promoteDueTemplates(ctx.db, ctx.clock.now(), legacyDelayMs)
+  await promoteDueTemplates(ctx.db, ctx.clock.now(), legacyDelayMs)
 }
 
 /** The review a template submitted now gets, by this service's setting. */
@@ -41,36 +41,36 @@ function reviewPlanNow(ctx: ServiceContext): ReviewPlan {
 }
 
 /** The caller's own template as it stands after review; refused when missing, deleted or another's. */
-export function ownTemplate(ctx: ServiceContext, userId: number, id: number): TemplateRow {
-  settleDueReviews(ctx)
-  const template = findOwnTemplate(ctx.db, userId, id)
+export async function ownTemplate(ctx: ServiceContext, userId: number, id: number): Promise<TemplateRow> {
+  await settleDueReviews(ctx)
+  const template = await findOwnTemplate(ctx.db, userId, id)
   if (!template) throw new ServiceError(TEMPLATE_MISSING)
   return template
 }
 
 /** The template a task is published from: the caller's own, and approved. */
-export function approvedOwnTemplate(ctx: ServiceContext, userId: number, id: number): TemplateRow {
-  const template = ownTemplate(ctx, userId, id)
+export async function approvedOwnTemplate(ctx: ServiceContext, userId: number, id: number): Promise<TemplateRow> {
+  const template = await ownTemplate(ctx, userId, id)
   if (template.auditStatus !== 1) throw new ServiceError(TEMPLATE_NOT_APPROVED)
   return template
 }
 
-export function listTemplates(ctx: ServiceContext, userId: number, window: PageWindow) {
-  settleDueReviews(ctx)
-  return { total: countOwnTemplates(ctx.db, userId), records: listOwnTemplates(ctx.db, userId, window) }
+export async function listTemplates(ctx: ServiceContext, userId: number, window: PageWindow) {
+  await settleDueReviews(ctx)
+  return { total: await countOwnTemplates(ctx.db, userId), records: await listOwnTemplates(ctx.db, userId, window) }
 }
 
-export function addTemplate(ctx: ServiceContext, userId: number, fields: TemplateFields): number {
-  return insertTemplate(ctx.db, userId, fields, ctx.clock.now(), reviewPlanNow(ctx))
+export async function addTemplate(ctx: ServiceContext, userId: number, fields: TemplateFields): Promise<number> {
+  return await insertTemplate(ctx.db, userId, fields, ctx.clock.now(), reviewPlanNow(ctx))
 }
 
 /** Any change goes back to review. */
-export function updateTemplate(ctx: ServiceContext, userId: number, id: number, fields: TemplateFields): void {
-  if (!updateOwnTemplate(ctx.db, userId, id, fields, ctx.clock.now(), reviewPlanNow(ctx))) throw new ServiceError(TEMPLATE_MISSING)
+export async function updateTemplate(ctx: ServiceContext, userId: number, id: number, fields: TemplateFields): Promise<void> {
+  if (!(await updateOwnTemplate(ctx.db, userId, id, fields, ctx.clock.now(), reviewPlanNow(ctx)))) throw new ServiceError(TEMPLATE_MISSING)
 }
 
-export function removeTemplate(ctx: ServiceContext, userId: number, id: number): void {
-  if (!deleteOwnTemplate(ctx.db, userId, id, ctx.clock.now())) throw new ServiceError(TEMPLATE_MISSING)
+export async function removeTemplate(ctx: ServiceContext, userId: number, id: number): Promise<void> {
+  if (!(await deleteOwnTemplate(ctx.db, userId, id, ctx.clock.now()))) throw new ServiceError(TEMPLATE_MISSING)
 }
 
 export type TemplateVerdict = 'approve' | 'reject'
@@ -79,20 +79,20 @@ export type TemplateVerdict = 'approve' | 'reject'
  * The operator's review of exactly one pending template; a rejection keeps its reason.
  * Other pending templates are left alone: only the service's reads settle automatic review.
  */
-export function reviewPendingTemplate(
+export async function reviewPendingTemplate(
   ctx: ServiceContext,
   id: number,
   verdict: TemplateVerdict,
   remark = '',
-): { id: number; auditStatus: AuditStatus } {
-  const template = findTemplateById(ctx.db, id)
+): Promise<{ id: number; auditStatus: AuditStatus }> {
+  const template = await findTemplateById(ctx.db, id)
   if (!template) throw new ServiceError(TEMPLATE_MISSING)
   if (template.auditStatus !== 0) throw new ServiceError('只有待审核的模板可以审核')
   const reason = remark.trim()
   if (reason.length > MAX_REMARK) throw new ServiceError(`审核意见最多${MAX_REMARK}个字`)
   const auditStatus = verdict === 'approve' ? 1 : 2
   const note = verdict === 'reject' ? reason || DEFAULT_REJECTION : reason
-  if (!reviewTemplate(ctx.db, id, auditStatus, note, ctx.clock.now())) {
+  if (!(await reviewTemplate(ctx.db, id, auditStatus, note, ctx.clock.now()))) {
     throw new ServiceError('只有待审核的模板可以审核')
   }
   return { id, auditStatus }

@@ -20,6 +20,7 @@ import type { Fen } from './money'
 import { closeOpenOrdersOfGoods, type PayOrderKind } from './pay-orders'
 import { refundAtOnce } from './refunds'
 import { closedReason, FULL, type PricedChoice, priceChoice, TRAINING_MISSING } from './training-fee'
+import { someOneByOne } from './one-by-one'
 
 export const TRAINING_BIZ_KEY = 3
 
@@ -35,36 +36,36 @@ export const ENROL_MSG = {
 
 const isRealNameAuthenticated = (user: User) => user.realAuthState === 1 || user.twoElementsState === 1
 
-export function listedTraining(ctx: ServiceContext, trainingId: number): TrainingRow {
-  const training = findListedTraining(ctx.db, trainingId)
+export async function listedTraining(ctx: ServiceContext, trainingId: number): Promise<TrainingRow> {
+  const training = await findListedTraining(ctx.db, trainingId)
   if (!training) throw new ServiceError(TRAINING_MISSING)
   return training
 }
 
 /** The checks every way of taking a place makes first; answers the priced choice, free ones included. */
-function checkSignUp(ctx: ServiceContext, user: User, training: TrainingRow, choice: TrainingChoice): PricedChoice {
+async function checkSignUp(ctx: ServiceContext, user: User, training: TrainingRow, choice: TrainingChoice): Promise<PricedChoice> {
   if (!isRealNameAuthenticated(user)) throw new ServiceError(ENROL_MSG.realName)
   // before the training's state: a full training is full of, among others, the place the user holds
-  if (findEnrolment(ctx.db, user.id, training.id)) throw new ServiceError(ENROL_MSG.enrolled)
+  if (await findEnrolment(ctx.db, user.id, training.id)) throw new ServiceError(ENROL_MSG.enrolled)
   const closed = closedReason(training, ctx.clock.now())
   if (closed) throw new ServiceError(closed)
-  return priceChoice(ctx.db, training, choice)
+  return await priceChoice(ctx.db, training, choice)
 }
 
 /** The checks every way of buying a place makes first; answers the priced choice. */
-export function priceSignUp(ctx: ServiceContext, user: User, training: TrainingRow, choice: TrainingChoice): PricedChoice {
-  const priced = checkSignUp(ctx, user, training, choice)
+export async function priceSignUp(ctx: ServiceContext, user: User, training: TrainingRow, choice: TrainingChoice): Promise<PricedChoice> {
+  const priced = await checkSignUp(ctx, user, training, choice)
   if (priced.feeFen <= 0) throw new ServiceError(ENROL_MSG.free)
   return priced
 }
 
 /** A free place (fee 0) is taken at once, with no payment; a paid one is refused here. */
-export function joinFreeTraining(ctx: ServiceContext, user: User, trainingId: number, choice: TrainingChoice): void {
-  inTransaction(ctx.db, () => {
-    const training = listedTraining(ctx, trainingId)
-    const priced = checkSignUp(ctx, user, training, choice)
+export async function joinFreeTraining(ctx: ServiceContext, user: User, trainingId: number, choice: TrainingChoice): Promise<void> {
+  await inTransaction(ctx.db, async () => {
+    const training = await listedTraining(ctx, trainingId)
+    const priced = await checkSignUp(ctx, user, training, choice)
     if (priced.feeFen > 0) throw new ServiceError('该培训需支付报名费')
-    enrol(ctx, { userId: user.id, training, choice: priced.choice, feeFen: priced.feeFen })
+    await enrol(ctx, { userId: user.id, training, choice: priced.choice, feeFen: priced.feeFen })
   })
 }
 
@@ -73,9 +74,9 @@ export function joinFreeTraining(ctx: ServiceContext, user: User, trainingId: nu
  * to someone else, or, for a payment that came after its order had closed, sign-up has closed
  * since (a payment in time keeps what its order was placed under). Null when the place is given.
  */
-function whyPaidPlaceCannotBeGiven(ctx: ServiceContext, order: PayOrderRow, trainingId: number): string | null {
-  if (findEnrolment(ctx.db, order.userId, trainingId)) return ENROL_MSG.enrolled
-  const training = findListedTraining(ctx.db, trainingId)
+async function whyPaidPlaceCannotBeGiven(ctx: ServiceContext, order: PayOrderRow, trainingId: number): Promise<string | null> {
+  if (await findEnrolment(ctx.db, order.userId, trainingId)) return ENROL_MSG.enrolled
+  const training = await findListedTraining(ctx.db, trainingId)
   const late = order.closedAt !== null || (order.paidAt ?? 0) >= order.expiresAt
   if (!training) return late ? TRAINING_MISSING : null
   const closed = closedReason(training, ctx.clock.now())
@@ -92,7 +93,7 @@ const sameChoice = (a: TrainingChoice, b: TrainingChoice) => a.workTypeId === b.
  * the question bank: bought by a verified payment, an approved voucher, or free. False when the
  * user held a place already: a place is never given twice.
  */
-export function enrol(
+export async function enrol(
   ctx: ServiceContext,
   place: {
     userId: number
@@ -102,9 +103,9 @@ export function enrol(
     payOrderId?: number
     voucherId?: number
   },
-): boolean {
+): Promise<boolean> {
   const now = ctx.clock.now()
-  const written = insertEnrolment(ctx.db, {
+  const written = await insertEnrolment(ctx.db, {
     userId: place.userId,
     trainingId: place.training.id,
     ...place.choice,
@@ -113,7 +114,7 @@ export function enrol(
     voucherId: place.voucherId ?? null,
     createdAt: now,
   })
-  if (written) grantSubject(ctx.db, place.userId, place.choice.workTypeId ?? place.training.subjectId, place.training.id, now)
+  if (written) await grantSubject(ctx.db, place.userId, place.choice.workTypeId ?? place.training.subjectId, place.training.id, now)
   return written
 }
 
@@ -126,22 +127,22 @@ export const trainingOrders: PayOrderKind = {
   bizKey: TRAINING_BIZ_KEY,
   replacesOpenOrders: true,
 
-  prepare(ctx, user, request) {
-    const training = listedTraining(ctx, request.goodsId)
-    const priced = priceSignUp(ctx, user, training, trainingChoiceOf(request.fields))
+  async prepare(ctx, user, request) {
+    const training = await listedTraining(ctx, request.goodsId)
+    const priced = await priceSignUp(ctx, user, training, trainingChoiceOf(request.fields))
     if (request.amountFen !== priced.feeFen) throw new ServiceError(ENROL_MSG.feeChanged)
     // one place, one payment: a transfer slip under review may already pay for it
-    if (hasPendingTrainingVoucher(ctx.db, user.id, training.id)) throw new ServiceError(ENROL_MSG.voucherPending)
+    if (await hasPendingTrainingVoucher(ctx.db, user.id, training.id)) throw new ServiceError(ENROL_MSG.voucherPending)
 
     // a pending order for another choice may cost the same: it must not be handed out again
-    const pending = listPendingOrdersOfGoods(ctx.db, { userId: user.id, bizKey: TRAINING_BIZ_KEY, goodsId: training.id })
-    const otherChoice = pending.some((order) => {
-      const bought = findTrainingOrderOfPayOrder(ctx.db, order.id)
+    const pending = await listPendingOrdersOfGoods(ctx.db, { userId: user.id, bizKey: TRAINING_BIZ_KEY, goodsId: training.id })
+    const otherChoice = await someOneByOne(pending, async (order) => {
+      const bought = await findTrainingOrderOfPayOrder(ctx.db, order.id)
       return !bought || !sameChoice(bought, priced.choice)
     })
-    if (otherChoice) closeOpenOrdersOfGoods(ctx, user.id, TRAINING_BIZ_KEY, training.id)
+    if (otherChoice) await closeOpenOrdersOfGoods(ctx, user.id, TRAINING_BIZ_KEY, training.id)
 
-    insertUnlinkedTrainingOrder(ctx.db, {
+    await insertUnlinkedTrainingOrder(ctx.db, {
       userId: user.id,
       trainingId: training.id,
       ...priced.choice,
@@ -157,22 +158,22 @@ export const trainingOrders: PayOrderKind = {
     }
   },
 
-  onPlaced(ctx, order: PayOrderRow) {
-    if (!linkTrainingOrder(ctx.db, order.userId, order.goodsId, order.id))
+  async onPlaced(ctx, order: PayOrderRow) {
+    if (!(await linkTrainingOrder(ctx.db, order.userId, order.goodsId, order.id)))
       throw new Error(`training order ${order.id} has no priced choice`)
   },
 
-  onPaid(ctx, order) {
-    const bought = findTrainingOrderOfPayOrder(ctx.db, order.id)
+  async onPaid(ctx, order) {
+    const bought = await findTrainingOrderOfPayOrder(ctx.db, order.id)
     if (!bought) throw new Error(`paid training order ${order.id} has no priced choice`)
     // read even when no longer listed: a place paid in time is still written
-    const subjectId = findTrainingSubjectId(ctx.db, bought.trainingId)
+    const subjectId = await findTrainingSubjectId(ctx.db, bought.trainingId)
     if (subjectId === undefined) throw new Error(`training ${bought.trainingId} is gone`)
-    const unusable = whyPaidPlaceCannotBeGiven(ctx, order, bought.trainingId)
+    const unusable = await whyPaidPlaceCannotBeGiven(ctx, order, bought.trainingId)
     const training = { id: bought.trainingId, subjectId }
     const choice = { workTypeId: bought.workTypeId, costType: bought.costType }
-    if (unusable || !enrol(ctx, { userId: order.userId, training, choice, feeFen: bought.feeFen, payOrderId: order.id })) {
-      refundAtOnce(ctx, order, unusable ?? ENROL_MSG.enrolled)
+    if (unusable || !(await enrol(ctx, { userId: order.userId, training, choice, feeFen: bought.feeFen, payOrderId: order.id }))) {
+      await refundAtOnce(ctx, order, unusable ?? ENROL_MSG.enrolled)
     }
   },
 }

@@ -43,8 +43,8 @@ export interface PricedChoice {
 }
 
 /** A work type of the training: an entry of its work-type group. */
-export function workTypeOf(db: Db, training: TrainingRow, workTypeId: number): SubjectRow {
-  const workType = findSubjectById(db, workTypeId)
+export async function workTypeOf(db: Db, training: TrainingRow, workTypeId: number): Promise<SubjectRow> {
+  const workType = await findSubjectById(db, workTypeId)
   if (!workType || training.workTypeGroupId === null || workType.parentId !== training.workTypeGroupId) {
     throw new ServiceError('该工种不属于此培训')
   }
@@ -55,12 +55,12 @@ export function workTypeOf(db: Db, training: TrainingRow, workTypeId: number): S
  * What a place costs, always priced here: the work type's fee for the category when a category
  * is chosen, else the training's own fee. A category the work type does not offer is refused.
  */
-export function priceChoice(db: Db, training: TrainingRow, choice: TrainingChoice): PricedChoice {
+export async function priceChoice(db: Db, training: TrainingRow, choice: TrainingChoice): Promise<PricedChoice> {
   if (choice.costType === null) {
     return { feeFen: training.groomCostFen, workType: null, choice: { workTypeId: null, costType: null } }
   }
   if (choice.workTypeId === null) throw new ServiceError('工种不能为空')
-  const workType = workTypeOf(db, training, choice.workTypeId)
+  const workType = await workTypeOf(db, training, choice.workTypeId)
   const feeFen = workType[CATEGORY_FEE[choice.costType]]
   if (feeFen <= 0) throw new ServiceError('该工种暂无此报名类别')
   return { feeFen, workType, choice: { workTypeId: workType.id, costType: choice.costType } }

@@ -9,6 +9,7 @@ import { ServiceError } from './errors'
 import { type Fen, fen } from './money'
 import { ENROL_MSG, listedTraining, priceSignUp } from './training-enrolment'
 import { isOwnUpload } from './uploads'
+import { someOneByOne } from './one-by-one'
 
 export const MAX_VOUCHER_PHOTOS = 9
 /** Above this a single offline recharge is a typo. */
@@ -28,10 +29,11 @@ export type VoucherRequest =
   | { voucherType: 1; trainingId: number; choice: TrainingChoice; imageUrls: string[] }
   | { voucherType: 2; amountFen: Fen; imageUrls: string[] }
 
-function checkedPhotos(ctx: ServiceContext, user: User, urls: string[], baseUrl: string): string {
+async function checkedPhotos(ctx: ServiceContext, user: User, urls: string[], baseUrl: string): Promise<string> {
   if (urls.length === 0) throw new ServiceError(VOUCHER_MSG.noPhoto)
   if (urls.length > MAX_VOUCHER_PHOTOS) throw new ServiceError(VOUCHER_MSG.tooManyPhotos)
-  if (urls.some((url) => !isOwnUpload(ctx.db, user.id, url, baseUrl))) throw new ServiceError(VOUCHER_MSG.badPhoto)
+  if (await someOneByOne(urls, async (url) => !(await isOwnUpload(ctx.db, user.id, url, baseUrl))))
+    throw new ServiceError(VOUCHER_MSG.badPhoto)
   return urls.join(',')
 }
 
@@ -42,30 +44,36 @@ const applyNumber = (now: number) => `PZ${formatDate(now).replaceAll('-', '')}${
  * operator approves it (`voucher-review`), whose review writes a training voucher's place.
  * A training voucher's amount is the service's price for the choice, whatever the app shows or sends.
  */
-export function submitVoucher(ctx: ServiceContext, user: User, request: VoucherRequest, baseUrl: string): VoucherRow {
-  return inTransaction(ctx.db, () => {
-    const imageUrl = checkedPhotos(ctx, user, request.imageUrls, baseUrl)
+export async function submitVoucher(ctx: ServiceContext, user: User, request: VoucherRequest, baseUrl: string): Promise<VoucherRow> {
+  return await inTransaction(ctx.db, async () => {
+    const imageUrl = await checkedPhotos(ctx, user, request.imageUrls, baseUrl)
     const now = ctx.clock.now()
     const base = { userId: user.id, applyNumber: applyNumber(now), imageUrl, createdAt: now }
     if (request.voucherType === 2) {
       if (request.amountFen <= 0) throw new ServiceError(VOUCHER_MSG.amount)
       if (request.amountFen > MAX_RECHARGE_VOUCHER_FEN) throw new ServiceError(VOUCHER_MSG.tooLarge)
-      const id = insertVoucher(ctx.db, { ...base, voucherType: 2, totalAmountFen: request.amountFen, trainingId: null, subjectId: null })
-      return findVoucher(ctx.db, id)!
+      const id = await insertVoucher(ctx.db, {
+        ...base,
+        voucherType: 2,
+        totalAmountFen: request.amountFen,
+        trainingId: null,
+        subjectId: null,
+      })
+      return (await findVoucher(ctx.db, id))!
     }
-    const training = listedTraining(ctx, request.trainingId)
-    const priced = priceSignUp(ctx, user, training, request.choice)
-    if (hasPendingTrainingVoucher(ctx.db, user.id, training.id)) throw new ServiceError(VOUCHER_MSG.pending)
+    const training = await listedTraining(ctx, request.trainingId)
+    const priced = await priceSignUp(ctx, user, training, request.choice)
+    if (await hasPendingTrainingVoucher(ctx.db, user.id, training.id)) throw new ServiceError(VOUCHER_MSG.pending)
     // one place, one payment: an online order open or paid for it already pays for it
-    if (hasLiveTrainingPayment(ctx.db, user.id, training.id, now)) throw new ServiceError(ENROL_MSG.payingOnline)
-    const id = insertVoucher(ctx.db, {
+    if (await hasLiveTrainingPayment(ctx.db, user.id, training.id, now)) throw new ServiceError(ENROL_MSG.payingOnline)
+    const id = await insertVoucher(ctx.db, {
       ...base,
       voucherType: 1,
       totalAmountFen: priced.feeFen,
       trainingId: training.id,
       subjectId: priced.choice.workTypeId ?? training.subjectId,
     })
-    setVoucherCostType(ctx.db, id, priced.choice.costType)
-    return findVoucher(ctx.db, id)!
+    await setVoucherCostType(ctx.db, id, priced.choice.costType)
+    return (await findVoucher(ctx.db, id))!
   })
 }

@@ -73,7 +73,7 @@ export function isStoredName(name: string): boolean {
   return STORED_NAME.test(name)
 }
 
-export function storeImage(ctx: ServiceContext, ownerId: number, content: Buffer): UploadRow {
+export async function storeImage(ctx: ServiceContext, ownerId: number, content: Buffer): Promise<UploadRow> {
   if (content.length === 0) throw new ServiceError('请选择要上传的图片')
   if (content.length > MAX_UPLOAD_BYTES) throw new ServiceError('图片不能超过5MB')
   const kind = sniffImage(content)
@@ -85,7 +85,7 @@ export function storeImage(ctx: ServiceContext, ownerId: number, content: Buffer
   fs.mkdirSync(ctx.uploadsDir, { recursive: true })
   fs.writeFileSync(file, content, { flag: 'wx' })
   try {
-    return insertUpload(ctx.db, {
+    return await insertUpload(ctx.db, {
       ownerId,
       storedName,
       contentType: kind.type,
@@ -102,8 +102,8 @@ export function uploadFilePath(ctx: ServiceContext, upload: UploadRow): string {
   return path.join(ctx.uploadsDir, upload.storedName)
 }
 
-export function findUpload(db: Db, storedName: string): UploadRow | undefined {
-  return isStoredName(storedName) ? findUploadByName(db, storedName) : undefined
+export async function findUpload(db: Db, storedName: string): Promise<UploadRow | undefined> {
+  return isStoredName(storedName) ? await findUploadByName(db, storedName) : undefined
 }
 
 export function uploadUrl(baseUrl: string, upload: UploadRow): string {
@@ -116,8 +116,8 @@ export function uploadUrl(baseUrl: string, upload: UploadRow): string {
  * The origin must be the service's own (`baseUrl`), so a stored address can
  * never point a screen at someone else's host.
  */
-export function isOwnUpload(db: Db, userId: number, url: unknown, baseUrl: string): boolean {
+export async function isOwnUpload(db: Db, userId: number, url: unknown, baseUrl: string): Promise<boolean> {
   if (typeof url !== 'string' || !url.startsWith(`${baseUrl}${UPLOADS_PATH}`)) return false
   const storedName = url.slice(baseUrl.length + UPLOADS_PATH.length)
-  return findUpload(db, storedName)?.ownerId === userId
+  return (await findUpload(db, storedName))?.ownerId === userId
 }

@@ -17,26 +17,26 @@ export const PLACE_HELD = '该用户已持有此培训名额（已在线支付�
  * transaction (no balance moves, the money went to the school), and is refused for a user who
  * already holds the place.
  */
-export function reviewVoucher(ctx: ServiceContext, id: number, decision: 'approve' | 'reject', remark = ''): VoucherRow {
-  return inTransaction(ctx.db, () => {
-    const voucher = findVoucher(ctx.db, id)
+export async function reviewVoucher(ctx: ServiceContext, id: number, decision: 'approve' | 'reject', remark = ''): Promise<VoucherRow> {
+  return await inTransaction(ctx.db, async () => {
+    const voucher = await findVoucher(ctx.db, id)
     if (!voucher) throw new ServiceError('凭证不存在')
     const approved = decision === 'approve'
-    if (!reviewVoucherRow(ctx.db, id, approved ? 1 : 2, remark.trim(), ctx.clock.now())) throw new ServiceError('该凭证已审核')
+    if (!(await reviewVoucherRow(ctx.db, id, approved ? 1 : 2, remark.trim(), ctx.clock.now()))) throw new ServiceError('该凭证已审核')
     if (approved && voucher.voucherType === 1 && voucher.trainingId !== null) {
-      if (findEnrolment(ctx.db, voucher.userId, voucher.trainingId)) throw new ServiceError(PLACE_HELD)
-      const subjectId = findTrainingSubjectId(ctx.db, voucher.trainingId)
+      if (await findEnrolment(ctx.db, voucher.userId, voucher.trainingId)) throw new ServiceError(PLACE_HELD)
+      const subjectId = await findTrainingSubjectId(ctx.db, voucher.trainingId)
       if (subjectId === undefined) throw new ServiceError('培训不存在')
-      enrol(ctx, {
+      await enrol(ctx, {
         userId: voucher.userId,
         training: { id: voucher.trainingId, subjectId },
-        choice: voucherChoiceOf(ctx.db, id) ?? { workTypeId: null, costType: null },
+        choice: (await voucherChoiceOf(ctx.db, id)) ?? { workTypeId: null, costType: null },
         feeFen: voucher.totalAmountFen,
         voucherId: id,
       })
     }
     if (approved && voucher.voucherType === 2) {
-      postToLedger(ctx.db, ctx.clock, [
+      await postToLedger(ctx.db, ctx.clock, [
         {
           userId: voucher.userId,
           balance: 'userWalletBalance',
@@ -46,6 +46,6 @@ export function reviewVoucher(ctx: ServiceContext, id: number, decision: 'approv
         },
       ])
     }
-    return findVoucher(ctx.db, id)!
+    return (await findVoucher(ctx.db, id))!
   })
 }

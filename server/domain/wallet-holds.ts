@@ -11,19 +11,20 @@ import {
 } from '../db/wallet-holds'
 import { postToLedger } from './ledger'
 import { type Fen, fen } from './money'
+import { countOneByOne } from './one-by-one'
 
 /**
  * Takes the wallet part of a mixed payment out of the publishing balance until the WeChat
  * part is confirmed. The journal entry moves the balance now, so the wallet never shows
  * money that is promised to a payment in flight.
  */
-export function holdWalletPart(
+export async function holdWalletPart(
   ctx: ServiceContext,
   hold: { userId: number; taskId: number; amountFen: Fen; expiresAt: number },
-): WalletHoldRow {
-  return inTransaction(ctx.db, () => {
-    const id = insertWalletHold(ctx.db, { ...hold, createdAt: ctx.clock.now() })
-    postToLedger(ctx.db, ctx.clock, [
+): Promise<WalletHoldRow> {
+  return await inTransaction(ctx.db, async () => {
+    const id = await insertWalletHold(ctx.db, { ...hold, createdAt: ctx.clock.now() })
+    await postToLedger(ctx.db, ctx.clock, [
       {
         userId: hold.userId,
         balance: 'userWalletBalance',
@@ -32,15 +33,15 @@ export function holdWalletPart(
         record: { type: 'walletHold', id },
       },
     ])
-    return findWalletHold(ctx.db, id)!
+    return (await findWalletHold(ctx.db, id))!
   })
 }
 
 /** Gives a live hold back to the wallet; false when it was settled already. */
-export function releaseHold(ctx: ServiceContext, hold: WalletHoldRow): boolean {
-  return inTransaction(ctx.db, () => {
-    if (!settleWalletHold(ctx.db, hold.id, 'released', null, ctx.clock.now())) return false
-    postToLedger(ctx.db, ctx.clock, [
+export async function releaseHold(ctx: ServiceContext, hold: WalletHoldRow): Promise<boolean> {
+  return await inTransaction(ctx.db, async () => {
+    if (!(await settleWalletHold(ctx.db, hold.id, 'released', null, ctx.clock.now()))) return false
+    await postToLedger(ctx.db, ctx.clock, [
       {
         userId: hold.userId,
         balance: 'userWalletBalance',
@@ -54,19 +55,19 @@ export function releaseHold(ctx: ServiceContext, hold: WalletHoldRow): boolean {
 }
 
 /** Releases what a task's mixed payment holds, if anything. */
-export function releaseTaskHold(ctx: ServiceContext, taskId: number): Fen {
-  const hold = findLiveHoldOfTask(ctx.db, taskId)
-  return hold && releaseHold(ctx, hold) ? hold.amountFen : fen(0)
+export async function releaseTaskHold(ctx: ServiceContext, taskId: number): Promise<Fen> {
+  const hold = await findLiveHoldOfTask(ctx.db, taskId)
+  return hold && (await releaseHold(ctx, hold)) ? hold.amountFen : fen(0)
 }
 
 /**
  * Turns a live hold into the task payment it was kept for: the balance moved when it was
  * taken, so only the wallet's flow row (event 1) is written now. The caller has read it live.
  */
-export function captureHold(ctx: ServiceContext, hold: WalletHoldRow, notes: string): void {
-  return inTransaction(ctx.db, () => {
+export async function captureHold(ctx: ServiceContext, hold: WalletHoldRow, notes: string): Promise<void> {
+  return await inTransaction(ctx.db, async () => {
     const now = ctx.clock.now()
-    const flowId = insertFundFlow(ctx.db, {
+    const flowId = await insertFundFlow(ctx.db, {
       userId: hold.userId,
       eventType: 1,
       amountFen: hold.amountFen,
@@ -74,11 +75,14 @@ export function captureHold(ctx: ServiceContext, hold: WalletHoldRow, notes: str
       notes,
       createdAt: now,
     })
-    if (!settleWalletHold(ctx.db, hold.id, 'captured', flowId, now)) throw new Error(`hold ${hold.id} is not live`)
+    if (!(await settleWalletHold(ctx.db, hold.id, 'captured', flowId, now))) throw new Error(`hold ${hold.id} is not live`)
   })
 }
 
 /** Holds are released lazily: whoever reads the user's money first gives back what ran out. */
-export function releaseExpiredHolds(ctx: ServiceContext, userId: number): number {
-  return inTransaction(ctx.db, () => listExpiredHolds(ctx.db, userId, ctx.clock.now()).filter((hold) => releaseHold(ctx, hold)).length)
+export async function releaseExpiredHolds(ctx: ServiceContext, userId: number): Promise<number> {
+  return await inTransaction(
+    ctx.db,
+    async () => await countOneByOne(await listExpiredHolds(ctx.db, userId, ctx.clock.now()), async (hold) => await releaseHold(ctx, hold)),
+  )
 }

@@ -31,17 +31,17 @@ beforeEach(async () => {
 })
 afterEach(() => service.cleanup())
 
-const sum = (sql: string, ...args: unknown[]) => (service.db.prepare(sql).get(...args) as { fen: number | null }).fen ?? 0
+const sum = async (sql: string, ...args: unknown[]) => ((await service.sql(sql).get(...args)) as { fen: number | null }).fen ?? 0
 
 describe('the wallet books', () => {
   it.each([1, 2, 3, 4, 5])('agree with their journal and with the listed records after a random run (seed %i)', async (seed) => {
     const rng = random(seed)
     const worker = await signedInUser(service, '13900000031', 0)
     const employer = await signedInUser(service, '13900000032', 1)
-    const user = (id: number) => findUserById(service.db, id)!
-    const ignoreRefusal = (step: () => unknown) => {
+    const user = async (id: number) => (await findUserById(service.db, id))!
+    const ignoreRefusal = async (step: () => Promise<unknown>) => {
       try {
-        step()
+        await step()
       } catch (error) {
         if ((error as Error).name !== 'ServiceError') throw error
       }
@@ -50,63 +50,73 @@ describe('the wallet books', () => {
 
     for (let step = 0; step < 60; step++) {
       const action = rng.pick(['income', 'withdraw', 'payout', 'recharge', 'refund', 'settleRefund', 'task', 'nextDay'] as const)
-      if (action === 'income') creditSettlement(service.ctx, worker.id, fen(rng.int(1, 50_000)))
+      if (action === 'income') await creditSettlement(service.ctx, worker.id, fen(rng.int(1, 50_000)))
       if (action === 'withdraw')
-        ignoreRefusal(() =>
-          requestWithdrawal(service.ctx, worker.id, { amountFen: fen(rng.int(100, 30_000)), channel: 2, alipayAccount: 'a@b.c' }),
+        await ignoreRefusal(
+          async () =>
+            await requestWithdrawal(service.ctx, worker.id, { amountFen: fen(rng.int(100, 30_000)), channel: 2, alipayAccount: 'a@b.c' }),
         )
       if (action === 'payout') {
-        const ids = service.db.prepare('SELECT id FROM withdrawal WHERE state IN (0, 2)').all() as { id: number }[]
-        if (ids.length) ignoreRefusal(() => settlePayout(service.ctx, rng.pick(ids).id, rng.pick(['paying', 'paid', 'failed'] as const)))
+        const ids = (await service.sql('SELECT id FROM withdrawal WHERE state IN (0, 2)').all()) as { id: number }[]
+        if (ids.length)
+          await ignoreRefusal(
+            async () => await settlePayout(service.ctx, rng.pick(ids).id, rng.pick(['paying', 'paid', 'failed'] as const)),
+          )
       }
       if (action === 'recharge') {
         const params = await placeOrder(
           service.ctx,
-          user(employer.id),
+          await user(employer.id),
           rechargeOrders,
           { bizKey: 1, goodsId: 1, amountFen: fen(rng.int(1, 80_000)), fields: {} },
           { warn: () => undefined },
         )
-        const totalFen = sum('SELECT amount_fen AS fen FROM pay_order WHERE out_trade_no = ?', params.outTradeNo)
+        const totalFen = await sum('SELECT amount_fen AS fen FROM pay_order WHERE out_trade_no = ?', params.outTradeNo)
         await postNotification(service, { outTradeNo: params.outTradeNo, transactionId: `T${step}`, tradeState: 'SUCCESS', totalFen })
         orders.push(params.outTradeNo)
       }
       if (action === 'refund' && orders.length) {
-        ignoreRefusal(() =>
-          requestRefund(service.ctx, employer.id, {
-            orderNo: rng.pick(orders),
-            amountFen: fen(rng.int(1, 40_000)),
-            reason: '测试',
-            orderTime: '',
-          }),
+        await ignoreRefusal(
+          async () =>
+            await requestRefund(service.ctx, employer.id, {
+              orderNo: rng.pick(orders),
+              amountFen: fen(rng.int(1, 40_000)),
+              reason: '测试',
+              orderTime: '',
+            }),
         )
       }
       if (action === 'settleRefund') {
-        const ids = service.db.prepare('SELECT id FROM refund_request WHERE refund_flag IN (0, 1)').all() as { id: number }[]
+        const ids = (await service.sql('SELECT id FROM refund_request WHERE refund_flag IN (0, 1)').all()) as { id: number }[]
         if (ids.length)
-          ignoreRefusal(() => settleRefund(service.ctx, rng.pick(ids).id, rng.pick(['process', 'complete', 'reject'] as const)))
+          await ignoreRefusal(
+            async () => await settleRefund(service.ctx, rng.pick(ids).id, rng.pick(['process', 'complete', 'reject'] as const)),
+          )
       }
       if (action === 'task') {
-        const taskId = createTask(service.ctx, employer.id, {
+        const taskId = await createTask(service.ctx, employer.id, {
           totalAmountFen: fen(rng.int(1, 30_000)),
           taxFeeFen: fen(0),
           serviceFeeFen: fen(0),
         })
-        ignoreRefusal(() => payTaskFromBalance(service.ctx, taskId))
+        await ignoreRefusal(async () => await payTaskFromBalance(service.ctx, taskId))
       }
       if (action === 'nextDay') service.clock.advance(24 * 60 * 60 * 1000)
 
-      expect(checkLedger(service.db)).toEqual([])
-      const income = sum('SELECT SUM(amount_fen) AS fen FROM fund_flow WHERE user_id = ? AND event_type = 3', worker.id)
-      const withdrawn = sum('SELECT SUM(amount_fen) AS fen FROM withdrawal WHERE user_id = ? AND state <> 3', worker.id)
-      expect(user(worker.id).settleAmountFen).toBe(income - withdrawn)
-      const recharged = sum(
+      expect(await checkLedger(service.db)).toEqual([])
+      const income = await sum('SELECT SUM(amount_fen) AS fen FROM fund_flow WHERE user_id = ? AND event_type = 3', worker.id)
+      const withdrawn = await sum('SELECT SUM(amount_fen) AS fen FROM withdrawal WHERE user_id = ? AND state <> 3', worker.id)
+      expect((await user(worker.id)).settleAmountFen).toBe(income - withdrawn)
+      const recharged = await sum(
         'SELECT SUM(amount_fen) AS fen FROM pay_trade_statement WHERE user_id = ? AND order_type = 3 AND status = 1',
         employer.id,
       )
-      const refunded = sum('SELECT SUM(refund_amount_fen) AS fen FROM refund_request WHERE user_id = ? AND refund_flag <> 3', employer.id)
-      const spent = sum('SELECT SUM(amount_fen) AS fen FROM fund_flow WHERE user_id = ? AND event_type = 1', employer.id)
-      expect(user(employer.id).userWalletBalanceFen).toBe(recharged - refunded - spent)
+      const refunded = await sum(
+        'SELECT SUM(refund_amount_fen) AS fen FROM refund_request WHERE user_id = ? AND refund_flag <> 3',
+        employer.id,
+      )
+      const spent = await sum('SELECT SUM(amount_fen) AS fen FROM fund_flow WHERE user_id = ? AND event_type = 1', employer.id)
+      expect((await user(employer.id)).userWalletBalanceFen).toBe(recharged - refunded - spent)
     }
   })
 })

@@ -50,9 +50,9 @@ export function withdrawalAmount(text: string): Fen {
   return amount
 }
 
-function payeeOf(ctx: ServiceContext, userId: number, ask: WithdrawalAsk): string {
+async function payeeOf(ctx: ServiceContext, userId: number, ask: WithdrawalAsk): Promise<string> {
   if (ask.channel === 6) {
-    const openid = findPayoutAccount(ctx.db, userId)?.wxOpenid
+    const openid = (await findPayoutAccount(ctx.db, userId))?.wxOpenid
     if (!openid) throw new ServiceError(WITHDRAWAL_MESSAGES.noWechat)
     return openid
   }
@@ -70,20 +70,20 @@ function payeeOf(ctx: ServiceContext, userId: number, ask: WithdrawalAsk): strin
  * Withdraws settlement income: the check of the balance and of the day's count, the record
  * (waiting for payout) and the debit are one transaction, so parallel requests never overdraw.
  */
-export function requestWithdrawal(ctx: ServiceContext, userId: number, ask: WithdrawalAsk): WithdrawalRow {
+export async function requestWithdrawal(ctx: ServiceContext, userId: number, ask: WithdrawalAsk): Promise<WithdrawalRow> {
   if (ask.amountFen < MIN_WITHDRAWAL_FEN || ask.amountFen > MAX_WITHDRAWAL_FEN) throw new ServiceError(WITHDRAWAL_MESSAGES.range)
-  return inTransaction(ctx.db, () => {
-    const account = payeeOf(ctx, userId, ask)
+  return await inTransaction(ctx.db, async () => {
+    const account = await payeeOf(ctx, userId, ask)
     const now = ctx.clock.now()
-    if ((readBalance(ctx.db, userId, 'settleAmount') ?? 0) < ask.amountFen) throw new ServiceError(WITHDRAWAL_MESSAGES.shortfall)
-    if (countWithdrawalsSince(ctx.db, userId, chinaDayStart(now)) >= DAILY_WITHDRAWAL_LIMIT) {
+    if (((await readBalance(ctx.db, userId, 'settleAmount')) ?? 0) < ask.amountFen) throw new ServiceError(WITHDRAWAL_MESSAGES.shortfall)
+    if ((await countWithdrawalsSince(ctx.db, userId, chinaDayStart(now))) >= DAILY_WITHDRAWAL_LIMIT) {
       throw new ServiceError(WITHDRAWAL_MESSAGES.daily)
     }
-    const id = insertWithdrawal(ctx.db, { userId, channel: ask.channel, account, amountFen: ask.amountFen, createdAt: now })
-    postToLedger(ctx.db, ctx.clock, [
+    const id = await insertWithdrawal(ctx.db, { userId, channel: ask.channel, account, amountFen: ask.amountFen, createdAt: now })
+    await postToLedger(ctx.db, ctx.clock, [
       { userId, balance: 'settleAmount', amountFen: fen(-ask.amountFen), cause: 'withdrawal', record: { type: 'withdrawal', id } },
     ])
-    return findWithdrawal(ctx.db, id)!
+    return (await findWithdrawal(ctx.db, id))!
   })
 }
 
@@ -95,20 +95,20 @@ export const DEFAULT_PAYOUT_FAILURE = '收款账户异常'
  * The payout's outcome as the platform's staff record it: waiting → paying → paid, or failed
  * from either, which credits the amount back to the settlement income.
  */
-export function settlePayout(ctx: ServiceContext, id: number, outcome: PayoutOutcome, reason = ''): WithdrawalRow {
-  return inTransaction(ctx.db, () => {
-    const withdrawal = findWithdrawal(ctx.db, id)
+export async function settlePayout(ctx: ServiceContext, id: number, outcome: PayoutOutcome, reason = ''): Promise<WithdrawalRow> {
+  return await inTransaction(ctx.db, async () => {
+    const withdrawal = await findWithdrawal(ctx.db, id)
     if (!withdrawal) throw new ServiceError('提现记录不存在')
     const now = ctx.clock.now()
     const moved =
       outcome === 'paying'
-        ? moveWithdrawal(ctx.db, id, { from: [0], to: 2, reason: '', now })
+        ? await moveWithdrawal(ctx.db, id, { from: [0], to: 2, reason: '', now })
         : outcome === 'paid'
-          ? moveWithdrawal(ctx.db, id, { from: [0, 2], to: 1, reason: '', now })
-          : moveWithdrawal(ctx.db, id, { from: [0, 2], to: 3, reason: reason.trim() || DEFAULT_PAYOUT_FAILURE, now })
+          ? await moveWithdrawal(ctx.db, id, { from: [0, 2], to: 1, reason: '', now })
+          : await moveWithdrawal(ctx.db, id, { from: [0, 2], to: 3, reason: reason.trim() || DEFAULT_PAYOUT_FAILURE, now })
     if (!moved) throw new ServiceError('该提现记录已处理，不能再改为此状态')
     if (outcome === 'failed') {
-      postToLedger(ctx.db, ctx.clock, [
+      await postToLedger(ctx.db, ctx.clock, [
         {
           userId: withdrawal.userId,
           balance: 'settleAmount',
@@ -118,6 +118,6 @@ export function settlePayout(ctx: ServiceContext, id: number, outcome: PayoutOut
         },
       ])
     }
-    return findWithdrawal(ctx.db, id)!
+    return (await findWithdrawal(ctx.db, id))!
   })
 }

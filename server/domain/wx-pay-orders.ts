@@ -37,8 +37,8 @@ export interface WarnLog {
  * The payer's openid under the app's id, stored by the web authorisation. The local provider has
  * no WeChat to name one, so there each user pays under a stand-in openid of its own.
  */
-function payerOpenid(ctx: ServiceContext, user: User): string {
-  const stored = findWxOpenid(ctx.db, user.id)
+async function payerOpenid(ctx: ServiceContext, user: User): Promise<string> {
+  const stored = await findWxOpenid(ctx.db, user.id)
   if (stored) return stored
   if (ctx.wxPay?.simulator) return localOpenidOf(user.id)
   throw new ServiceError(NOT_IN_WECHAT)
@@ -49,8 +49,8 @@ export function localOpenidOf(userId: number): string {
 }
 
 /** The stored payer's openid, or the one the local provider pays under; null when there is none. */
-export function payerOpenidOf(ctx: ServiceContext, userId: number): string | null {
-  return findWxOpenid(ctx.db, userId) ?? (ctx.wxPay?.simulator ? localOpenidOf(userId) : null)
+export async function payerOpenidOf(ctx: ServiceContext, userId: number): Promise<string | null> {
+  return (await findWxOpenid(ctx.db, userId)) ?? (ctx.wxPay?.simulator ? localOpenidOf(userId) : null)
 }
 
 function wxPayOf(ctx: ServiceContext) {
@@ -75,9 +75,9 @@ export async function placeOrder(
   log: WarnLog,
 ): Promise<PayParams> {
   const wxPay = wxPayOf(ctx)
-  const openid = payerOpenid(ctx, user)
+  const openid = await payerOpenid(ctx, user)
   await reconcileExpiredOrders(ctx, user.id, log)
-  const order = writeOrder(ctx, user, kind, request)
+  const order = await writeOrder(ctx, user, kind, request)
 
   let prepayId = order.prepayId
   if (!prepayId) {
@@ -92,10 +92,10 @@ export async function placeOrder(
       })
     } catch (error) {
       log.warn(`WeChat Pay order ${order.outTradeNo} failed: ${reasonOf(error)}`)
-      inTransaction(ctx.db, () => closeOrder(ctx, findPayOrderById(ctx.db, order.id)!))
+      await inTransaction(ctx.db, async () => await closeOrder(ctx, (await findPayOrderById(ctx.db, order.id))!))
       throw new ServiceError(PAY_MSG_ORDER_FAILED)
     }
-    setPrepayId(ctx.db, order.id, prepayId)
+    await setPrepayId(ctx.db, order.id, prepayId)
   }
   return { ...wxPay.client.jsapiParams(prepayId), outTradeNo: order.outTradeNo }
 }
@@ -104,17 +104,17 @@ export async function placeOrder(
  * The order row and its pending statement, written in one transaction before the provider is asked;
  * or the pending order for the same goods and amount, handed out again.
  */
-export function writeOrder(ctx: ServiceContext, user: User, kind: PayOrderKind, request: PayOrderRequest): PayOrderRow {
-  return inTransaction(ctx.db, () => {
-    const prepared = kind.prepare(ctx, user, request)
-    const open = listPendingOrdersOfGoods(ctx.db, { userId: user.id, bizKey: kind.bizKey, goodsId: prepared.goodsId })
+export async function writeOrder(ctx: ServiceContext, user: User, kind: PayOrderKind, request: PayOrderRequest): Promise<PayOrderRow> {
+  return await inTransaction(ctx.db, async () => {
+    const prepared = await kind.prepare(ctx, user, request)
+    const open = await listPendingOrdersOfGoods(ctx.db, { userId: user.id, bizKey: kind.bizKey, goodsId: prepared.goodsId })
     const reusable = open.find((o) => o.amountFen === prepared.amountFen && o.holdId === prepared.holdId)
     if (reusable) return reusable
-    if (kind.replacesOpenOrders) open.forEach((stale) => closeOrder(ctx, stale))
+    if (kind.replacesOpenOrders) for (const stale of open) await closeOrder(ctx, stale)
 
     const now = ctx.clock.now()
     const outTradeNo = orderNumber(now)
-    const statementId = insertTradeStatement(ctx.db, {
+    const statementId = await insertTradeStatement(ctx.db, {
       userId: user.id,
       ...prepared.statement,
       orderNo: outTradeNo,
@@ -122,7 +122,7 @@ export function writeOrder(ctx: ServiceContext, user: User, kind: PayOrderKind, 
       status: 0,
       createdAt: now,
     })
-    const id = insertPayOrder(ctx.db, {
+    const id = await insertPayOrder(ctx.db, {
       outTradeNo,
       userId: user.id,
       bizKey: kind.bizKey,
@@ -134,8 +134,8 @@ export function writeOrder(ctx: ServiceContext, user: User, kind: PayOrderKind, 
       createdAt: now,
       expiresAt: now + PAY_ORDER_TTL_MS,
     })
-    const placed = findPayOrderById(ctx.db, id)!
-    kind.onPlaced?.(ctx, placed)
+    const placed = (await findPayOrderById(ctx.db, id))!
+    await kind.onPlaced?.(ctx, placed)
     return placed
   })
 }
@@ -162,23 +162,23 @@ export async function askProviderAbout(ctx: ServiceContext, order: PayOrderRow, 
       const refusal = paymentRefusal(ctx, order, transaction)
       if (refusal) log.warn(`WeChat Pay query of ${order.outTradeNo} refused: ${refusal}`)
       else
-        applyVerifiedPayment(ctx, payOrderKind(order.bizKey), order, {
+        await applyVerifiedPayment(ctx, payOrderKind(order.bizKey), order, {
           transactionId: transaction.transaction_id ?? '',
           totalFen: order.amountFen,
         })
     } else if (order.expiresAt <= ctx.clock.now() && transaction.trade_state !== 'USERPAYING') {
       if (transaction.trade_state === 'NOTPAY') await ctx.wxPay.client.closeOrder(order.outTradeNo)
-      inTransaction(ctx.db, () => closeOrder(ctx, findPayOrderById(ctx.db, order.id)!))
+      await inTransaction(ctx.db, async () => await closeOrder(ctx, (await findPayOrderById(ctx.db, order.id))!))
     }
   } catch (error) {
     if (error instanceof ServiceError) throw error
     log.warn(`WeChat Pay query of ${order.outTradeNo} failed: ${reasonOf(error)}`)
   }
-  return findPayOrderById(ctx.db, order.id)!
+  return (await findPayOrderById(ctx.db, order.id))!
 }
 
 /** Before a payer's orders are settled by time, the provider is asked about each one past it. */
 async function reconcileExpiredOrders(ctx: ServiceContext, userId: number, log: WarnLog): Promise<void> {
-  for (const order of listExpiredPendingOrders(ctx.db, userId, ctx.clock.now())) await askProviderAbout(ctx, order, log)
-  settleExpiredPayments(ctx, userId)
+  for (const order of await listExpiredPendingOrders(ctx.db, userId, ctx.clock.now())) await askProviderAbout(ctx, order, log)
+  await settleExpiredPayments(ctx, userId)
 }

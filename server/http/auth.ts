@@ -18,7 +18,7 @@ export type SignedInHandler = (request: FastifyRequest, user: User, reply: Fasti
  */
 export function signedIn(ctx: ServiceContext, handler: SignedInHandler) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
-    const user = userOfToken(ctx.db, ctx.clock, tokenOf(request))
+    const user = await userOfToken(ctx.db, ctx.clock, tokenOf(request))
     return handler(request, user, reply)
   }
 }

@@ -32,7 +32,8 @@ export function installJsonParser(app: FastifyInstance): void {
       done(null, undefined)
       return
     }
-    parseJson(request, body as string, done)
+    // the default parser answers through `done`; it returns nothing to wait for
+    void parseJson(request, body as string, done)
   })
 }
 

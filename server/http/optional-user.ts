@@ -6,11 +6,11 @@ import { AuthError } from '../domain/errors'
 import { tokenOf } from './auth'
 
 /** On a public endpoint: the user of a valid token, or undefined for a guest (a stale token reads as a guest too). */
-export function optionalUser(ctx: ServiceContext, request: FastifyRequest): User | undefined {
+export async function optionalUser(ctx: ServiceContext, request: FastifyRequest): Promise<User | undefined> {
   const token = tokenOf(request)
   if (!token) return undefined
   try {
-    return userOfToken(ctx.db, ctx.clock, token)
+    return await userOfToken(ctx.db, ctx.clock, token)
   } catch (error) {
     if (error instanceof AuthError) return undefined
     throw error

@@ -110,8 +110,8 @@ export function clientAddress(request: FastifyRequest): string {
 }
 
 /** The key of a signed-in request's user, or undefined without a live session (the handler refuses those itself). */
-export function userKeyOf(ctx: ServiceContext, request: FastifyRequest): string | undefined {
-  const userId = sessionUserId(ctx.db, ctx.clock, tokenOf(request))
+export async function userKeyOf(ctx: ServiceContext, request: FastifyRequest): Promise<string | undefined> {
+  const userId = await sessionUserId(ctx.db, ctx.clock, tokenOf(request))
   return userId === undefined ? undefined : `user:${userId}`
 }
 
@@ -123,7 +123,7 @@ export function limitWritesPerUser(app: FastifyInstance, ctx: ServiceContext): v
   const writes = limiter(app, { max: ctx.settings.rateLimits.writesPerUser, windowMs: MINUTE_MS })
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST') return
-    const key = userKeyOf(ctx, request)
+    const key = await userKeyOf(ctx, request)
     if (key) await writes.consume(request, key)
   })
 }

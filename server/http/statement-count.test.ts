@@ -14,7 +14,7 @@ describe('the SQL statement count', () => {
   it('answers each request its own count, the same for a page of 2 as of 20 hall tasks', async () => {
     service = await startTestService({ env: { COUNT_SQL_STATEMENTS: '1' } })
     const employer = await signedInUser(service, '13900000001', 1)
-    for (let k = 0; k < 20; k++) createPaidTask(service.ctx, employer.id)
+    for (let k = 0; k < 20; k++) await createPaidTask(service.ctx, employer.id)
     expect(await hallStatements(2)).toBe('2')
     expect(await hallStatements(20)).toBe('2')
     const answer = await service.app.inject({

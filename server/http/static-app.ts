@@ -41,7 +41,7 @@ function pageFromMemory(file: string): (data: PageData | null) => Page {
 export async function serveBuiltApp(
   app: FastifyInstance,
   distDir: string,
-  pageData: (request: FastifyRequest) => PageData | null = () => null,
+  pageData: (request: FastifyRequest) => Promise<PageData | null> = () => Promise.resolve(null),
 ): Promise<void> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
@@ -49,7 +49,7 @@ export async function serveBuiltApp(
   }
   const page = pageFromMemory(path.join(distDir, 'index.html'))
   app.get('/', async (request, reply) => {
-    const { html, gzip } = page(pageData(request))
+    const { html, gzip } = page(await pageData(request))
     const gzipped = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
     if (gzipped) reply.header('content-encoding', 'gzip')

@@ -8,10 +8,10 @@ export const essbasicCommands: OperatorCommand[] = [
     name: 'enterprise-reject',
     args: '<userId> <reason…>',
     summary: "refuses an enterprise's authentication: it may no longer publish and signs again",
-    run(ctx, args) {
-      const user = findUserById(ctx.db, idArg(args, 0, 'userId'))
+    async run(ctx, args) {
+      const user = await findUserById(ctx.db, idArg(args, 0, 'userId'))
       if (!user) throw new ServiceError('用户不存在')
-      rejectEnterprise(ctx, user, args.slice(1).join(' '))
+      await rejectEnterprise(ctx, user, args.slice(1).join(' '))
       return { userId: user.id, enterpriseAuthState: 3 }
     },
   },

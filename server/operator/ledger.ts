@@ -6,6 +6,6 @@ export const ledgerCommands: OperatorCommand[] = [
     name: 'ledger-check',
     args: '',
     summary: 'lists every balance that differs from the sum of its journal (empty when sound)',
-    run: (ctx) => checkLedger(ctx.db),
+    run: async (ctx) => await checkLedger(ctx.db),
   },
 ]

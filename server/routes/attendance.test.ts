@@ -26,9 +26,9 @@ beforeEach(async () => {
 afterEach(() => service.cleanup())
 
 /** A task in progress since `daysAgo` days with a 10:00-17:00 shift at PLACE, the worker confirmed on it. */
-function clockInTask(overrides: Partial<NewTask> = {}, daysAgo = 0, confirmStatus = 1): number {
+async function clockInTask(overrides: Partial<NewTask> = {}, daysAgo = 0, confirmStatus = 1): Promise<number> {
   const today = formatDate(service.clock.now())
-  const taskId = createPaidTask(service.ctx, employer.id, {
+  const taskId = await createPaidTask(service.ctx, employer.id, {
     taskStartAt: chinaMoment(formatDate(service.clock.now() - daysAgo * DAY_MS), '10:00'),
     taskEndAt: chinaMoment(today, '17:00') + 3 * DAY_MS,
     onDutyTime: '10:00',
@@ -38,8 +38,8 @@ function clockInTask(overrides: Partial<NewTask> = {}, daysAgo = 0, confirmStatu
     clockRange: 1,
     ...overrides,
   })
-  insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 1, confirmStatus }, service.clock.now())
-  moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+  await insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 1, confirmStatus }, service.clock.now())
+  await moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
   return taskId
 }
 
@@ -94,7 +94,7 @@ const checkType = async (taskId: number) =>
 
 describe('the punch', () => {
   it('records the punch due at the service time: arrival, then an early departure, then nothing', async () => {
-    const taskId = clockInTask()
+    const taskId = await clockInTask()
     const picture = await upload(worker.token)
     expect(await checkType(taskId)).toBe(1)
     expect(await daily(taskId)).toMatchObject({ code: 200, data: { done: false } })
@@ -111,7 +111,7 @@ describe('the punch', () => {
   })
 
   it('takes a late arrival after the shift began', async () => {
-    const taskId = clockInTask()
+    const taskId = await clockInTask()
     service.clock.advance(2 * HOUR)
     expect(await checkType(taskId)).toBe(3)
     expect(await punch(taskId, await upload(worker.token))).toMatchObject({ code: 200, data: { kind: 'upper', status: 1 } })
@@ -133,21 +133,21 @@ describe('the punch', () => {
     ['no position', async () => upload(worker.token), { lat: '', lng: '' }, '未获取到定位，请开启定位后重试'],
     ['a position out of range', async () => upload(worker.token), FAR, '未进入打卡范围'],
   ])('refuses a punch with %s and records nothing', async (_case, picture, at, msg) => {
-    const taskId = clockInTask()
+    const taskId = await clockInTask()
     expect(await punch(taskId, await picture(), at)).toMatchObject({ code: 500, msg })
     expect((await daily(taskId)).data).toEqual({ done: false })
   })
 
   it('accepts a farther position within a wider range', async () => {
-    const taskId = clockInTask({ clockRange: 2 })
+    const taskId = await clockInTask({ clockRange: 2 })
     expect((await punch(taskId, await upload(worker.token), FAR)).code).toBe(200)
   })
 
   it.each([
     [
       'after the shift ended without an arrival',
-      () => {
-        const id = clockInTask()
+      async () => {
+        const id = await clockInTask()
         service.clock.advance(8 * HOUR)
         return id
       },
@@ -155,13 +155,13 @@ describe('the punch', () => {
     ],
   ])('refuses a worker %s', async (_case, makeTask, msg) => {
     const picture = await upload(worker.token)
-    const taskId = makeTask()
+    const taskId = await makeTask()
     expect(await punch(taskId, picture)).toMatchObject({ code: 500, msg })
   })
 
   it('takes an overnight shift for the day it starts: refused early, late at 22:30, early departure after midnight', async () => {
     const today = formatDate(service.clock.now())
-    const taskId = clockInTask({ onDutyTime: '22:00', offDutyTime: '06:00', taskStartAt: chinaMoment(today, '22:00') })
+    const taskId = await clockInTask({ onDutyTime: '22:00', offDutyTime: '06:00', taskStartAt: chinaMoment(today, '22:00') })
     const picture = await upload(worker.token)
     // 09:00: the first window opens at 20:00
     expect(await punch(taskId, picture)).toMatchObject({ code: 500, msg: '未到打卡时间' })
@@ -172,12 +172,12 @@ describe('the punch', () => {
     expect(await punch(taskId, picture)).toMatchObject({ code: 200, data: { kind: 'lower', status: 2 } })
     expect((await daily(taskId)).data).toEqual({ morningCard: '22:30', upperStatus: 1, lateCard: '05:30', lowerStatus: 2, done: true })
     expect(await punch(taskId, picture)).toMatchObject({ code: 500, msg: '今日已完成打卡' })
-    const days = service.db.prepare('SELECT DISTINCT day FROM check_record WHERE task_id = ?').all(taskId)
+    const days = await service.sql('SELECT DISTINCT day FROM check_record WHERE task_id = ?').all(taskId)
     expect(days).toEqual([{ day: today }])
   })
 
   it("refuses today's punches of a task the caller does not work on", async () => {
-    const taskId = clockInTask()
+    const taskId = await clockInTask()
     expect(await service.post(`/api/taskCheckRecord/dailySituation/${taskId}`, undefined, other.token)).toMatchObject({
       code: 500,
       msg: '您暂无该任务的打卡权限',
@@ -187,27 +187,27 @@ describe('the punch', () => {
 
 describe('a punch sent again', () => {
   it('answers the first record and stores nothing when the same punch id comes back after a lost answer', async () => {
-    const taskId = clockInTask()
+    const taskId = await clockInTask()
     const picture = await upload(worker.token)
     const first = await punch(taskId, picture, PLACE, worker.token, { punchId: 'lost-answer-1' })
     expect(first).toMatchObject({ code: 200, data: { kind: 'upper', status: 0 } })
     service.clock.advance(19 * 1000)
     expect(await punch(taskId, picture, PLACE, worker.token, { punchId: 'lost-answer-1' })).toEqual(first)
-    expect(service.db.prepare('SELECT kind FROM check_record WHERE task_id = ?').all(taskId)).toEqual([{ kind: 'upper' }])
+    expect(await service.sql('SELECT kind FROM check_record WHERE task_id = ?').all(taskId)).toEqual([{ kind: 'upper' }])
     expect((await daily(taskId)).data).toEqual({ morningCard: '09:00', upperStatus: 0, done: false })
   })
 
   it('stores one punch when the same punch id arrives twice at once', async () => {
-    const taskId = clockInTask()
+    const taskId = await clockInTask()
     const picture = await upload(worker.token)
     const answers = await Promise.all([1, 2].map(() => punch(taskId, picture, PLACE, worker.token, { punchId: 'twice-at-once' })))
     expect(answers.map((answer) => answer.code)).toEqual([200, 200])
     expect(answers[1]).toEqual(answers[0])
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM check_record WHERE task_id = ?').get(taskId)).toEqual({ n: 1 })
+    expect(await service.sql('SELECT COUNT(*) AS n FROM check_record WHERE task_id = ?').get(taskId)).toEqual({ n: 1 })
   })
 
   it.each([['short'], ['has space in it'], ['x'.repeat(65)], ['']])('refuses a punch id of %j', async (punchId) => {
-    const taskId = clockInTask()
+    const taskId = await clockInTask()
     const answer = await service.post(
       '/api/taskCheckRecord/attendancePicture',
       { taskId, picture: await upload(worker.token), ...PLACE, punchId },
@@ -219,7 +219,7 @@ describe('a punch sent again', () => {
 
 describe('a punch kept on the phone while offline', () => {
   it('is judged by its own time and keeps the time it arrived', async () => {
-    const taskId = clockInTask()
+    const taskId = await clockInTask()
     const picture = await upload(worker.token)
     // 09:00: the arrival was taken at 09:50, on time, and reaches the service at 13:00
     service.clock.advance(50 * 60 * 1000)
@@ -229,7 +229,7 @@ describe('a punch kept on the phone while offline', () => {
       code: 200,
       data: { kind: 'upper', status: 0, punchTime: expect.stringMatching(/ 09:50:00$/) },
     })
-    const row = service.db.prepare('SELECT punch_at AS punchAt, created_at AS createdAt FROM check_record WHERE task_id = ?').get(taskId)
+    const row = await service.sql('SELECT punch_at AS punchAt, created_at AS createdAt FROM check_record WHERE task_id = ?').get(taskId)
     expect(row).toEqual({ punchAt: punchedAt, createdAt: service.clock.now() })
   })
 
@@ -238,13 +238,13 @@ describe('a punch kept on the phone while offline', () => {
     ['in the future', 10 * 60 * 1000, '打卡时间无效，请校准手机时间'],
     ["before the day's window opened", -2 * HOUR, '未到打卡时间'],
   ])('is refused %s', async (_case, offset, msg) => {
-    const taskId = clockInTask({}, 1)
+    const taskId = await clockInTask({}, 1)
     const picture = await upload(worker.token)
     expect(await punch(taskId, picture, PLACE, worker.token, { punchedAt: service.clock.now() + offset })).toMatchObject({ code: 500, msg })
   })
 
   it('never goes before a punch the service has of that day', async () => {
-    const taskId = clockInTask()
+    const taskId = await clockInTask()
     const picture = await upload(worker.token)
     const keptAt = service.clock.now()
     service.clock.advance(HOUR)
@@ -262,7 +262,7 @@ describe("the day's plan the phone decides the punch from", () => {
     ['inside the window', 0, 1, null, '08:00'],
     ['before the window of a later first day', -1, 0, 'notYet', '08:00'],
   ])('%s', async (_case, daysAgo, checkType, reason, opens) => {
-    const taskId = clockInTask(daysAgo < 0 ? { taskStartAt: chinaMoment(formatDate(service.clock.now() + DAY_MS), '10:00') } : {})
+    const taskId = await clockInTask(daysAgo < 0 ? { taskStartAt: chinaMoment(formatDate(service.clock.now() + DAY_MS), '10:00') } : {})
     const { data } = await dailyAnswer(taskId)
     expect(data.serviceTime).toBe(service.clock.now())
     expect(data.plan).toMatchObject({ checkType, reason })
@@ -270,8 +270,8 @@ describe("the day's plan the phone decides the punch from", () => {
   })
 
   it('says a task that ended is over', async () => {
-    const taskId = clockInTask()
-    moveTaskStatus(service.db, taskId, 1, 2, service.clock.now())
+    const taskId = await clockInTask()
+    await moveTaskStatus(service.db, taskId, 1, 2, service.clock.now())
     expect((await dailyAnswer(taskId)).data.plan).toMatchObject({ checkType: 0, reason: 'ended' })
   })
 })
@@ -286,7 +286,7 @@ describe('a worker not yet confirmed on site', () => {
       )
     ).data.userInfoList.records
   it('punches, then waits for the employer, who confirms the arrival; until then nothing is proposed', async () => {
-    const taskId = clockInTask({}, 0, 0)
+    const taskId = await clockInTask({}, 0, 0)
     expect((await punch(taskId, await upload(worker.token))).code).toBe(200)
     expect(await workersOf(taskId)).toEqual([expect.objectContaining({ userId: worker.id, confirmStatus: 2, actualSettlement: 0 })])
     const confirmed = await service.post(
@@ -301,7 +301,7 @@ describe('a worker not yet confirmed on site', () => {
 
 describe('the days of a worker confirmed after its first punch', () => {
   it('start with the day of that punch, not with the day of the confirmation', async () => {
-    const taskId = clockInTask({}, 0, 0)
+    const taskId = await clockInTask({}, 0, 0)
     const punchDay = formatDate(service.clock.now())
     expect((await punch(taskId, await upload(worker.token))).code).toBe(200)
     service.clock.advance(DAY_MS)
@@ -319,13 +319,13 @@ describe('the month records', () => {
   }
 
   it('computes each task day from the stored punches: worked, absent, and today still open', async () => {
-    const taskId = clockInTask({}, 2)
+    const taskId = await clockInTask({}, 2)
     const day = formatDate(service.clock.now() - 2 * DAY_MS)
     for (const [kind, time, status] of [
       ['upper', '10:07', 1],
       ['lower', '17:45', 0],
     ] as const) {
-      storePunch(service.db, {
+      await storePunch(service.db, {
         taskId,
         userId: worker.id,
         day,
@@ -367,7 +367,7 @@ describe('the month records', () => {
     ["another worker asking for the worker's records", () => other.token, () => worker.id],
     ['a worker asking as another user id', () => other.token, () => other.id],
   ])('refuses %s', async (_case, token, applyUserId) => {
-    const taskId = clockInTask()
+    const taskId = await clockInTask()
     expect(await month(taskId, applyUserId(), token())).toMatchObject({ code: 500, msg: '无权查看该考勤记录' })
   })
 })

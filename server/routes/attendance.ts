@@ -60,16 +60,16 @@ function wholeIn(fields: Fields, name: string, min: number, max: number): number
 export const attendanceRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/taskCheckRecord/dailySituation/:id',
-    signedIn(ctx, (request, user) => ok(dailySituation(ctx, user.id, pathId(request, 'id', NO_SUCH_TASK)))),
+    signedIn(ctx, async (request, user) => ok(await dailySituation(ctx, user.id, pathId(request, 'id', NO_SUCH_TASK)))),
   )
 
   app.post(
     '/api/taskCheckRecord/attendancePicture',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const lat = coordinate(body.lat, 90)
       const lng = coordinate(body.lng, 180)
-      const punched = punch(
+      const punched = await punch(
         ctx,
         user.id,
         {
@@ -80,7 +80,7 @@ export const attendanceRoutes: RouteArea = (app, ctx) => {
           lng: lat === null ? null : lng,
           punchedAt: punchedAtOf(body),
         },
-        (url) => isOwnUploadUrl(ctx, request, user.id, url),
+        async (url) => await isOwnUploadUrl(ctx, request, user.id, url),
       )
       return ok(punched, '打卡成功')
     }),
@@ -88,7 +88,7 @@ export const attendanceRoutes: RouteArea = (app, ctx) => {
 
   app.post(
     '/api/taskCheckRecord/list',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const applyUserId = optionalFieldId(body, 'applyUserId', PUNCH_MSG.notViewable) ?? user.id
       const query = {
@@ -97,7 +97,7 @@ export const attendanceRoutes: RouteArea = (app, ctx) => {
         year: wholeIn(body, 'year', 2000, 2100),
         month: wholeIn(body, 'month', 1, 12),
       }
-      return ok(attendanceMonth(ctx, user.id, findTaskById(ctx.db, query.taskId), query))
+      return ok(await attendanceMonth(ctx, user.id, await findTaskById(ctx.db, query.taskId), query))
     }),
   )
 }

@@ -15,6 +15,7 @@ import { CERTIFICATE_EXPIRED, CERTIFICATE_IN_FORCE } from '../seed/demo-certific
 import { loginDemo } from '../testing/accounts'
 import { multipartForm, PNG_BYTES, startTestService, type TestService } from '../testing/harness'
 import { createPaidTask, signedInUser } from '../testing/tasks'
+import { mapOneByOne } from '../domain/one-by-one'
 
 interface Answered {
   id: number
@@ -43,7 +44,7 @@ beforeEach(async () => {
 })
 afterEach(() => service.cleanup())
 
-const entry = (name: string) => findEntryByName(service.db, name)!
+const entry = async (name: string) => (await findEntryByName(service.db, name))!
 
 async function uploadPhoto(token: string): Promise<string> {
   const form = multipartForm(PNG_BYTES)
@@ -59,7 +60,7 @@ async function uploadPhoto(token: string): Promise<string> {
 
 /** A valid add of a climbing certificate ("登高架设作业"); cases override what they test. */
 async function submission(token: string, overrides: object = {}) {
-  const type = entry('登高架设作业')
+  const type = await entry('登高架设作业')
   return {
     certificateId: type.id,
     workTypeId: type.parentId,
@@ -94,7 +95,7 @@ describe('my certificates by state', () => {
 
   it('lists only the own certificates, and a rejected one only under "全部"', async () => {
     const added = await service.post<number>(CREATE, await submission(other.token), other.token)
-    reviewPendingCertificate(service.db, added.data, 3, '照片模糊', service.clock.now())
+    await reviewPendingCertificate(service.db, added.data, 3, '照片模糊', service.clock.now())
     expect(names((await list('', other.token)).data)).toEqual(['登高架设作业'])
     expect((await list('3', other.token)).data[0]).toMatchObject({ state: 3, feedbackRemark: '照片模糊' })
     for (const state of ['0', '1', '2']) expect((await list(state, other.token)).data).toEqual([])
@@ -154,18 +155,18 @@ describe('certificate detail', () => {
 
 describe('certificate types of a job category', () => {
   it('answers the job types of the category in tree order', async () => {
-    const group = findGroupByName(service.db, '电工作业')!
+    const group = (await findGroupByName(service.db, '电工作业'))!
     const answer = await service.get<{ id: number; name: string }[]>(`${TYPES}?workTypeId=${group.id}`)
     expect(answer.data.map((type) => type.name)).toEqual(['低压电工作业', '高压电工作业', '防爆电气作业'])
-    expect(answer.data[0].id).toBe(entry('低压电工作业').id)
+    expect(answer.data[0].id).toBe((await entry('低压电工作业')).id)
   })
 
   it.each([
-    ['the training group', () => String(findGroupByName(service.db, '培训类目')!.id)],
-    ['an entry instead of a group', () => String(entry('低压电工作业').id)],
+    ['the training group', async () => String((await findGroupByName(service.db, '培训类目'))!.id)],
+    ['an entry instead of a group', async () => String((await entry('低压电工作业')).id)],
     ['an unknown id', () => '99999'],
   ])('refuses %s', async (_case, id) => {
-    expect(await service.get(`${TYPES}?workTypeId=${id()}`)).toMatchObject({ code: 500, msg: CATEGORY_MISSING })
+    expect(await service.get(`${TYPES}?workTypeId=${await id()}`)).toMatchObject({ code: 500, msg: CATEGORY_MISSING })
   })
 })
 
@@ -180,10 +181,13 @@ describe('adding a certificate', () => {
   })
 
   it.each<[string, Record<string, () => unknown>, string]>([
-    ['a type of another category', { certificateId: () => entry('低压电工作业').id }, TYPE_OUTSIDE_CATEGORY],
+    ['a type of another category', { certificateId: async () => (await entry('低压电工作业')).id }, TYPE_OUTSIDE_CATEGORY],
     [
       'a training subject',
-      { certificateId: () => entry('安全生产管理人员培训').id, workTypeId: () => entry('安全生产管理人员培训').parentId },
+      {
+        certificateId: async () => (await entry('安全生产管理人员培训')).id,
+        workTypeId: async () => (await entry('安全生产管理人员培训')).parentId,
+      },
       CATEGORY_MISSING,
     ],
     ['a number of 9 characters', { certificateNum: () => 'T44010619' }, CERTIFICATE_NUMBER_MESSAGE],
@@ -196,7 +200,7 @@ describe('adding a certificate', () => {
     ['a day with a time', { reviewTime: () => '2027-04-01 00:00:00' }, '应复审时间应为yyyy-MM-dd格式的日期'],
     ['an end before the start', { validityEndTime: () => '2024-03-31' }, '有效期结束时间不能早于开始时间'],
   ])('refuses %s', async (_case, overrides, message) => {
-    const computed = Object.fromEntries(Object.entries(overrides).map(([key, value]) => [key, value()]))
+    const computed = Object.fromEntries(await mapOneByOne(Object.entries(overrides), async ([key, value]) => [key, await value()]))
     expect(await service.post(CREATE, await submission(worker, computed), worker)).toMatchObject({ code: 500, msg: message })
     expect((await list('0')).data).toEqual([])
   })
@@ -219,7 +223,7 @@ describe('adding a certificate', () => {
 describe('correcting a certificate', () => {
   async function addRejected(token: string): Promise<number> {
     const added = await service.post<number>(CREATE, await submission(token), token)
-    reviewPendingCertificate(service.db, added.data, 3, '编号不清', service.clock.now())
+    await reviewPendingCertificate(service.db, added.data, 3, '编号不清', service.clock.now())
     return added.data
   }
 
@@ -228,11 +232,11 @@ describe('correcting a certificate', () => {
     ['a pending one', 0],
   ])('sends %s back to review with the new fields and no reason', async (_case, state) => {
     const id = await addRejected(worker)
-    if (state === 0) service.db.prepare('UPDATE certificate SET state = 0, feedback_remark = NULL WHERE id = ?').run(id)
-    const type = entry('高处安装、维护、拆除作业')
+    if (state === 0) await service.sql('UPDATE certificate SET state = 0, feedback_remark = NULL WHERE id = ?').run(id)
+    const type = await entry('高处安装、维护、拆除作业')
     const correction = await submission(worker, { id, certificateId: type.id, certificateNum: 'NEW1234567890' })
     expect(await service.post(CREATE, correction, worker)).toMatchObject({ code: 200, data: id })
-    expect(findCertificateById(service.db, id)).toMatchObject({
+    expect(await findCertificateById(service.db, id)).toMatchObject({
       state: 0,
       feedbackRemark: null,
       certificateNum: 'NEW1234567890',
@@ -245,7 +249,7 @@ describe('correcting a certificate', () => {
     const id = await addRejected(other.token)
     const answer = await service.post(CREATE, await submission(worker, { id, certificateNum: 'HIJACK12345' }), worker)
     expect(answer).toMatchObject({ code: 500, msg: CERTIFICATE_MISSING })
-    expect(findCertificateById(service.db, id)).toMatchObject({ state: 3, certificateNum: 'T4401061988' })
+    expect(await findCertificateById(service.db, id)).toMatchObject({ state: 3, certificateNum: 'T4401061988' })
   })
 
   it.each([
@@ -255,22 +259,22 @@ describe('correcting a certificate', () => {
     const target = (await list('')).data.find((record) => record.certificateName === name)!
     const answer = await service.post(CREATE, await submission(worker, { id: target.id }), worker)
     expect(answer).toMatchObject({ code: 500, msg: NOT_CORRECTABLE })
-    expect(findCertificateById(service.db, target.id)!.certificateNum).toBe(target.certificateNum)
+    expect((await findCertificateById(service.db, target.id))!.certificateNum).toBe(target.certificateNum)
   })
 
   it('refuses an invalid correction of a rejected one and keeps it rejected', async () => {
     const id = await addRejected(worker)
     const answer = await service.post(CREATE, await submission(worker, { id, certificateNum: 'short' }), worker)
     expect(answer).toMatchObject({ code: 500, msg: CERTIFICATE_NUMBER_MESSAGE })
-    expect(findCertificateById(service.db, id)).toMatchObject({ state: 3, feedbackRemark: '编号不清' })
+    expect(await findCertificateById(service.db, id)).toMatchObject({ state: 3, feedbackRemark: '编号不清' })
   })
 })
 
 describe('a certificate from add to sign-up', () => {
   it('lets the worker sign up for a task asking for it once the operator approved it', async () => {
     const employer = await signedInUser(service, '13900000001', 1)
-    const type = entry('登高架设作业')
-    const taskId = createPaidTask(service.ctx, employer.id, {
+    const type = await entry('登高架设作业')
+    const taskId = await createPaidTask(service.ctx, employer.id, {
       needCertificate: 1,
       certificateId: type.id,
       certificateName: type.subjectName,

@@ -75,30 +75,32 @@ function submissionOf(fields: Fields): CertificateSubmission {
 export const certificateRoutes: RouteArea = (app, ctx) => {
   app.get(
     '/api/groom/certificateOwn/selectMyCertificateOwnInfoList',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const fields = queryOf(request)
       const state = fields.state === undefined || fields.state === '' ? undefined : choice(fields, 'state', STATES, '证书状态无效')
-      return ok(listOwnCertificates(ctx, user.id, state).map(certificateRecordOf))
+      return ok((await listOwnCertificates(ctx, user.id, state)).map(certificateRecordOf))
     }),
   )
 
   app.get(
     '/api/groom/certificateOwn/info/:id',
-    signedIn(ctx, (request, user) => ok(certificateRecordOf(ownCertificate(ctx, user.id, pathId(request, 'id', CERTIFICATE_MISSING))))),
+    signedIn(ctx, async (request, user) =>
+      ok(certificateRecordOf(await ownCertificate(ctx, user.id, pathId(request, 'id', CERTIFICATE_MISSING)))),
+    ),
   )
 
   app.post(
     '/api/groom/certificateOwn/create',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const submission = submissionOf(bodyOf(request))
-      const photoIsOwn = isOwnUploadUrl(ctx, request, user.id, submission.certificateUrl)
-      return ok(submitCertificate(ctx, user.id, submission, photoIsOwn))
+      const photoIsOwn = await isOwnUploadUrl(ctx, request, user.id, submission.certificateUrl)
+      return ok(await submitCertificate(ctx, user.id, submission, photoIsOwn))
     }),
   )
 
   app.get('/api/groom/statelineCertificateType/selectCertificateTypeList', async (request) => {
     const workTypeId = optionalQueryId(request, 'workTypeId', CATEGORY_MISSING)
     if (workTypeId === undefined) throw new ServiceError('请选择作业类目')
-    return ok(certificateTypesOf(ctx, workTypeId).map((type) => ({ id: type.id, name: type.subjectName })))
+    return ok((await certificateTypesOf(ctx, workTypeId)).map((type) => ({ id: type.id, name: type.subjectName })))
   })
 }

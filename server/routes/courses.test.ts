@@ -19,7 +19,7 @@ let online: number
 beforeAll(async () => {
   service = await startTestService({ seed: true, env: { PUBLIC_BASE_URL: 'https://zorvane.example' } })
   demo = await loginDemo(service, 'worker')
-  online = trainingNamed(service, ONLINE)
+  online = await trainingNamed(service, ONLINE)
 })
 afterAll(() => service.cleanup())
 
@@ -40,7 +40,7 @@ describe('the video courses', () => {
     const stranger = await authenticatedWorker(service, '13500000001')
     expect((await service.get('/api/course/list', stranger.token)).data).toEqual([])
     expect(await signOn(online, stranger.token)).toMatchObject({ code: 500, msg: '课程不存在' })
-    expect(await signOn(trainingNamed(service, ELECTRICIAN))).toMatchObject({ code: 500, msg: '课程不存在' })
+    expect(await signOn(await trainingNamed(service, ELECTRICIAN))).toMatchObject({ code: 500, msg: '课程不存在' })
   })
 })
 
@@ -128,7 +128,7 @@ describe('the course documents', () => {
 
   const newLearner = async (phone: string, trainingId = online) => {
     const learner = await authenticatedWorker(service, phone)
-    insertEnrolment(service.db, {
+    await insertEnrolment(service.db, {
       userId: learner.id,
       trainingId,
       workTypeId: null,
@@ -209,8 +209,8 @@ describe('the course documents', () => {
   })
 
   it('credits one report with little more than the reporting interval, however long the page stood open', async () => {
-    const hourLong = trainingNamed(service, ELECTRICIAN)
-    service.db.prepare('UPDATE training_course SET duration_ms = 3600000 WHERE training_id = ?').run(hourLong)
+    const hourLong = await trainingNamed(service, ELECTRICIAN)
+    await service.sql('UPDATE training_course SET duration_ms = 3600000 WHERE training_id = ?').run(hourLong)
     const learner = await newLearner('13500000007', hourLong)
     const view = await openLesson(learner.token, hourLong)
     service.clock.advance(60 * 60 * 1000)

@@ -95,10 +95,10 @@ export const courseRoutes: RouteArea = (app, ctx) => {
 
   app.get(
     '/api/course/list',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const base = publicBaseUrl(ctx.settings, request)
       return ok(
-        listCoursesOfUser(ctx.db, user.id).map((course) => ({
+        (await listCoursesOfUser(ctx.db, user.id)).map((course) => ({
           name: course.name,
           img: mediaUrl(base, course.img),
           trainingId: course.trainingId,
@@ -109,12 +109,12 @@ export const courseRoutes: RouteArea = (app, ctx) => {
 
   app.post(
     '/api/course/singleSign',
-    signedIn(ctx, (request, user) => ok(issueSignOn(ctx, user, trainingIdOf(request)))),
+    signedIn(ctx, async (request, user) => ok(await issueSignOn(ctx, user, trainingIdOf(request)))),
   )
 
   const documentAddress = (kind: CourseDocumentKind) =>
-    signedIn(ctx, (request, user) => {
-      const token = documentLink(ctx, user, trainingIdOf(request), kind)
+    signedIn(ctx, async (request, user) => {
+      const token = await documentLink(ctx, user, trainingIdOf(request), kind)
       return ok(null, `${publicBaseUrl(ctx.settings, request)}${DOCUMENT_PATH}${token}`)
     })
   app.post('/api/training/periodProve', documentAddress('hours'))
@@ -123,7 +123,7 @@ export const courseRoutes: RouteArea = (app, ctx) => {
   app.get(SIGN_ON_PATH, async (request, reply) => {
     const query = queryOf(request)
     const nonce = randomBytes(16).toString('base64')
-    const lesson = acceptSignOn(ctx, {
+    const lesson = await acceptSignOn(ctx, {
       key: text(query, 'key'),
       userIdentity: text(query, 'UserIdentity'),
       trainingId: text(query, 'TrainingId'),
@@ -144,7 +144,7 @@ export const courseRoutes: RouteArea = (app, ctx) => {
     // the page has no origin to name; its view token is what it proves itself with
     reply.header('access-control-allow-origin', '*')
     const body = bodyOf(request)
-    const progress = reportWatching(ctx, text(body, 'view'), playedOf(body))
+    const progress = await reportWatching(ctx, text(body, 'view'), playedOf(body))
     if (!progress) throw new ServiceError(COURSE_MSG.badReport)
     return ok(progress)
   })
@@ -165,7 +165,7 @@ export const courseRoutes: RouteArea = (app, ctx) => {
 
   app.get(`${DOCUMENT_PATH}:token`, async (request, reply) => {
     const token = String(paramsOf(request).token)
-    const document = DOCUMENT_TOKEN.test(token) ? openDocument(ctx, token) : null
+    const document = DOCUMENT_TOKEN.test(token) ? await openDocument(ctx, token) : null
     if (!document) return reply.code(404).send(NOT_FOUND)
     return reply
       .type('image/svg+xml')

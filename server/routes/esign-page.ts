@@ -41,7 +41,7 @@ export const esignPageRoutes: RouteArea = (app, ctx) => {
 
   app.get(`${SIGN_PAGE_PATH}:token`, async (request, reply) => {
     const token = tokenOfPage(request)
-    const contract = contractForSigning(ctx, token)
+    const contract = await contractForSigning(ctx, token)
     if (!contract) return sendPage(reply, 404, invalidLinkPage())
     return sendPage(reply, 200, signingPage(contract, `${SIGN_PAGE_PATH}${token}`))
   })
@@ -51,7 +51,7 @@ export const esignPageRoutes: RouteArea = (app, ctx) => {
     const origin = request.headers.origin
     if (origin !== undefined && origin !== publicBaseUrl(ctx.settings, request)) return sendPage(reply, 403, invalidLinkPage())
     const token = tokenOfPage(request)
-    const contract = signByToken(ctx, token)
+    const contract = await signByToken(ctx, token)
     if (!contract) return sendPage(reply, 404, invalidLinkPage())
     return reply.code(303).header('location', `${SIGN_PAGE_PATH}${token}`).send()
   })

@@ -30,9 +30,9 @@ const sign = (url: string, origin?: string) =>
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) },
     payload: '',
   })
-const signedAtOf = (url: string) =>
+const signedAtOf = async (url: string) =>
   (
-    service.db.prepare('SELECT signed_at AS signedAt FROM contracts WHERE sign_token = ?').get(pathOf(url).split('/').pop()) as {
+    (await service.sql('SELECT signed_at AS signedAt FROM contracts WHERE sign_token = ?').get(pathOf(url).split('/').pop())) as {
       signedAt: number
     }
   ).signedAt
@@ -62,7 +62,7 @@ describe('training authentication by name and identity card', () => {
 
   it('keeps the name and the number, and answers neither the number nor anything of it', async () => {
     await authenticate(token, '  李四 ', '11010519491231002x')
-    const row = service.db.prepare(`SELECT real_name AS realName, id_card AS idCard FROM users WHERE phone = '13900000021'`).get()
+    const row = await service.sql(`SELECT real_name AS realName, id_card AS idCard FROM users WHERE phone = '13900000021'`).get()
     expect(row).toEqual({ realName: '李四', idCard: '11010519491231002X' })
     const record = await me(token)
     expect(record).toMatchObject({ realName: '李四', twoElementsState: 1, realAuthState: 0 })
@@ -126,10 +126,10 @@ describe('personal contract signing', () => {
     expect(await status(token)).toEqual([2, 0, 0])
     expect((await openPage(data.signUrl)).body).toContain('合同已签署')
 
-    const firstSignedAt = signedAtOf(data.signUrl)
+    const firstSignedAt = await signedAtOf(data.signUrl)
     service.clock.advance(60_000)
     expect((await sign(data.signUrl)).statusCode).toBe(303)
-    expect(signedAtOf(data.signUrl)).toBe(firstSignedAt)
+    expect(await signedAtOf(data.signUrl)).toBe(firstSignedAt)
     expect(await unread(token)).toBe(before + 1)
   })
 
@@ -254,7 +254,7 @@ describe('enterprise authentication', () => {
 
   it('after a rejection shows the reason, voids the link and signs a new contract', async () => {
     const first = await jump(token, ENTERPRISE)
-    const user = findUserByPhone(service.db, '13900000041', 1)!
+    const user = (await findUserByPhone(service.db, '13900000041', 1))!
     await operatorRegistry.run(service.ctx, 'enterprise-reject', [String(user.id), '营业执照信息不符'])
     expect(await info()).toMatchObject({ realAuthState: 3, rejectReason: '营业执照信息不符', betaUrl: '' })
     expect(await status(token)).toEqual([0, 0, 3])

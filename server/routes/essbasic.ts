@@ -25,9 +25,9 @@ const INVALID_TEMPLATE = '合同类型无效'
 export const essbasicRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/essbasic/authentications',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const query = queryOf(request)
-      authenticateTwoElements(
+      await authenticateTwoElements(
         ctx,
         user,
         optionalText(query, 'name', { max: 50, tooLong: '姓名最多20个字' }),
@@ -39,13 +39,13 @@ export const essbasicRoutes: RouteArea = (app, ctx) => {
 
   app.post(
     '/api/essbasic/jump/url',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const templateType = choice(body, 'templateType', TEMPLATE_TYPES, INVALID_TEMPLATE)
       const contract =
         templateType === 0
-          ? requestPersonalSigning(ctx, user, optionalText(body, 'realName', { max: 50, tooLong: '姓名最多20个字' }))
-          : requestEnterpriseSigning(ctx, user, {
+          ? await requestPersonalSigning(ctx, user, optionalText(body, 'realName', { max: 50, tooLong: '姓名最多20个字' }))
+          : await requestEnterpriseSigning(ctx, user, {
               companyName: optionalText(body, 'companyName', { max: 50, tooLong: '企业名称最多20个字' }),
               legalPersonName: optionalText(body, 'legalPersonName', { max: 50, tooLong: '法人姓名最多20个字' }),
               legalPersonMobile: optionalText(body, 'legalPersonMoblie', { max: 20, tooLong: '请输入正确的手机号' }),
@@ -56,28 +56,28 @@ export const essbasicRoutes: RouteArea = (app, ctx) => {
 
   app.post(
     '/api/essbasic/content/signingUrl',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const templateType = choice(queryOf(request), 'templateType', TEMPLATE_TYPES, INVALID_TEMPLATE)
-      const contract = pendingContract(ctx, user, templateType)
+      const contract = await pendingContract(ctx, user, templateType)
       return ok({ signUrl: signUrlOf(publicBaseUrl(ctx.settings, request), contract) })
     }),
   )
 
   app.post(
     '/api/essbasic/cancellationContract',
-    signedIn(ctx, (_request, user) => {
-      cancelPersonalContract(ctx, user)
+    signedIn(ctx, async (_request, user) => {
+      await cancelPersonalContract(ctx, user)
       return ok(null)
     }),
   )
 
   app.get(
     '/api/essbasic/signingStatus',
-    signedIn(ctx, (_request, user) => ok(signingStatusOf(ctx, user))),
+    signedIn(ctx, async (_request, user) => ok(await signingStatusOf(ctx, user))),
   )
 
   app.get(
     '/api/user/realName/info',
-    signedIn(ctx, (request, user) => ok(enterpriseAuthOf(ctx, user, publicBaseUrl(ctx.settings, request)))),
+    signedIn(ctx, async (request, user) => ok(await enterpriseAuthOf(ctx, user, publicBaseUrl(ctx.settings, request)))),
   )
 }

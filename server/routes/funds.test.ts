@@ -23,11 +23,11 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
-  expect(checkLedger(service.db)).toEqual([])
+  expect(await checkLedger(service.db)).toEqual([])
   await service.cleanup()
 })
 
-const walletFen = (userId = employer.id): Fen => findUserById(service.db, userId)!.userWalletBalanceFen
+const walletFen = async (userId = employer.id): Promise<Fen> => (await findUserById(service.db, userId))!.userWalletBalanceFen
 const order = (payCost: number | string, token = employer.token) =>
   service.post<PayParams>(
     '/api/wx/pay/qiguan',
@@ -81,15 +81,15 @@ const refunds = (token = employer.token) =>
     { current: 1, size: 10, ...thisMonth },
     token,
   )
-const refundRows = () => (service.db.prepare('SELECT COUNT(*) AS n FROM refund_request').get() as { n: number }).n
+const refundRows = async () => ((await service.sql('SELECT COUNT(*) AS n FROM refund_request').get()) as { n: number }).n
 
 describe('recharge', () => {
   it('credits the balance only once the verified notification arrives', async () => {
     const placed = await order('0.01')
-    expect(walletFen()).toBe(0)
+    expect(await walletFen()).toBe(0)
     expect((await statements()).data.pageInfo.records).toMatchObject([{ orderType: 3, status: 0, amount: 0.01 }])
     await pay(placed.data)
-    expect(walletFen()).toBe(1)
+    expect(await walletFen()).toBe(1)
     expect((await statements()).data).toMatchObject({ pageInfo: { records: [{ status: 1 }] }, tradeStatementTotal: 0.01 })
   })
 
@@ -114,7 +114,7 @@ describe('recharge', () => {
   ])('credits nothing for %s', async (_case, notify) => {
     const placed = await order(100)
     await notify(placed.data.outTradeNo)
-    expect(walletFen()).toBe(0)
+    expect(await walletFen()).toBe(0)
     expect((await statements()).data.pageInfo.records[0].status).toBe(0)
   })
 
@@ -123,7 +123,7 @@ describe('recharge', () => {
     const genuine = { outTradeNo: placed.data.outTradeNo, transactionId: 'T1', tradeState: 'SUCCESS', totalFen: 10_000 }
     expect((await postNotification(service, genuine)).status).toBe(204)
     expect((await postNotification(service, genuine)).status).toBe(204)
-    expect(walletFen()).toBe(10_000)
+    expect(await walletFen()).toBe(10_000)
   })
 
   it.each(['', '0', '-5', 'abc', '1e3', '0.001', '12.'])('refuses the amount %j', async (payCost) => {
@@ -135,7 +135,7 @@ describe('recharge', () => {
 describe('the statement list', () => {
   it('filters by month and by a name contained, with % and _ taken literally', async () => {
     await recharge(10)
-    insertTradeStatement(service.db, {
+    await insertTradeStatement(service.db, {
       userId: employer.id,
       orderType: 1,
       orderName: '培训报名：100%_电工',
@@ -146,7 +146,7 @@ describe('the statement list', () => {
       taskId: null,
       createdAt: service.clock.now(),
     })
-    insertTradeStatement(service.db, {
+    await insertTradeStatement(service.db, {
       userId: employer.id,
       orderType: 1,
       orderName: '培训报名：焊工',
@@ -173,7 +173,7 @@ describe('the statement list', () => {
 
   it('shows money going out with the TASK marker and leaves it out of the total', async () => {
     await recharge(500)
-    const taskId = createTask(service.ctx, employer.id, { totalAmountFen: fen(20_000), taxFeeFen: fen(0), serviceFeeFen: fen(0) })
+    const taskId = await createTask(service.ctx, employer.id, { totalAmountFen: fen(20_000), taxFeeFen: fen(0), serviceFeeFen: fen(0) })
     await service.post(
       '/api/task/publishing',
       { taskId, totalAmount: 200, payCost: 0, wealthCost: 200, userId: employer.id },
@@ -199,35 +199,35 @@ describe('refund requests', () => {
     const no = await recharge(100)
     expect((await residue(no)).data.residueAmount).toBe(100)
     expect((await askRefund(no, '60.5')).data.refundFlag).toBe(0)
-    expect(walletFen()).toBe(3_950)
+    expect(await walletFen()).toBe(3_950)
     expect((await residue(no)).data.residueAmount).toBe(39.5)
     expect((await refunds()).data.pageInfo.records).toMatchObject([{ refundFlag: 0, refundAmount: 60.5, orderNoList: no }])
 
-    const { id } = service.db.prepare('SELECT id FROM refund_request').get() as { id: number }
+    const { id } = (await service.sql('SELECT id FROM refund_request').get()) as { id: number }
     await operatorRegistry.run(service.ctx, 'refund', [String(id), 'process'])
     await operatorRegistry.run(service.ctx, 'refund', [String(id), 'complete'])
-    expect(walletFen()).toBe(3_950)
+    expect(await walletFen()).toBe(3_950)
     expect((await refunds()).data.pageInfo.records[0].refundFlag).toBe(2)
     await expect(operatorRegistry.run(service.ctx, 'refund', [String(id), 'reject'])).rejects.toThrow('该退款申请已处理')
-    expect(listLedgerEntriesOfRecord(service.db, 'refundRequest', id).map((entry) => entry.amountFen)).toEqual([-6_050])
+    expect((await listLedgerEntriesOfRecord(service.db, 'refundRequest', id)).map((entry) => entry.amountFen)).toEqual([-6_050])
   })
 
   it('gives the hold back when the refund is rejected, and the residue with it', async () => {
     const no = await recharge(100)
     await askRefund(no, 100)
-    expect(walletFen()).toBe(0)
+    expect(await walletFen()).toBe(0)
     expect((await residue(no)).data.residueAmount).toBe(0)
-    const { id } = service.db.prepare('SELECT id FROM refund_request').get() as { id: number }
+    const { id } = (await service.sql('SELECT id FROM refund_request').get()) as { id: number }
     await operatorRegistry.run(service.ctx, 'refund', [String(id), 'reject'])
-    expect(walletFen()).toBe(10_000)
+    expect(await walletFen()).toBe(10_000)
     expect((await residue(no)).data.residueAmount).toBe(100)
     expect((await refunds()).data.pageInfo.records[0].refundFlag).toBe(3)
   })
 
   it('never lets the residue exceed what the balance still holds', async () => {
     const no = await recharge(100)
-    const taskId = createTask(service.ctx, employer.id, { totalAmountFen: fen(7_000), taxFeeFen: fen(0), serviceFeeFen: fen(0) })
-    payTaskFromBalance(service.ctx, taskId)
+    const taskId = await createTask(service.ctx, employer.id, { totalAmountFen: fen(7_000), taxFeeFen: fen(0), serviceFeeFen: fen(0) })
+    await payTaskFromBalance(service.ctx, taskId)
     expect((await residue(no)).data.residueAmount).toBe(30)
     expect(await askRefund(no, '30.01')).toMatchObject({ code: 500, msg: '退款金额不能超过剩余可退款金额' })
     expect((await askRefund(no, '30')).code).toBe(200)
@@ -237,8 +237,8 @@ describe('refund requests', () => {
     const no = await recharge(100)
     const answers = await Promise.all([askRefund(no, 100), askRefund(no, 100)])
     expect(answers.map((answer) => answer.code).sort()).toEqual([200, 500])
-    expect(refundRows()).toBe(1)
-    expect(walletFen()).toBe(0)
+    expect(await refundRows()).toBe(1)
+    expect(await walletFen()).toBe(0)
   })
 
   describe('refusals, with nothing written', () => {
@@ -264,7 +264,11 @@ describe('refund requests', () => {
         'a task payment',
         async () => {
           await recharge(500)
-          const taskId = createTask(service.ctx, employer.id, { totalAmountFen: fen(20_000), taxFeeFen: fen(0), serviceFeeFen: fen(0) })
+          const taskId = await createTask(service.ctx, employer.id, {
+            totalAmountFen: fen(20_000),
+            taxFeeFen: fen(0),
+            serviceFeeFen: fen(0),
+          })
           await service.post(
             '/api/task/publishing',
             { taskId, totalAmount: 200, payCost: 0, wealthCost: 200, userId: employer.id },
@@ -277,7 +281,7 @@ describe('refund requests', () => {
       [
         'a training payment',
         async () => {
-          insertTradeStatement(service.db, {
+          await insertTradeStatement(service.db, {
             userId: employer.id,
             orderType: 1,
             orderName: '培训报名',
@@ -305,10 +309,10 @@ describe('refund requests', () => {
 
     it.each(cases)('refuses %s', async (_case, setUp, msg) => {
       const { orderNo, token = employer.token, amount = '1' } = await setUp()
-      const before = walletFen()
+      const before = await walletFen()
       expect(await askRefund(orderNo, amount, token)).toMatchObject({ code: 500, msg })
-      expect(refundRows()).toBe(0)
-      expect(walletFen()).toBe(before)
+      expect(await refundRows()).toBe(0)
+      expect(await walletFen()).toBe(before)
     })
 
     it.each([
@@ -323,15 +327,15 @@ describe('refund requests', () => {
         employer.token,
       )
       expect(answer).toMatchObject({ code: 500, msg })
-      expect(refundRows()).toBe(0)
+      expect(await refundRows()).toBe(0)
     })
   })
 })
 
 describe('offline vouchers', () => {
   it('sums the approved vouchers of the month and credits an approved offline recharge', async () => {
-    const add = (applyNumber: string, voucherType: 1 | 2, amountFen: number) =>
-      insertVoucher(service.db, {
+    const add = async (applyNumber: string, voucherType: 1 | 2, amountFen: number) =>
+      await insertVoucher(service.db, {
         userId: employer.id,
         voucherType,
         applyNumber,
@@ -341,12 +345,12 @@ describe('offline vouchers', () => {
         subjectId: null,
         createdAt: service.clock.now(),
       })
-    const recharge = add('PZ1', 2, 100_000)
-    const subject = add('PZ2', 1, 30_000)
-    add('PZ3', 2, 5_000)
+    const recharge = await add('PZ1', 2, 100_000)
+    const subject = await add('PZ2', 1, 30_000)
+    await add('PZ3', 2, 5_000)
     await operatorRegistry.run(service.ctx, 'voucher-review', [String(recharge), 'approve'])
     await operatorRegistry.run(service.ctx, 'voucher-review', [String(subject), 'approve'])
-    expect(walletFen()).toBe(100_000)
+    expect(await walletFen()).toBe(100_000)
     await expect(operatorRegistry.run(service.ctx, 'voucher-review', [String(recharge), 'approve'])).rejects.toThrow('该凭证已审核')
     const page = await service.post<{
       pageInfo: { total: number; records: { applyNumber: string; auditStatus: number; totalAmount: number }[] }

@@ -119,39 +119,40 @@ function ledgerRequestOf(request: FastifyRequest, userId: number, now: number) {
 export const fundsRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/pay/trade/statement/page',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const { body, page, filter: month } = ledgerRequestOf(request, user.id, ctx.clock.now())
       const filter = { ...month, orderTypes: orderTypesOf(body) }
-      const { count, incomingFen } = statementTotals(ctx.db, filter)
-      const rows = pageStatementRows(ctx.db, filter, page.limit, page.offset)
-      const records = rows.map((row) => statementRecord(row, offersRefund(ctx, row)))
+      const { count, incomingFen } = await statementTotals(ctx.db, filter)
+      const rows = await pageStatementRows(ctx.db, filter, page.limit, page.offset)
+      const records = []
+      for (const row of rows) records.push(statementRecord(row, await offersRefund(ctx, row)))
       return ok({ pageInfo: pageAnswer(page, count, records), tradeStatementTotal: fenToYuan(incomingFen) })
     }),
   )
 
   app.post(
     '/api/voucher/page',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const { page, filter } = ledgerRequestOf(request, user.id, ctx.clock.now())
-      const { rows, total, approvedFen } = pageVouchers(ctx.db, filter, page.limit, page.offset)
+      const { rows, total, approvedFen } = await pageVouchers(ctx.db, filter, page.limit, page.offset)
       return ok({ pageInfo: pageAnswer(page, total, rows.map(voucherRecord)), amountTotal: fenToYuan(approvedFen) })
     }),
   )
 
   app.post(
     '/api/refund/page',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const { page, filter } = ledgerRequestOf(request, user.id, ctx.clock.now())
-      const { rows, total } = pageRefundRequests(ctx.db, filter, page.limit, page.offset)
+      const { rows, total } = await pageRefundRequests(ctx.db, filter, page.limit, page.offset)
       return ok({ pageInfo: pageAnswer(page, total, rows.map(refundRecord)) })
     }),
   )
 
   app.post(
     '/api/voucher/refund/page',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const { page, filter } = ledgerRequestOf(request, user.id, ctx.clock.now())
-      const { rows, total } = pageVoucherRefunds(ctx.db, filter, page.limit, page.offset)
+      const { rows, total } = await pageVoucherRefunds(ctx.db, filter, page.limit, page.offset)
       return ok({ pageInfo: pageAnswer(page, total, rows.map(voucherRefundRecord)) })
     }),
   )
@@ -159,22 +160,22 @@ export const fundsRoutes: RouteArea = (app, ctx) => {
   // the amount the app sends beside the order is not read: the service knows what was paid
   app.post(
     '/api/refund/getResidueAmount',
-    signedIn(ctx, (request, user) => {
-      const { residueFen } = refundableOf(ctx, user.id, orderNoOf(bodyOf(request)))
+    signedIn(ctx, async (request, user) => {
+      const { residueFen } = await refundableOf(ctx, user.id, orderNoOf(bodyOf(request)))
       return ok({ residueAmount: fenToYuan(residueFen) })
     }),
   )
 
   app.post(
     '/api/refund/refundRequest',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const orderNo = orderNoOf(body)
       const reason = requiredText(body, 'reason', '请输入退款原因', {
         max: MAX_REFUND_REASON,
         tooLong: `退款原因最多${MAX_REFUND_REASON}个字`,
       })
-      const refund = requestRefund(ctx, user.id, {
+      const refund = await requestRefund(ctx, user.id, {
         orderNo,
         amountFen: refundAmountOf(body),
         reason,

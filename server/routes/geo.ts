@@ -73,7 +73,7 @@ export const geoRoutes: RouteArea = (app, ctx) => {
   app.get('/map/v3/geocode/regeo', async (request) => {
     const point = pointOf(textOf(queryOf(request), 'location'))
     if (!point) return INVALID
-    const found = reverseGeocode(ctx, point)
+    const found = await reverseGeocode(ctx, point)
     return {
       ...OK,
       regeocode: {
@@ -97,7 +97,7 @@ export const geoRoutes: RouteArea = (app, ctx) => {
     const page = wholeOf(query, 'page', 1, 100)
     if (!point || radius === null || offset === null || page === null) return INVALID
     const keywords = textOf(query, 'keywords')
-    const places = placesAround(ctx, point, radius).filter(
+    const places = (await placesAround(ctx, point, radius)).filter(
       (place) => keywords === '' || place.name.includes(keywords) || place.address.includes(keywords),
     )
     const pois = places.slice((page - 1) * offset, page * offset).map(poiOf)
@@ -107,7 +107,7 @@ export const geoRoutes: RouteArea = (app, ctx) => {
   app.get('/map/v3/assistant/inputtips', async (request) => {
     const keywords = textOf(queryOf(request), 'keywords')
     if (keywords === '' || keywords.length > 50) return INVALID
-    const tips = inputTips(ctx, keywords).map(tipOf)
+    const tips = (await inputTips(ctx, keywords)).map(tipOf)
     return { ...OK, count: String(tips.length), tips }
   })
 }

@@ -31,10 +31,10 @@ afterEach(async () => {
   fs.rmSync(dist, { recursive: true, force: true })
 })
 
-const store = (storeAlias: string) =>
-  insertStore(service.db, { storeAlias, address: '', provinceId: 440000, isDefault: 0 }, service.clock.now())
-const banner = (storeId: number | null, shortcut: string, sortOrder: number) =>
-  insertBanner(service.db, { storeId, shortcut, sortOrder }, service.clock.now())
+const store = async (storeAlias: string) =>
+  await insertStore(service.db, { storeAlias, address: '', provinceId: 440000, isDefault: 0 }, service.clock.now())
+const banner = async (storeId: number | null, shortcut: string, sortOrder: number) =>
+  await insertBanner(service.db, { storeId, shortcut, sortOrder }, service.clock.now())
 
 async function page(headers: Record<string, string> = {}) {
   const response = await service.app.inject({ method: 'GET', url: '/', headers })
@@ -49,13 +49,13 @@ const listFor = async (storeId: number | '') => (await service.post<Banner[]>('/
 
 describe('the banners written into the page', () => {
   it("preloads the first shared banner and carries each list as the banner call answers it, a store's only where it differs", async () => {
-    const tianhe = store('广州天河店')
-    const nanshan = store('深圳南山店')
-    banner(null, '/media/everyone-2.svg', 2)
-    banner(tianhe, '/media/tianhe.svg', 0)
-    banner(null, 'https://cdn.example/everyone-1.png', 1)
-    const hidden = banner(null, '/media/hidden.svg', 0)
-    service.db.prepare('UPDATE banner SET enabled = 0 WHERE id = ?').run(hidden)
+    const tianhe = await store('广州天河店')
+    const nanshan = await store('深圳南山店')
+    await banner(null, '/media/everyone-2.svg', 2)
+    await banner(tianhe, '/media/tianhe.svg', 0)
+    await banner(null, 'https://cdn.example/everyone-1.png', 1)
+    const hidden = await banner(null, '/media/hidden.svg', 0)
+    await service.sql('UPDATE banner SET enabled = 0 WHERE id = ?').run(hidden)
 
     const { html, data, preload } = await page()
     expect(preload).toBe('https://cdn.example/everyone-1.png')
@@ -75,7 +75,7 @@ describe('the banners written into the page', () => {
 
   it('writes an address that tries to close the script or the attribute as inert text', async () => {
     const hostile = 'https://cdn.example/a.png?x="><script>alert(1)</script><!--&\u2028'
-    banner(null, hostile, 0)
+    await banner(null, hostile, 0)
     const { html, data, preload } = await page()
     expect(html.match(/<script/g)).toHaveLength(2)
     expect(html).not.toContain('alert(1)</script>')
@@ -84,22 +84,22 @@ describe('the banners written into the page', () => {
   })
 
   it('never preloads an address of another scheme', async () => {
-    service.db.prepare('INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (NULL, ?, 0, 0)').run('javascript:alert(1)')
+    await service.sql('INSERT INTO banner (store_id, shortcut, sort_order, created_at) VALUES (NULL, ?, 0, 0)').run('javascript:alert(1)')
     const { preload } = await page()
     expect(preload).toBeNull()
   })
 
   it('follows a change of the banners, compressed or not', async () => {
-    banner(null, '/media/first.svg', 1)
+    await banner(null, '/media/first.svg', 1)
     expect((await page({ 'accept-encoding': 'gzip' })).preload).toBe(`${ORIGIN}/media/first.svg`)
-    banner(null, '/media/newer.svg', 0)
+    await banner(null, '/media/newer.svg', 0)
     expect((await page({ 'accept-encoding': 'gzip' })).preload).toBe(`${ORIGIN}/media/newer.svg`)
     expect((await page()).preload).toBe(`${ORIGIN}/media/newer.svg`)
   })
 
   it(`carries only the shared list past ${PAGE_STORE_LISTS} stores with banners of their own`, async () => {
-    banner(null, '/media/everyone.svg', 1)
-    for (let index = 0; index <= PAGE_STORE_LISTS; index++) banner(store(`门店${index}`), `/media/store-${index}.svg`, 0)
+    await banner(null, '/media/everyone.svg', 1)
+    for (let index = 0; index <= PAGE_STORE_LISTS; index++) await banner(await store(`门店${index}`), `/media/store-${index}.svg`, 0)
     const { data } = await page()
     expect(data!.banners.byStore).toBeNull()
     expect(data!.banners.general).toEqual(await listFor(''))

@@ -28,22 +28,22 @@ beforeEach(async () => {
 })
 afterEach(() => service.cleanup())
 
-const store = (storeAlias: string) =>
-  insertStore(service.db, { storeAlias, address: '', provinceId: 440000, isDefault: 0 }, service.clock.now())
+const store = async (storeAlias: string) =>
+  await insertStore(service.db, { storeAlias, address: '', provinceId: 440000, isDefault: 0 }, service.clock.now())
 
 describe('banners', () => {
   let tianhe: number
   let nanshan: number
-  beforeEach(() => {
+  beforeEach(async () => {
     const now = service.clock.now()
-    tianhe = store('广州天河店')
-    nanshan = store('深圳南山店')
-    insertBanner(service.db, { storeId: null, shortcut: '/media/everyone-2.svg', sortOrder: 2 }, now)
-    insertBanner(service.db, { storeId: tianhe, shortcut: '/media/tianhe.svg', sortOrder: 0 }, now)
-    insertBanner(service.db, { storeId: null, shortcut: 'https://cdn.example/everyone-1.png', sortOrder: 1 }, now)
-    insertBanner(service.db, { storeId: nanshan, shortcut: '/media/nanshan.svg', sortOrder: 0 }, now)
-    const hidden = insertBanner(service.db, { storeId: null, shortcut: '/media/hidden.svg', sortOrder: 0 }, now)
-    service.db.prepare('UPDATE banner SET enabled = 0 WHERE id = ?').run(hidden)
+    tianhe = await store('广州天河店')
+    nanshan = await store('深圳南山店')
+    await insertBanner(service.db, { storeId: null, shortcut: '/media/everyone-2.svg', sortOrder: 2 }, now)
+    await insertBanner(service.db, { storeId: tianhe, shortcut: '/media/tianhe.svg', sortOrder: 0 }, now)
+    await insertBanner(service.db, { storeId: null, shortcut: 'https://cdn.example/everyone-1.png', sortOrder: 1 }, now)
+    await insertBanner(service.db, { storeId: nanshan, shortcut: '/media/nanshan.svg', sortOrder: 0 }, now)
+    const hidden = await insertBanner(service.db, { storeId: null, shortcut: '/media/hidden.svg', sortOrder: 0 }, now)
+    await service.sql('UPDATE banner SET enabled = 0 WHERE id = ?').run(hidden)
   })
 
   const pictures = async (body: unknown) => {
@@ -84,13 +84,17 @@ describe('banners', () => {
 })
 
 describe('policy lectures', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     const now = service.clock.now()
     for (let day = 1; day <= 5; day++) {
-      insertOfficialContent(service.db, { title: `讲堂${day}`, thumbUrl: `/media/lecture-${day}.svg`, publishedAt: now - day * DAY_MS })
+      await insertOfficialContent(service.db, {
+        title: `讲堂${day}`,
+        thumbUrl: `/media/lecture-${day}.svg`,
+        publishedAt: now - day * DAY_MS,
+      })
     }
     // published at the same moment as 讲堂2: the later row counts as newer
-    insertOfficialContent(service.db, { title: '讲堂2b', thumbUrl: '/media/lecture-2b.svg', publishedAt: now - 2 * DAY_MS })
+    await insertOfficialContent(service.db, { title: '讲堂2b', thumbUrl: '/media/lecture-2b.svg', publishedAt: now - 2 * DAY_MS })
   })
 
   const lectures = (body: unknown) => service.post<Page<Lecture>>('/api/official/account/getContentList', body)

@@ -23,19 +23,19 @@ export const homeRoutes: RouteArea = (app, ctx) => {
   app.post('/api/banner/list', async (request) => {
     const storeId = optionalFieldId(bodyOf(request), 'storeId', INVALID_STORE_ID)
     const base = publicBaseUrl(ctx.settings, request)
-    return ok(listBanners(ctx.db, storeId).map((banner) => bannerRecord(base, banner)))
+    return ok((await listBanners(ctx.db, storeId)).map((banner) => bannerRecord(base, banner)))
   })
 
   app.post('/api/official/account/getContentList', async (request) => {
     const page = pageOf(bodyOf(request))
     const base = publicBaseUrl(ctx.settings, request)
-    const records = listOfficialContent(ctx.db, page).map((content) => ({
+    const records = (await listOfficialContent(ctx.db, page)).map((content) => ({
       id: content.id,
       title: content.title,
       thumbUrl: mediaUrl(base, content.thumbUrl),
       publishTime: formatDateTime(content.publishedAt),
     }))
-    return ok(pageAnswer(page, countOfficialContent(ctx.db), records))
+    return ok(pageAnswer(page, await countOfficialContent(ctx.db), records))
   })
 }
 
@@ -50,9 +50,9 @@ export const PAGE_STORE_LISTS = 200
  * banner of the list for every store (a guest's) preloaded. A store without banners of its own shows
  * that same list, so `byStore` holds only the stores that have some; null when they were too many to carry.
  */
-export function homePageData(ctx: ServiceContext, request: FastifyRequest): PageData {
+export async function homePageData(ctx: ServiceContext, request: FastifyRequest): Promise<PageData> {
   const base = publicBaseUrl(ctx.settings, request)
-  const rows = listEnabledBanners(ctx.db)
+  const rows = await listEnabledBanners(ctx.db)
   const record = (row: BannerRow) => bannerRecord(base, row)
   const general = rows.filter((row) => row.storeId === null).map(record)
   const stores = [...new Set(rows.flatMap((row) => (row.storeId === null ? [] : [row.storeId])))]

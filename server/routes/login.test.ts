@@ -32,10 +32,10 @@ describe('login by SMS code', () => {
   })
 
   it('creates the account at the first login, as the kind sent, and keys accounts by phone and kind', async () => {
-    expect(findUserByPhone(service.db, PHONE, 1)).toBeUndefined()
+    expect(await findUserByPhone(service.db, PHONE, 1)).toBeUndefined()
     await sendCode()
     await loginWith(service.lastCode(PHONE), 1)
-    const employer = findUserByPhone(service.db, PHONE, 1)
+    const employer = await findUserByPhone(service.db, PHONE, 1)
     expect(employer).toMatchObject({ userType: 1, nickName: '用户5678', userWalletBalanceFen: 0 })
 
     service.clock.advance(SMS_RESEND_INTERVAL_MS)
@@ -48,14 +48,14 @@ describe('login by SMS code', () => {
     service.clock.advance(SMS_RESEND_INTERVAL_MS)
     await sendCode()
     await loginWith(service.lastCode(PHONE), 1)
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(PHONE)).toEqual({ n: 2 })
+    expect(await service.sql('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(PHONE)).toEqual({ n: 2 })
   })
 
   it('refuses a wrong code and still accepts the right one afterwards', async () => {
     await sendCode()
     const code = service.lastCode(PHONE)
     expect(await loginWith(wrongCodeFor(code))).toMatchObject({ code: 500, msg: '验证码错误' })
-    expect(findUserByPhone(service.db, PHONE, 0)).toBeUndefined()
+    expect(await findUserByPhone(service.db, PHONE, 0)).toBeUndefined()
     expect((await loginWith(code)).code).toBe(200)
   })
 
@@ -141,14 +141,14 @@ describe('login by SMS code', () => {
   ])('refuses a code login with %s', async (_label, body, msg) => {
     await sendCode()
     expect(await service.post('/api/login/phoneCode', body)).toEqual({ code: 500, msg, data: null })
-    expect(findUserByPhone(service.db, PHONE, 0)).toBeUndefined()
+    expect(await findUserByPhone(service.db, PHONE, 0)).toBeUndefined()
   })
 
   it('takes the user type as its text too', async () => {
     await sendCode()
     const login = await service.post('/api/login/phoneCode', { phone: PHONE, code: service.lastCode(PHONE), userType: '1' })
     expect(login.code).toBe(200)
-    expect(findUserByPhone(service.db, PHONE, 1)).toBeDefined()
+    expect(await findUserByPhone(service.db, PHONE, 1)).toBeDefined()
   })
 })
 
@@ -201,7 +201,7 @@ describe('login by password', () => {
 
   it('keeps only a hash of the token', async () => {
     const { token } = (await loginWith({ account: DEMO_WORKER.phone, password: 'Zorvane2026!', userType: 0 })).data
-    const stored = service.db.prepare('SELECT token_hash AS hash FROM sessions').all() as { hash: string }[]
+    const stored = (await service.sql('SELECT token_hash AS hash FROM sessions').all()) as { hash: string }[]
     expect(stored).toHaveLength(1)
     expect(stored[0].hash).not.toContain(token)
     expect(stored[0].hash).toMatch(/^[0-9a-f]{64}$/)

@@ -13,8 +13,8 @@ import type { RouteArea } from './area'
 
 const USER_TYPES: readonly UserType[] = [0, 1]
 
-function sourceOf(ctx: ServiceContext, request: FastifyRequest, account: string): LoginSource {
-  return { source: addressSource(clientAddress(request)), loggedIn: holdsSessionOf(ctx, tokenOf(request), account) }
+async function sourceOf(ctx: ServiceContext, request: FastifyRequest, account: string): Promise<LoginSource> {
+  return { source: addressSource(clientAddress(request)), loggedIn: await holdsSessionOf(ctx, tokenOf(request), account) }
 }
 
 function userTypeOf(fields: Fields): UserType {
@@ -39,7 +39,7 @@ export const loginRoutes: RouteArea = (app, ctx) => {
     const code = requiredText(body, 'code', '请输入验证码', { max: 6, tooLong: '请输入6位数字验证码' })
     if (!/^\d{6}$/.test(code)) throw new ServiceError('请输入6位数字验证码')
     const login = { phone, code, userType: userTypeOf(body), endOthers: flagOf(body, 'logoutOthers') }
-    const token = await loginWithSmsCode(ctx, login, sourceOf(ctx, request, phone))
+    const token = await loginWithSmsCode(ctx, login, await sourceOf(ctx, request, phone))
     return ok({ token }, '登录成功')
   })
 
@@ -50,14 +50,14 @@ export const loginRoutes: RouteArea = (app, ctx) => {
     const password = secretField(body, 'password', '请输入密码')
     const userType = userTypeOf(body)
     const endOthers = flagOf(body, 'logoutOthers')
-    const token = await loginWithPassword(ctx, { account, password, userType, endOthers }, sourceOf(ctx, request, account))
+    const token = await loginWithPassword(ctx, { account, password, userType, endOthers }, await sourceOf(ctx, request, account))
     return ok({ token }, '登录成功')
   })
 
   // Ends the session of the token sent. Always answers success: a token that is already
   // unknown or expired is logged out as well, and the app forgets it either way.
   app.post('/api/login/logout', async (request) => {
-    endSession(ctx.db, tokenOf(request))
+    await endSession(ctx.db, tokenOf(request))
     return ok(null, '退出成功')
   })
 }

@@ -23,34 +23,34 @@ export const messageRoutes: RouteArea = (app, ctx) => {
   // The body is a page query ({current, size}) that a count has no use for; it must still be an object.
   app.post(
     '/api/message/unreadNumber',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       bodyOf(request)
-      return ok(countUnreadMessages(ctx.db, user.id))
+      return ok(await countUnreadMessages(ctx.db, user.id))
     }),
   )
 
   app.post(
     '/api/message/page',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const page = pageOf(bodyOf(request))
-      const records = listMessages(ctx.db, user.id, page.limit, page.offset).map((message) => ({
+      const records = (await listMessages(ctx.db, user.id, page.limit, page.offset)).map((message) => ({
         id: message.id,
         title: message.title,
         content: message.content,
         isRead: message.isRead ? 1 : 0,
         createTime: formatDateTime(message.createdAt),
       }))
-      return ok(pageAnswer(page, countMessages(ctx.db, user.id), records))
+      return ok(pageAnswer(page, await countMessages(ctx.db, user.id), records))
     }),
   )
 
   // Only the caller's own messages change; another user's id is skipped, not refused, so a stale list does no harm.
   app.post(
     '/api/message/read',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const ids = messageIds(bodyOf(request))
-      inTransaction(ctx.db, () => markMessagesRead(ctx.db, user.id, ids))
-      return ok(countUnreadMessages(ctx.db, user.id))
+      await inTransaction(ctx.db, async () => await markMessagesRead(ctx.db, user.id, ids))
+      return ok(await countUnreadMessages(ctx.db, user.id))
     }),
   )
 }

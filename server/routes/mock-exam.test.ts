@@ -31,10 +31,10 @@ let alice: string
 let bob: string
 const poolIds = new Set<number>()
 
-function seedPool(subjectId: number, counts: Record<QuestionType, number>, into?: Set<number>) {
+async function seedPool(subjectId: number, counts: Record<QuestionType, number>, into?: Set<number>) {
   for (const type of [1, 2, 3] as const) {
     for (let n = 0; n < counts[type]; n++) {
-      const id = insertExercise(service.db, {
+      const id = await insertExercise(service.db, {
         subjectId,
         type,
         description: `题目 ${type}-${n}`,
@@ -50,13 +50,13 @@ function seedPool(subjectId: number, counts: Record<QuestionType, number>, into?
 
 beforeAll(async () => {
   service = await startTestService()
-  const group = insertSubject(service.db, { parentId: null, subjectName: '电工类' })
-  poolId = insertSubject(service.db, { parentId: group, subjectName: '低压电工' })
-  otherPoolId = insertSubject(service.db, { parentId: group, subjectName: '高压电工' })
-  seedPool(poolId, { 1: 5, 2: 4, 3: 6 }, poolIds)
-  seedPool(otherPoolId, { 1: 3, 2: 0, 3: 0 })
+  const group = await insertSubject(service.db, { parentId: null, subjectName: '电工类' })
+  poolId = await insertSubject(service.db, { parentId: group, subjectName: '低压电工' })
+  otherPoolId = await insertSubject(service.db, { parentId: group, subjectName: '高压电工' })
+  await seedPool(poolId, { 1: 5, 2: 4, 3: 6 }, poolIds)
+  await seedPool(otherPoolId, { 1: 3, 2: 0, 3: 0 })
   const marks = { singlePoints: 2, multiplePoints: 4, judgementPoints: 1, createdAt: TEST_START }
-  paperId = insertPaper(service.db, {
+  paperId = await insertPaper(service.db, {
     ...marks,
     subjectName: '低压电工模拟一',
     poolSubjectId: poolId,
@@ -67,7 +67,7 @@ beforeAll(async () => {
     passScore: 11,
     examTime: 30,
   })
-  shortPaperId = insertPaper(service.db, {
+  shortPaperId = await insertPaper(service.db, {
     ...marks,
     subjectName: '判断题专项',
     poolSubjectId: poolId,
@@ -79,7 +79,7 @@ beforeAll(async () => {
     examTime: 1,
     createdAt: TEST_START + 1000,
   })
-  untimedPaperId = insertPaper(service.db, {
+  untimedPaperId = await insertPaper(service.db, {
     ...marks,
     subjectName: '不限时练习卷',
     poolSubjectId: poolId,
@@ -102,12 +102,12 @@ const score = (body: object, token = alice) => service.post<number>('/api/exerci
 const submit = (body: object, token = alice) => service.post<null>('/exercise/history/addHistory', body, token)
 const history = (paper: number, token = alice, path = '/api/exercise/history/queryHistory') =>
   service.post<HistoryRecord[]>(`${path}?subjectId=${paper}`, undefined, token)
-const storedHistory = (paper: number) =>
-  service.db
-    .prepare(
+const storedHistory = async (paper: number) =>
+  (await service
+    .sql(
       'SELECT user_id AS userId, score, correct, wrong_question AS wrongQuestion, not_done AS notDone FROM exam_history WHERE subject_id = ? ORDER BY id',
     )
-    .all(paper) as {
+    .all(paper)) as {
     userId: number
     score: number
     correct: string
@@ -206,27 +206,27 @@ describe('the open exam session', () => {
   ])('takes or refuses a submission %s, and a refused one stores nothing', async (_case, after, taken) => {
     const questions = (await start(paperId, bob)).data
     service.clock.advance(after)
-    const before = storedHistory(paperId).length
+    const before = (await storedHistory(paperId)).length
     const scored = await score({ radio: 1, multipleChoice: 0, determine: 0, subjectId: paperId }, bob)
     const stored = await submit(examBody(paperId, questions.slice(0, 1), questions.slice(1)), bob)
     if (taken) {
       expect([scored.code, stored.code]).toEqual([200, 200])
-      expect(storedHistory(paperId)).toHaveLength(before + 1)
+      expect(await storedHistory(paperId)).toHaveLength(before + 1)
     } else {
       expect(scored).toMatchObject({ code: 500, msg: '考试已结束，超时提交无效' })
       expect(stored).toMatchObject({ code: 500, msg: '考试已结束，超时提交无效' })
-      expect(storedHistory(paperId)).toHaveLength(before)
+      expect(await storedHistory(paperId)).toHaveLength(before)
     }
   })
 })
 
 describe('a paper of a subject not bought', () => {
   it('draws only from the practice preview; once bought, from the whole pool', async () => {
-    const bigPool = insertSubject(service.db, { parentId: null, subjectName: '焊工' })
+    const bigPool = await insertSubject(service.db, { parentId: null, subjectName: '焊工' })
     const pool = new Set<number>()
-    seedPool(bigPool, { 1: 20, 2: 0, 3: 0 }, pool)
+    await seedPool(bigPool, { 1: 20, 2: 0, 3: 0 }, pool)
     const firstTen = [...pool].sort((a, b) => a - b).slice(0, 10)
-    const big = insertPaper(service.db, {
+    const big = await insertPaper(service.db, {
       subjectName: '焊工全真',
       poolSubjectId: bigPool,
       singleCount: 20,
@@ -244,7 +244,7 @@ describe('a paper of a subject not bought', () => {
     for (let call = 0; call < 10; call++) for (const question of (await start(big, bob)).data) seen.add(question.id)
     expect([...seen].sort((a, b) => a - b)).toEqual(firstTen)
     const bobId = (await service.get<{ userId: number }>('/api/user/info/getUserMeInfo', bob)).data.userId
-    grantSubject(service.db, bobId, bigPool, null, service.clock.now())
+    await grantSubject(service.db, bobId, bigPool, null, service.clock.now())
     expect((await start(big, bob)).data).toHaveLength(20)
   })
 })
@@ -284,7 +284,7 @@ describe('storing an exam', () => {
   it("stores the score worked out from the issued right answers, never the body's", async () => {
     const questions = (await start(paperId)).data
     const [right1, right2, wrong1, ...rest] = questions
-    const foreign = insertExercise(service.db, {
+    const foreign = await insertExercise(service.db, {
       subjectId: otherPoolId,
       type: 1,
       description: '别的题',
@@ -292,14 +292,14 @@ describe('storing an exam', () => {
       opB: '乙',
       answer: 'A',
     })
-    const before = storedHistory(paperId).length
+    const before = (await storedHistory(paperId)).length
     const body = examBody(paperId, [right1, right2], [wrong1], {
       correct: `${right1.id},${right2.id},${foreign},999999`,
       notDone: rest.map((q) => q.id).join(','),
     })
     expect(await submit(body)).toMatchObject({ code: 200 })
 
-    const stored = storedHistory(paperId).slice(before)
+    const stored = (await storedHistory(paperId)).slice(before)
     expect(stored).toHaveLength(1)
     expect(stored[0].score).toBe(pointsOf(right1) + pointsOf(right2))
     expect(stored[0].correct).toBe(`${right1.id},${right2.id}`)
@@ -311,9 +311,9 @@ describe('storing an exam', () => {
   it('puts each question in one list: claimed right and wrong is wrong, claimed nowhere is not done', async () => {
     const questions = (await start(untimedPaperId)).data
     const [both, silent, right] = questions
-    const before = storedHistory(untimedPaperId).length
+    const before = (await storedHistory(untimedPaperId)).length
     await submit(examBody(untimedPaperId, [both, right], [both]))
-    const [stored] = storedHistory(untimedPaperId).slice(before)
+    const [stored] = (await storedHistory(untimedPaperId)).slice(before)
     expect(stored).toMatchObject({
       correct: String(right.id),
       wrongQuestion: String(both.id),
@@ -332,11 +332,11 @@ describe('storing an exam', () => {
   it('stores a second submission of the same exam, sent at once or after, as nothing and answers 200', async () => {
     const questions = (await start(paperId)).data
     const body = examBody(paperId, questions.slice(0, 2), [])
-    const before = storedHistory(paperId).length
+    const before = (await storedHistory(paperId)).length
     const answers = await Promise.all([submit(body), submit(body)])
     expect(answers.map((answer) => answer.code)).toEqual([200, 200])
     expect(await submit({ ...body, score: 18 })).toMatchObject({ code: 200 })
-    expect(storedHistory(paperId).length - before).toBe(1)
+    expect((await storedHistory(paperId)).length - before).toBe(1)
     // the retry of a lost answer still scores against the stored exam
     expect((await score({ radio: 3, multipleChoice: 2, determine: 4, subjectId: paperId })).data).toBe(18)
   })
@@ -344,10 +344,10 @@ describe('storing an exam', () => {
   it('only stores the newest set when the exam was started again', async () => {
     const first = (await start(paperId)).data
     const second = (await start(paperId)).data
-    const before = storedHistory(paperId).length
+    const before = (await storedHistory(paperId)).length
     const stale = first.filter((question) => !second.some((other) => other.id === question.id))
     await submit(examBody(paperId, stale, []))
-    const [stored] = storedHistory(paperId).slice(before)
+    const [stored] = (await storedHistory(paperId)).slice(before)
     expect(stored.correct).toBe('')
     expect(stored.score).toBe(0)
   })
@@ -358,8 +358,8 @@ describe('storing an exam', () => {
     await submit(examBody(shortPaperId, [], [wrong], { wrongExercisesDateVOList: [{ exercisesId: wrong.id, wrongExercisesOption: 'B' }] }))
     await start(shortPaperId)
     await submit(examBody(shortPaperId, [], [wrong], { wrongExercisesDateVOList: [{ exercisesId: wrong.id, wrongExercisesOption: 'A' }] }))
-    const userId = (service.db.prepare('SELECT id FROM users WHERE phone = ?').get('13900000011') as { id: number }).id
-    const rows = listWrongExercises(service.db, userId, shortPaperId, { limit: 50, offset: 0 }).filter((row) => row.id === wrong.id)
+    const userId = ((await service.sql('SELECT id FROM users WHERE phone = ?').get('13900000011')) as { id: number }).id
+    const rows = (await listWrongExercises(service.db, userId, shortPaperId, { limit: 50, offset: 0 })).filter((row) => row.id === wrong.id)
     expect(rows).toEqual([expect.objectContaining({ id: wrong.id, wrongOption: 'A' })])
   })
 

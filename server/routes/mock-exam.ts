@@ -40,23 +40,23 @@ function wrongEntriesOf(value: unknown): ClaimedResult['wrongEntries'] {
 }
 
 export const mockExamRoutes: RouteArea = (app, ctx) => {
-  app.post('/api/subject/tree/subject/dictionary', async () => ok(listPapers(ctx.db).map(paperListEntryOf)))
+  app.post('/api/subject/tree/subject/dictionary', async () => ok((await listPapers(ctx.db)).map(paperListEntryOf)))
 
   // `resume`: the session the app kept on the device, carried on while it is still open and in time
   app.post(
     '/api/exercises/random/exercises',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const query = queryOf(request)
       const resume = typeof query.resume === 'string' && ID.test(query.resume) ? Number(query.resume) : undefined
-      return ok(startExam(ctx, user.id, paperIdOf(query), resume))
+      return ok(await startExam(ctx, user.id, paperIdOf(query), resume))
     }),
   )
 
   // The open exam's start and deadline by the service's clock, which the count-down runs from.
   app.post(
     '/api/exercises/random/session',
-    signedIn(ctx, (request, user) => {
-      const open = openExamOf(ctx, user.id, paperIdOf(queryOf(request)))
+    signedIn(ctx, async (request, user) => {
+      const open = await openExamOf(ctx, user.id, paperIdOf(queryOf(request)))
       if (!open) return ok(null)
       return ok({
         sessionId: open.sessionId,
@@ -69,19 +69,19 @@ export const mockExamRoutes: RouteArea = (app, ctx) => {
 
   app.post(
     '/api/exercises/calculate/score',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const counts = { 1: countOf(body.radio), 2: countOf(body.multipleChoice), 3: countOf(body.determine) }
-      return ok(scoreExam(ctx, user.id, paperIdOf(body), counts))
+      return ok(await scoreExam(ctx, user.id, paperIdOf(body), counts))
     }),
   )
 
   // The body's score, user id, times and paper name are the app's own view: none is stored.
   app.post(
     '/exercise/history/addHistory',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
-      submitExam(ctx, user.id, paperIdOf(body), {
+      await submitExam(ctx, user.id, paperIdOf(body), {
         correct: optionalIdListOf(body.correct),
         wrongQuestion: optionalIdListOf(body.wrongQuestion),
         notDone: optionalIdListOf(body.notDone),

@@ -37,16 +37,16 @@ export const offlinePaymentRoutes: RouteArea = (app, ctx) => {
   // A worker has no company: null, not a refusal, since the voucher screen asks for everyone.
   app.post(
     '/api/company/query',
-    signedIn(ctx, (_request, user) => {
+    signedIn(ctx, async (_request, user) => {
       if (user.userType !== 1) return ok(null)
-      return ok({ name: findIdentity(ctx.db, user.id)?.companyName ?? '' })
+      return ok({ name: (await findIdentity(ctx.db, user.id))?.companyName ?? '' })
     }),
   )
 
   app.post(
     '/api/voucher/create',
-    signedIn(ctx, (request, user) => {
-      const voucher = submitVoucher(ctx, user, voucherRequestOf(bodyOf(request)), publicBaseUrl(ctx.settings, request))
+    signedIn(ctx, async (request, user) => {
+      const voucher = await submitVoucher(ctx, user, voucherRequestOf(bodyOf(request)), publicBaseUrl(ctx.settings, request))
       return ok({
         id: voucher.id,
         voucherType: voucher.voucherType,

@@ -50,6 +50,8 @@ describe('operator endpoints', () => {
 
   it.each([
     ['an unknown command', 'no-such-step', {}, /^未知的操作命令: no-such-step/],
+    // a file written where the caller says is for the operator's shell only
+    ['the backup, which is not served over HTTP', 'backup', { args: ['/tmp/zorvane-from-http.sqlite'] }, /^未知的操作命令: backup/],
     ['arguments that are not a list', 'help', { args: 'x' }, /^args 应为文本列表$/],
   ])('refuse %s in the envelope', async (_label, command, body, msg) => {
     service = await startTestService({ env: { OPERATOR_TOKEN } })

@@ -11,7 +11,7 @@ let workerId: number
 beforeEach(async () => {
   service = await startTestService({ seed: true })
   workerToken = await loginDemo(service, 'worker')
-  workerId = findUserByPhone(service.db, DEMO_WORKER.phone, 0)!.id
+  workerId = (await findUserByPhone(service.db, DEMO_WORKER.phone, 0))!.id
 })
 afterEach(() => service.cleanup())
 
@@ -32,9 +32,9 @@ const update = (body: unknown, token = workerToken) => service.post('/api/user/i
 describe('profile update', () => {
   it("changes only the caller's nickname and avatar, whatever else the body says", async () => {
     const otherToken = await service.loginBySms('13900000011', 0)
-    const other = findUserByPhone(service.db, '13900000011', 0)!
+    const other = (await findUserByPhone(service.db, '13900000011', 0))!
     const otherBefore = other.nickName
-    const before = findUserById(service.db, workerId)!
+    const before = (await findUserById(service.db, workerId))!
     const avatar = await upload(workerToken)
 
     const answer = await update({
@@ -49,7 +49,7 @@ describe('profile update', () => {
     })
 
     expect(answer.code).toBe(200)
-    expect(findUserById(service.db, workerId)).toEqual({ ...before, nickName: '老张', shortcut: avatar })
+    expect(await findUserById(service.db, workerId)).toEqual({ ...before, nickName: '老张', shortcut: avatar })
     expect((await service.get<{ nickName: string }>('/api/user/info/getUserMeInfo', otherToken)).data.nickName).toBe(otherBefore)
   })
 
@@ -57,7 +57,7 @@ describe('profile update', () => {
     const avatar = await upload(workerToken)
     expect((await update({ nickName: '老张', shortcut: avatar })).code).toBe(200)
     expect((await update({ nickName: '老张', shortcut: avatar })).code).toBe(200)
-    expect(findUserById(service.db, workerId)!.shortcut).toBe(avatar)
+    expect((await findUserById(service.db, workerId))!.shortcut).toBe(avatar)
   })
 
   it.each([
@@ -68,7 +68,7 @@ describe('profile update', () => {
     ['a number', 12, '请求参数格式错误'],
   ])('refuses a nickname that is %s', async (_label, nickName, msg) => {
     expect(await update({ nickName, shortcut: '' })).toEqual({ code: 500, msg, data: null })
-    expect(findUserById(service.db, workerId)!.nickName).toBe(DEMO_WORKER.nickName)
+    expect((await findUserById(service.db, workerId))!.nickName).toBe(DEMO_WORKER.nickName)
   })
 
   it.each([
@@ -77,7 +77,7 @@ describe('profile update', () => {
     ['markup, kept as text', '<b onclick=x>张</b>'],
   ])('keeps a nickname of %s as typed', async (_label, nickName) => {
     expect((await update({ nickName, shortcut: '' })).code).toBe(200)
-    expect(findUserById(service.db, workerId)!.nickName).toBe(nickName)
+    expect((await findUserById(service.db, workerId))!.nickName).toBe(nickName)
   })
 
   it.each([

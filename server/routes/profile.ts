@@ -12,11 +12,11 @@ export const profileRoutes: RouteArea = (app, ctx) => {
   // Only the nickname and the avatar change, and only the caller's own: other keys are ignored.
   app.post(
     '/api/user/info/updateUserMeInfo',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const nickName = checkNickName(body.nickName)
-      const shortcut = checkAvatar(body.shortcut, user.shortcut, (url) => isOwnUploadUrl(ctx, request, user.id, url))
-      updateProfile(ctx.db, user.id, nickName, shortcut)
+      const shortcut = await checkAvatar(body.shortcut, user.shortcut, async (url) => await isOwnUploadUrl(ctx, request, user.id, url))
+      await updateProfile(ctx.db, user.id, nickName, shortcut)
       return ok(null)
     }),
   )

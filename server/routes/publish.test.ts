@@ -18,8 +18,8 @@ let templateId: number
 beforeEach(async () => {
   service = await startTestService({ seed: true })
   token = await loginDemo(service, 'employer')
-  employerId = findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!.id
-  templateId = approvedTemplate(service, employerId)
+  employerId = (await findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1))!.id
+  templateId = await approvedTemplate(service, employerId)
 })
 
 afterEach(async () => {
@@ -43,12 +43,12 @@ describe('copyTemplate', () => {
       totalAmount: 1337.33,
       paymentStatus: 0,
     })
-    expect(findTaskPublishing(service.db, created.data)?.clientTotalFen).toBe(1)
+    expect((await findTaskPublishing(service.db, created.data))?.clientTotalFen).toBe(1)
   })
 
   it('copies its own stored template, not what the app echoes back', async () => {
     const created = await copy({ ...orderBody(service, templateId), positionTitle: '改过的标题', taskAddress: '别处' })
-    const task = findTaskById(service.db, created.data)!
+    const task = (await findTaskById(service.db, created.data))!
     expect(task).toMatchObject({ positionTitle: '仓库理货', taskAddress: '广州市天河区科韵路16号', templateId })
     const listed = await service.post<{ records: Record<string, unknown>[] }>('/api/releaseTask/query', { current: 1, size: 10 }, token)
     expect(listed.data.records[0]).toMatchObject({
@@ -65,7 +65,7 @@ describe('copyTemplate', () => {
     ['a night shift past midnight', { onDutyTime: '22:00', offDutyTime: '06:00' }],
     ['no shift times', { onDutyTime: '', offDutyTime: '' }],
   ])('spans whole days for %s', async (_case, shift) => {
-    const overnight = approvedTemplate(service, employerId, shift)
+    const overnight = await approvedTemplate(service, employerId, shift)
     const created = await copy(orderBody(service, overnight))
     const listed = await service.post<{ records: Record<string, unknown>[] }>('/api/releaseTask/query', { current: 1, size: 10 }, token)
     expect(listed.data.records.find((record) => record.id === created.data)).toMatchObject({
@@ -82,7 +82,7 @@ describe('copyTemplate', () => {
   ])('order amount %s', async (_case, overrides, orderFen) => {
     const created = await copy(orderBody(service, templateId, overrides))
     expect(created.msg).toBe('操作成功')
-    expect(findTaskById(service.db, created.data)!.totalAmountFen).toBe(orderFen)
+    expect((await findTaskById(service.db, created.data))!.totalAmountFen).toBe(orderFen)
   })
 
   it.each([
@@ -116,21 +116,21 @@ describe('copyTemplate', () => {
 
   it("refuses a pending template, another employer's and an unknown one", async () => {
     const other = await clearedEmployer(service, '13900000009')
-    const theirs = approvedTemplate(service, other.id)
-    expect(await copy(orderBody(service, pendingTemplate(service, employerId)))).toMatchObject({ msg: '模板未审核通过' })
+    const theirs = await approvedTemplate(service, other.id)
+    expect(await copy(orderBody(service, await pendingTemplate(service, employerId)))).toMatchObject({ msg: '模板未审核通过' })
     expect(await copy(orderBody(service, theirs))).toMatchObject({ msg: '模板不存在' })
     expect(await copy(orderBody(service, 999_999))).toMatchObject({ msg: '模板不存在' })
   })
 
   it('approves a pending template once its review delay has passed', async () => {
-    const pending = pendingTemplate(service, employerId)
+    const pending = await pendingTemplate(service, employerId)
     service.clock.advance(service.settings.templateAuditDelayS * 1000)
     expect((await copy(orderBody(service, pending))).code).toBe(200)
   })
 
   it('lets only an enterprise cleared for publishing or a real-name worker publish', async () => {
     const fresh = await signedInUser(service, '13900000008', 1)
-    expect(await copy(orderBody(service, approvedTemplate(service, fresh.id)), fresh.token)).toMatchObject({
+    expect(await copy(orderBody(service, await approvedTemplate(service, fresh.id)), fresh.token)).toMatchObject({
       code: 500,
       msg: '暂无发布任务权限，请先完成认证',
     })
@@ -182,7 +182,7 @@ describe('packages', () => {
   it('binds a "基础版" package (type 0) that covers the headcount, and the task then pays no fees', async () => {
     const created = await copy(orderBody(service, templateId, { usingPackage: 1, packageType: 0, workersNumber: 5 }))
     expect(created.code).toBe(200)
-    expect(findTaskPublishing(service.db, created.data)).toMatchObject({ usingPackage: 1, packageType: 0 })
+    expect(await findTaskPublishing(service.db, created.data)).toMatchObject({ usingPackage: 1, packageType: 0 })
     expect((await cost(created.data)).data).toMatchObject({ taxFee: 0, serviceFee: 0, orderAmount: 3012, totalAmount: 3012 })
   })
 
@@ -218,7 +218,7 @@ describe('packages', () => {
   it('offers none once every package is used up', async () => {
     const other = await clearedEmployer(service, '13900000009')
     const now = service.clock.now()
-    const id = insertOrderPackage(service.db, {
+    const id = await insertOrderPackage(service.db, {
       userId: other.id,
       packageType: 0,
       seatNumber: 2,
@@ -227,13 +227,13 @@ describe('packages', () => {
       status: 1,
       createdAt: now,
     })
-    service.db.prepare('UPDATE order_package SET seats_used = seat_number WHERE id = ?').run(id)
+    await service.sql('UPDATE order_package SET seats_used = seat_number WHERE id = ?').run(id)
     expect((await service.post('/api/order/package/detail/checkEffectivePackage', undefined, other.token)).data).toBe(0)
   })
 
   it.each([
     ['cancelled by the employer', (taskId: number) => service.post(`/api/releaseTask/cancel/${taskId}`, undefined, token)],
-    ['rejected by the platform', async (taskId: number) => rejectTask(service.ctx, taskId)],
+    ['rejected by the platform', async (taskId: number) => await rejectTask(service.ctx, taskId)],
   ])('gives the seats of a task %s back, once', async (_case, close) => {
     const created = await basic(5)
     expect(await basicSeatsLeft()).toBe(0)
@@ -273,6 +273,6 @@ describe('ownership', () => {
       service.post('/api/wx/pay/placeOrder', { bizKey: 2, goodsId: taskId, payCost: 1337.33 }, other.token),
     ])
     expect(refusals.map(({ code, msg }) => [code, msg])).toEqual(Array(4).fill([500, '任务不存在']))
-    expect(findTaskById(service.db, taskId)!.paymentStatus).toBe(0)
+    expect((await findTaskById(service.db, taskId))!.paymentStatus).toBe(0)
   })
 })

@@ -21,23 +21,23 @@ function taskIdOf(fields: Fields, name: string): number {
 export const publishRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/task/minimumStandard',
-    signedIn(ctx, (request) => {
+    signedIn(ctx, async (request) => {
       // an absent or unknown province has no minimum: the answer is empty, not a refusal
       const text = String(queryOf(request).provinceId ?? '').trim()
-      return ok(minimumStandardOf(ctx, /^[1-9]\d{0,8}$/.test(text) ? Number(text) : undefined))
+      return ok(await minimumStandardOf(ctx, /^[1-9]\d{0,8}$/.test(text) ? Number(text) : undefined))
     }),
   )
 
   app.post(
     `${PACKAGES}/checkEffectivePackage`,
-    signedIn(ctx, (_request, user) => ok(effectivePackages(ctx, user.id).length > 0 ? 1 : 0)),
+    signedIn(ctx, async (_request, user) => ok((await effectivePackages(ctx, user.id)).length > 0 ? 1 : 0)),
   )
 
   app.post(
     `${PACKAGES}/effectivePackageAll`,
-    signedIn(ctx, (_request, user) =>
+    signedIn(ctx, async (_request, user) =>
       ok(
-        effectivePackages(ctx, user.id).map((item) => ({
+        (await effectivePackages(ctx, user.id)).map((item) => ({
           id: item.id,
           packageType: item.packageType,
           packageName: packageNameOf(item),
@@ -52,33 +52,33 @@ export const publishRoutes: RouteArea = (app, ctx) => {
 
   app.post(
     '/api/task/copyTemplate',
-    signedIn(ctx, (request, user) => ok(copyTemplate(ctx, user, bodyOf(request)))),
+    signedIn(ctx, async (request, user) => ok(await copyTemplate(ctx, user, bodyOf(request)))),
   )
 
   app.post(
     '/api/task/costDetails',
-    signedIn(ctx, (request, user) => ok(costDetails(ctx, user, taskIdOf(bodyOf(request), 'taskId')))),
+    signedIn(ctx, async (request, user) => ok(await costDetails(ctx, user, taskIdOf(bodyOf(request), 'taskId')))),
   )
 
   app.post(
     '/api/task/paymentMethod',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const query = queryOf(request)
       const method = choice(query, 'paymentMethod', [0, 1, 2] as const, '请选择支付方式')
-      choosePaymentMethod(ctx, user, taskIdOf(query, 'id'), method)
+      await choosePaymentMethod(ctx, user, taskIdOf(query, 'id'), method)
       return ok(null)
     }),
   )
 
   app.post(
     '/api/task/publishing',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const claimed = body.userId
       if (claimed !== undefined && claimed !== null && claimed !== '' && String(claimed) !== String(user.id)) {
         throw new ServiceError('用户信息不符')
       }
-      const outcome = bookWalletPart(ctx, user, {
+      const outcome = await bookWalletPart(ctx, user, {
         taskId: taskIdOf(body, 'taskId'),
         totalFen: yuanField(body, 'totalAmount', PAY_MSG.wrongAmount),
         payCostFen: yuanField(body, 'payCost', PAY_MSG.wrongAmount),

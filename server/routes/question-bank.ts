@@ -54,8 +54,8 @@ function requiredId(fields: Fields, name: string): number {
   return id
 }
 
-function existingSubject(ctx: ServiceContext, id: number): number {
-  if (!findSubjectById(ctx.db, id)) throw new ServiceError('科目不存在')
+async function existingSubject(ctx: ServiceContext, id: number): Promise<number> {
+  if (!(await findSubjectById(ctx.db, id))) throw new ServiceError('科目不存在')
   return id
 }
 
@@ -86,11 +86,11 @@ function wrongQuestionOf(row: WrongExerciseRow) {
 }
 
 /** Whether a question lies within what the user may see of its subject (the preview, unless bought). */
-function isVisibleTo(ctx: ServiceContext, user: User, exercise: ExerciseRow): boolean {
-  return hasSubject(ctx.db, user.id, exercise.subjectId) || placeOfExercise(ctx.db, exercise) < PREVIEW_LIMIT
+async function isVisibleTo(ctx: ServiceContext, user: User, exercise: ExerciseRow): Promise<boolean> {
+  return (await hasSubject(ctx.db, user.id, exercise.subjectId)) || (await placeOfExercise(ctx.db, exercise)) < PREVIEW_LIMIT
 }
 
-function historyRecordOf(row: ReturnType<typeof listHistory>[number]) {
+function historyRecordOf(row: Awaited<ReturnType<typeof listHistory>>[number]) {
   return {
     id: row.id,
     subjectId: row.subjectId,
@@ -104,28 +104,28 @@ function historyRecordOf(row: ReturnType<typeof listHistory>[number]) {
 export const questionBankRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/subject/tree/purchased/classification',
-    signedIn(ctx, (_request, user) => {
-      const bought = new Set(listSubjectIdsOf(ctx.db, user.id))
-      return ok(subjectTreeOf(listSubjects(ctx.db).filter((row) => row.parentId === null || bought.has(row.id))))
+    signedIn(ctx, async (_request, user) => {
+      const bought = new Set(await listSubjectIdsOf(ctx.db, user.id))
+      return ok(subjectTreeOf((await listSubjects(ctx.db)).filter((row) => row.parentId === null || bought.has(row.id))))
     }),
   )
 
   app.post('/api/exercises/subject/exercisesBySubjectId', async (request) => {
-    const subjectId = existingSubject(ctx, requiredId(queryOf(request), 'subjectId'))
-    return ok({ exercisesByTypeDataMap: countExercisesByType(ctx.db, subjectId) })
+    const subjectId = await existingSubject(ctx, requiredId(queryOf(request), 'subjectId'))
+    return ok({ exercisesByTypeDataMap: await countExercisesByType(ctx.db, subjectId) })
   })
 
   // The body's userId is ignored: the list is always the caller's view.
   app.post(
     '/api/exercises/page',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const type = choice<QuestionType>(body, 'type', [1, 2, 3], INVALID)
-      const subjectId = existingSubject(ctx, requiredId(body, 'subjectId'))
+      const subjectId = await existingSubject(ctx, requiredId(body, 'subjectId'))
       const page = pageOf(body)
-      const bought = hasSubject(ctx.db, user.id, subjectId)
-      const records = listExercises(ctx.db, subjectId, type, visibleSlice(bought, page)).map(questionOf)
-      const total = countExercises(ctx.db, subjectId, type)
+      const bought = await hasSubject(ctx.db, user.id, subjectId)
+      const records = (await listExercises(ctx.db, subjectId, type, visibleSlice(bought, page))).map(questionOf)
+      const total = await countExercises(ctx.db, subjectId, type)
       return ok({ flag: bought ? FULL_FLAG : PREVIEW_FLAG, page: pageAnswer(page, total, records) })
     }),
   )
@@ -133,18 +133,18 @@ export const questionBankRoutes: RouteArea = (app, ctx) => {
   /** A page of the caller's own kept questions, of one subject or all; always shown in full. */
   function ownQuestionsRoute<Row>(
     path: string,
-    list: (db: Db, userId: number, subjectId: number | undefined, slice: Slice) => Row[],
-    count: (db: Db, userId: number, subjectId: number | undefined) => number,
+    list: (db: Db, userId: number, subjectId: number | undefined, slice: Slice) => Promise<Row[]>,
+    count: (db: Db, userId: number, subjectId: number | undefined) => Promise<number>,
     record: (row: Row) => unknown,
   ) {
     app.post(
       path,
-      signedIn(ctx, (request, user) => {
+      signedIn(ctx, async (request, user) => {
         const body = bodyOf(request)
         const subjectId = optionalId(body, 'subjectId')
         const page = pageOf(body)
-        const records = list(ctx.db, user.id, subjectId, page).map(record)
-        return ok({ flag: FULL_FLAG, ...pageAnswer(page, count(ctx.db, user.id, subjectId), records) })
+        const records = (await list(ctx.db, user.id, subjectId, page)).map(record)
+        return ok({ flag: FULL_FLAG, ...pageAnswer(page, await count(ctx.db, user.id, subjectId), records) })
       }),
     )
   }
@@ -155,34 +155,34 @@ export const questionBankRoutes: RouteArea = (app, ctx) => {
   // The subject is the question's own; the one in the query is not trusted.
   app.post(
     '/api/exercise/collect/add',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const query = queryOf(request)
-      const exercise = findExercise(ctx.db, requiredId(query, 'exerciseId'))
+      const exercise = await findExercise(ctx.db, requiredId(query, 'exerciseId'))
       optionalId(query, 'subjectId')
-      if (!exercise || !isVisibleTo(ctx, user, exercise)) throw new ServiceError('题目不存在')
-      if (!insertFavourite(ctx.db, user.id, exercise, ctx.clock.now())) throw new ServiceError(ALREADY_FAVOURITE)
+      if (!exercise || !(await isVisibleTo(ctx, user, exercise))) throw new ServiceError('题目不存在')
+      if (!(await insertFavourite(ctx.db, user.id, exercise, ctx.clock.now()))) throw new ServiceError(ALREADY_FAVOURITE)
       return ok(null)
     }),
   )
 
   app.post(
     '/api/exercise/collect/delete',
-    signedIn(ctx, (request, user) => {
-      deleteFavourites(ctx.db, user.id, idListOf(queryOf(request).ids))
+    signedIn(ctx, async (request, user) => {
+      await deleteFavourites(ctx.db, user.id, idListOf(queryOf(request).ids))
       return ok(null)
     }),
   )
 
   app.post(
     '/exercise/history/delete/wrongData',
-    signedIn(ctx, (request, user) => {
-      deleteWrongExercises(ctx.db, user.id, idListOf(queryOf(request).wrongExercisesOIds))
+    signedIn(ctx, async (request, user) => {
+      await deleteWrongExercises(ctx.db, user.id, idListOf(queryOf(request).wrongExercisesOIds))
       return ok(null)
     }),
   )
 
   app.post('/api/subject/tree/querySubject', async (request) => {
-    const paper = findPaper(ctx.db, requiredId(queryOf(request), 'id'))
+    const paper = await findPaper(ctx.db, requiredId(queryOf(request), 'id'))
     if (!paper) throw new ServiceError('试卷不存在')
     return ok({
       id: paper.id,
@@ -196,9 +196,9 @@ export const questionBankRoutes: RouteArea = (app, ctx) => {
   })
 
   // Two paths, one list: the caller's exams of one paper, newest first.
-  const history = signedIn(ctx, (request: FastifyRequest, user) => {
+  const history = signedIn(ctx, async (request: FastifyRequest, user) => {
     const subjectId = requiredId(queryOf(request), 'subjectId')
-    return ok(listHistory(ctx.db, user.id, subjectId).map(historyRecordOf))
+    return ok((await listHistory(ctx.db, user.id, subjectId)).map(historyRecordOf))
   })
   app.post('/api/exercise/history/queryHistory', history)
   app.post('/exercise/history/queryHistory', history)

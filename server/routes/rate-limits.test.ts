@@ -117,7 +117,7 @@ describe('per-user limits on writing', () => {
     expect((await upload(worker)).code).toBe(200)
     expect(await upload(worker)).toEqual(REFUSED)
     expect((await upload(other)).code).toBe(200)
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 3 })
+    expect(await service.sql('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 3 })
 
     service.clock.advance(MINUTE_MS)
     expect((await upload(worker)).code).toBe(200)

@@ -70,14 +70,14 @@ describe('idle sessions', () => {
 
   it('writes the moved expiry at most once per step, not on every call', async () => {
     const token = await loginDemo(service, 'worker')
-    const expiry = () => (service.db.prepare('SELECT expires_at AS at FROM sessions').get() as { at: number }).at
-    const first = expiry()
+    const expiry = async () => ((await service.sql('SELECT expires_at AS at FROM sessions').get()) as { at: number }).at
+    const first = await expiry()
     service.clock.advance(SESSION_EXTEND_STEP_MS - 1)
     await me(token)
-    expect(expiry()).toBe(first)
+    expect(await expiry()).toBe(first)
     service.clock.advance(1)
     await me(token)
-    expect(expiry()).toBe(service.clock.now() + SESSION_IDLE_LIMIT_MS)
+    expect(await expiry()).toBe(service.clock.now() + SESSION_IDLE_LIMIT_MS)
   })
 })
 

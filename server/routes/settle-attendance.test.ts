@@ -11,6 +11,7 @@ import { multipartForm, PNG_BYTES, startTestService, type TestService } from '..
 import { countStatements } from '../testing/statement-count'
 import { storePunch } from '../testing/punches'
 import { createPaidTask, signedInUser } from '../testing/tasks'
+import { mapOneByOne, timesOneByOne } from '../domain/one-by-one'
 
 const PLACE = { lat: 23.1258, lng: 113.3795 }
 const DAYS = ['2026-01-05', '2026-01-06', '2026-01-07']
@@ -188,7 +189,7 @@ describe('pay follows attendance', () => {
     const onDuty = task.onDutyTime ?? '08:00'
     const offDuty = task.offDutyTime ?? '17:00'
     at(DAYS[0], '07:00')
-    const taskId = createPaidTask(service.ctx, employer.id, {
+    const taskId = await createPaidTask(service.ctx, employer.id, {
       workersNumber: 2,
       taskStartAt: chinaMoment(DAYS[0], onDuty),
       taskEndAt: chinaMoment(DAYS[2], '23:59'),
@@ -199,9 +200,9 @@ describe('pay follows attendance', () => {
       ...task,
     })
     for (const userId of [worker.id, absent.id]) {
-      insertTaskApply(service.db, { taskId, userId, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
+      await insertTaskApply(service.db, { taskId, userId, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
     }
-    moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+    await moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
     const picture = await upload(worker.token)
     for (const [index, arrival, departure, nextMorning, sentLater] of punches) {
       await punchAt(taskId, DAYS[index], arrival, picture, sentLater)
@@ -234,7 +235,7 @@ describe('pay follows attendance', () => {
       normalSettlementAmount: 0,
     })
 
-    const before = { employer: findUserById(service.db, employer.id)!.userWalletBalanceFen }
+    const before = { employer: (await findUserById(service.db, employer.id))!.userWalletBalanceFen }
     const settleAt = async (amount: (userId: number) => number) =>
       service.post(
         '/api/task/allSettlements',
@@ -248,16 +249,16 @@ describe('pay follows attendance', () => {
       )
     // a stale screen asking for the whole share is refused, paying nobody
     expect(await settleAt(() => share)).toMatchObject({ code: 500, msg: '结算金额不能超过应得金额' })
-    expect(findUserById(service.db, worker.id)!.settleAmountFen).toBe(0)
+    expect((await findUserById(service.db, worker.id))!.settleAmountFen).toBe(0)
     expect((await settleAt((userId) => (userId === worker.id ? proposal.dueAmount : 0))).code).toBe(200)
     const dueFen = Math.round(proposal.dueAmount * 100)
-    expect(findUserById(service.db, worker.id)!.settleAmountFen).toBe(dueFen)
-    expect(findUserById(service.db, absent.id)!.settleAmountFen).toBe(0)
+    expect((await findUserById(service.db, worker.id))!.settleAmountFen).toBe(dueFen)
+    expect((await findUserById(service.db, absent.id))!.settleAmountFen).toBe(0)
     const sharesBackFen = task.totalAmountFen! - dueFen
     const refundFen = sharesBackFen + feesBack(sharesBackFen, task.totalAmountFen!)
-    expect(findUserById(service.db, employer.id)!.userWalletBalanceFen - before.employer).toBe(refundFen)
+    expect((await findUserById(service.db, employer.id))!.userWalletBalanceFen - before.employer).toBe(refundFen)
     expect(
-      listFundFlowsOfTask(service.db, taskId)
+      (await listFundFlowsOfTask(service.db, taskId))
         .slice(1)
         .map(({ userId, eventType, amountFen }) => ({ userId, eventType, amountFen })),
     ).toEqual([
@@ -265,17 +266,17 @@ describe('pay follows attendance', () => {
       { userId: employer.id, eventType: 2, amountFen: sharesBackFen },
       { userId: employer.id, eventType: 2, amountFen: refundFen - sharesBackFen },
     ])
-    expect(listTaskApplies(service.db, taskId).map((apply) => [apply.closingStatus, apply.confirmStatus])).toEqual([
+    expect((await listTaskApplies(service.db, taskId)).map((apply) => [apply.closingStatus, apply.confirmStatus])).toEqual([
       [1, 1],
       [1, 1],
     ])
-    expect(findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 2, refundedFen: refundFen })
-    expect(checkLedger(service.db)).toEqual([])
+    expect(await findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 2, refundedFen: refundFen })
+    expect(await checkLedger(service.db)).toEqual([])
   })
 
   it('counts days still to come as not worked when the employer settles early', async () => {
     at(DAYS[0], '07:00')
-    const taskId = createPaidTask(service.ctx, employer.id, {
+    const taskId = await createPaidTask(service.ctx, employer.id, {
       workersNumber: 1,
       settlementCycle: 1,
       wagesFen: fen(10_000),
@@ -285,8 +286,8 @@ describe('pay follows attendance', () => {
       lat: String(PLACE.lat),
       lng: String(PLACE.lng),
     })
-    insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
-    moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+    await insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
+    await moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
     await punchAt(taskId, DAYS[0], '07:58', await upload(worker.token))
     at(DAYS[0], '12:00')
     const proposal = await details(taskId, worker.id)
@@ -302,39 +303,37 @@ describe('pay follows attendance', () => {
 describe('settling at scale', () => {
   const WORKERS = 500
 
-  function bigTask(): { taskId: number; workers: number[] } {
+  async function bigTask(): Promise<{ taskId: number; workers: number[] }> {
     const day = formatDate(service.clock.now() - DAY_MS)
-    const taskId = createPaidTask(service.ctx, employer.id, {
+    const taskId = await createPaidTask(service.ctx, employer.id, {
       workersNumber: WORKERS,
       totalAmountFen: fen(WORKERS * 20_000),
       taskStartAt: chinaMoment(day, '08:00'),
       taskEndAt: chinaMoment(day, '17:00'),
     })
     const now = service.clock.now()
-    const workers = Array.from({ length: WORKERS }, (_, index) => {
-      const id = insertUser(
-        service.db,
-        { phone: `1360000${String(index).padStart(4, '0')}`, userType: 0, realName: `工人${index}` },
-        now,
+    const workers = await timesOneByOne(WORKERS, async (index) => {
+      const id = (
+        await insertUser(service.db, { phone: `1360000${String(index).padStart(4, '0')}`, userType: 0, realName: `工人${index}` }, now)
       ).id
-      insertTaskApply(service.db, { taskId, userId: id, applyStatus: 1, confirmStatus: 1 }, now)
+      await insertTaskApply(service.db, { taskId, userId: id, applyStatus: 1, confirmStatus: 1 }, now)
       // every fifth worker never came
       if (index % 5 !== 0) {
         for (const [kind, time] of [
           ['upper', '07:55'],
           ['lower', '17:05'],
         ] as const) {
-          storePunch(service.db, { taskId, userId: id, day, kind, punchAt: chinaMoment(day, time) })
+          await storePunch(service.db, { taskId, userId: id, day, kind, punchAt: chinaMoment(day, time) })
         }
       }
       return id
     })
-    moveTaskStatus(service.db, taskId, 0, 1, now)
+    await moveTaskStatus(service.db, taskId, 0, 1, now)
     return { taskId, workers }
   }
 
   it('settles 500 workers in a few statements, paying each its proposal and no more', async () => {
-    const { taskId, workers } = bigTask()
+    const { taskId, workers } = await bigTask()
     const code = await codeForEmployer()
     const { result, statements } = await countStatements(service.db, () =>
       service.post(
@@ -350,20 +349,20 @@ describe('settling at scale', () => {
     )
     expect(result.code).toBe(200)
     expect(statements).toBeLessThanOrEqual(60)
-    const paid = workers.map((id) => findUserById(service.db, id)!.settleAmountFen)
+    const paid = await mapOneByOne(workers, async (id) => (await findUserById(service.db, id))!.settleAmountFen)
     expect(paid).toEqual(workers.map((_, index) => (index % 5 === 0 ? 0 : 19_500)))
     const sharesBack = WORKERS * 20_000 - 400 * 19_500
-    const task = findTaskById(service.db, taskId)!
+    const task = (await findTaskById(service.db, taskId))!
     const feesBackFen = [task.taxFeeFen, task.serviceFeeFen].reduce(
       (sum, fee) => sum + Math.floor((fee * sharesBack) / task.totalAmountFen),
       0,
     )
     expect(task).toMatchObject({ taskStatus: 2, refundedFen: sharesBack + feesBackFen })
-    expect(checkLedger(service.db)).toEqual([])
+    expect(await checkLedger(service.db)).toEqual([])
   })
 
   it('reads the worker list in the same statements whatever the page size', async () => {
-    const { taskId } = bigTask()
+    const { taskId } = await bigTask()
     const page = (size: number) =>
       countStatements(service.db, () => service.post('/api/releaseTask/recipient/record', { current: 1, size, taskId }, employer.token))
     const [small, large] = [await page(10), await page(50)]
@@ -373,9 +372,9 @@ describe('settling at scale', () => {
 
   it("reads the accepted list's attendance in one query whatever the page size", async () => {
     for (let index = 0; index < 6; index++) {
-      const taskId = createPaidTask(service.ctx, employer.id, { taskStartAt: service.clock.now() - DAY_MS })
-      insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
-      moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+      const taskId = await createPaidTask(service.ctx, employer.id, { taskStartAt: service.clock.now() - DAY_MS })
+      await insertTaskApply(service.db, { taskId, userId: worker.id, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
+      await moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
     }
     const page = (size: number) =>
       countStatements(service.db, () =>

@@ -14,12 +14,12 @@ export function storeRecordOf(store: StoreRow) {
 export const storeRoutes: RouteArea = (app, ctx) => {
   app.post('/api/store/list', async (request) => {
     const page = pageOf(bodyOf(request))
-    return ok(pageAnswer(page, countStores(ctx.db), listStores(ctx.db, page).map(storeRecordOf)))
+    return ok(pageAnswer(page, await countStores(ctx.db), (await listStores(ctx.db, page)).map(storeRecordOf)))
   })
 
   // The home page takes the first store as the user's; without a province there is none.
   app.post('/api/store/default/positioning', async (request) => {
     const provinceId = optionalQueryId(request, 'provinceId', '省份编号无效')
-    return ok(provinceId === undefined ? [] : listStoresOfProvince(ctx.db, provinceId).map(storeRecordOf))
+    return ok(provinceId === undefined ? [] : (await listStoresOfProvince(ctx.db, provinceId)).map(storeRecordOf))
   })
 }

@@ -66,20 +66,20 @@ describe('the subject tree', () => {
   })
 
   it('keeps the training mark when the group is renamed', async () => {
-    const rename = service.db.prepare('UPDATE subject SET subject_name = ? WHERE parent_id IS NULL AND subject_name = ?')
-    rename.run('职业培训', TRAINING_GROUP)
+    const rename = service.sql('UPDATE subject SET subject_name = ? WHERE parent_id IS NULL AND subject_name = ?')
+    await rename.run('职业培训', TRAINING_GROUP)
     try {
       const groups = (await tree()).data
       expect(groups.filter((group) => group.training).map((group) => group.parent)).toEqual(['职业培训'])
     } finally {
-      rename.run(TRAINING_GROUP, '职业培训')
+      await rename.run(TRAINING_GROUP, '职业培训')
     }
   })
 
   it('answers the whole tree for an empty store id, and only what a store offers for a store', async () => {
     const whole = (await tree()).data
     expect((await tree('?storeId=')).data).toEqual(whole)
-    const outside = listStores(service.db, { limit: 50, offset: 0 }).find((store) => store.provinceId !== 440000)!
+    const outside = (await listStores(service.db, { limit: 50, offset: 0 })).find((store) => store.provinceId !== 440000)!
     const offered = (await tree(`?storeId=${outside.id}`)).data
     expect(offered.map((group) => group.parent)).toEqual(['电工作业', '焊接与热切割作业', TRAINING_GROUP])
     expect(offered.at(-1)!.subset).toHaveLength(1)

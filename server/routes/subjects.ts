@@ -38,10 +38,10 @@ export const subjectRoutes: RouteArea = (app, ctx) => {
   // With a store, only the entries that store offers (the training detail's work types).
   app.post('/api/subject/tree/classification', async (request) => {
     const storeId = optionalQueryId(request, 'storeId', '门店不存在')
-    if (storeId === undefined) return ok(subjectTreeOf(listSubjects(ctx.db)))
-    if (!findStoreById(ctx.db, storeId)) throw new ServiceError('门店不存在')
-    return ok(subjectTreeOf(listSubjectsOfStore(ctx.db, storeId)))
+    if (storeId === undefined) return ok(subjectTreeOf(await listSubjects(ctx.db)))
+    if (!(await findStoreById(ctx.db, storeId))) throw new ServiceError('门店不存在')
+    return ok(subjectTreeOf(await listSubjectsOfStore(ctx.db, storeId)))
   })
 
-  app.post('/api/profession/list', async () => ok(listProfessions(ctx.db)))
+  app.post('/api/profession/list', async () => ok(await listProfessions(ctx.db)))
 }

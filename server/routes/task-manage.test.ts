@@ -12,6 +12,7 @@ import { SMS_RESEND_INTERVAL_MS } from '../domain/sms'
 import { startTestService, type TestService } from '../testing/harness'
 import { storePunch } from '../testing/punches'
 import { createPaidTask, createTask, signedInUser } from '../testing/tasks'
+import { mapOneByOne, timesOneByOne } from '../domain/one-by-one'
 
 interface Summary {
   applyNumber: number
@@ -45,36 +46,38 @@ beforeEach(async () => {
 afterEach(() => service.cleanup())
 
 /** A worker account that needs no login: settlement acts on it, it does not act itself. */
-function newWorker(name = `工人${phones + 1}`): number {
+async function newWorker(name = `工人${phones + 1}`): Promise<number> {
   phones += 1
-  return insertUser(service.db, { phone: `1370000${String(phones).padStart(4, '0')}`, userType: 0, realName: name }, service.clock.now()).id
+  return (
+    await insertUser(service.db, { phone: `1370000${String(phones).padStart(4, '0')}`, userType: 0, realName: name }, service.clock.now())
+  ).id
 }
 
 /** A task of two days, today and tomorrow, 08:00-17:00, with `accepted` workers whose arrival is confirmed. */
-function runningTask(overrides: Partial<NewTask> = {}, accepted = 1): { taskId: number; workers: number[] } {
+async function runningTask(overrides: Partial<NewTask> = {}, accepted = 1): Promise<{ taskId: number; workers: number[] }> {
   const today = formatDate(service.clock.now())
-  const taskId = createPaidTask(service.ctx, employer.id, {
+  const taskId = await createPaidTask(service.ctx, employer.id, {
     workersNumber: Math.max(accepted, 1),
     taskStartAt: chinaMoment(today, '08:00'),
     taskEndAt: chinaMoment(today, '17:00') + DAY_MS,
     ...overrides,
   })
-  const workers = Array.from({ length: accepted }, () => newWorker())
-  for (const userId of workers) insertTaskApply(service.db, { taskId, userId, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
-  moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
+  const workers = await timesOneByOne(accepted, async () => await newWorker())
+  for (const userId of workers) await insertTaskApply(service.db, { taskId, userId, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
+  await moveTaskStatus(service.db, taskId, 0, 1, service.clock.now())
   return { taskId, workers }
 }
 
-function insertDayPunch(taskId: number, userId: number, day: string, kind: 'upper' | 'lower', time: string, status: 0 | 1 | 2 = 0) {
-  storePunch(service.db, { taskId, userId, day, kind, punchAt: chinaMoment(day, time), status })
+async function insertDayPunch(taskId: number, userId: number, day: string, kind: 'upper' | 'lower', time: string, status: 0 | 1 | 2 = 0) {
+  await storePunch(service.db, { taskId, userId, day, kind, punchAt: chinaMoment(day, time), status })
 }
 
 /** On-time punches on both days of a running task, so the worker's proposal is its share less the insurance. */
-function workedEveryDay(taskId: number, userId: number) {
+async function workedEveryDay(taskId: number, userId: number) {
   const today = formatDate(service.clock.now())
   for (const day of [today, formatDate(service.clock.now() + DAY_MS)]) {
-    insertDayPunch(taskId, userId, day, 'upper', '07:55')
-    insertDayPunch(taskId, userId, day, 'lower', '17:05')
+    await insertDayPunch(taskId, userId, day, 'upper', '07:55')
+    await insertDayPunch(taskId, userId, day, 'lower', '17:05')
   }
 }
 
@@ -98,16 +101,16 @@ async function settle(taskId: number, entries: [userId: number, amount: number |
   )
 }
 
-const balances = (userId: number) => {
-  const user = findUserById(service.db, userId)!
+const balances = async (userId: number) => {
+  const user = (await findUserById(service.db, userId))!
   return { wallet: user.userWalletBalanceFen, settled: user.settleAmountFen }
 }
 
 describe('review and start', () => {
   it('accepts up to the headcount, keeps a repeated decision and refuses to change one', async () => {
-    const taskId = createPaidTask(service.ctx, employer.id, { workersNumber: 1 })
-    const [first, second] = [newWorker('甲'), newWorker('乙')]
-    for (const userId of [first, second]) insertTaskApply(service.db, { taskId, userId }, service.clock.now())
+    const taskId = await createPaidTask(service.ctx, employer.id, { workersNumber: 1 })
+    const [first, second] = [await newWorker('甲'), await newWorker('乙')]
+    for (const userId of [first, second]) await insertTaskApply(service.db, { taskId, userId }, service.clock.now())
     const review = (applyUserId: number, applyStatus: number) =>
       service.post('/api/releaseTask/registration/review', { taskId, applyUserId, applyStatus }, employer.token)
 
@@ -116,7 +119,7 @@ describe('review and start', () => {
     expect(await review(first, 2)).toMatchObject({ code: 500, msg: '该报名已审核' })
     expect(await review(second, 1)).toMatchObject({ code: 500, msg: '报名人数已满' })
     expect((await review(second, 2)).code).toBe(200)
-    expect(listTaskApplies(service.db, taskId).map((a) => a.applyStatus)).toEqual([1, 2])
+    expect((await listTaskApplies(service.db, taskId)).map((a) => a.applyStatus)).toEqual([1, 2])
 
     const list = await service.post<{ total: number; records: { applyUserName: string; applyStatus: number }[] }>(
       '/api/releaseTask/registration/list',
@@ -133,9 +136,9 @@ describe('review and start', () => {
   })
 
   it('starts a paid task once someone is accepted, also when that sign-up is on a later page, and only once', async () => {
-    const taskId = createPaidTask(service.ctx, employer.id, { workersNumber: 12 })
-    const signUps = Array.from({ length: 12 }, () => newWorker())
-    for (const userId of signUps) insertTaskApply(service.db, { taskId, userId }, service.clock.now())
+    const taskId = await createPaidTask(service.ctx, employer.id, { workersNumber: 12 })
+    const signUps = await timesOneByOne(12, async () => await newWorker())
+    for (const userId of signUps) await insertTaskApply(service.db, { taskId, userId }, service.clock.now())
     expect(await service.post(`/api/task/release/${taskId}`, undefined, employer.token)).toMatchObject({
       code: 500,
       msg: '暂无可用人员，请先选择报名人',
@@ -143,9 +146,9 @@ describe('review and start', () => {
     await service.post('/api/releaseTask/registration/review', { taskId, applyUserId: signUps[11], applyStatus: 1 }, employer.token)
     expect((await service.post(`/api/task/release/${taskId}`, undefined, employer.token)).code).toBe(200)
     expect((await service.post(`/api/task/release/${taskId}`, undefined, employer.token)).code).toBe(200)
-    expect(findTaskById(service.db, taskId)!.taskStatus).toBe(1)
+    expect((await findTaskById(service.db, taskId))!.taskStatus).toBe(1)
 
-    const unpaid = createTask(service.ctx, employer.id)
+    const unpaid = await createTask(service.ctx, employer.id)
     expect(await service.post(`/api/task/release/${unpaid}`, undefined, employer.token)).toMatchObject({
       code: 500,
       msg: '任务尚未支付，无法开始',
@@ -155,32 +158,32 @@ describe('review and start', () => {
 
 describe('arrival confirmation', () => {
   it('confirms all listed workers at once, leaves the confirmed ones, and refuses a list with a stranger', async () => {
-    const { taskId, workers } = runningTask({}, 3)
-    service.db.prepare('UPDATE task_apply SET confirm_status = ? WHERE user_id = ?').run(0, workers[0])
-    service.db.prepare('UPDATE task_apply SET confirm_status = ? WHERE user_id = ?').run(2, workers[1])
+    const { taskId, workers } = await runningTask({}, 3)
+    await service.sql('UPDATE task_apply SET confirm_status = ? WHERE user_id = ?').run(0, workers[0])
+    await service.sql('UPDATE task_apply SET confirm_status = ? WHERE user_id = ?').run(2, workers[1])
     const confirm = (ids: number[]) =>
       service.post('/api/releaseTask/confirmation/attendance', { taskId, applyUserId: ids, confirmStatus: 1 }, employer.token)
 
-    expect(await confirm([workers[0], newWorker()])).toMatchObject({ code: 500, msg: '到场人员不是该任务的接单人' })
-    expect(listTaskApplies(service.db, taskId).map((a) => a.confirmStatus)).toEqual([0, 2, 1])
+    expect(await confirm([workers[0], await newWorker()])).toMatchObject({ code: 500, msg: '到场人员不是该任务的接单人' })
+    expect((await listTaskApplies(service.db, taskId)).map((a) => a.confirmStatus)).toEqual([0, 2, 1])
     expect((await confirm(workers)).code).toBe(200)
-    expect(listTaskApplies(service.db, taskId).map((a) => a.confirmStatus)).toEqual([1, 1, 1])
+    expect((await listTaskApplies(service.db, taskId)).map((a) => a.confirmStatus)).toEqual([1, 1, 1])
     expect(await confirm([])).toMatchObject({ code: 500, msg: '请选择到场人员' })
   })
 })
 
 describe('the publisher only', () => {
   it('refuses another employer on every management call and changes nothing', async () => {
-    const { taskId, workers } = runningTask({}, 1)
-    const waiting = newWorker()
-    insertTaskApply(service.db, { taskId, userId: waiting }, service.clock.now())
-    const snapshot = () => ({
-      task: findTaskById(service.db, taskId),
-      applies: listTaskApplies(service.db, taskId),
-      flows: listFundFlowsOfTask(service.db, taskId),
-      balances: [employer.id, rival.id, ...workers].map(balances),
+    const { taskId, workers } = await runningTask({}, 1)
+    const waiting = await newWorker()
+    await insertTaskApply(service.db, { taskId, userId: waiting }, service.clock.now())
+    const snapshot = async () => ({
+      task: await findTaskById(service.db, taskId),
+      applies: await listTaskApplies(service.db, taskId),
+      flows: await listFundFlowsOfTask(service.db, taskId),
+      balances: await mapOneByOne([employer.id, rival.id, ...workers], balances),
     })
-    const before = snapshot()
+    const before = await snapshot()
     const code = await codeFor(rival)
     const calls = [
       service.post('/api/releaseTask/registration/list', { current: 1, size: 10, taskId }, rival.token),
@@ -192,16 +195,16 @@ describe('the publisher only', () => {
       settle(taskId, [[workers[0], 1]], code, rival.token),
     ]
     for (const answer of await Promise.all(calls)) expect(answer).toMatchObject({ code: 500, msg: '无权操作该任务' })
-    expect(snapshot()).toEqual(before)
+    expect(await snapshot()).toEqual(before)
   })
 })
 
 describe('settlement', () => {
   it('pays 300.05 of a 500.10 share and gives back exactly 200.05 with its fees, with the records', async () => {
     // fees of 48 and 40 yuan charged on the 500.10
-    const { taskId, workers } = runningTask({ totalAmountFen: fen(50_010), needCertificate: 0 }, 1)
+    const { taskId, workers } = await runningTask({ totalAmountFen: fen(50_010), needCertificate: 0 }, 1)
     const [worker] = workers
-    workedEveryDay(taskId, worker)
+    await workedEveryDay(taskId, worker)
     const details = await service.post(`/api/task/apply/salaryDetails?applyUserId=${worker}&taskId=${taskId}`, undefined, employer.token)
     expect(details.data).toMatchObject({
       taskAmount: 500.1,
@@ -211,16 +214,16 @@ describe('settlement', () => {
       dueAmount: 495.1,
       normalSettlementAmount: 495.1,
     })
-    const before = { employer: balances(employer.id), worker: balances(worker) }
+    const before = { employer: await balances(employer.id), worker: await balances(worker) }
 
     expect((await settle(taskId, [[worker, 300.05]], await codeFor(employer))).code).toBe(200)
-    expect(balances(worker).settled - before.worker.settled).toBe(30_005)
+    expect((await balances(worker)).settled - before.worker.settled).toBe(30_005)
     // 200.05 of 500.10 came back: 4800 × 20005 / 50010 and 4000 × 20005 / 50010 fen of the fees, rounded down
     const feesBack = 1920 + 1600
-    expect(balances(employer.id).wallet - before.employer.wallet).toBe(20_005 + feesBack)
-    expect(listTaskApplies(service.db, taskId)[0].closingStatus).toBe(1)
+    expect((await balances(employer.id)).wallet - before.employer.wallet).toBe(20_005 + feesBack)
+    expect((await listTaskApplies(service.db, taskId))[0].closingStatus).toBe(1)
     expect(
-      listFundFlowsOfTask(service.db, taskId)
+      (await listFundFlowsOfTask(service.db, taskId))
         .slice(1)
         .map(({ userId, eventType, amountFen, notes }) => ({ userId, eventType, amountFen, notes })),
     ).toEqual([
@@ -229,16 +232,16 @@ describe('settlement', () => {
       { userId: employer.id, eventType: 2, amountFen: feesBack, notes: '退回税费及服务费：仓库搬运' },
     ])
     // the only place is settled: the task is over
-    expect(findTaskById(service.db, taskId)!.taskStatus).toBe(2)
-    expect(checkLedger(service.db)).toEqual([])
+    expect((await findTaskById(service.db, taskId))!.taskStatus).toBe(2)
+    expect(await checkLedger(service.db)).toEqual([])
   })
 
   it('takes the late and early punches off the share, 10 yuan each by default', async () => {
-    const { taskId, workers } = runningTask({ totalAmountFen: fen(40_000), needCertificate: 1 }, 1)
+    const { taskId, workers } = await runningTask({ totalAmountFen: fen(40_000), needCertificate: 1 }, 1)
     const [today, tomorrow] = [formatDate(service.clock.now()), formatDate(service.clock.now() + DAY_MS)]
-    insertDayPunch(taskId, workers[0], today, 'upper', '08:20', 1)
-    insertDayPunch(taskId, workers[0], today, 'lower', '16:00', 2)
-    insertDayPunch(taskId, workers[0], tomorrow, 'upper', '07:50')
+    await insertDayPunch(taskId, workers[0], today, 'upper', '08:20', 1)
+    await insertDayPunch(taskId, workers[0], today, 'lower', '16:00', 2)
+    await insertDayPunch(taskId, workers[0], tomorrow, 'upper', '07:50')
     const details = await service.post(
       `/api/task/apply/salaryDetails?applyUserId=${workers[0]}&taskId=${taskId}`,
       undefined,
@@ -258,13 +261,13 @@ describe('settlement', () => {
     ['three decimals', '1.234', '请输入有效的数字（可包含小数点后两位）'],
     ['not a number', 'abc', '请输入有效的数字（可包含小数点后两位）'],
   ])('refuses an amount %s and changes nothing, the code staying usable', async (_case, amount, msg) => {
-    const { taskId, workers } = runningTask({ totalAmountFen: fen(50_010) }, 1)
-    workedEveryDay(taskId, workers[0])
-    const before = balances(workers[0])
+    const { taskId, workers } = await runningTask({ totalAmountFen: fen(50_010) }, 1)
+    await workedEveryDay(taskId, workers[0])
+    const before = await balances(workers[0])
     const code = await codeFor(employer)
     expect(await settle(taskId, [[workers[0], amount]], code)).toMatchObject({ code: 500, msg })
-    expect(balances(workers[0])).toEqual(before)
-    expect(listTaskApplies(service.db, taskId)[0].closingStatus).toBe(0)
+    expect(await balances(workers[0])).toEqual(before)
+    expect((await listTaskApplies(service.db, taskId))[0].closingStatus).toBe(0)
     expect((await settle(taskId, [[workers[0], 495.1]], code)).code).toBe(200)
   })
 
@@ -288,19 +291,19 @@ describe('settlement', () => {
       '验证码错误',
     ],
   ])('refuses %s', async (_case, codeOf, msg) => {
-    const { taskId, workers } = runningTask({}, 1)
+    const { taskId, workers } = await runningTask({}, 1)
     const code = await codeOf()
     if (code === service.lastCode(employer.phone)) return // a random code of the other phone matched by chance
     expect(await settle(taskId, [[workers[0], 1]], code)).toMatchObject({ code: 500, msg })
-    expect(listTaskApplies(service.db, taskId)[0].closingStatus).toBe(0)
+    expect((await listTaskApplies(service.db, taskId))[0].closingStatus).toBe(0)
   })
 
   it('uses a code once: a replayed request credits nothing', async () => {
-    const { taskId, workers } = runningTask({ workersNumber: 2 }, 2)
-    workedEveryDay(taskId, workers[0])
+    const { taskId, workers } = await runningTask({ workersNumber: 2 }, 2)
+    await workedEveryDay(taskId, workers[0])
     const code = await codeFor(employer)
     expect((await settle(taskId, [[workers[0], 100]], code)).code).toBe(200)
-    const after = balances(workers[0])
+    const after = await balances(workers[0])
     expect(await settle(taskId, [[workers[0], 100]], code)).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' })
     expect(await settle(taskId, [[workers[0], 100]], await codeFor(employer))).toMatchObject({ code: 500, msg: '该人员已结算' })
     expect(
@@ -313,15 +316,18 @@ describe('settlement', () => {
         await codeFor(employer),
       ),
     ).toMatchObject({ code: 500, msg: '该人员已结算' })
-    expect(balances(workers[0])).toEqual(after)
+    expect(await balances(workers[0])).toEqual(after)
   })
 
   it('settles all of 15 workers after one was settled alone: each paid once, shares = credits + refunds, task ended', async () => {
     // 4500.07 over 16 places: seven shares carry one fen more, and one place stays unfilled
     const total = fen(450_007)
-    const { taskId, workers } = runningTask({ totalAmountFen: total, workersNumber: 16, needCertificate: 0 }, 15)
-    for (const worker of workers) workedEveryDay(taskId, worker)
-    const before = { employer: balances(employer.id), workers: workers.map((id) => balances(id).settled) }
+    const { taskId, workers } = await runningTask({ totalAmountFen: total, workersNumber: 16, needCertificate: 0 }, 15)
+    for (const worker of workers) await workedEveryDay(taskId, worker)
+    const before = {
+      employer: await balances(employer.id),
+      workers: await mapOneByOne(workers, async (id) => (await balances(id)).settled),
+    }
     expect((await settle(taskId, [[workers[3], 200]], await codeFor(employer))).code).toBe(200)
 
     const page = await service.post<Summary>('/api/releaseTask/recipient/record', { current: 1, size: 10, taskId }, employer.token)
@@ -330,29 +336,29 @@ describe('settlement', () => {
 
     const entries = workers.map((id): [number, number] => [id, 250.5])
     expect((await settle(taskId, entries, await codeFor(employer))).code).toBe(200)
-    const credited = workers.map((id, index) => balances(id).settled - before.workers[index])
+    const credited = await mapOneByOne(workers, async (id, index) => (await balances(id)).settled - before.workers[index])
     expect(credited).toEqual(workers.map((_, index) => (index === 3 ? 20_000 : 25_050)))
 
-    const refundRows = listFundFlowsOfTask(service.db, taskId).filter((flow) => flow.eventType === 2)
+    const refundRows = (await listFundFlowsOfTask(service.db, taskId)).filter((flow) => flow.eventType === 2)
     const sum = (rows: { amountFen: number }[]) => rows.reduce((total, row) => total + row.amountFen, 0)
     const feeRows = refundRows.filter((flow) => flow.notes.startsWith('退回税费及服务费'))
     const shareRefunds = sum(refundRows) - sum(feeRows)
     const credits = credited.reduce((total, amount) => total + amount, 0)
     expect(credits + shareRefunds).toBe(total)
     // the fees come back on the shares that did, never more than was charged in all: 4800 + 4000 fen
-    const task = findTaskById(service.db, taskId)!
+    const task = (await findTaskById(service.db, taskId))!
     expect(sum(feeRows)).toBe(Math.floor((4800 * shareRefunds) / total) + Math.floor((4000 * shareRefunds) / total))
     expect(sum(feeRows)).toBeLessThanOrEqual(task.taxFeeFen + task.serviceFeeFen)
     const refunds = sum(refundRows)
-    expect(balances(employer.id).wallet - before.employer.wallet).toBe(refunds)
-    expect(findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 2, refundedFen: refunds })
+    expect((await balances(employer.id)).wallet - before.employer.wallet).toBe(refunds)
+    expect(await findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 2, refundedFen: refunds })
     expect(await settle(taskId, entries, await codeFor(employer))).toMatchObject({ code: 500, msg: '任务未在进行中，无法结算' })
-    expect(checkLedger(service.db)).toEqual([])
+    expect(await checkLedger(service.db)).toEqual([])
   })
 
   it('refuses an entry that is not an accepted worker of the task, paying nobody', async () => {
-    const { taskId, workers } = runningTask({ workersNumber: 2 }, 1)
-    const stranger = newWorker()
+    const { taskId, workers } = await runningTask({ workersNumber: 2 }, 1)
+    const stranger = await newWorker()
     expect(
       await settle(
         taskId,
@@ -366,22 +372,25 @@ describe('settlement', () => {
       code: 500,
       msg: '结算人员不是该任务的接单人',
     })
-    expect(balances(workers[0]).settled).toBe(0)
+    expect((await balances(workers[0])).settled).toBe(0)
   })
 })
 
 describe('the workers tab', () => {
   it('sums arrivals, hours and settled pay from the punches and settlements', async () => {
     // 20 yuan an hour, a 9-hour shift: today's 9 hours pay 180 of the 200-yuan share, tomorrow is still to come
-    const { taskId, workers } = runningTask({ settlementCycle: 0, wagesFen: fen(2000), totalAmountFen: fen(60_000), workersNumber: 3 }, 2)
+    const { taskId, workers } = await runningTask(
+      { settlementCycle: 0, wagesFen: fen(2000), totalAmountFen: fen(60_000), workersNumber: 3 },
+      2,
+    )
     const day = formatDate(service.clock.now())
     for (const [kind, time] of [
       ['upper', '08:00'],
       ['lower', '17:30'],
     ] as const) {
-      storePunch(service.db, { taskId, userId: workers[0], day, kind, punchAt: chinaMoment(day, time) })
+      await storePunch(service.db, { taskId, userId: workers[0], day, kind, punchAt: chinaMoment(day, time) })
     }
-    service.db.prepare(`UPDATE users SET id_card = '110101199003071234' WHERE id = ?`).run(workers[0])
+    await service.sql(`UPDATE users SET id_card = '110101199003071234' WHERE id = ?`).run(workers[0])
     const answer = await service.post<Summary>('/api/releaseTask/recipient/record', { current: 1, size: 10, taskId }, employer.token)
     expect(answer.data).toMatchObject({ applyNumber: 2, presentNumber: 1, workingHours: 9, totalSettlement: 0 })
     expect(answer.data.userInfoList.records[0]).toMatchObject({
@@ -403,7 +412,10 @@ describe('the workers tab', () => {
     ['hourly, every slot stored', 0, true],
     ['daily, every slot stored', 1, true],
   ])('pages and totals add up to the pay of every worker, %s', async (_, settlementCycle, slotsStored) => {
-    const { taskId, workers } = runningTask({ settlementCycle, wagesFen: fen(2000), totalAmountFen: fen(100_003), workersNumber: 6 }, 5)
+    const { taskId, workers } = await runningTask(
+      { settlementCycle, wagesFen: fen(2000), totalAmountFen: fen(100_003), workersNumber: 6 },
+      5,
+    )
     const [today, tomorrow, yesterday] = [0, DAY_MS, -DAY_MS].map((offset) => formatDate(service.clock.now() + offset))
     const at = (day: string, time: string, seconds = 0) => chinaMoment(day, time) + seconds * 1000
     const punches: [number, string, 'upper' | 'lower', number, 0 | 1 | 2][] = [
@@ -421,22 +433,22 @@ describe('the workers tab', () => {
       [workers[3], yesterday, 'upper', at(yesterday, '08:00'), 0],
       [workers[3], yesterday, 'lower', at(yesterday, '17:00'), 0],
     ]
-    const waiting = newWorker()
-    insertTaskApply(service.db, { taskId, userId: waiting, applyStatus: 0, confirmStatus: 0 }, service.clock.now())
+    const waiting = await newWorker()
+    await insertTaskApply(service.db, { taskId, userId: waiting, applyStatus: 0, confirmStatus: 0 }, service.clock.now())
     punches.push([waiting, today, 'upper', at(today, '08:00'), 0], [waiting, today, 'lower', at(today, '17:00'), 0])
-    for (const [userId, day, kind, punchAt, status] of punches) storePunch(service.db, { taskId, userId, day, kind, punchAt, status })
+    for (const [userId, day, kind, punchAt, status] of punches) await storePunch(service.db, { taskId, userId, day, kind, punchAt, status })
     // a settled worker keeps the slot it was paid from, the others take the free ones in sign-up order
-    service.db
-      .prepare('UPDATE task_apply SET closing_status = 1, share_slot = 4, settled_fen = 12_345 WHERE task_id = ? AND user_id = ?')
+    await service
+      .sql('UPDATE task_apply SET closing_status = 1, share_slot = 4, settled_fen = 12345 WHERE task_id = ? AND user_id = ?')
       .run(taskId, workers[1])
     if (slotsStored) {
       for (const [slot, userId] of [5, 3, 2, 0].map((slot, i) => [slot, workers.filter((w) => w !== workers[1])[i]])) {
-        service.db.prepare('UPDATE task_apply SET share_slot = ? WHERE task_id = ? AND user_id = ?').run(slot, taskId, userId)
+        await service.sql('UPDATE task_apply SET share_slot = ? WHERE task_id = ? AND user_id = ?').run(slot, taskId, userId)
       }
     }
 
-    const task = findTaskById(service.db, taskId)!
-    const whole = workersWithPay(service.ctx, task)
+    const task = (await findTaskById(service.db, taskId))!
+    const whole = await workersWithPay(service.ctx, task)
     const pages = await Promise.all(
       [1, 2].map((current) => service.post<Summary>('/api/releaseTask/recipient/record', { current, size: 3, taskId }, employer.token)),
     )

@@ -49,11 +49,11 @@ function settlementEntries(fields: Fields): SettlementEntry[] {
 export const taskManageRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/releaseTask/registration/list',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const page = pageOf(body)
-      const task = publishersTask(ctx, user.id, idOf(body, 'taskId', NO_SUCH_TASK))
-      const records = listSignUps(ctx.db, task.id, page).map((row) => ({
+      const task = await publishersTask(ctx, user.id, idOf(body, 'taskId', NO_SUCH_TASK))
+      const records = (await listSignUps(ctx.db, task.id, page)).map((row) => ({
         id: row.id,
         applyUserId: row.applyUserId,
         applyUserName: row.applyUserName,
@@ -61,51 +61,51 @@ export const taskManageRoutes: RouteArea = (app, ctx) => {
         applyStatus: row.applyStatus,
         ...(row.reason ? { reason: row.reason } : {}),
       }))
-      return ok(pageAnswer(page, countSignUps(ctx.db, task.id), records))
+      return ok(pageAnswer(page, await countSignUps(ctx.db, task.id), records))
     }),
   )
 
   app.post(
     '/api/releaseTask/registration/review',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const decision = choice(body, 'applyStatus', [1, 2] as const, '审核结果无效')
-      reviewSignUp(ctx, user.id, idOf(body, 'taskId', NO_SUCH_TASK), idOf(body, 'applyUserId', NO_WORKER), decision)
+      await reviewSignUp(ctx, user.id, idOf(body, 'taskId', NO_SUCH_TASK), idOf(body, 'applyUserId', NO_WORKER), decision)
       return ok(null)
     }),
   )
 
   app.post(
     '/api/task/release/:id',
-    signedIn(ctx, (request, user) => {
-      startTask(ctx, user.id, pathId(request, 'id', NO_SUCH_TASK))
+    signedIn(ctx, async (request, user) => {
+      await startTask(ctx, user.id, pathId(request, 'id', NO_SUCH_TASK))
       return ok(null)
     }),
   )
 
   app.post(
     '/api/releaseTask/recipient/record',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
-      return ok(recipientSummary(ctx, user.id, idOf(body, 'taskId', NO_SUCH_TASK), pageOf(body)))
+      return ok(await recipientSummary(ctx, user.id, idOf(body, 'taskId', NO_SUCH_TASK), pageOf(body)))
     }),
   )
 
   app.post(
     '/api/releaseTask/confirmation/attendance',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       choice(body, 'confirmStatus', [1] as const, '到场确认状态无效')
-      confirmArrival(ctx, user.id, idOf(body, 'taskId', NO_SUCH_TASK), workerIds(body))
+      await confirmArrival(ctx, user.id, idOf(body, 'taskId', NO_SUCH_TASK), workerIds(body))
       return ok(null)
     }),
   )
 
   app.post(
     '/api/task/apply/salaryDetails',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const query = queryOf(request)
-      const { task, pay, punches } = salaryDetailsOf(
+      const { task, pay, punches } = await salaryDetailsOf(
         ctx,
         user.id,
         idOf(query, 'taskId', NO_SUCH_TASK),
@@ -130,12 +130,12 @@ export const taskManageRoutes: RouteArea = (app, ctx) => {
   // `taskAmount` of the body is the app's copy of the share: the service uses its own.
   app.post(
     '/api/task/allSettlements',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const taskId = idOf(body, 'taskId', NO_SUCH_TASK)
       const entries = settlementEntries(body)
       const verificationCode = requiredText(body, 'verificationCode', '请输入验证码', { max: 12, tooLong: '验证码错误' })
-      settleWorkers(ctx, user, { taskId, entries, verificationCode })
+      await settleWorkers(ctx, user, { taskId, entries, verificationCode })
       return ok(null, '结算成功')
     }),
   )

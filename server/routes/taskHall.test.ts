@@ -5,6 +5,7 @@ import { chinaMoment } from '../../shared/dates'
 import { fen } from '../domain/money'
 import { startTestService, type TestService } from '../testing/harness'
 import { createPaidTask, createTask, signedInUser } from '../testing/tasks'
+import { timesOneByOne } from '../domain/one-by-one'
 
 interface Record {
   id: number
@@ -31,13 +32,13 @@ const hallPage = (body: unknown, token?: string) => service.post<Page>('/api/tas
 describe('the hall', () => {
   it('lists only paid tasks not started or in progress, newest first', async () => {
     const now = service.clock.now()
-    const older = createPaidTask(service.ctx, employer.id, { createdAt: now - 2000 })
-    const running = createPaidTask(service.ctx, employer.id, { createdAt: now - 1000 })
-    moveTaskStatus(service.db, running, 0, 1, now)
-    const newest = createPaidTask(service.ctx, employer.id, { createdAt: now })
-    createTask(service.ctx, employer.id, { createdAt: now + 1 })
+    const older = await createPaidTask(service.ctx, employer.id, { createdAt: now - 2000 })
+    const running = await createPaidTask(service.ctx, employer.id, { createdAt: now - 1000 })
+    await moveTaskStatus(service.db, running, 0, 1, now)
+    const newest = await createPaidTask(service.ctx, employer.id, { createdAt: now })
+    await createTask(service.ctx, employer.id, { createdAt: now + 1 })
     for (const status of [2, 3, 4, 5]) {
-      moveTaskStatus(service.db, createPaidTask(service.ctx, employer.id, { createdAt: now + 2 }), 0, status, now)
+      await moveTaskStatus(service.db, await createPaidTask(service.ctx, employer.id, { createdAt: now + 2 }), 0, status, now)
     }
 
     // Status fields are the screen's leftovers from other tabs; the hall ignores them.
@@ -48,7 +49,7 @@ describe('the hall', () => {
 
   it('pages through every open task once, also when several share a creation time', async () => {
     const createdAt = service.clock.now()
-    const created = Array.from({ length: 23 }, () => createPaidTask(service.ctx, employer.id, { createdAt }))
+    const created = await timesOneByOne(23, async () => await createPaidTask(service.ctx, employer.id, { createdAt }))
     const seen: number[] = []
     for (let current = 1; current <= 3; current += 1) {
       const page = await hallPage({ current, size: 10 })
@@ -63,7 +64,7 @@ describe('the hall', () => {
 
   it('pages newest first from either end of the list, the last page short', async () => {
     const now = service.clock.now()
-    const created = Array.from({ length: 23 }, (_, k) => createPaidTask(service.ctx, employer.id, { createdAt: now + k * 1000 }))
+    const created = await timesOneByOne(23, async (k) => await createPaidTask(service.ctx, employer.id, { createdAt: now + k * 1000 }))
     const pages = []
     for (let current = 1; current <= 5; current += 1)
       pages.push((await hallPage({ current, size: 5 })).data.records.map((record) => record.id))
@@ -75,14 +76,14 @@ describe('the hall', () => {
   it('keeps its total as tasks are paid, start, end and are cancelled', async () => {
     const now = service.clock.now()
     const total = async () => (await hallPage({ current: 1, size: 1 })).data.total
-    const running = createPaidTask(service.ctx, employer.id)
-    const ending = createPaidTask(service.ctx, employer.id)
-    createTask(service.ctx, employer.id)
+    const running = await createPaidTask(service.ctx, employer.id)
+    const ending = await createPaidTask(service.ctx, employer.id)
+    await createTask(service.ctx, employer.id)
     expect(await total()).toBe(2)
-    moveTaskStatus(service.db, running, 0, 1, now)
+    await moveTaskStatus(service.db, running, 0, 1, now)
     expect(await total()).toBe(2)
-    moveTaskStatus(service.db, running, 1, 2, now)
-    moveTaskStatus(service.db, ending, 0, 4, now)
+    await moveTaskStatus(service.db, running, 1, 2, now)
+    await moveTaskStatus(service.db, ending, 0, 4, now)
     expect(await total()).toBe(0)
   })
 
@@ -103,15 +104,15 @@ describe('the hall', () => {
     ['the largest page', { current: 1, size: 50 }, 2],
     ['no body at all', undefined, 2],
   ])('accepts %s', async (_label, body, length) => {
-    createPaidTask(service.ctx, employer.id)
-    createPaidTask(service.ctx, employer.id)
+    await createPaidTask(service.ctx, employer.id)
+    await createPaidTask(service.ctx, employer.id)
     const page = await hallPage(body)
     expect(page.code).toBe(200)
     expect(page.data.records).toHaveLength(length)
   })
 
   it('answers the task record with yuan, China-time texts and welfare labels', async () => {
-    const id = createPaidTask(service.ctx, employer.id, {
+    const id = await createPaidTask(service.ctx, employer.id, {
       wagesFen: fen(15_050),
       totalAmountFen: fen(30_000),
       workersNumber: 3,
@@ -151,12 +152,12 @@ describe('one task', () => {
   const info = (id: number | string, token?: string) => service.post<Record>(`/api/taskHall/info/${id}`, undefined, token)
 
   it("is public, and adds the caller's own sign-up states when a valid token comes along", async () => {
-    const id = createPaidTask(service.ctx, employer.id, {
+    const id = await createPaidTask(service.ctx, employer.id, {
       taskStartAt: chinaMoment('2026-01-04', '08:00'),
       taskEndAt: chinaMoment('2026-01-09', '17:00'),
     })
-    moveTaskStatus(service.db, id, 0, 1, service.clock.now())
-    insertTaskApply(service.db, { taskId: id, userId: worker.id, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
+    await moveTaskStatus(service.db, id, 0, 1, service.clock.now())
+    await insertTaskApply(service.db, { taskId: id, userId: worker.id, applyStatus: 1, confirmStatus: 1 }, service.clock.now())
 
     const guest = await info(id)
     expect(guest.code).toBe(200)
@@ -168,7 +169,7 @@ describe('one task', () => {
   })
 
   it('shows an unpaid task to its publisher only', async () => {
-    const id = createTask(service.ctx, employer.id)
+    const id = await createTask(service.ctx, employer.id)
     expect((await info(id, employer.token)).data).toMatchObject({ id, paymentStatus: 0 })
     expect(await info(id, worker.token)).toEqual({ code: 500, msg: '任务不存在', data: null })
     expect(await info(id)).toEqual({ code: 500, msg: '任务不存在', data: null })

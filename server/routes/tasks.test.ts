@@ -40,11 +40,11 @@ describe('own lists', () => {
   })
 
   it("lists only the caller's published tasks, filtered by progress, whatever the body claims", async () => {
-    const waiting = createPaidTask(service.ctx, employer.id)
-    const running = createPaidTask(service.ctx, employer.id)
-    moveTaskStatus(service.db, running, 0, 1, service.clock.now())
-    const unpaid = createTask(service.ctx, employer.id)
-    createPaidTask(service.ctx, rival.id)
+    const waiting = await createPaidTask(service.ctx, employer.id)
+    const running = await createPaidTask(service.ctx, employer.id)
+    await moveTaskStatus(service.db, running, 0, 1, service.clock.now())
+    const unpaid = await createTask(service.ctx, employer.id)
+    await createPaidTask(service.ctx, rival.id)
 
     const all = await service.post<Page>('/api/releaseTask/query', { current: 1, size: 10, userId: rival.id }, employer.token)
     expect(all.data.total).toBe(3)
@@ -57,13 +57,13 @@ describe('own lists', () => {
   })
 
   it("lists only the caller's sign-ups, with its own states, filtered by the task's progress", async () => {
-    const mine = createPaidTask(service.ctx, employer.id)
-    const running = createPaidTask(service.ctx, employer.id)
-    moveTaskStatus(service.db, running, 0, 1, service.clock.now())
+    const mine = await createPaidTask(service.ctx, employer.id)
+    const running = await createPaidTask(service.ctx, employer.id)
+    await moveTaskStatus(service.db, running, 0, 1, service.clock.now())
     const now = service.clock.now()
-    insertTaskApply(service.db, { taskId: mine, userId: worker.id }, now)
-    insertTaskApply(service.db, { taskId: running, userId: worker.id, applyStatus: 1, confirmStatus: 2 }, now + 1)
-    insertTaskApply(service.db, { taskId: mine, userId: rival.id, applyStatus: 1 }, now)
+    await insertTaskApply(service.db, { taskId: mine, userId: worker.id }, now)
+    await insertTaskApply(service.db, { taskId: running, userId: worker.id, applyStatus: 1, confirmStatus: 2 }, now + 1)
+    await insertTaskApply(service.db, { taskId: mine, userId: rival.id, applyStatus: 1 }, now)
 
     const all = await service.post<Page>('/api/acceptTask/acceptQuery', { current: 1, size: 10, applyStatus: -1 }, worker.token)
     expect(all.data.total).toBe(2)
@@ -91,31 +91,31 @@ describe('own lists', () => {
 
 describe('cancelling a task', () => {
   it('refunds everything paid to the publishing balance, refuses the open sign-ups, all at once', async () => {
-    fundPublisher(service.ctx, employer.id, fen(12_345))
-    const taskId = createPaidTask(service.ctx, employer.id)
+    await fundPublisher(service.ctx, employer.id, fen(12_345))
+    const taskId = await createPaidTask(service.ctx, employer.id)
     const other = await signedInUser(service, '13900000004', 0)
     const later = await signedInUser(service, '13900000005', 0)
     const now = service.clock.now()
-    insertTaskApply(service.db, { taskId, userId: worker.id }, now)
-    insertTaskApply(service.db, { taskId, userId: other.id, applyStatus: 1 }, now)
-    insertTaskApply(service.db, { taskId, userId: later.id, applyStatus: 2, reason: '报名人数已满' }, now)
-    expect(findUserById(service.db, employer.id)!.userWalletBalanceFen).toBe(12_345)
+    await insertTaskApply(service.db, { taskId, userId: worker.id }, now)
+    await insertTaskApply(service.db, { taskId, userId: other.id, applyStatus: 1 }, now)
+    await insertTaskApply(service.db, { taskId, userId: later.id, applyStatus: 2, reason: '报名人数已满' }, now)
+    expect((await findUserById(service.db, employer.id))!.userWalletBalanceFen).toBe(12_345)
 
     expect(await service.post(`/api/releaseTask/cancel/${taskId}`, undefined, employer.token)).toMatchObject({ code: 200 })
 
-    const task = findTaskById(service.db, taskId)!
+    const task = (await findTaskById(service.db, taskId))!
     expect(task).toMatchObject({ taskStatus: 4, paidFen: 88_800, refundedFen: 88_800 })
-    expect(findUserById(service.db, employer.id)!.userWalletBalanceFen).toBe(12_345 + 88_800)
-    const flows = listFundFlowsOfTask(service.db, taskId)
+    expect((await findUserById(service.db, employer.id))!.userWalletBalanceFen).toBe(12_345 + 88_800)
+    const flows = await listFundFlowsOfTask(service.db, taskId)
     expect(flows.map(({ eventType, amountFen }) => [eventType, amountFen])).toEqual([
       [1, 88_800],
       [2, 88_800],
     ])
-    expect(listLedgerEntriesOfRecord(service.db, 'fundFlow', flows[1].id)).toEqual([
+    expect(await listLedgerEntriesOfRecord(service.db, 'fundFlow', flows[1].id)).toEqual([
       expect.objectContaining({ userId: employer.id, amountFen: 88_800, cause: 'taskCancelRefund' }),
     ])
-    expect(checkLedger(service.db)).toEqual([])
-    expect(listTaskApplies(service.db, taskId).map(({ applyStatus, reason }) => [applyStatus, reason])).toEqual([
+    expect(await checkLedger(service.db)).toEqual([])
+    expect((await listTaskApplies(service.db, taskId)).map(({ applyStatus, reason }) => [applyStatus, reason])).toEqual([
       [2, '任务已取消'],
       [2, '任务已取消'],
       [2, '报名人数已满'],
@@ -123,11 +123,11 @@ describe('cancelling a task', () => {
   })
 
   it('moves no money for an unpaid task', async () => {
-    const taskId = createTask(service.ctx, employer.id)
+    const taskId = await createTask(service.ctx, employer.id)
     expect((await service.post(`/api/releaseTask/cancel/${taskId}`, undefined, employer.token)).code).toBe(200)
-    expect(findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 4, refundedFen: 0 })
-    expect(listFundFlowsOfTask(service.db, taskId)).toEqual([])
-    expect(findUserById(service.db, employer.id)!.userWalletBalanceFen).toBe(0)
+    expect(await findTaskById(service.db, taskId)).toMatchObject({ taskStatus: 4, refundedFen: 0 })
+    expect(await listFundFlowsOfTask(service.db, taskId)).toEqual([])
+    expect((await findUserById(service.db, employer.id))!.userWalletBalanceFen).toBe(0)
   })
 
   it.each([
@@ -136,26 +136,26 @@ describe('cancelling a task', () => {
     ['ended', 'employer', 2, '只有待开始的任务可以取消'],
     ['cancelled already', 'employer', 4, '任务已取消'],
   ] as const)('refuses a task %s and changes nothing', async (_label, caller, status, msg) => {
-    const taskId = createPaidTask(service.ctx, employer.id)
-    if (status !== 0) moveTaskStatus(service.db, taskId, 0, status, service.clock.now())
-    insertTaskApply(service.db, { taskId, userId: worker.id }, service.clock.now())
+    const taskId = await createPaidTask(service.ctx, employer.id)
+    if (status !== 0) await moveTaskStatus(service.db, taskId, 0, status, service.clock.now())
+    await insertTaskApply(service.db, { taskId, userId: worker.id }, service.clock.now())
     const token = caller === 'rival' ? rival.token : employer.token
 
     expect(await service.post(`/api/releaseTask/cancel/${taskId}`, undefined, token)).toEqual({ code: 500, msg, data: null })
-    expect(findTaskById(service.db, taskId)).toMatchObject({ taskStatus: status, refundedFen: 0 })
-    expect(listTaskApplies(service.db, taskId)[0].applyStatus).toBe(0)
-    expect(findUserById(service.db, employer.id)!.userWalletBalanceFen).toBe(0)
+    expect(await findTaskById(service.db, taskId)).toMatchObject({ taskStatus: status, refundedFen: 0 })
+    expect((await listTaskApplies(service.db, taskId))[0].applyStatus).toBe(0)
+    expect((await findUserById(service.db, employer.id))!.userWalletBalanceFen).toBe(0)
   })
 
   it('refunds once when the same cancel arrives twice', async () => {
-    const taskId = createPaidTask(service.ctx, employer.id)
+    const taskId = await createPaidTask(service.ctx, employer.id)
     const [first, second] = await Promise.all([
       service.post(`/api/releaseTask/cancel/${taskId}`, undefined, employer.token),
       service.post(`/api/releaseTask/cancel/${taskId}`, undefined, employer.token),
     ])
     expect([first.code, second.code].sort()).toEqual([200, 500])
-    expect(findUserById(service.db, employer.id)!.userWalletBalanceFen).toBe(88_800)
-    expect(checkLedger(service.db)).toEqual([])
+    expect((await findUserById(service.db, employer.id))!.userWalletBalanceFen).toBe(88_800)
+    expect(await checkLedger(service.db)).toEqual([])
   })
 
   it.each(['0', 'abc', '99999'])('answers "任务不存在" for the task id %s', async (id) => {

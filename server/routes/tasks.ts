@@ -30,8 +30,8 @@ function progressFilter(fields: Fields, name: string): number | null {
  * The user's punches of each listed task's current shift day, read in one query for the page:
  * a shift day is today or, for an overnight shift past midnight, yesterday.
  */
-function currentDayPunchesOfPage(ctx: Parameters<RouteArea>[1], userId: number, tasks: readonly AcceptedTaskRow[], now: number) {
-  const rows = listPunchesOfUserOnTasks(
+async function currentDayPunchesOfPage(ctx: Parameters<RouteArea>[1], userId: number, tasks: readonly AcceptedTaskRow[], now: number) {
+  const rows = await listPunchesOfUserOnTasks(
     ctx.db,
     userId,
     tasks.map((task) => task.id),
@@ -52,42 +52,42 @@ function currentDayPunchesOfPage(ctx: Parameters<RouteArea>[1], userId: number, 
 export const taskRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/api/releaseTask/query',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const page = pageOf(body)
       const filter = { userId: user.id, taskStatus: progressFilter(body, 'taskStatus') }
-      const records = listPublishedTasks(ctx.db, { ...filter, ...page }).map(taskRecordOf)
-      return ok(pageAnswer(page, countPublishedTasks(ctx.db, filter), records))
+      const records = (await listPublishedTasks(ctx.db, { ...filter, ...page })).map(taskRecordOf)
+      return ok(pageAnswer(page, await countPublishedTasks(ctx.db, filter), records))
     }),
   )
 
   // The segment labels name task progress, so `applyStatus` filters on the task's progress, not on the sign-up.
   app.post(
     '/api/acceptTask/acceptQuery',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const page = pageOf(body)
       const filter = { userId: user.id, taskStatus: progressFilter(body, 'applyStatus') }
       const now = ctx.clock.now()
-      const tasks = listAcceptedTasks(ctx.db, { ...filter, ...page })
-      const punches = currentDayPunchesOfPage(ctx, user.id, tasks, now)
+      const tasks = await listAcceptedTasks(ctx.db, { ...filter, ...page })
+      const punches = await currentDayPunchesOfPage(ctx, user.id, tasks, now)
       const records = tasks.map((task) => withOwnApply(taskRecordOf(task), task, task, now, todayPunchesOf(punches.get(task.id) ?? [])))
-      return ok(pageAnswer(page, countAcceptedTasks(ctx.db, filter), records))
+      return ok(pageAnswer(page, await countAcceptedTasks(ctx.db, filter), records))
     }),
   )
 
   app.post(
     '/api/releaseTask/cancel/:id',
-    signedIn(ctx, (request, user) => {
-      cancelTask(ctx, user.id, pathId(request, 'id', NO_SUCH_TASK))
+    signedIn(ctx, async (request, user) => {
+      await cancelTask(ctx, user.id, pathId(request, 'id', NO_SUCH_TASK))
       return ok(null)
     }),
   )
 
   app.post(
     '/api/task/apply/:id',
-    signedIn(ctx, (request, user) => {
-      signUp(ctx, user.id, pathId(request, 'id', NO_SUCH_TASK))
+    signedIn(ctx, async (request, user) => {
+      await signUp(ctx, user.id, pathId(request, 'id', NO_SUCH_TASK))
       return ok(null, '报名成功')
     }),
   )

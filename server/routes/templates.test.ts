@@ -106,7 +106,7 @@ describe('template review', () => {
     const { data: id } = await add(token, VALID)
     service.clock.advance(9_999)
     expect((await list(token)).data.records[0].auditStatus).toBe(0)
-    expect(() => approvedOwnTemplate(service.ctx, 1, id)).toThrow()
+    await expect(async () => await approvedOwnTemplate(service.ctx, 1, id)).rejects.toThrow()
     service.clock.advance(1)
     expect((await list(token)).data.records[0].auditStatus).toBe(1)
   })
@@ -117,10 +117,10 @@ describe('template review', () => {
     const other = await service.loginBySms('13912340002', 1)
     const { data: othersId } = await add(other, VALID)
     const owner = (await service.get<{ userId: number }>('/api/user/info/getUserMeInfo', token)).data.userId
-    expect(() => approvedOwnTemplate(service.ctx, owner, id)).toThrow('模板未审核通过')
+    await expect(async () => await approvedOwnTemplate(service.ctx, owner, id)).rejects.toThrow('模板未审核通过')
     service.clock.advance(10_000)
-    expect(approvedOwnTemplate(service.ctx, owner, id)).toMatchObject({ id, auditStatus: 1, positionTitle: '夜班装卸' })
-    expect(() => approvedOwnTemplate(service.ctx, owner, othersId)).toThrow('模板不存在')
+    expect(await approvedOwnTemplate(service.ctx, owner, id)).toMatchObject({ id, auditStatus: 1, positionTitle: '夜班装卸' })
+    await expect(async () => await approvedOwnTemplate(service.ctx, owner, othersId)).rejects.toThrow('模板不存在')
   })
 
   it('waits for the operator under manual review, who may reject with a remark', async () => {

@@ -51,37 +51,37 @@ export const templateRoutes: RouteArea = (app, ctx) => {
 
   app.post(
     '/api/taskTemplate/query',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const page = pageOf(bodyOf(request))
-      const { total, records } = listTemplates(ctx, user.id, page)
+      const { total, records } = await listTemplates(ctx, user.id, page)
       return ok(pageAnswer(page, total, records.map(templateRecordOf)))
     }),
   )
 
   app.post(
     '/api/taskTemplate/add',
-    signedIn(ctx, (request, user) => {
-      const id = addTemplate(ctx, user.id, templateFieldsOf(bodyOf(request)))
+    signedIn(ctx, async (request, user) => {
+      const id = await addTemplate(ctx, user.id, templateFieldsOf(bodyOf(request)))
       return ok(id)
     }),
   )
 
   app.post(
     '/api/taskTemplate/update',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const id = templateId(body.id)
-      updateTemplate(ctx, user.id, id, templateFieldsOf(body))
+      await updateTemplate(ctx, user.id, id, templateFieldsOf(body))
       return ok(id)
     }),
   )
 
   app.post(
     '/api/taskTemplate/delete',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const id = optionalQueryId(request, 'id', TEMPLATE_MISSING)
       if (id === undefined) throw new ServiceError(TEMPLATE_MISSING)
-      removeTemplate(ctx, user.id, id)
+      await removeTemplate(ctx, user.id, id)
       return ok(null)
     }),
   )

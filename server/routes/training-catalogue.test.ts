@@ -48,12 +48,12 @@ describe('the training catalogue', () => {
   })
 
   it('lists the organisation named, and everybody for an empty name', async () => {
-    insertTraining(
+    await insertTraining(
       service.db,
       {
         groomName: '别家学校的电工班',
         shortcut: '',
-        subjectId: entryNamed(service, '职业技能等级认定'),
+        subjectId: await entryNamed(service, '职业技能等级认定'),
         organisation: '别家学校',
         groomCostFen: fen(50_000),
         capacity: null,
@@ -80,11 +80,11 @@ describe('the training catalogue', () => {
 
 describe('the training detail records', () => {
   it('names the work-type group as the subject of the sign-up detail, with the user own place', async () => {
-    const online = trainingNamed(service, ONLINE)
+    const online = await trainingNamed(service, ONLINE)
     const token = await loginDemo(service, 'worker')
     const mine = await service.get<Record<string, unknown>>(`/api/groom/exam/topGroom/${online}`, token)
     expect(mine.data).toMatchObject({
-      subjectId: findGroupByName(service.db, '培训类目')!.id,
+      subjectId: (await findGroupByName(service.db, '培训类目'))!.id,
       signFlag: 1,
       distributionFlag: 0,
       childSubjectId: null,
@@ -96,7 +96,7 @@ describe('the training detail records', () => {
   })
 
   it('answers the course detail with its fee as text, places, pictures and introduction on this origin', async () => {
-    const electrician = trainingNamed(service, ELECTRICIAN)
+    const electrician = await trainingNamed(service, ELECTRICIAN)
     const { data } = await service.get<Record<string, unknown>>(`/api/groom/exam/detail/${electrician}`)
     expect(data).toMatchObject({ groomCost: '900.00', join: false, applyState: 1, notJoinNum: 50, joinNum: 0 })
     expect(data.addressList).toContainEqual({ provinceName: '广东省', cityName: '广州市', areaName: '天河区', addressName: '天河路385号' })
@@ -117,8 +117,8 @@ describe('the training detail records', () => {
   })
 
   it('lists the classes for a work type, and the extra tiles only for a signed-in user', async () => {
-    const electrician = trainingNamed(service, ELECTRICIAN)
-    const lowVoltage = entryNamed(service, '低压电工作业')
+    const electrician = await trainingNamed(service, ELECTRICIAN)
+    const lowVoltage = await entryNamed(service, '低压电工作业')
     const classes = await service.post<{ records: { subjectName: string; distributionFlag: number }[]; total: number }>(
       '/api/groom/exam/search',
       { current: 1, size: 2, topGroomId: electrician, subjectId: lowVoltage },
@@ -139,7 +139,11 @@ describe('the training detail records', () => {
     ],
     [{ subjectId: '低压电工作业' }, { groomCost: '900.00', subjectName: '职业技能等级认定', costType: null }],
   ])('prices the choice %j as the order will be charged', async (choice, fee) => {
-    const body = { topGroomId: trainingNamed(service, ELECTRICIAN), ...choice, subjectId: entryNamed(service, choice.subjectId) }
+    const body = {
+      topGroomId: await trainingNamed(service, ELECTRICIAN),
+      ...choice,
+      subjectId: await entryNamed(service, choice.subjectId),
+    }
     expect((await service.post('/api/groom/exam/signUpFee', body)).data).toMatchObject(fee)
   })
 

@@ -89,7 +89,7 @@ function signUpRecord(training: TrainingRow, enrolment: EnrolmentRow | undefined
 }
 
 /** The training as the course detail and order screens read it; the fee as a two-decimal text. */
-function courseRecord(ctx: ServiceContext, training: TrainingRow, enrolment: EnrolmentRow | undefined, baseUrl: string) {
+async function courseRecord(ctx: ServiceContext, training: TrainingRow, enrolment: EnrolmentRow | undefined, baseUrl: string) {
   return {
     id: training.id,
     imageList: imagesOf(training, baseUrl),
@@ -104,7 +104,7 @@ function courseRecord(ctx: ServiceContext, training: TrainingRow, enrolment: Enr
     examTime: dateTime(training.examAt),
     groomBeginTime: dateTime(training.beginAt),
     groomEndTime: dateTime(training.endAt),
-    addressList: listTrainingPlaces(ctx.db, training.id),
+    addressList: await listTrainingPlaces(ctx.db, training.id),
     introduce: training.introduce.replaceAll('src="/media/', `src="${baseUrl}/media/`),
     join: enrolment !== undefined,
     applyState: applyStateOf(training, ctx.clock.now()),
@@ -113,19 +113,19 @@ function courseRecord(ctx: ServiceContext, training: TrainingRow, enrolment: Enr
   }
 }
 
-const enrolmentOf = (ctx: ServiceContext, user: User | undefined, trainingId: number) =>
-  user ? findEnrolment(ctx.db, user.id, trainingId) : undefined
+const enrolmentOf = async (ctx: ServiceContext, user: User | undefined, trainingId: number) =>
+  user ? await findEnrolment(ctx.db, user.id, trainingId) : undefined
 
 /** A transfer slip for the place waits for review: neither way of paying is open until it is decided. */
-const voucherInReview = (ctx: ServiceContext, user: User | undefined, trainingId: number) =>
-  user !== undefined && hasPendingTrainingVoucher(ctx.db, user.id, trainingId)
+const voucherInReview = async (ctx: ServiceContext, user: User | undefined, trainingId: number) =>
+  user !== undefined && (await hasPendingTrainingVoucher(ctx.db, user.id, trainingId))
 
 /**
  * The training catalogue, its detail screens and the sign-up state. Public: a guest reads
  * them too, as not signed up; a signed-in user's own place is read from the token only.
  */
 export const trainingCatalogueRoutes: RouteArea = (app, ctx) => {
-  app.post('/api/training/showTrainingPage', async (request) => ok(optionalUser(ctx, request) ? 1 : 0))
+  app.post('/api/training/showTrainingPage', async (request) => ok((await optionalUser(ctx, request)) ? 1 : 0))
 
   // The organisation filter is the app's setting; an empty name lists every organisation's trainings.
   app.post('/api/groom/exam/searchList', async (request) => {
@@ -138,33 +138,33 @@ export const trainingCatalogueRoutes: RouteArea = (app, ctx) => {
     }
     const base = publicBaseUrl(ctx.settings, request)
     const now = ctx.clock.now()
-    const records = pageCatalogue(ctx.db, query, page).map((training) => catalogueRecord(training, base, now))
-    return ok(pageAnswer(page, countCatalogue(ctx.db, query), records))
+    const records = (await pageCatalogue(ctx.db, query, page)).map((training) => catalogueRecord(training, base, now))
+    return ok(pageAnswer(page, await countCatalogue(ctx.db, query), records))
   })
 
   app.get('/api/groom/exam/topGroom/:id', async (request) => {
-    const training = listedTraining(ctx, pathId(request, 'id', TRAINING_MISSING))
-    const enrolment = enrolmentOf(ctx, optionalUser(ctx, request), training.id)
+    const training = await listedTraining(ctx, pathId(request, 'id', TRAINING_MISSING))
+    const enrolment = await enrolmentOf(ctx, await optionalUser(ctx, request), training.id)
     return ok(signUpRecord(training, enrolment, publicBaseUrl(ctx.settings, request), ctx.clock.now()))
   })
 
   // The form's work type and category are not read: one place per training, whichever was bought.
   app.post('/api/groom/exam/groomUserInfoByFlag', async (request) => {
-    const training = listedTraining(ctx, trainingIdOf(bodyOf(request), 'topGroomId'))
-    const user = optionalUser(ctx, request)
-    const enrolled = enrolmentOf(ctx, user, training.id) !== undefined
-    return ok({ signFlag: enrolled ? 1 : 0, voucherInReview: !enrolled && voucherInReview(ctx, user, training.id) })
+    const training = await listedTraining(ctx, trainingIdOf(bodyOf(request), 'topGroomId'))
+    const user = await optionalUser(ctx, request)
+    const enrolled = (await enrolmentOf(ctx, user, training.id)) !== undefined
+    return ok({ signFlag: enrolled ? 1 : 0, voucherInReview: !enrolled && (await voucherInReview(ctx, user, training.id)) })
   })
 
   app.post('/api/groom/exam/search', async (request) => {
     const body = bodyOf(request)
     const page = pageOf(body)
-    const training = listedTraining(ctx, trainingIdOf(body, 'topGroomId'))
+    const training = await listedTraining(ctx, trainingIdOf(body, 'topGroomId'))
     const workTypeId = optionalFieldId(body, 'subjectId', '工种无效')
-    const workTypeName = workTypeId === undefined ? null : (findSubjectById(ctx.db, workTypeId)?.subjectName ?? null)
-    const enrolment = enrolmentOf(ctx, optionalUser(ctx, request), training.id)
+    const workTypeName = workTypeId === undefined ? null : ((await findSubjectById(ctx.db, workTypeId))?.subjectName ?? null)
+    const enrolment = await enrolmentOf(ctx, await optionalUser(ctx, request), training.id)
     const base = publicBaseUrl(ctx.settings, request)
-    const { rows, total } = pageClassesForWorkType(ctx.db, { trainingId: training.id, workTypeId, now: ctx.clock.now() }, page)
+    const { rows, total } = await pageClassesForWorkType(ctx.db, { trainingId: training.id, workTypeId, now: ctx.clock.now() }, page)
     const records = rows.map((row) => ({
       id: row.id,
       shortcut: mediaUrl(base, row.shortcut || row.trainingShortcut),
@@ -179,8 +179,8 @@ export const trainingCatalogueRoutes: RouteArea = (app, ctx) => {
   // What the order and voucher screens show for a choice: the price the service charges for it.
   app.post('/api/groom/exam/signUpFee', async (request) => {
     const body = bodyOf(request)
-    const training = listedTraining(ctx, trainingIdOf(body, 'topGroomId'))
-    const priced = priceChoice(ctx.db, training, trainingChoiceOf(body))
+    const training = await listedTraining(ctx, trainingIdOf(body, 'topGroomId'))
+    const priced = await priceChoice(ctx.db, training, trainingChoiceOf(body))
     return ok({
       groomCost: formatFen(priced.feeFen),
       subjectId: priced.workType?.id ?? training.subjectId,
@@ -192,18 +192,18 @@ export const trainingCatalogueRoutes: RouteArea = (app, ctx) => {
   // A free place is taken at once; a paid one goes through the WeChat order or a voucher.
   app.post(
     '/api/groom/exam/joinFree',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
-      joinFreeTraining(ctx, user, trainingIdOf(body, 'topGroomId'), trainingChoiceOf(body))
+      await joinFreeTraining(ctx, user, trainingIdOf(body, 'topGroomId'), trainingChoiceOf(body))
       return ok(null, ENROL_MSG.joined)
     }),
   )
 
   app.get('/api/groom/exam/detail/:id', async (request) => {
-    const training = listedTraining(ctx, pathId(request, 'id', TRAINING_MISSING))
-    const user = optionalUser(ctx, request)
-    const enrolment = enrolmentOf(ctx, user, training.id)
-    const reviewing = !enrolment && voucherInReview(ctx, user, training.id)
-    return ok({ ...courseRecord(ctx, training, enrolment, publicBaseUrl(ctx.settings, request)), voucherInReview: reviewing })
+    const training = await listedTraining(ctx, pathId(request, 'id', TRAINING_MISSING))
+    const user = await optionalUser(ctx, request)
+    const enrolment = await enrolmentOf(ctx, user, training.id)
+    const reviewing = !enrolment && (await voucherInReview(ctx, user, training.id))
+    return ok({ ...(await courseRecord(ctx, training, enrolment, publicBaseUrl(ctx.settings, request))), voucherInReview: reviewing })
   })
 }

@@ -27,8 +27,8 @@ let phones = 0
 
 beforeAll(async () => {
   service = await startTestService({ seed: true })
-  electrician = trainingNamed(service, ELECTRICIAN)
-  lowVoltage = entryNamed(service, LOW_VOLTAGE)
+  electrician = await trainingNamed(service, ELECTRICIAN)
+  lowVoltage = await entryNamed(service, LOW_VOLTAGE)
 })
 afterAll(() => service.cleanup())
 
@@ -51,7 +51,11 @@ describe('pricing a training place', () => {
   ])('category %s costs %s yuan, charged as %i fen', async (costType, payCost, fen) => {
     const placed = await order({ costType, payCost, subjectId: costType ? lowVoltage : undefined })
     expect(placed.code).toBe(200)
-    expect(findPayOrderByOutTradeNo(service.db, placed.data.outTradeNo)).toMatchObject({ bizKey: 3, goodsId: electrician, amountFen: fen })
+    expect(await findPayOrderByOutTradeNo(service.db, placed.data.outTradeNo)).toMatchObject({
+      bizKey: 3,
+      goodsId: electrician,
+      amountFen: fen,
+    })
   })
 
   it.each([
@@ -61,7 +65,7 @@ describe('pricing a training place', () => {
     ['an unknown category', { costType: 7 }, '报名类别无效'],
     ['an unknown training', { goodsId: 99_999 }, '培训不存在'],
   ])('refuses %s', async (_case, body, msg) => {
-    const fields = 'subjectId' in body && body.subjectId === 0 ? { subjectId: entryNamed(service, '压力焊作业') } : body
+    const fields = 'subjectId' in body && body.subjectId === 0 ? { subjectId: await entryNamed(service, '压力焊作业') } : body
     expect(await order(fields)).toMatchObject({ code: 500, msg })
   })
 
@@ -71,16 +75,16 @@ describe('pricing a training place', () => {
   })
 
   it('hands out the pending order again for the same choice, never for another work type at the same price', async () => {
-    const group = findGroupByName(service.db, '电工作业')!.id
-    const twin = insertSubject(service.db, { parentId: group, subjectName: '同价电工作业', groomCostFen: fen(98_000) })
+    const group = (await findGroupByName(service.db, '电工作业'))!.id
+    const twin = await insertSubject(service.db, { parentId: group, subjectName: '同价电工作业', groomCostFen: fen(98_000) })
     const first = (await order({})).data
     expect((await order({})).data.outTradeNo).toBe(first.outTradeNo)
 
     const other = (await order({ subjectId: twin })).data
     expect(other.outTradeNo).not.toBe(first.outTradeNo)
-    expect(findPayOrderByOutTradeNo(service.db, first.outTradeNo)!.status).toBe(2)
+    expect((await findPayOrderByOutTradeNo(service.db, first.outTradeNo))!.status).toBe(2)
     await notifyPaid(service, other, 98_000)
-    expect(findEnrolment(service.db, worker.id, electrician)!.workTypeId).toBe(twin)
+    expect((await findEnrolment(service.db, worker.id, electrician))!.workTypeId).toBe(twin)
   })
 })
 
@@ -91,13 +95,13 @@ describe('enrolling through the verified payment', () => {
 
     const forged = await notifyPaid(service, placed, 98_000, { signWith: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey })
     expect(forged).toEqual({ status: 401, message: '签名错误' })
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
 
     expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ workTypeId: lowVoltage, costType: 1, feeFen: 98_000 })
-    expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
+    expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({ workTypeId: lowVoltage, costType: 1, feeFen: 98_000 })
+    expect(await hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
     expect((await signUpState(service, worker.token, electrician)).data.signFlag).toBe(1)
-    const [statement] = listTradeStatementsOfUser(service.db, worker.id)
+    const [statement] = await listTradeStatementsOfUser(service.db, worker.id)
     expect(statement).toMatchObject({ orderType: 1, orderName: '培训报名：低压电工作业', status: 1, amountFen: 98_000 })
 
     expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
@@ -110,12 +114,12 @@ describe('enrolling through the verified payment', () => {
     const placed = (await order({})).data
     const paid = await service.post('/sim/wxpay/pay', { prepayId: placed.packageVal.replace('prepay_id=', '') }, worker.token)
     expect(paid.code).toBe(200)
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeDefined()
   })
 
   it('gives a signed-in worker and a guest their own sign-up state', async () => {
     const demo = await loginDemo(service, 'worker')
-    const online = trainingNamed(service, ONLINE)
+    const online = await trainingNamed(service, ONLINE)
     expect((await signUpState(service, demo, online)).data.signFlag).toBe(1)
     expect((await signUpState(service, '', online)).data.signFlag).toBe(0)
     expect((await signUpState(service, worker.token, online)).data.signFlag).toBe(0)

@@ -28,11 +28,11 @@ let phones = 0
 
 beforeAll(async () => {
   service = await startTestService({ seed: true })
-  electrician = trainingNamed(service, ELECTRICIAN)
-  lowVoltage = entryNamed(service, LOW_VOLTAGE)
+  electrician = await trainingNamed(service, ELECTRICIAN)
+  lowVoltage = await entryNamed(service, LOW_VOLTAGE)
 })
 afterAll(() => service.cleanup())
-afterEach(() => expect(checkLedger(service.db)).toEqual([]))
+afterEach(async () => expect(await checkLedger(service.db)).toEqual([]))
 
 let worker: { id: number; token: string }
 beforeEach(async () => {
@@ -77,15 +77,19 @@ describe('one place, one payment', () => {
     // the payer paid in WeChat just before the order closed; the gateway's word still counts
     expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
     await expect(review(data.id, 'approve')).rejects.toThrow(PLACE_HELD)
-    expect(findEnrolment(service.db, worker.id, electrician)?.payOrderId).not.toBeNull()
+    expect((await findEnrolment(service.db, worker.id, electrician))?.payOrderId).not.toBeNull()
     expect((await review(data.id, 'reject')) as { auditStatus: number }).toMatchObject({ auditStatus: 2 })
   })
 
   it('enrols an approved voucher in the review itself, place and subject together', async () => {
     const { data } = await voucher()
     await review(data.id, 'approve')
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ voucherId: data.id, workTypeId: lowVoltage, costType: 1 })
-    expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
+    expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({
+      voucherId: data.id,
+      workTypeId: lowVoltage,
+      costType: 1,
+    })
+    expect(await hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
   })
 })
 
@@ -99,10 +103,10 @@ describe('a payment that comes when its place cannot be given', () => {
       { current: 1, size: 10 },
       worker.token,
     )
-  const messagesOf = () =>
-    service.db.prepare('SELECT title, content FROM messages WHERE user_id = ?').all(worker.id) as { content: string }[]
-  const statementOf = (orderNo: string) =>
-    service.db.prepare('SELECT status FROM pay_trade_statement WHERE order_no = ?').get(orderNo) as { status: number }
+  const messagesOf = async () =>
+    (await service.sql('SELECT title, content FROM messages WHERE user_id = ?').all(worker.id)) as { content: string }[]
+  const statementOf = async (orderNo: string) =>
+    (await service.sql('SELECT status FROM pay_trade_statement WHERE order_no = ?').get(orderNo)) as { status: number }
   const ledgerCheck = () => operatorRegistry.run(service.ctx, 'ledger-check', [])
 
   it('books a late payment of a closed order and gives its place while sign-up is open', async () => {
@@ -115,8 +119,8 @@ describe('a payment that comes when its place cannot be given', () => {
     )
     expect(closed.data.status).toBe(2)
     expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
-    expect(statementOf(placed.outTradeNo).status).toBe(1)
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ workTypeId: lowVoltage, costType: 1, feeFen: 98_000 })
+    expect((await statementOf(placed.outTradeNo)).status).toBe(1)
+    expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({ workTypeId: lowVoltage, costType: 1, feeFen: 98_000 })
     expect((await refundsOf()).data.pageInfo.records).toEqual([])
     expect(await ledgerCheck()).toEqual([])
   })
@@ -128,13 +132,13 @@ describe('a payment that comes when its place cannot be given', () => {
     expect((await notifyPaid(service, second, 98_000)).status).toBe(204)
     expect((await notifyPaid(service, first, 45_000)).status).toBe(204)
 
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({ costType: 1, feeFen: 98_000 })
-    expect(statementOf(first.outTradeNo).status).toBe(1)
+    expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({ costType: 1, feeFen: 98_000 })
+    expect((await statementOf(first.outTradeNo)).status).toBe(1)
     expect((await refundsOf()).data.pageInfo.records).toEqual([
       expect.objectContaining({ orderNoList: first.outTradeNo, refundAmount: 450, refundFlag: 2, reason: '您已报名该培训' }),
     ])
-    expect(messagesOf()).toEqual([{ title: '支付已退回', content: expect.stringContaining('¥450.00已全额原路退回') }])
-    expect(messagesOf()[0].content).toContain('您已报名该培训')
+    expect(await messagesOf()).toEqual([{ title: '支付已退回', content: expect.stringContaining('¥450.00已全额原路退回') }])
+    expect((await messagesOf())[0].content).toContain('您已报名该培训')
     // nothing is left to ask back of the refunded order, and the held place is still refundable
     const residue = (orderNo: string) =>
       service.post<{ residueAmount: number }>('/api/refund/getResidueAmount', { outTradeNoList: [orderNo] }, worker.token)
@@ -156,15 +160,15 @@ describe('a payment that comes when its place cannot be given', () => {
   it('refunds a late payment once the last place went to someone else', async () => {
     const placed = (await order()).data
     service.clock.advance(PAY_WINDOW_MS)
-    const capacity = service.db.prepare('SELECT capacity FROM training WHERE id = ?').get(electrician) as { capacity: number }
-    const joined = findListedTraining(service.db, electrician)!.joinNum
-    service.db.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(joined, electrician)
+    const capacity = (await service.sql('SELECT capacity FROM training WHERE id = ?').get(electrician)) as { capacity: number }
+    const joined = (await findListedTraining(service.db, electrician))!.joinNum
+    await service.sql('UPDATE training SET capacity = ? WHERE id = ?').run(joined, electrician)
     try {
       expect((await notifyPaid(service, placed, 98_000)).status).toBe(204)
     } finally {
-      service.db.prepare('UPDATE training SET capacity = ? WHERE id = ?').run(capacity.capacity, electrician)
+      await service.sql('UPDATE training SET capacity = ? WHERE id = ?').run(capacity.capacity, electrician)
     }
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     expect((await refundsOf()).data.pageInfo.records).toEqual([
       expect.objectContaining({ refundAmount: 980, refundFlag: 2, reason: '名额已满' }),
     ])
@@ -174,9 +178,9 @@ describe('a payment that comes when its place cannot be given', () => {
 
 describe('a free training', () => {
   let free: number
-  beforeAll(() => {
-    const subjectId = findTrainingSubjectId(service.db, electrician)!
-    free = insertTraining(
+  beforeAll(async () => {
+    const subjectId = (await findTrainingSubjectId(service.db, electrician))!
+    free = await insertTraining(
       service.db,
       {
         groomName: '免费安全讲座',
@@ -198,25 +202,25 @@ describe('a free training', () => {
 
   it('is joined at once, without any payment, and only once', async () => {
     expect(await join(free)).toMatchObject({ code: 200, msg: '报名成功' })
-    expect(findEnrolment(service.db, worker.id, free)).toMatchObject({ feeFen: 0, payOrderId: null, voucherId: null })
+    expect(await findEnrolment(service.db, worker.id, free)).toMatchObject({ feeFen: 0, payOrderId: null, voucherId: null })
     expect((await signUpState(service, worker.token, free)).data.signFlag).toBe(1)
     expect(await join(free)).toMatchObject({ code: 500, msg: '您已报名该培训' })
   })
 
   it('tells the holder of its last place that they signed up, not that it is full', async () => {
-    service.db
-      .prepare('UPDATE training SET capacity = (SELECT COUNT(*) FROM training_enrolment WHERE training_id = ?) + 1 WHERE id = ?')
+    await service
+      .sql('UPDATE training SET capacity = (SELECT COUNT(*) FROM training_enrolment WHERE training_id = ?) + 1 WHERE id = ?')
       .run(free, free)
     expect((await join(free)).code).toBe(200)
     expect(await join(free)).toMatchObject({ code: 500, msg: '您已报名该培训' })
     const other = await authenticatedWorker(service, '13600000001')
     expect(await service.post('/api/groom/exam/joinFree', { topGroomId: free }, other.token)).toMatchObject({ code: 500, msg: '名额已满' })
-    service.db.prepare('UPDATE training SET capacity = NULL WHERE id = ?').run(free)
+    await service.sql('UPDATE training SET capacity = NULL WHERE id = ?').run(free)
   })
 
   it('is no way into a paid training, nor open to a guest', async () => {
     expect(await join(electrician)).toMatchObject({ code: 500, msg: '该培训需支付报名费' })
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     expect((await service.post('/api/groom/exam/joinFree', { topGroomId: free })).code).toBe(401)
   })
 })
@@ -247,12 +251,12 @@ describe('refunding a paid place', () => {
     expect(await ask(orderNo, 500)).toMatchObject({ code: 500, msg: '培训报名费需全额退款' })
     const { data } = await ask(orderNo, 980)
     expect((await residue(orderNo)).data.residueAmount).toBe(0)
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeDefined()
     // the fee goes back through WeChat Pay, whose answer completes it
     await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'process'])
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     expect(await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'complete'])).toMatchObject({ refundFlag: 2 })
-    expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(false)
+    expect(await hasSubject(service.db, worker.id, lowVoltage)).toBe(false)
     expect((await signUpState(service, worker.token, electrician)).data.signFlag).toBe(0)
     expect(await ask(orderNo, 980)).toMatchObject({ code: 500, msg: '该订单不支持退款申请' })
   })
@@ -261,20 +265,20 @@ describe('refunding a paid place', () => {
     const orderNo = await paidPlace()
     const { data } = await ask(orderNo, 980)
     await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'reject'])
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeDefined()
     expect((await residue(orderNo)).data.residueAmount).toBe(980)
   })
 
   it('completes a refund asked before the class started even after it started, and refuses one asked after', async () => {
     const early = await paidPlace()
     const { data } = await ask(early, 980)
-    const untilStart = findListedTraining(service.db, electrician)!.beginAt! - service.clock.now()
+    const untilStart = (await findListedTraining(service.db, electrician))!.beginAt! - service.clock.now()
     service.clock.advance(untilStart)
     try {
       expect(await ask(early, 980)).toMatchObject({ code: 500, msg: '培训已开始，无法退款' })
       // the fee goes back through WeChat Pay, whose answer completes it
       await operatorRegistry.run(service.ctx, 'refund', [String(data.id), 'process'])
-      expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+      expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     } finally {
       service.clock.advance(-untilStart)
     }
@@ -282,11 +286,11 @@ describe('refunding a paid place', () => {
 
   it('refuses a refund asked once the class has started', async () => {
     const late = await paidPlace()
-    const untilStart = findListedTraining(service.db, electrician)!.beginAt! - service.clock.now()
+    const untilStart = (await findListedTraining(service.db, electrician))!.beginAt! - service.clock.now()
     service.clock.advance(untilStart)
     try {
       expect(await ask(late, 980)).toMatchObject({ code: 500, msg: '培训已开始，无法退款' })
-      expect(findEnrolment(service.db, worker.id, electrician)).toBeDefined()
+      expect(await findEnrolment(service.db, worker.id, electrician)).toBeDefined()
     } finally {
       service.clock.advance(-untilStart)
     }

@@ -22,8 +22,8 @@ let phones = 0
 
 beforeAll(async () => {
   service = await startTestService({ seed: true })
-  electrician = trainingNamed(service, ELECTRICIAN)
-  lowVoltage = entryNamed(service, LOW_VOLTAGE)
+  electrician = await trainingNamed(service, ELECTRICIAN)
+  lowVoltage = await entryNamed(service, LOW_VOLTAGE)
 })
 afterAll(() => service.cleanup())
 
@@ -48,14 +48,14 @@ describe('a training voucher', () => {
   it('is kept pending at the service price, whatever amount is sent, and listed in the ledger', async () => {
     const answer = await submit({ totalAmount: '1', groomCost: '0.01' })
     expect(answer.data).toMatchObject({ voucherType: 1, totalAmount: 450, auditStatus: 0 })
-    expect(findVoucher(service.db, answer.data.id)).toMatchObject({ totalAmountFen: 45_000, subjectId: lowVoltage, imageUrl: photo })
+    expect(await findVoucher(service.db, answer.data.id)).toMatchObject({ totalAmountFen: 45_000, subjectId: lowVoltage, imageUrl: photo })
     const ledger = await service.post<{ pageInfo: { records: VoucherAnswer[] } }>(
       '/api/voucher/page',
       { current: 1, size: 10 },
       worker.token,
     )
     expect(ledger.data.pageInfo.records).toEqual([expect.objectContaining({ id: answer.data.id, auditStatus: 0, totalAmount: 450 })])
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     expect(await submit({})).toMatchObject({ code: 500, msg: '您的凭证正在审核中，请耐心等待' })
   })
 
@@ -86,20 +86,20 @@ describe('a training voucher', () => {
 
   it('enrols once approved, with its work type and category', async () => {
     const { id } = (await submit({})).data
-    const balances = findUserById(service.db, worker.id)!
+    const balances = (await findUserById(service.db, worker.id))!
     await review(id, 'approve')
-    expect(findUserById(service.db, worker.id)).toMatchObject({
+    expect(await findUserById(service.db, worker.id)).toMatchObject({
       userWalletBalanceFen: balances.userWalletBalanceFen,
       settleAmountFen: balances.settleAmountFen,
     })
-    expect(checkLedger(service.db)).toEqual([])
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({
+    expect(await checkLedger(service.db)).toEqual([])
+    expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({
       voucherId: id,
       workTypeId: lowVoltage,
       costType: 2,
       feeFen: 45_000,
     })
-    expect(hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
+    expect(await hasSubject(service.db, worker.id, lowVoltage)).toBe(true)
     expect((await signUpState(service, worker.token, electrician)).data.signFlag).toBe(1)
     expect(await submit({})).toMatchObject({ code: 500, msg: '您已报名该培训' })
   })
@@ -108,16 +108,16 @@ describe('a training voucher', () => {
     const { data } = await submit({ costType: '', subjectId: lowVoltage })
     expect(data.totalAmount).toBe(900)
     await review(data.id, 'reject')
-    expect(findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
+    expect(await findEnrolment(service.db, worker.id, electrician)).toBeUndefined()
     const again = (await submit({ costType: '' })).data
     await review(again.id, 'approve')
-    expect(findEnrolment(service.db, worker.id, electrician)).toMatchObject({
+    expect(await findEnrolment(service.db, worker.id, electrician)).toMatchObject({
       voucherId: again.id,
       workTypeId: null,
       costType: null,
       feeFen: 90_000,
     })
-    expect(hasSubject(service.db, worker.id, entryNamed(service, '职业技能等级认定'))).toBe(true)
+    expect(await hasSubject(service.db, worker.id, await entryNamed(service, '职业技能等级认定'))).toBe(true)
     await expect(review(again.id, 'approve')).rejects.toThrow('该凭证已审核')
   })
 
@@ -142,7 +142,7 @@ describe('an offline recharge voucher', () => {
     ['12', 1_200],
   ])('keeps %s yuan as %i fen', async (totalAmount, fen) => {
     const { data } = await submit({ voucherType: 2, totalAmount })
-    expect(findVoucher(service.db, data.id)).toMatchObject({ voucherType: 2, totalAmountFen: fen, trainingId: null, auditStatus: 0 })
+    expect(await findVoucher(service.db, data.id)).toMatchObject({ voucherType: 2, totalAmountFen: fen, trainingId: null, auditStatus: 0 })
   })
 
   it.each(['12.505', '.5', '', '0', '20000000'])('refuses the amount "%s"', async (totalAmount) => {

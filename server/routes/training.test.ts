@@ -35,15 +35,15 @@ describe('training offers', () => {
   beforeEach(async () => {
     service = await startTestService({ env: { PUBLIC_BASE_URL: 'https://zorvane.example' } })
     const now = service.clock.now()
-    const group = insertSubject(service.db, { parentId: null, subjectName: '培训类目' })
-    subjectId = insertSubject(service.db, { parentId: group, subjectName: '安全生产管理人员培训' })
-    tianhe = insertStore(service.db, { storeAlias: '广州天河店', address: '', provinceId: 440000, isDefault: 1 }, now)
-    nanshan = insertStore(service.db, { storeAlias: '深圳南山店', address: '', provinceId: 440000, isDefault: 0 }, now)
+    const group = await insertSubject(service.db, { parentId: null, subjectName: '培训类目' })
+    subjectId = await insertSubject(service.db, { parentId: group, subjectName: '安全生产管理人员培训' })
+    tianhe = await insertStore(service.db, { storeAlias: '广州天河店', address: '', provinceId: 440000, isDefault: 1 }, now)
+    nanshan = await insertStore(service.db, { storeAlias: '深圳南山店', address: '', provinceId: 440000, isDefault: 0 }, now)
   })
   afterEach(() => service.cleanup())
 
-  function training(groomName: string, fields: Partial<NewTraining> = {}) {
-    return insertTraining(
+  async function training(groomName: string, fields: Partial<NewTraining> = {}) {
+    return await insertTraining(
       service.db,
       {
         groomName,
@@ -63,8 +63,8 @@ describe('training offers', () => {
     )
   }
   const at = (day: string, time = '09:00') => chinaMoment(day, time)
-  function classOf(trainingId: number, storeId: number, first: string, last: string) {
-    return insertTrainingClass(
+  async function classOf(trainingId: number, storeId: number, first: string, last: string) {
+    return await insertTrainingClass(
       service.db,
       { trainingId, storeId, workTypeId: null, capacity: null, beginAt: at(first), endAt: at(last, '17:00') },
       service.clock.now(),
@@ -72,13 +72,13 @@ describe('training offers', () => {
   }
 
   it('offers each open training once, by its next class at the store, soonest first', async () => {
-    const later = training('后开班')
-    classOf(later, tianhe, '2026-02-01', '2026-02-05')
-    const sooner = training('先开班')
-    classOf(sooner, tianhe, '2026-01-20', '2026-01-22')
-    const next = classOf(sooner, tianhe, '2026-01-10', '2026-01-12')
-    classOf(sooner, tianhe, '2025-12-20', '2025-12-22') // over: never offered
-    classOf(training('别的门店'), nanshan, '2026-01-08', '2026-01-09')
+    const later = await training('后开班')
+    await classOf(later, tianhe, '2026-02-01', '2026-02-05')
+    const sooner = await training('先开班')
+    await classOf(sooner, tianhe, '2026-01-20', '2026-01-22')
+    const next = await classOf(sooner, tianhe, '2026-01-10', '2026-01-12')
+    await classOf(sooner, tianhe, '2025-12-20', '2025-12-22') // over: never offered
+    await classOf(await training('别的门店'), nanshan, '2026-01-08', '2026-01-09')
 
     const answer = await offers(service, { current: 1, size: 10, storeId: tianhe })
     expect(answer.data.total).toBe(2)
@@ -97,15 +97,15 @@ describe('training offers', () => {
   })
 
   it('offers a class under way until its last day is over', async () => {
-    classOf(training('进行中'), tianhe, '2026-01-01', '2026-01-06')
+    await classOf(await training('进行中'), tianhe, '2026-01-01', '2026-01-06')
     expect((await offers(service, { current: 1, size: 2, storeId: tianhe })).data.total).toBe(1)
     service.clock.advance(2 * 24 * 60 * 60 * 1000)
     expect((await offers(service, { current: 1, size: 2, storeId: tianhe })).data.total).toBe(0)
   })
 
   it.each([{ storeId: '' }, {}])('takes classes at any store without a store (%j)', async (store) => {
-    classOf(training('天河'), tianhe, '2026-01-12', '2026-01-13')
-    classOf(training('南山'), nanshan, '2026-01-09', '2026-01-10')
+    await classOf(await training('天河'), tianhe, '2026-01-12', '2026-01-13')
+    await classOf(await training('南山'), nanshan, '2026-01-09', '2026-01-10')
     const answer = await offers(service, { current: 1, size: 2, ...store })
     expect(answer.data.records.map((offer) => [offer.groomName, offer.storeId])).toEqual([
       ['南山', nanshan],
@@ -114,18 +114,18 @@ describe('training offers', () => {
   })
 
   it('leaves out trainings without classes, unlisted ones and those whose sign-up has closed', async () => {
-    training('在线课程', { teachingMode: 'online' })
-    const unlisted = training('下架')
-    classOf(unlisted, tianhe, '2026-01-10', '2026-01-11')
-    service.db.prepare('UPDATE training SET listed = 0 WHERE id = ?').run(unlisted)
-    classOf(training('截止', { deadlineAt: service.clock.now() }), tianhe, '2026-01-10', '2026-01-11')
-    classOf(training('可报名', { deadlineAt: service.clock.now() + 1 }), tianhe, '2026-01-10', '2026-01-11')
+    await training('在线课程', { teachingMode: 'online' })
+    const unlisted = await training('下架')
+    await classOf(unlisted, tianhe, '2026-01-10', '2026-01-11')
+    await service.sql('UPDATE training SET listed = 0 WHERE id = ?').run(unlisted)
+    await classOf(await training('截止', { deadlineAt: service.clock.now() }), tianhe, '2026-01-10', '2026-01-11')
+    await classOf(await training('可报名', { deadlineAt: service.clock.now() + 1 }), tianhe, '2026-01-10', '2026-01-11')
     const answer = await offers(service, { current: 1, size: 10, storeId: tianhe })
     expect(answer.data.records.map((offer) => offer.groomName)).toEqual(['可报名'])
   })
 
   it('pages through the offers', async () => {
-    for (let day = 10; day < 15; day++) classOf(training(`第${day}日`), tianhe, `2026-01-${day}`, `2026-01-${day}`)
+    for (let day = 10; day < 15; day++) await classOf(await training(`第${day}日`), tianhe, `2026-01-${day}`, `2026-01-${day}`)
     const second = await offers(service, { current: 2, size: 2, storeId: tianhe })
     expect(second.data.total).toBe(5)
     expect(second.data.records.map((offer) => offer.groomName)).toEqual(['第12日', '第13日'])

@@ -36,7 +36,7 @@ export const trainingRoutes: RouteArea = (app, ctx) => {
     const page = pageOf(body)
     const query = { storeId: optionalFieldId(body, 'storeId', INVALID_STORE_ID), now: ctx.clock.now() }
     const base = publicBaseUrl(ctx.settings, request)
-    const records = listTrainingOffers(ctx.db, query, page).map((offer) => offerRecordOf(offer, base))
-    return ok(pageAnswer(page, countTrainingOffers(ctx.db, query), records))
+    const records = (await listTrainingOffers(ctx.db, query, page)).map((offer) => offerRecordOf(offer, base))
+    return ok(pageAnswer(page, await countTrainingOffers(ctx.db, query), records))
   })
 }

@@ -25,7 +25,7 @@ describe('image upload', () => {
       payload: form.payload,
     })
   }
-  const uploadRows = () => service.db.prepare('SELECT * FROM uploads').all()
+  const uploadRows = async () => await service.sql('SELECT * FROM uploads').all()
 
   it.each([
     ['PNG', PNG_BYTES, 'image/png'],
@@ -43,9 +43,9 @@ describe('image upload', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(bytes)).toBe(true)
 
-    const [row] = uploadRows() as { owner_id: number; content_type: string; size_bytes: number; stored_name: string }[]
+    const [row] = (await uploadRows()) as { owner_id: number; content_type: string; size_bytes: number; stored_name: string }[]
     expect(row).toMatchObject({ content_type: type, size_bytes: bytes.length })
-    expect(row.owner_id).toBe(findUserByPhone(service.db, '13912345678', 0)!.id)
+    expect(row.owner_id).toBe((await findUserByPhone(service.db, '13912345678', 0))!.id)
     expect(fs.existsSync(path.join(service.settings.dataDir, 'uploads', row.stored_name))).toBe(true)
   })
 
@@ -55,7 +55,7 @@ describe('image upload', () => {
     ['a cut-off PNG signature', PNG_BYTES.subarray(0, 5), {}],
   ])('refuses %s, judged by its first bytes', async (_label, bytes, options) => {
     expect(await upload(bytes, options)).toEqual({ code: 500, msg: '仅支持PNG、JPEG或WebP格式的图片', data: null })
-    expect(uploadRows()).toEqual([])
+    expect(await uploadRows()).toEqual([])
   })
 
   /** A PNG signature and an IHDR chunk of the given size, without pixels. */
@@ -76,7 +76,7 @@ describe('image upload', () => {
     ['a WebP start followed by text', Buffer.concat([WEBP_BYTES.subarray(0, 12), Buffer.from('VP8 not really an image')])],
   ])('refuses %s: the header must read as the kind its first bytes name', async (_label, bytes) => {
     expect(await upload(bytes)).toEqual({ code: 500, msg: '图片内容无效，请重新选择', data: null })
-    expect(uploadRows()).toEqual([])
+    expect(await uploadRows()).toEqual([])
     expect(fs.existsSync(path.join(service.settings.dataDir, 'uploads'))).toBe(false)
   })
 
@@ -95,7 +95,7 @@ describe('image upload', () => {
       payload: Buffer.concat([part('a.png', PNG_BYTES), part('b.png', PNG_BYTES), Buffer.from(`--${boundary}--\r\n`)]),
     })
     expect(answer).toEqual({ code: 500, msg: '每次只能上传一个文件', data: null })
-    expect(uploadRows()).toEqual([])
+    expect(await uploadRows()).toEqual([])
   })
 
   it('accepts 5 MB and refuses one byte more', async () => {
@@ -104,7 +104,7 @@ describe('image upload', () => {
 
     const tooBig = Buffer.concat([exactly, Buffer.alloc(1)])
     expect(await upload(tooBig)).toEqual({ code: 500, msg: '图片不能超过5MB', data: null })
-    expect(uploadRows()).toHaveLength(1)
+    expect(await uploadRows()).toHaveLength(1)
   })
 
   it.each([
@@ -121,7 +121,7 @@ describe('image upload', () => {
 
   it('refuses an upload without login and stores nothing', async () => {
     expect((await upload(PNG_BYTES, {}, '')).code).toBe(401)
-    expect(uploadRows()).toEqual([])
+    expect(await uploadRows()).toEqual([])
   })
 
   it.each(['/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/..%2Fzorvane.sqlite', '/uploads/x.png'])(
@@ -135,16 +135,16 @@ describe('image upload', () => {
 
   it("recognises an address as its uploader's own, and only that", async () => {
     const url = (await upload(PNG_BYTES)).data
-    const owner = findUserByPhone(service.db, '13912345678', 0)!.id
+    const owner = (await findUserByPhone(service.db, '13912345678', 0))!.id
     const otherToken = await service.loginBySms('13912340000', 0)
-    const other = findUserByPhone(service.db, '13912340000', 0)!.id
+    const other = (await findUserByPhone(service.db, '13912340000', 0))!.id
     expect(otherToken).toBeTruthy()
 
-    expect(isOwnUpload(service.db, owner, url, BASE)).toBe(true)
-    expect(isOwnUpload(service.db, other, url, BASE)).toBe(false)
-    expect(isOwnUpload(service.db, owner, url.replace(BASE, 'https://elsewhere.example'), BASE)).toBe(false)
-    expect(isOwnUpload(service.db, owner, `${url}?x=1`, BASE)).toBe(false)
-    expect(isOwnUpload(service.db, owner, `${BASE}/uploads/0123456789abcdef0123456789abcdef.png`, BASE)).toBe(false)
-    expect(isOwnUpload(service.db, owner, 42, BASE)).toBe(false)
+    expect(await isOwnUpload(service.db, owner, url, BASE)).toBe(true)
+    expect(await isOwnUpload(service.db, other, url, BASE)).toBe(false)
+    expect(await isOwnUpload(service.db, owner, url.replace(BASE, 'https://elsewhere.example'), BASE)).toBe(false)
+    expect(await isOwnUpload(service.db, owner, `${url}?x=1`, BASE)).toBe(false)
+    expect(await isOwnUpload(service.db, owner, `${BASE}/uploads/0123456789abcdef0123456789abcdef.png`, BASE)).toBe(false)
+    expect(await isOwnUpload(service.db, owner, 42, BASE)).toBe(false)
   })
 })

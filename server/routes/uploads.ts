@@ -11,8 +11,8 @@ import { limiter, MINUTE_MS } from '../http/rate-limit'
 import type { RouteArea } from './area'
 
 /** For handlers of later areas: is this picture address one the acting user uploaded here? */
-export function isOwnUploadUrl(ctx: ServiceContext, request: FastifyRequest, userId: number, url: unknown): boolean {
-  return isOwnUpload(ctx.db, userId, url, publicBaseUrl(ctx.settings, request))
+export async function isOwnUploadUrl(ctx: ServiceContext, request: FastifyRequest, userId: number, url: unknown): Promise<boolean> {
+  return await isOwnUpload(ctx.db, userId, url, publicBaseUrl(ctx.settings, request))
 }
 
 /**
@@ -40,7 +40,7 @@ export const uploadRoutes: RouteArea = (app, ctx) => {
     '/api/common/uploadImage',
     signedIn(ctx, async (request, user) => {
       await uploads.consume(request, `user:${user.id}`)
-      const upload = storeImage(ctx, user.id, await theOneFile(request))
+      const upload = await storeImage(ctx, user.id, await theOneFile(request))
       const url = uploadUrl(publicBaseUrl(ctx.settings, request), upload)
       // The app's own uploads read `data`; the certificate screens read `msg`.
       return ok(url, url)
@@ -49,7 +49,7 @@ export const uploadRoutes: RouteArea = (app, ctx) => {
 
   // Public like any picture address: names are random and unguessable.
   app.get(`${UPLOADS_PATH}:name`, async (request, reply) => {
-    const upload = findUpload(ctx.db, String(paramsOf(request).name))
+    const upload = await findUpload(ctx.db, String(paramsOf(request).name))
     const content = upload ? await fs.readFile(uploadFilePath(ctx, upload)).catch(() => null) : null
     if (!upload || !content) return reply.code(404).send(NOT_FOUND)
     return reply

@@ -47,7 +47,7 @@ describe('current user', () => {
   })
 
   it('answers every field of the current-user record, money in yuan', async () => {
-    const employer = findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!
+    const employer = (await findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1))!
     const me = await service.get('/api/user/info/getUserMeInfo', employerToken)
     expect(me).toEqual({
       code: 200,
@@ -86,16 +86,16 @@ describe('current user', () => {
   })
 
   it('stores the position on the user of the token, never on a user id from the body', async () => {
-    const worker = findUserByPhone(service.db, DEMO_WORKER.phone, 0)!
-    const employer = findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!
+    const worker = (await findUserByPhone(service.db, DEMO_WORKER.phone, 0))!
+    const employer = (await findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1))!
     const answer = await service.post(
       '/api/user/info/updatePosition',
       { lng: '113.324520', lat: '23.099994', userId: worker.id },
       employerToken,
     )
     expect(answer.code).toBe(200)
-    expect(findUserById(service.db, employer.id)).toMatchObject({ lng: '113.324520', lat: '23.099994' })
-    expect(findUserById(service.db, worker.id)).toMatchObject({ lng: null, lat: null })
+    expect(await findUserById(service.db, employer.id)).toMatchObject({ lng: '113.324520', lat: '23.099994' })
+    expect(await findUserById(service.db, worker.id)).toMatchObject({ lng: null, lat: null })
   })
 
   it.each([
@@ -119,7 +119,7 @@ describe('current user', () => {
       msg: '位置信息无效',
       data: null,
     })
-    expect(findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)).toMatchObject({ lng: null, lat: null })
+    expect(await findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)).toMatchObject({ lng: null, lat: null })
   })
 
   describe('the first position of an account without a province', () => {
@@ -142,7 +142,7 @@ describe('current user', () => {
 
     it('never changes the province an account already has', async () => {
       await service.post('/api/user/info/updatePosition', { lng: '113.3276', lat: '23.1291' }, employerToken)
-      const employer = findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!
+      const employer = (await findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1))!
       expect({ province: employer.province, provinceId: employer.provinceId, area: employer.area }).toEqual({
         province: '广东省',
         provinceId: 440000,

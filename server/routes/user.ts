@@ -47,24 +47,24 @@ function coordinate(fields: Fields, name: string, limit: number): string {
 export const userRoutes: RouteArea = (app, ctx) => {
   app.get(
     '/api/user/info/getUserMeInfo',
-    signedIn(ctx, (_request, user) => {
+    signedIn(ctx, async (_request, user) => {
       // a wallet part held for a payment that ran out goes back before the balance is shown
-      settleExpiredPayments(ctx, user.id)
-      return ok(userMeInfo(findUserById(ctx.db, user.id) ?? user))
+      await settleExpiredPayments(ctx, user.id)
+      return ok(userMeInfo((await findUserById(ctx.db, user.id)) ?? user))
     }),
   )
 
   app.post(
     '/api/user/info/updatePosition',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const lng = coordinate(body, 'lng', 180)
       const lat = coordinate(body, 'lat', 90)
       // an account without a province (a new one) takes the position's, so it gets the province's default store
-      const region = user.provinceId === null ? regionOfPoint(ctx, { lng: Number(lng), lat: Number(lat) }) : null
-      inTransaction(ctx.db, () => {
-        updateUserPosition(ctx.db, user.id, lng, lat, ctx.clock.now())
-        if (region) fillMissingRegion(ctx.db, user.id, region)
+      const region = user.provinceId === null ? await regionOfPoint(ctx, { lng: Number(lng), lat: Number(lat) }) : null
+      await inTransaction(ctx.db, async () => {
+        await updateUserPosition(ctx.db, user.id, lng, lat, ctx.clock.now())
+        if (region) await fillMissingRegion(ctx.db, user.id, region)
       })
       return ok(null)
     }),

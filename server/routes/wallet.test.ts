@@ -23,11 +23,11 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
-  expect(checkLedger(service.db)).toEqual([])
+  expect(await checkLedger(service.db)).toEqual([])
   await service.cleanup()
 })
 
-const settleFen = (userId = worker.id): Fen => findUserById(service.db, userId)!.settleAmountFen
+const settleFen = async (userId = worker.id): Promise<Fen> => (await findUserById(service.db, userId))!.settleAmountFen
 const withdraw = (body: Record<string, unknown>, token = worker.token) =>
   service.post<{ id: number; state: number }>(
     '/api/yjy/testBatchPay',
@@ -43,7 +43,7 @@ interface WithdrawalPage {
 const withdrawals = (token = worker.token) => service.post<WithdrawalPage>('/user/wealthDetail/getAmount', { current: 1, size: 10 }, token)
 
 describe('withdrawing settlement income', () => {
-  beforeEach(() => void creditSettlement(service.ctx, worker.id, fen(2_000_000)))
+  beforeEach(async () => void (await creditSettlement(service.ctx, worker.id, fen(2_000_000))))
 
   it.each([
     ['1.234', '请输入有效的数字（可包含小数点后两位）'],
@@ -58,7 +58,7 @@ describe('withdrawing settlement income', () => {
     ['10000.01', '单笔提现金额不小于1元，不大于10000元'],
   ])('refuses the amount %j with "%s" and writes nothing', async (amount, msg) => {
     expect(await withdraw({ amount })).toMatchObject({ code: 500, msg })
-    expect(settleFen()).toBe(2_000_000)
+    expect(await settleFen()).toBe(2_000_000)
     expect((await withdrawals()).data.total).toBe(0)
   })
 
@@ -69,7 +69,7 @@ describe('withdrawing settlement income', () => {
     ['10000.00', 1_000_000],
   ])('takes exactly %s yuan off the balance', async (amount, expectedFen) => {
     expect(await withdraw({ amount })).toMatchObject({ code: 200, data: { state: 0 } })
-    expect(settleFen()).toBe(2_000_000 - expectedFen)
+    expect(await settleFen()).toBe(2_000_000 - expectedFen)
   })
 
   it('lists the withdrawal waiting for payout, with its channel and the total withdrawn', async () => {
@@ -89,7 +89,7 @@ describe('withdrawing settlement income', () => {
   it('allows three withdrawals a day and a fourth only on the next China day', async () => {
     for (let i = 0; i < 3; i++) expect((await withdraw({ amount: '1' })).code).toBe(200)
     expect(await withdraw({ amount: '1' })).toMatchObject({ code: 500, msg: '每个用户单日提现不得超过三次' })
-    expect(settleFen()).toBe(2_000_000 - 300)
+    expect(await settleFen()).toBe(2_000_000 - 300)
     service.clock.advance(15 * 60 * 60 * 1000) // 2026-01-06 00:00 in China
     expect((await withdraw({ amount: '1' })).code).toBe(200)
   })
@@ -97,38 +97,38 @@ describe('withdrawing settlement income', () => {
   it('does not count a withdrawal that failed and was credited back', async () => {
     for (let i = 0; i < 3; i++) expect((await withdraw({ amount: '1' })).code).toBe(200)
     await operatorRegistry.run(service.ctx, 'payout', [String((await withdrawals()).data.dataImportLogs[0].id), 'failed'])
-    expect(settleFen()).toBe(2_000_000 - 200)
+    expect(await settleFen()).toBe(2_000_000 - 200)
     expect((await withdraw({ amount: '1' })).code).toBe(200)
     expect(await withdraw({ amount: '1' })).toMatchObject({ code: 500, msg: '每个用户单日提现不得超过三次' })
-    expect(settleFen()).toBe(2_000_000 - 300)
+    expect(await settleFen()).toBe(2_000_000 - 300)
   })
 })
 
 describe('the balance check', () => {
   it('lets one of two parallel withdrawals of 60 from 100 through', async () => {
-    creditSettlement(service.ctx, worker.id, fen(10_000))
+    await creditSettlement(service.ctx, worker.id, fen(10_000))
     const answers = await Promise.all([withdraw({ amount: '60' }), withdraw({ amount: '60' })])
     expect(answers.map((answer) => answer.code).sort()).toEqual([200, 500])
     expect(answers.find((answer) => answer.code === 500)!.msg).toBe('余额不足')
-    expect(settleFen()).toBe(4_000)
+    expect(await settleFen()).toBe(4_000)
   })
 
   it('compares in fen: 100.10 from exactly 100.10 passes, 100.11 does not', async () => {
-    creditSettlement(service.ctx, worker.id, fen(10_010))
+    await creditSettlement(service.ctx, worker.id, fen(10_010))
     expect(await withdraw({ amount: '100.11' })).toMatchObject({ code: 500, msg: '余额不足' })
     expect(await withdraw({ amount: '100.1' })).toMatchObject({ code: 200 })
-    expect(settleFen()).toBe(0)
+    expect(await settleFen()).toBe(0)
   })
 
   it('never touches the publishing balance', async () => {
     const employer = await signedInUser(service, '13900000012', 1)
-    createPaidTask(service.ctx, employer.id)
+    await createPaidTask(service.ctx, employer.id)
     expect(await withdraw({ amount: '1' }, employer.token)).toMatchObject({ code: 500, msg: '余额不足' })
   })
 })
 
 describe('where the money goes', () => {
-  beforeEach(() => void creditSettlement(service.ctx, worker.id, fen(50_000)))
+  beforeEach(async () => void (await creditSettlement(service.ctx, worker.id, fen(50_000))))
 
   it.each([
     ['WeChat without a bound account', { bankType: 6, openId: 'oForgedFromTheApp' }, '未绑定微信，请选择支付宝或银行卡提现'],
@@ -137,26 +137,26 @@ describe('where the money goes', () => {
     ['an unknown method', { bankType: 3 }, '请选择提现方式'],
   ])('refuses %s, balance unchanged', async (_case, body, msg) => {
     expect(await withdraw({ amount: '10', ...body })).toMatchObject({ code: 500, msg })
-    expect(settleFen()).toBe(50_000)
+    expect(await settleFen()).toBe(50_000)
   })
 
   it('pays WeChat to the bound openid, never to the one the app sends', async () => {
-    bindWechat(service.ctx, worker.id, 'oBoundOnTheService')
+    await bindWechat(service.ctx, worker.id, 'oBoundOnTheService')
     const answer = await withdraw({ amount: '10', bankType: 6, openId: 'oForgedFromTheApp' })
-    expect(findWithdrawal(service.db, answer.data.id)).toMatchObject({ channel: 6, account: 'oBoundOnTheService', amountFen: 1_000 })
+    expect(await findWithdrawal(service.db, answer.data.id)).toMatchObject({ channel: 6, account: 'oBoundOnTheService', amountFen: 1_000 })
   })
 })
 
 describe('authentication', () => {
   it('takes the user from the header and ignores the token in the body', async () => {
     const other = await signedInUser(service, '13900000013', 0)
-    creditSettlement(service.ctx, other.id, fen(10_000))
-    creditSettlement(service.ctx, worker.id, fen(10_000))
+    await creditSettlement(service.ctx, other.id, fen(10_000))
+    await creditSettlement(service.ctx, worker.id, fen(10_000))
     expect((await withdraw({ amount: '10', token: other.token }, worker.token)).code).toBe(200)
-    expect(settleFen(worker.id)).toBe(9_000)
-    expect(settleFen(other.id)).toBe(10_000)
+    expect(await settleFen(worker.id)).toBe(9_000)
+    expect(await settleFen(other.id)).toBe(10_000)
     expect((await service.post('/api/yjy/testBatchPay', { amount: '10', bankType: 2, phone: 'a', token: other.token })).code).toBe(401)
-    expect(settleFen(other.id)).toBe(10_000)
+    expect(await settleFen(other.id)).toBe(10_000)
   })
 
   it('keeps the body token out of the service log', async () => {
@@ -165,7 +165,7 @@ describe('authentication', () => {
     const logStream = new Writable({ write: (chunk, _encoding, done) => void (lines.push(String(chunk)), done()) })
     service = await startTestService({ logStream })
     worker = await signedInUser(service, '13900000014', 0)
-    creditSettlement(service.ctx, worker.id, fen(10_000))
+    await creditSettlement(service.ctx, worker.id, fen(10_000))
     await withdraw({ amount: '10', token: 'secret-body-token-123' })
     await withdraw({ amount: 'bad', token: 'secret-body-token-123' })
     expect(lines.length).toBeGreaterThan(0)
@@ -174,7 +174,7 @@ describe('authentication', () => {
   })
 
   it('shows each user only their own withdrawals', async () => {
-    creditSettlement(service.ctx, worker.id, fen(10_000))
+    await creditSettlement(service.ctx, worker.id, fen(10_000))
     await withdraw({ amount: '10' })
     const other = await signedInUser(service, '13900000015', 0)
     expect((await withdrawals(other.token)).data).toMatchObject({ total: 0, totalAmount: 0, dataImportLogs: [] })
@@ -184,7 +184,7 @@ describe('authentication', () => {
 describe('payouts', () => {
   let id: number
   beforeEach(async () => {
-    creditSettlement(service.ctx, worker.id, fen(10_000))
+    await creditSettlement(service.ctx, worker.id, fen(10_000))
     id = (await withdraw({ amount: '40' })).data.id
   })
   const payout = (...args: string[]) => operatorRegistry.run(service.ctx, 'payout', [String(id), ...args])
@@ -194,17 +194,17 @@ describe('payouts', () => {
     expect((await withdrawals()).data.dataImportLogs[0].state).toBe(2)
     await payout('paid')
     expect((await withdrawals()).data).toMatchObject({ totalAmount: 40, dataImportLogs: [{ state: 1 }] })
-    expect(settleFen()).toBe(6_000)
+    expect(await settleFen()).toBe(6_000)
     await expect(payout('failed')).rejects.toThrow('该提现记录已处理')
   })
 
   it('credits a failed payout back once, with its reason', async () => {
     await payout('failed', '账户', '已冻结')
-    expect(settleFen()).toBe(10_000)
+    expect(await settleFen()).toBe(10_000)
     expect((await withdrawals()).data).toMatchObject({ totalAmount: 0, dataImportLogs: [{ state: 3, reson: '账户 已冻结' }] })
     await expect(payout('failed')).rejects.toThrow('该提现记录已处理')
-    expect(settleFen()).toBe(10_000)
-    expect(listLedgerEntriesOfRecord(service.db, 'withdrawal', id).map((entry) => [entry.cause, entry.amountFen])).toEqual([
+    expect(await settleFen()).toBe(10_000)
+    expect((await listLedgerEntriesOfRecord(service.db, 'withdrawal', id)).map((entry) => [entry.cause, entry.amountFen])).toEqual([
       ['withdrawal', -4_000],
       ['withdrawalReversal', 4_000],
     ])
@@ -224,9 +224,9 @@ describe('the records behind the cards', () => {
   })
 
   it("lists settlement income with its total, and the publishing balance's task payments and refunds", async () => {
-    creditSettlement(service.ctx, worker.id, fen(20_000), '仓库搬运')
+    await creditSettlement(service.ctx, worker.id, fen(20_000), '仓库搬运')
     service.clock.advance(1000)
-    creditSettlement(service.ctx, worker.id, fen(5_050), '超市理货')
+    await creditSettlement(service.ctx, worker.id, fen(5_050), '超市理货')
     const income = await service.post('/api/user/wealthDetail/query', { current: 1, size: 10 }, worker.token)
     expect(income.data).toMatchObject({
       total: 2,
@@ -238,9 +238,13 @@ describe('the records behind the cards', () => {
     })
 
     const employer = await signedInUser(service, '13900000016', 1)
-    createPaidTask(service.ctx, employer.id, { totalAmountFen: fen(30_000), taxFeeFen: fen(0), serviceFeeFen: fen(0) })
-    const cancelled = createPaidTask(service.ctx, employer.id, { totalAmountFen: fen(10_000), taxFeeFen: fen(0), serviceFeeFen: fen(0) })
-    cancelTask(service.ctx, employer.id, cancelled)
+    await createPaidTask(service.ctx, employer.id, { totalAmountFen: fen(30_000), taxFeeFen: fen(0), serviceFeeFen: fen(0) })
+    const cancelled = await createPaidTask(service.ctx, employer.id, {
+      totalAmountFen: fen(10_000),
+      taxFeeFen: fen(0),
+      serviceFeeFen: fen(0),
+    })
+    await cancelTask(service.ctx, employer.id, cancelled)
     const flows = await service.post<{ total: number; tradeStatementTotal: number; records: { eventType: number; amt: number }[] }>(
       '/api/task/flow/page',
       { current: 1, size: 10 },
@@ -259,7 +263,7 @@ describe('the records behind the cards', () => {
   })
 
   it('pages the withdrawals 10 at a time', async () => {
-    creditSettlement(service.ctx, worker.id, fen(100_000))
+    await creditSettlement(service.ctx, worker.id, fen(100_000))
     for (let day = 0; day < 4; day++) {
       for (let i = 0; i < 3; i++) await withdraw({ amount: String(day * 3 + i + 1) })
       service.clock.advance(DAY_MS)

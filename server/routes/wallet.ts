@@ -55,19 +55,19 @@ const SETTLEMENT_EVENTS: readonly FundFlowEvent[] = [3]
 export const walletRoutes: RouteArea = (app, ctx) => {
   app.get(
     '/api/user/bank/info',
-    signedIn(ctx, (_request, user) => {
-      const account = findPayoutAccount(ctx.db, user.id)
+    signedIn(ctx, async (_request, user) => {
+      const account = await findPayoutAccount(ctx.db, user.id)
       return ok(account?.bankNum ? { bankName: account.bankName, bankNum: account.bankNum } : null)
     }),
   )
 
   app.post(
     '/api/yjy/testBatchPay',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const body = bodyOf(request)
       const amountFen = withdrawalAmount(amountText(body))
       const channel = choice(body, 'bankType', CHANNELS, '请选择提现方式')
-      const withdrawal = requestWithdrawal(ctx, user.id, {
+      const withdrawal = await requestWithdrawal(ctx, user.id, {
         amountFen,
         channel,
         alipayAccount: channel === 2 ? optionalText(body, 'phone', { max: 64, tooLong: '请输入支付宝账号' }) : undefined,
@@ -80,13 +80,13 @@ export const walletRoutes: RouteArea = (app, ctx) => {
   // the one path of the service without the /api prefix, as the app calls it
   app.post(
     '/user/wealthDetail/getAmount',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const page = pageOf(bodyOf(request))
-      const { count, withdrawnFen } = withdrawalTotals(ctx.db, user.id)
+      const { count, withdrawnFen } = await withdrawalTotals(ctx.db, user.id)
       return ok({
         total: count,
         totalAmount: fenToYuan(withdrawnFen),
-        dataImportLogs: pageWithdrawals(ctx.db, user.id, page.limit, page.offset).map(withdrawalRecord),
+        dataImportLogs: (await pageWithdrawals(ctx.db, user.id, page.limit, page.offset)).map(withdrawalRecord),
         current: page.current,
         size: page.size,
       })
@@ -95,9 +95,9 @@ export const walletRoutes: RouteArea = (app, ctx) => {
 
   app.post(
     '/api/task/flow/page',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const page = pageOf(bodyOf(request))
-      const { rows, total, sumByEvent } = pageFundFlows(ctx.db, user.id, PUBLISHING_EVENTS, page.limit, page.offset)
+      const { rows, total, sumByEvent } = await pageFundFlows(ctx.db, user.id, PUBLISHING_EVENTS, page.limit, page.offset)
       // what the balance has settled for tasks: paid out, less what came back
       const spent = (sumByEvent.get(1) ?? 0) - (sumByEvent.get(2) ?? 0)
       return ok({ ...pageAnswer(page, total, rows.map(flowRecord)), tradeStatementTotal: fenToYuan(fen(Math.max(0, spent))) })
@@ -106,9 +106,9 @@ export const walletRoutes: RouteArea = (app, ctx) => {
 
   app.post(
     '/api/user/wealthDetail/query',
-    signedIn(ctx, (request, user) => {
+    signedIn(ctx, async (request, user) => {
       const page = pageOf(bodyOf(request))
-      const { rows, total, sumByEvent } = pageFundFlows(ctx.db, user.id, SETTLEMENT_EVENTS, page.limit, page.offset)
+      const { rows, total, sumByEvent } = await pageFundFlows(ctx.db, user.id, SETTLEMENT_EVENTS, page.limit, page.offset)
       return ok({ ...pageAnswer(page, total, rows.map(flowRecord)), tradeStatementTotal: fenToYuan(sumByEvent.get(3) ?? fen(0)) })
     }),
   )

@@ -26,7 +26,7 @@ export const wxOauthRoutes: RouteArea = (app, ctx) => {
         request.log.warn(`WeChat web authorisation failed: ${error instanceof Error ? error.message : 'unknown'}`)
         throw new ServiceError(OAUTH_FAILED)
       }
-      saveWxOpenid(ctx.db, user.id, openid)
+      await saveWxOpenid(ctx.db, user.id, openid)
       return ok({ openid })
     }),
   )

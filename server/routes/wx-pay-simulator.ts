@@ -20,18 +20,18 @@ export const wxPaySimulatorRoutes: RouteArea = (app, ctx) => {
   const simulator = ctx.wxPay?.simulator
   if (!simulator) return
 
-  const orderOf = (fields: Fields, userId: number) => {
+  const orderOf = async (fields: Fields, userId: number) => {
     const prepayId = requiredText(fields, 'prepayId', NO_ORDER, { max: 64 })
-    const order = simulator.orderOf(prepayId)
+    const order = await simulator.orderOf(prepayId)
     // the provider knows the payer by openid: another user's order reads as missing
-    if (!order || order.openid !== payerOpenidOf(ctx, userId)) throw new ServiceError(NO_ORDER)
+    if (!order || order.openid !== (await payerOpenidOf(ctx, userId))) throw new ServiceError(NO_ORDER)
     return order
   }
 
   app.get(
     '/sim/wxpay/order',
-    signedIn(ctx, (request, user) => {
-      const order = orderOf(queryOf(request), user.id)
+    signedIn(ctx, async (request, user) => {
+      const order = await orderOf(queryOf(request), user.id)
       return ok({
         outTradeNo: order.outTradeNo,
         goodsName: order.description,
@@ -45,8 +45,8 @@ export const wxPaySimulatorRoutes: RouteArea = (app, ctx) => {
   app.post(
     '/sim/wxpay/pay',
     signedIn(ctx, async (request, user) => {
-      const order = orderOf(bodyOf(request), user.id)
-      const paid = simulator.pay(order.prepayId)
+      const order = await orderOf(bodyOf(request), user.id)
+      const paid = await simulator.pay(order.prepayId)
       if ('refusal' in paid) throw new ServiceError(paid.refusal)
       const answer = await app.inject({ method: 'POST', url: new URL(paid.notifyUrl).pathname, headers: paid.headers, payload: paid.body })
       if (answer.statusCode < 200 || answer.statusCode > 299) {

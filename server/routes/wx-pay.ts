@@ -51,12 +51,12 @@ export const wxPayRoutes: RouteArea = (app, ctx) => {
     '/api/wx/pay/orderStatus',
     signedIn(ctx, async (request, user) => {
       const outTradeNo = requiredText(queryOf(request), 'outTradeNo', '订单不存在', { max: 64 })
-      const found = findPayOrderByOutTradeNo(ctx.db, outTradeNo)
+      const found = await findPayOrderByOutTradeNo(ctx.db, outTradeNo)
       if (!found || found.userId !== user.id) throw new ServiceError('订单不存在')
       // back from the payment before its notification: the provider is asked before anything is said
       const order = await askProviderAbout(ctx, found, request.log)
-      settleExpiredPayments(ctx, user.id)
-      const status = findPayOrderByOutTradeNo(ctx.db, outTradeNo)!.status
+      await settleExpiredPayments(ctx, user.id)
+      const status = (await findPayOrderByOutTradeNo(ctx.db, outTradeNo))!.status
       return ok({ outTradeNo, bizKey: order.bizKey, goodsId: order.goodsId, status })
     }),
   )
@@ -77,7 +77,7 @@ export const wxPayRoutes: RouteArea = (app, ctx) => {
         return refuseNotification(reply, 401, error.message === 'signature' ? '签名错误' : '报文无效')
       }
       try {
-        bookNotification(ctx, notification)
+        await bookNotification(ctx, notification)
       } catch (error) {
         if (error instanceof ServiceError) {
           request.log.warn(`WeChat Pay notification not booked: ${error.message}`)

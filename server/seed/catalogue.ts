@@ -111,24 +111,25 @@ const OFFERED_EVERYWHERE = new Set(['电工作业', '焊接与热切割作业'])
 
 export const catalogue: Seed = {
   name: 'catalogue',
-  run(ctx) {
+  async run(ctx) {
     const now = ctx.clock.now()
     const seenProvinces = new Set<number>()
-    const stores = STORES.map(([storeAlias, address, provinceId]) => {
+    const stores: { id: number; provinceId: number }[] = []
+    for (const [storeAlias, address, provinceId] of STORES) {
       const store: NewStore = { storeAlias, address, provinceId, isDefault: seenProvinces.has(provinceId) ? 0 : 1 }
       seenProvinces.add(provinceId)
-      return { id: insertStore(ctx.db, store, now), provinceId }
-    })
+      stores.push({ id: await insertStore(ctx.db, store, now), provinceId })
+    }
 
-    SUBJECT_GROUPS.forEach((group, groupIndex) => {
-      const groupId = insertSubject(ctx.db, {
+    for (const [groupIndex, group] of SUBJECT_GROUPS.entries()) {
+      const groupId = await insertSubject(ctx.db, {
         parentId: null,
         subjectName: group.name,
         sortOrder: groupIndex,
         training: group.training ? 1 : 0,
       })
-      group.entries.forEach(([name, [groom, examineOnly, reexamine]], entryIndex) => {
-        const entryId = insertSubject(ctx.db, {
+      for (const [entryIndex, [name, [groom, examineOnly, reexamine]]] of group.entries.entries()) {
+        const entryId = await insertSubject(ctx.db, {
           parentId: groupId,
           subjectName: name,
           // The filter inverts this flag: 0 makes a special-operation job type ask for a certificate.
@@ -140,11 +141,11 @@ export const catalogue: Seed = {
         })
         const offeredOutside = OFFERED_EVERYWHERE.has(group.name) || (group.training === true && entryIndex === 0)
         for (const store of stores) {
-          if (store.provinceId === GUANGDONG || offeredOutside) offerSubjectAtStore(ctx.db, store.id, entryId)
+          if (store.provinceId === GUANGDONG || offeredOutside) await offerSubjectAtStore(ctx.db, store.id, entryId)
         }
-      })
-    })
+      }
+    }
 
-    PROFESSIONS.forEach((name, index) => insertProfession(ctx.db, name, index))
+    for (const [index, name] of PROFESSIONS.entries()) await insertProfession(ctx.db, name, index)
   },
 }

@@ -34,15 +34,15 @@ export const DEMO_WORKER_SETTLEMENT_FEN = fen(86_050)
 
 export const demoAccounts: Seed = {
   name: 'demo-accounts',
-  run(ctx, seedRunId) {
+  async run(ctx, seedRunId) {
     const now = ctx.clock.now()
     const passwordHash = hashPasswordSync(ctx.settings.seedPassword)
-    insertUser(ctx.db, { ...DEMO_WORKER, passwordHash }, now)
-    const employer = insertUser(ctx.db, { ...DEMO_EMPLOYER, passwordHash }, now)
+    await insertUser(ctx.db, { ...DEMO_WORKER, passwordHash }, now)
+    const employer = await insertUser(ctx.db, { ...DEMO_EMPLOYER, passwordHash }, now)
     const record = { type: 'seedRun', id: seedRunId } as const
     const postings: LedgerPosting[] = [
       { userId: employer.id, balance: 'userWalletBalance', amountFen: DEMO_EMPLOYER_WALLET_FEN, cause: 'seed', record },
     ]
-    postToLedger(ctx.db, ctx.clock, postings)
+    await postToLedger(ctx.db, ctx.clock, postings)
   },
 }

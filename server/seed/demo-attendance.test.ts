@@ -12,9 +12,9 @@ describe('demo attendance', () => {
   it("gives the demo worker's calendar past days computed from seeded punches", async () => {
     service = await startTestService({ seed: true })
     const token = await loginDemo(service, 'worker')
-    const employer = findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!
-    const worker = findUserByPhone(service.db, DEMO_WORKER.phone, 0)!
-    const task = listPublishedTasks(service.db, { userId: employer.id, taskStatus: 1, limit: 10, offset: 0 })[0]
+    const employer = (await findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1))!
+    const worker = (await findUserByPhone(service.db, DEMO_WORKER.phone, 0))!
+    const task = (await listPublishedTasks(service.db, { userId: employer.id, taskStatus: 1, limit: 10, offset: 0 }))[0]
     const answer = await service.post<{ acceptUpperTime: string | null; upperStatus: number; actualWorkingHours: number }[]>(
       '/api/taskCheckRecord/list',
       { taskId: task.id, applyUserId: worker.id, year: 2026, month: 1 },

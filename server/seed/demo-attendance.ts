@@ -27,21 +27,21 @@ const PUNCHES: readonly (readonly [string, number, PunchKind, string, PunchStatu
  */
 export const demoAttendance: Seed = {
   name: 'demo-attendance',
-  run(ctx: ServiceContext) {
-    const employer = findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
+  async run(ctx: ServiceContext) {
+    const employer = await findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
     if (!employer) throw new Error('the demo accounts are seeded first')
-    const task = listPublishedTasks(ctx.db, { userId: employer.id, taskStatus: 1, limit: 50, offset: 0 }).find(
+    const task = (await listPublishedTasks(ctx.db, { userId: employer.id, taskStatus: 1, limit: 50, offset: 0 })).find(
       (candidate) => candidate.positionTitle === RUNNING_TASK.title,
     )
     if (!task) return
     const now = ctx.clock.now()
     const today = formatDate(now)
     for (const [phone, offset, kind, time, status] of PUNCHES) {
-      const worker = findUserByPhone(ctx.db, phone, 0)
+      const worker = await findUserByPhone(ctx.db, phone, 0)
       const day = formatDate(task.taskStartAt + offset * DAY_MS)
       if (!worker || day >= today || day > formatDate(task.taskEndAt)) continue
       const punchAt = chinaMoment(day, time) + 17_000
-      insertPunch(ctx.db, {
+      await insertPunch(ctx.db, {
         taskId: task.id,
         userId: worker.id,
         day,

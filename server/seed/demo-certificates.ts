@@ -11,20 +11,20 @@ export const CERTIFICATE_EXPIRED = '熔化焊接与热切割作业'
 
 export const demoCertificates: Seed = {
   name: 'demo-certificates',
-  run(ctx) {
-    const worker = findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
+  async run(ctx) {
+    const worker = await findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
     if (!worker) throw new Error('the demo accounts are seeded first')
     const now = ctx.clock.now()
-    const entry = (name: string) => {
-      const found = findEntryByName(ctx.db, name)
+    const entry = async (name: string) => {
+      const found = await findEntryByName(ctx.db, name)
       if (!found?.parentId) throw new Error(`the catalogue lacks ${name}`)
       return { workTypeId: found.parentId, certificateId: found.id }
     }
-    insertCertificate(
+    await insertCertificate(
       ctx.db,
       {
         ownerId: worker.id,
-        ...entry(CERTIFICATE_IN_FORCE),
+        ...(await entry(CERTIFICATE_IN_FORCE)),
         certificateNum: 'T440106198805123X',
         certificateUrl: '',
         firstReceiveDate: '2018-03-15',
@@ -36,11 +36,11 @@ export const demoCertificates: Seed = {
       },
       now,
     )
-    insertCertificate(
+    await insertCertificate(
       ctx.db,
       {
         ownerId: worker.id,
-        ...entry(CERTIFICATE_EXPIRED),
+        ...(await entry(CERTIFICATE_EXPIRED)),
         certificateNum: 'T440106198805124H',
         certificateUrl: '',
         firstReceiveDate: '2019-06-01',

@@ -19,12 +19,14 @@ const LECTURES = [
 
 export const demoHome: Seed = {
   name: 'demo-home',
-  run(ctx) {
+  async run(ctx) {
     const now = ctx.clock.now()
-    const tianhe = listStores(ctx.db, { limit: 1000, offset: 0 }).find((store) => store.storeAlias === TIANHE)
-    if (tianhe) insertBanner(ctx.db, { storeId: tianhe.id, shortcut: '/media/banner-tianhe.svg', sortOrder: 0 }, now)
-    GENERAL_BANNERS.forEach((shortcut, index) => insertBanner(ctx.db, { storeId: null, shortcut, sortOrder: index + 1 }, now))
+    const tianhe = (await listStores(ctx.db, { limit: 1000, offset: 0 })).find((store) => store.storeAlias === TIANHE)
+    if (tianhe) await insertBanner(ctx.db, { storeId: tianhe.id, shortcut: '/media/banner-tianhe.svg', sortOrder: 0 }, now)
+    for (const [index, shortcut] of GENERAL_BANNERS.entries())
+      await insertBanner(ctx.db, { storeId: null, shortcut, sortOrder: index + 1 }, now)
     // the first lecture is the newest
-    LECTURES.forEach((lecture, index) => insertOfficialContent(ctx.db, { ...lecture, publishedAt: now - (index + 1) * DAY_MS }))
+    for (const [index, lecture] of LECTURES.entries())
+      await insertOfficialContent(ctx.db, { ...lecture, publishedAt: now - (index + 1) * DAY_MS })
   },
 }

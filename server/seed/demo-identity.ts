@@ -22,13 +22,13 @@ export const DEMO_ENTERPRISE = {
  */
 export const demoIdentity: Seed = {
   name: 'demo-identity',
-  run(ctx) {
+  async run(ctx) {
     const now = ctx.clock.now()
-    const worker = findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
-    const employer = findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
+    const worker = await findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
+    const employer = await findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
     if (!worker || !employer) return
-    const signed = (userId: number, templateType: 0 | 2, partyName: string, legalPersonName: string) => {
-      const contract = insertContract(ctx.db, {
+    const signed = async (userId: number, templateType: 0 | 2, partyName: string, legalPersonName: string) => {
+      const contract = await insertContract(ctx.db, {
         userId,
         templateType,
         signToken: crypto.randomBytes(24).toString('base64url'),
@@ -36,12 +36,12 @@ export const demoIdentity: Seed = {
         legalPersonName,
         createdAt: now,
       })
-      markContractSigned(ctx.db, contract.id, now)
+      await markContractSigned(ctx.db, contract.id, now)
     }
-    recordTwoElements(ctx.db, worker.id, DEMO_WORKER.realName, DEMO_WORKER_ID_CARD)
-    signed(worker.id, 0, DEMO_WORKER.realName, '')
-    recordEnterpriseRequest(ctx.db, employer.id, DEMO_ENTERPRISE)
-    signed(employer.id, 2, DEMO_ENTERPRISE.companyName, DEMO_ENTERPRISE.legalPersonName)
-    recordEnterpriseSignature(ctx.db, employer.id)
+    await recordTwoElements(ctx.db, worker.id, DEMO_WORKER.realName, DEMO_WORKER_ID_CARD)
+    await signed(worker.id, 0, DEMO_WORKER.realName, '')
+    await recordEnterpriseRequest(ctx.db, employer.id, DEMO_ENTERPRISE)
+    await signed(employer.id, 2, DEMO_ENTERPRISE.companyName, DEMO_ENTERPRISE.legalPersonName)
+    await recordEnterpriseSignature(ctx.db, employer.id)
   },
 }

@@ -20,17 +20,17 @@ const EMPLOYER_MESSAGES = [
 
 export const demoMessages: Seed = {
   name: 'demo-messages',
-  run(ctx) {
+  async run(ctx) {
     const now = ctx.clock.now()
     const boxes = [
-      [findUserByPhone(ctx.db, DEMO_WORKER.phone, 0), WORKER_MESSAGES],
-      [findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1), EMPLOYER_MESSAGES],
+      [await findUserByPhone(ctx.db, DEMO_WORKER.phone, 0), WORKER_MESSAGES],
+      [await findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1), EMPLOYER_MESSAGES],
     ] as const
     for (const [user, messages] of boxes) {
       if (!user) continue
-      messages.forEach((message, i) =>
-        insertMessage(ctx.db, { userId: user.id, ...message, createdAt: now - (messages.length - i) * HOUR_MS }),
-      )
+      for (const [i, message] of messages.entries()) {
+        await insertMessage(ctx.db, { userId: user.id, ...message, createdAt: now - (messages.length - i) * HOUR_MS })
+      }
     }
   },
 }

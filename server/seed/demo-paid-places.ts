@@ -37,24 +37,24 @@ function known<T>(value: T | undefined, what: string): T {
  * The demo worker's training places bought through WeChat Pay: ordered and paid the way the app
  * does it, so each payment in the ledger holds its place and the subject that came with it.
  */
-export function seedPaidPlaces(ctx: ServiceContext, worker: User): void {
+export async function seedPaidPlaces(ctx: ServiceContext, worker: User): Promise<void> {
   const now = ctx.clock.now()
   const { year, month } = chinaYearMonth(now)
   const monthStart = chinaMonthRange(year, month).from
   const moments = { this: Math.max(monthStart, now - 90 * 60 * 1000), last: monthStart - 3 * DAY_MS }
   for (const plan of PAID_PLACES) {
     const bought = moments[plan.month]
-    const goodsId = known(findTrainingIdByName(ctx.db, plan.groomName), plan.groomName)
-    const workType = known(findEntryByName(ctx.db, plan.workType), plan.workType)
+    const goodsId = known(await findTrainingIdByName(ctx.db, plan.groomName), plan.groomName)
+    const workType = known(await findEntryByName(ctx.db, plan.workType), plan.workType)
     const amountFen = yuanToFen(plan.feeYuan)
     // written as the app's order is, without asking a provider: the seed's payment is its own
-    const order = writeOrder(at(ctx, bought), worker, trainingOrders, {
+    const order = await writeOrder(at(ctx, bought), worker, trainingOrders, {
       bizKey: TRAINING_BIZ_KEY,
       goodsId,
       amountFen,
       fields: { subjectId: workType.id, costType: plan.costType },
     })
-    applyVerifiedPayment(at(ctx, bought + PAYING_MS), trainingOrders, order, {
+    await applyVerifiedPayment(at(ctx, bought + PAYING_MS), trainingOrders, order, {
       transactionId: `4200DEMO${order.id}`,
       totalFen: amountFen,
     })

@@ -45,10 +45,10 @@ const PLACES: readonly PlaceSeed[] = [
 
 export const demoPlaces: Seed = {
   name: 'demo-places',
-  run(ctx) {
+  async run(ctx) {
     for (const [name, type, district, address, lng, lat] of PLACES) {
       const place: NewGeoPlace = { ...GUANGZHOU, name, type, district, address, lng, lat }
-      insertGeoPlace(ctx.db, place)
+      await insertGeoPlace(ctx.db, place)
     }
   },
 }

@@ -25,13 +25,13 @@ export const DEMO_PACKAGES = [
 
 export const demoPublishing: Seed = {
   name: 'demo-publishing',
-  run(ctx) {
+  async run(ctx) {
     const now = ctx.clock.now()
-    for (const standard of DEMO_MINIMUM_STANDARDS) saveMinimumStandard(ctx.db, standard)
-    const employer = findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
+    for (const standard of DEMO_MINIMUM_STANDARDS) await saveMinimumStandard(ctx.db, standard)
+    const employer = await findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
     if (!employer) throw new Error('the demo accounts are seeded first')
     for (const item of DEMO_PACKAGES) {
-      insertOrderPackage(ctx.db, {
+      await insertOrderPackage(ctx.db, {
         userId: employer.id,
         packageType: item.packageType,
         seatNumber: item.seatNumber,

@@ -19,34 +19,34 @@ function optionsOf(texts: readonly string[]) {
 /** Questions, mock papers drawing from them, the demo worker's bought subjects and two favourites. */
 export const demoQuestionBank: Seed = {
   name: 'demo-question-bank',
-  run(ctx) {
+  async run(ctx) {
     const now = ctx.clock.now()
-    const entryId = (name: string) => {
-      const entry = findEntryByName(ctx.db, name)
+    const entryId = async (name: string) => {
+      const entry = await findEntryByName(ctx.db, name)
       if (!entry) throw new Error(`the catalogue lacks ${name}`)
       return entry.id
     }
 
     for (const subject of QUESTIONS) {
-      const subjectId = entryId(subject.entry)
+      const subjectId = await entryId(subject.entry)
       const choice =
         (type: 1 | 2) =>
-        ([description, options, answer, answerContent]: ChoiceSeed) =>
-          insertExercise(ctx.db, { subjectId, type, description, ...optionsOf(options), answer, answerContent })
-      subject.single.forEach(choice(1))
-      subject.multiple.forEach(choice(2))
+        async ([description, options, answer, answerContent]: ChoiceSeed) =>
+          await insertExercise(ctx.db, { subjectId, type, description, ...optionsOf(options), answer, answerContent })
+      for (const seed of subject.single) await choice(1)(seed)
+      for (const seed of subject.multiple) await choice(2)(seed)
       for (const [description, answer, answerContent] of subject.judgement) {
-        insertExercise(ctx.db, { subjectId, type: 3, description, opA: '正确', opB: '错误', answer, answerContent })
+        await insertExercise(ctx.db, { subjectId, type: 3, description, opA: '正确', opB: '错误', answer, answerContent })
       }
     }
 
-    PAPERS.forEach((paper, index) => {
+    for (const [index, paper] of PAPERS.entries()) {
       const [singleCount, singlePoints] = paper.single
       const [multipleCount, multiplePoints] = paper.multiple
       const [judgementCount, judgementPoints] = paper.judgement
-      insertPaper(ctx.db, {
+      await insertPaper(ctx.db, {
         subjectName: paper.name,
-        poolSubjectId: entryId(paper.pool),
+        poolSubjectId: await entryId(paper.pool),
         singleCount,
         singlePoints,
         multipleCount,
@@ -60,17 +60,17 @@ export const demoQuestionBank: Seed = {
         createdAt: now - paper.daysAgo * DAY_MS,
         sortOrder: index,
       })
-    })
+    }
 
-    const worker = findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
+    const worker = await findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
     if (!worker) throw new Error('the demo accounts are seeded first')
-    for (const name of BOUGHT_BY_DEMO_WORKER) grantSubject(ctx.db, worker.id, entryId(name), null, now)
+    for (const name of BOUGHT_BY_DEMO_WORKER) await grantSubject(ctx.db, worker.id, await entryId(name), null, now)
 
-    const lowVoltage = entryId(LOW_VOLTAGE)
+    const lowVoltage = await entryId(LOW_VOLTAGE)
     const favourites = [
-      ...listExercises(ctx.db, lowVoltage, 1, { limit: 1, offset: 3 }),
-      ...listExercises(ctx.db, lowVoltage, 2, { limit: 1, offset: 0 }),
+      ...(await listExercises(ctx.db, lowVoltage, 1, { limit: 1, offset: 3 })),
+      ...(await listExercises(ctx.db, lowVoltage, 2, { limit: 1, offset: 0 })),
     ]
-    for (const exercise of favourites) insertFavourite(ctx.db, worker.id, exercise, now)
+    for (const exercise of favourites) await insertFavourite(ctx.db, worker.id, exercise, now)
   },
 }

@@ -18,13 +18,13 @@ const LEAVING = '17:03'
 const phoneOf = (worker: WorkerKey) => (worker === 'demo' ? DEMO_WORKER.phone : OTHER_WORKERS[worker].phone)
 
 /** The punches of the ended task `key` on its days, as `ENDED_ATTENDANCE` lists them; none twice. */
-export function seedEndedPunches(ctx: ServiceContext, key: string, task: TaskRow): void {
-  if (listPunchesOfTask(ctx.db, task.id).length > 0) return
+export async function seedEndedPunches(ctx: ServiceContext, key: string, task: TaskRow): Promise<void> {
+  if ((await listPunchesOfTask(ctx.db, task.id)).length > 0) return
   for (const [taskKey, workerKey, days, late] of ENDED_ATTENDANCE) {
     if (taskKey !== key) continue
-    const worker = findUserByPhone(ctx.db, phoneOf(workerKey), 0)
+    const worker = await findUserByPhone(ctx.db, phoneOf(workerKey), 0)
     // an older data folder may lack a sign-up listed here: such a worker has no days to show
-    if (!worker || !findAcceptedWorker(ctx.db, task.id, worker.id)) continue
+    if (!worker || !(await findAcceptedWorker(ctx.db, task.id, worker.id))) continue
     for (const index of days) {
       const day = formatDate(task.taskStartAt + index * DAY_MS)
       const arrival = late.includes(index) ? LATE : ON_TIME
@@ -33,7 +33,7 @@ export function seedEndedPunches(ctx: ServiceContext, key: string, task: TaskRow
         ['lower', LEAVING, 0],
       ] as const) {
         const punchAt = chinaMoment(day, time) + 23_000
-        insertPunch(ctx.db, {
+        await insertPunch(ctx.db, {
           taskId: task.id,
           userId: worker.id,
           day,
@@ -52,8 +52,8 @@ export function seedEndedPunches(ctx: ServiceContext, key: string, task: TaskRow
 }
 
 /** What settling the task at every worker's proposal gives back to its employer: unpaid shares and unfilled places, with their fees. */
-export function endedRefundFen(ctx: ServiceContext, task: TaskRow): Fen {
-  const paid = workersWithPay(ctx, task).reduce((sum, { pay }) => sum + pay.dueFen, 0)
+export async function endedRefundFen(ctx: ServiceContext, task: TaskRow): Promise<Fen> {
+  const paid = (await workersWithPay(ctx, task)).reduce((sum, { pay }) => sum + pay.dueFen, 0)
   const shares = fen(task.totalAmountFen - paid)
   return fen(shares + feesBackFen({ ...task, returnedShareFen: fen(0) }, shares))
 }
@@ -63,17 +63,18 @@ export function endedRefundFen(ctx: ServiceContext, task: TaskRow): Fen {
  * day, through the settlement rule itself: the workers' income rows, the employer's refunds
  * and the task's end all come from there.
  */
-export function settleEndedTask(ctx: ServiceContext, task: TaskRow): void {
-  if (task.taskStatus === TASK_STATUS.ended) moveTaskStatus(ctx.db, task.id, TASK_STATUS.ended, TASK_STATUS.inProgress, ctx.clock.now())
-  const open = findTaskById(ctx.db, task.id)!
+export async function settleEndedTask(ctx: ServiceContext, task: TaskRow): Promise<void> {
+  if (task.taskStatus === TASK_STATUS.ended)
+    await moveTaskStatus(ctx.db, task.id, TASK_STATUS.ended, TASK_STATUS.inProgress, ctx.clock.now())
+  const open = (await findTaskById(ctx.db, task.id))!
   const settledAt = Math.min(ctx.clock.now(), open.taskEndAt + 3 * 60 * 60 * 1000)
   const then = { ...ctx, clock: { now: () => settledAt } }
   // the proposals as they stood when the employer settled
-  const entries = workersWithPay(then, open)
+  const entries = (await workersWithPay(then, open))
     .filter(({ worker }) => worker.closingStatus === 0)
     .map(({ worker, pay }) => ({ applyUserId: worker.userId, amountFen: pay.dueFen }))
   if (entries.length === 0) return
-  settleTask(then, open, entries)
+  await settleTask(then, open, entries)
 }
 
 /**
@@ -82,17 +83,17 @@ export function settleEndedTask(ctx: ServiceContext, task: TaskRow): void {
  */
 export const demoSettlements: Seed = {
   name: 'demo-settlements',
-  run(ctx) {
+  async run(ctx) {
     for (const plan of TASKS.filter((candidate) => candidate.status === TASK_STATUS.ended)) {
       const phone = plan.employer === 'demo' ? DEMO_EMPLOYER.phone : OTHER_EMPLOYERS[plan.employer].account.phone
-      const employer = findUserByPhone(ctx.db, phone, 1)
+      const employer = await findUserByPhone(ctx.db, phone, 1)
       if (!employer) continue
-      const task = listPublishedTasks(ctx.db, { userId: employer.id, taskStatus: TASK_STATUS.ended, limit: 100, offset: 0 }).find(
+      const task = (await listPublishedTasks(ctx.db, { userId: employer.id, taskStatus: TASK_STATUS.ended, limit: 100, offset: 0 })).find(
         (candidate) => candidate.positionTitle === plan.title,
       )
-      if (!task || workersWithPay(ctx, task).every(({ worker }) => worker.closingStatus === 1)) continue
-      seedEndedPunches(ctx, plan.key, task)
-      settleEndedTask(ctx, task)
+      if (!task || (await workersWithPay(ctx, task)).every(({ worker }) => worker.closingStatus === 1)) continue
+      await seedEndedPunches(ctx, plan.key, task)
+      await settleEndedTask(ctx, task)
     }
   },
 }

@@ -90,10 +90,10 @@ describe('the demo market', () => {
   })
 
   it('paid every paid task through the ledger, refunded the closed ones, and kept the demo balance', async () => {
-    expect(checkLedger(service.db)).toEqual([])
-    expect(findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!.userWalletBalanceFen).toBe(DEMO_EMPLOYER_WALLET_FEN)
+    expect(await checkLedger(service.db)).toEqual([])
+    expect((await findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1))!.userWalletBalanceFen).toBe(DEMO_EMPLOYER_WALLET_FEN)
     for (const task of (await list('/api/releaseTask/query', employerToken)).records) {
-      const events = listFundFlowsOfTask(service.db, task.id).map((flow) => flow.eventType)
+      const events = (await listFundFlowsOfTask(service.db, task.id)).map((flow) => flow.eventType)
       const expected =
         task.paymentStatus === 0 ? [] : [3, 4].includes(task.taskStatus) ? [1, 2] : task.taskStatus === 2 ? [1, 3, 3, 2, 2, 2] : [1]
       expect([task.positionTitle, events]).toEqual([task.positionTitle, expected])
@@ -118,17 +118,17 @@ describe('the demo market', () => {
     expect(cost.data.taxFee).toBeGreaterThan(0)
   })
 
-  it('ends no task holding money: every ended task paid its workers and gave back the rest', () => {
-    const ended = service.db
-      .prepare('SELECT id, total_amount_fen AS totalFen, refunded_fen AS refundedFen FROM task WHERE task_status = 2')
-      .all() as {
+  it('ends no task holding money: every ended task paid its workers and gave back the rest', async () => {
+    const ended = (await service
+      .sql('SELECT id, total_amount_fen AS totalFen, refunded_fen AS refundedFen FROM task WHERE task_status = 2')
+      .all()) as {
       id: number
       totalFen: number
       refundedFen: number
     }[]
     expect(ended.length).toBeGreaterThanOrEqual(2)
     for (const task of ended) {
-      const flows = listFundFlowsOfTask(service.db, task.id)
+      const flows = await listFundFlowsOfTask(service.db, task.id)
       const income = flows.filter((flow) => flow.eventType === 3).reduce((sum, flow) => sum + flow.amountFen, 0)
       const refunds = flows.filter((flow) => flow.eventType === 2).reduce((sum, flow) => sum + flow.amountFen, 0)
       // the fees charged on the shares that came back came back with them
@@ -139,8 +139,8 @@ describe('the demo market', () => {
         settled: task.totalFen,
         refundedFen: refunds,
       })
-      const unsettled = service.db
-        .prepare('SELECT COUNT(*) AS n FROM task_apply WHERE task_id = ? AND apply_status = 1 AND closing_status = 0')
+      const unsettled = await service
+        .sql('SELECT COUNT(*) AS n FROM task_apply WHERE task_id = ? AND apply_status = 1 AND closing_status = 0')
         .get(task.id)
       expect(unsettled).toEqual({ n: 0 })
     }

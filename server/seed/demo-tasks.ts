@@ -40,8 +40,8 @@ interface Employer {
   position: readonly [string, string]
 }
 
-function seedEmployers(ctx: ServiceContext, now: number): Record<EmployerKey, Employer> {
-  const demo = findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
+async function seedEmployers(ctx: ServiceContext, now: number): Promise<Record<EmployerKey, Employer>> {
+  const demo = await findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
   if (!demo) throw new Error('the demo accounts are seeded first')
   const employers = { demo: { user: demo, ...DEMO_EMPLOYER_SITE } } as Record<EmployerKey, Employer>
   for (const [key, employer] of Object.entries(OTHER_EMPLOYERS) as [
@@ -50,15 +50,19 @@ function seedEmployers(ctx: ServiceContext, now: number): Record<EmployerKey, Em
   ][]) {
     // An older data folder may already hold the phone from an SMS login: take that account over.
     const user =
-      findUserByPhone(ctx.db, employer.account.phone, 1) ??
-      insertUser(ctx.db, { ...REGION, ...employer.account, userType: 1, realAuthState: 1, twoElementsState: 1, pushTaskStatus: 1 }, now)
+      (await findUserByPhone(ctx.db, employer.account.phone, 1)) ??
+      (await insertUser(
+        ctx.db,
+        { ...REGION, ...employer.account, userType: 1, realAuthState: 1, twoElementsState: 1, pushTaskStatus: 1 },
+        now,
+      ))
     employers[key] = { user, address: employer.address, position: employer.position }
   }
   return employers
 }
 
-function seedWorkers(ctx: ServiceContext, now: number): Record<WorkerKey, User> {
-  const demo = findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
+async function seedWorkers(ctx: ServiceContext, now: number): Promise<Record<WorkerKey, User>> {
+  const demo = await findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
   if (!demo) throw new Error('the demo accounts are seeded first')
   const workers = { demo } as Record<WorkerKey, User>
   for (const [key, worker] of Object.entries(OTHER_WORKERS) as [
@@ -66,16 +70,16 @@ function seedWorkers(ctx: ServiceContext, now: number): Record<WorkerKey, User> 
     (typeof OTHER_WORKERS)[keyof typeof OTHER_WORKERS],
   ][]) {
     workers[key] =
-      findUserByPhone(ctx.db, worker.phone, 0) ??
-      insertUser(ctx.db, { ...REGION, area: '广州市天河区', ...worker, userType: 0, realAuthState: 1, twoElementsState: 1 }, now)
+      (await findUserByPhone(ctx.db, worker.phone, 0)) ??
+      (await insertUser(ctx.db, { ...REGION, area: '广州市天河区', ...worker, userType: 0, realAuthState: 1, twoElementsState: 1 }, now))
   }
   return workers
 }
 
-function jobOf(ctx: ServiceContext, name: string) {
-  const entry = findEntryByName(ctx.db, name)
+async function jobOf(ctx: ServiceContext, name: string) {
+  const entry = await findEntryByName(ctx.db, name)
   if (entry) return { needCertificate: 1 as const, certificateId: entry.id, certificateName: entry.subjectName }
-  const position = findProfessionByName(ctx.db, name)
+  const position = await findProfessionByName(ctx.db, name)
   if (position) return { needCertificate: 0 as const, certificateId: position.id, certificateName: position.positionName }
   throw new Error(`the catalogue lacks the job type ${name}`)
 }
@@ -87,7 +91,7 @@ function orderAmountFen(plan: TaskSeed, hoursPerDay: number): Fen {
   return fen(wages * units * plan.workers)
 }
 
-function taskOf(ctx: ServiceContext, plan: TaskSeed, employer: Employer, index: number, now: number): NewTask {
+async function taskOf(ctx: ServiceContext, plan: TaskSeed, employer: Employer, index: number, now: number): Promise<NewTask> {
   const [onDutyTime, offDutyTime] = plan.shift ?? DEFAULT_SHIFT
   const hoursPerDay = Math.floor((minutesOfTimeText(offDutyTime) - minutesOfTimeText(onDutyTime)) / 60)
   const firstDay = formatDate(now + plan.start * DAY_MS)
@@ -102,7 +106,7 @@ function taskOf(ctx: ServiceContext, plan: TaskSeed, employer: Employer, index: 
     templateId: null,
     positionTitle: plan.title,
     positionDescription: plan.description,
-    ...jobOf(ctx, plan.job),
+    ...(await jobOf(ctx, plan.job)),
     settlementCycle: plan.cycle,
     settlementMethod: plan.method ?? 0,
     workingHours: plan.cycle === 0 ? hoursPerDay : 0,
@@ -141,25 +145,26 @@ const PAID_FROM_BALANCE = { usingPackage: 0, packageType: null, packageId: null,
  */
 export const demoTasks: Seed = {
   name: 'demo-tasks',
-  run(ctx, seedRunId) {
+  async run(ctx, seedRunId) {
     const now = ctx.clock.now()
-    const employers = seedEmployers(ctx, now)
-    const workers = seedWorkers(ctx, now)
+    const employers = await seedEmployers(ctx, now)
+    const workers = await seedWorkers(ctx, now)
     const taskIds = new Map<string, number>()
-    const tasks = TASKS.map((plan, index) => {
-      const task = taskOf(ctx, plan, employers[plan.employer], index, now)
-      const id = insertTask(ctx.db, task)
+    const tasks: { plan: TaskSeed; id: number; task: NewTask }[] = []
+    for (const [index, plan] of TASKS.entries()) {
+      const task = await taskOf(ctx, plan, employers[plan.employer], index, now)
+      const id = await insertTask(ctx.db, task)
       // the rates its fees were priced at, which the payment screen shows beside them
-      saveTaskPublishing(ctx.db, id, { ...PAID_FROM_BALANCE, taxBp: TAX_BP, serviceBp: SERVICE_BP })
+      await saveTaskPublishing(ctx.db, id, { ...PAID_FROM_BALANCE, taxBp: TAX_BP, serviceBp: SERVICE_BP })
       taskIds.set(plan.key, id)
-      return { plan, id, task }
-    })
+      tasks.push({ plan, id, task })
+    }
 
     for (const [taskKey, workerKey, applyStatus, confirmStatus] of APPLIES) {
       const taskId = taskIds.get(taskKey)
       if (taskId === undefined) throw new Error(`no seeded task ${taskKey}`)
       const task = tasks.find((entry) => entry.id === taskId)!.task
-      insertTaskApply(
+      await insertTaskApply(
         ctx.db,
         { taskId, userId: workers[workerKey].id, applyStatus, confirmStatus, reason: applyStatus === 2 ? EMPLOYER_REFUSAL : '' },
         Math.min(now, task.createdAt + DAY_MS / 2),
@@ -168,21 +173,22 @@ export const demoTasks: Seed = {
 
     // Ended tasks are settled below by the real rule, from the punches of their days.
     const ended = tasks.filter(({ plan }) => plan.status === TASK_STATUS.ended)
-    for (const { plan, id } of ended) seedEndedPunches(ctx, plan.key, findTaskById(ctx.db, id)!)
+    for (const { plan, id } of ended) await seedEndedPunches(ctx, plan.key, (await findTaskById(ctx.db, id))!)
 
     const closes = (plan: TaskSeed) => plan.status === TASK_STATUS.rejected || plan.status === TASK_STATUS.cancelled
     const paid = tasks.filter(({ plan }) => plan.paid !== false)
     for (const key of Object.keys(employers) as EmployerKey[]) {
       const own = paid.filter(({ plan }) => plan.employer === key)
       // what settling its ended tasks gives back is not credited twice, as far as the balance it holds covers it
-      const comesBack = ended
-        .filter(({ plan }) => plan.employer === key)
-        .reduce((sum, { id }) => sum + endedRefundFen(ctx, findTaskById(ctx.db, id)!), 0)
+      let comesBack = 0
+      for (const { plan, id } of ended) {
+        if (plan.employer === key) comesBack += await endedRefundFen(ctx, (await findTaskById(ctx.db, id))!)
+      }
       const kept =
         own.filter(({ plan }) => !closes(plan)).reduce((sum, { task }) => sum + taskCostFen(task), 0) -
         Math.min(comesBack, employers[key].user.userWalletBalanceFen)
       if (kept > 0) {
-        postToLedger(ctx.db, ctx.clock, [
+        await postToLedger(ctx.db, ctx.clock, [
           {
             userId: employers[key].user.id,
             balance: 'userWalletBalance',
@@ -194,9 +200,9 @@ export const demoTasks: Seed = {
       }
       // Closed ones first, from the balance the employer already holds: their refund returns it at once.
       for (const { plan, id } of [...own.filter(({ plan }) => closes(plan)), ...own.filter(({ plan }) => !closes(plan))]) {
-        payWhollyFromBalance(ctx, findTaskById(ctx.db, id)!)
-        if (plan.status === TASK_STATUS.cancelled) cancelTask(ctx, employers[key].user.id, id)
-        else if (plan.status === TASK_STATUS.rejected) rejectTask(ctx, id)
+        await payWhollyFromBalance(ctx, (await findTaskById(ctx.db, id))!)
+        if (plan.status === TASK_STATUS.cancelled) await cancelTask(ctx, employers[key].user.id, id)
+        else if (plan.status === TASK_STATUS.rejected) await rejectTask(ctx, id)
       }
     }
 
@@ -204,8 +210,8 @@ export const demoTasks: Seed = {
       if (plan.status === undefined || closes(plan)) continue
       // an ended task ends by being settled: it runs until then
       const status = plan.status === TASK_STATUS.ended ? TASK_STATUS.inProgress : plan.status
-      moveTaskStatus(ctx.db, id, TASK_STATUS.notStarted, status, now)
+      await moveTaskStatus(ctx.db, id, TASK_STATUS.notStarted, status, now)
     }
-    for (const { id } of ended) settleEndedTask(ctx, findTaskById(ctx.db, id)!)
+    for (const { id } of ended) await settleEndedTask(ctx, (await findTaskById(ctx.db, id))!)
   },
 }

@@ -53,27 +53,27 @@ const TEMPLATES: readonly TemplateSeed[] = [
   },
 ]
 
-function jobFields(ctx: ServiceContext, name: string) {
-  const entry = findEntryByName(ctx.db, name)
+async function jobFields(ctx: ServiceContext, name: string) {
+  const entry = await findEntryByName(ctx.db, name)
   if (entry) return { certificateId: entry.id, certificateName: entry.subjectName, needCertificate: 1 as const }
-  const position = findProfessionByName(ctx.db, name)
+  const position = await findProfessionByName(ctx.db, name)
   if (position) return { certificateId: position.id, certificateName: position.positionName, needCertificate: 0 as const }
   throw new Error(`the catalogue lacks the job type ${name}`)
 }
 
 export const demoTemplates: Seed = {
   name: 'demo-templates',
-  run(ctx) {
-    const employer = findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
+  async run(ctx) {
+    const employer = await findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
     if (!employer) throw new Error('the demo accounts are seeded first')
     const now = ctx.clock.now()
-    TEMPLATES.forEach((plan, index) => {
+    for (const [index, plan] of TEMPLATES.entries()) {
       const fields: TemplateFields = {
         positionTitle: plan.title,
         positionDescription: plan.description,
         onDutyTime: plan.shift[0],
         offDutyTime: plan.shift[1],
-        ...jobFields(ctx, plan.job),
+        ...(await jobFields(ctx, plan.job)),
         taskAddress: DEMO_EMPLOYER_SITE.address,
         lng: Number(DEMO_EMPLOYER_SITE.position[0]),
         lat: Number(DEMO_EMPLOYER_SITE.position[1]),
@@ -84,8 +84,8 @@ export const demoTemplates: Seed = {
       }
       // Older first, so the list shows the pending one on top.
       const submittedAt = now - (TEMPLATES.length - index) * 60 * 60 * 1000
-      const id = insertTemplate(ctx.db, employer.id, fields, plan.verdict ? submittedAt : now)
-      if (plan.verdict) reviewTemplate(ctx.db, id, plan.verdict.status, plan.verdict.remark, submittedAt + 30 * 60 * 1000)
-    })
+      const id = await insertTemplate(ctx.db, employer.id, fields, plan.verdict ? submittedAt : now)
+      if (plan.verdict) await reviewTemplate(ctx.db, id, plan.verdict.status, plan.verdict.remark, submittedAt + 30 * 60 * 1000)
+    }
   },
 }

@@ -87,13 +87,13 @@ function known<T>(value: T | undefined, what: string): T {
   return value
 }
 
-function seedDetails(ctx: ServiceContext) {
+async function seedDetails(ctx: ServiceContext) {
   const now = ctx.clock.now()
   for (const plan of DETAILS) {
-    const trainingId = known(findTrainingIdByName(ctx.db, plan.groomName), plan.groomName)
-    const training = known(findListedTraining(ctx.db, trainingId), plan.groomName)
-    const group = known(findGroupByName(ctx.db, plan.workTypeGroup), plan.workTypeGroup)
-    updateTrainingDetail(ctx.db, trainingId, {
+    const trainingId = known(await findTrainingIdByName(ctx.db, plan.groomName), plan.groomName)
+    const training = known(await findListedTraining(ctx.db, trainingId), plan.groomName)
+    const group = known(await findGroupByName(ctx.db, plan.workTypeGroup), plan.workTypeGroup)
+    await updateTrainingDetail(ctx.db, trainingId, {
       workTypeGroupId: group.id,
       // check-in at 08:30 on the first day; the exam three days after the last
       registerAt: training.beginAt === null ? null : training.beginAt - 30 * 60 * 1000,
@@ -102,21 +102,21 @@ function seedDetails(ctx: ServiceContext) {
       certificateDesc: plan.certificateDesc,
       introduce: plan.introduce,
     })
-    listClassStoreAddresses(ctx.db, trainingId).forEach((address, index) => {
+    for (const [index, address] of (await listClassStoreAddresses(ctx.db, trainingId)).entries()) {
       const place = placeOfAddress(address)
-      if (place) insertTrainingPlace(ctx.db, trainingId, place, index)
-    })
-    if (plan.course) insertCourse(ctx.db, { trainingId, video: LESSON_VIDEO, durationMs: LESSON_DURATION_MS, ...plan.course })
+      if (place) await insertTrainingPlace(ctx.db, trainingId, place, index)
+    }
+    if (plan.course) await insertCourse(ctx.db, { trainingId, video: LESSON_VIDEO, durationMs: LESSON_DURATION_MS, ...plan.course })
   }
 
   // The demo worker bought the online course three days ago and has watched it through.
-  const worker = known(findUserByPhone(ctx.db, DEMO_WORKER.phone, 0), 'the demo worker')
+  const worker = known(await findUserByPhone(ctx.db, DEMO_WORKER.phone, 0), 'the demo worker')
   const online = known(
-    findListedTraining(ctx.db, known(findTrainingIdByName(ctx.db, DETAILS[0].groomName), 'the online course')),
+    await findListedTraining(ctx.db, known(await findTrainingIdByName(ctx.db, DETAILS[0].groomName), 'the online course')),
     'the online course',
   )
   const bought = now - 3 * DAY_MS
-  insertEnrolment(ctx.db, {
+  await insertEnrolment(ctx.db, {
     userId: worker.id,
     trainingId: online.id,
     workTypeId: null,
@@ -124,18 +124,18 @@ function seedDetails(ctx: ServiceContext) {
     feeFen: online.groomCostFen,
     createdAt: bought,
   })
-  grantSubject(ctx.db, worker.id, online.subjectId, online.id, bought)
-  recordStudySession(ctx.db, worker.id, online.id, bought + HOUR_MS)
-  recordStudySession(ctx.db, worker.id, online.id, now - DAY_MS)
-  recordWatching(
+  await grantSubject(ctx.db, worker.id, online.subjectId, online.id, bought)
+  await recordStudySession(ctx.db, worker.id, online.id, bought + HOUR_MS)
+  await recordStudySession(ctx.db, worker.id, online.id, now - DAY_MS)
+  await recordWatching(
     ctx.db,
     { userId: worker.id, trainingId: online.id },
     [[0, LESSON_DURATION_MS]],
     LESSON_DURATION_MS,
     now - DAY_MS + HOUR_MS,
   )
-  recordCompletion(ctx.db, worker.id, online.id, now - DAY_MS + HOUR_MS)
-  seedPaidPlaces(ctx, worker)
+  await recordCompletion(ctx.db, worker.id, online.id, now - DAY_MS + HOUR_MS)
+  await seedPaidPlaces(ctx, worker)
 }
 
 export const demoTrainingEnrol: Seed = { name: 'demo-training-enrol', run: seedDetails }

@@ -131,30 +131,26 @@ function known<T>(map: Map<string, T>, name: string): T {
   return value
 }
 
-function seedTrainings(ctx: ServiceContext) {
+async function seedTrainings(ctx: ServiceContext) {
   const now = ctx.clock.now()
-  const group = findGroupByName(ctx.db, TRAINING_GROUP)
+  const group = await findGroupByName(ctx.db, TRAINING_GROUP)
   if (!group) throw new Error('the subject tree has no training group')
-  const subjects = new Map(
-    listSubjects(ctx.db)
-      .filter((row) => row.parentId === group.id)
-      .map((row) => [row.subjectName, row.id]),
-  )
-  const stores = new Map(listStores(ctx.db, { limit: 1000, offset: 0 }).map((store) => [store.storeAlias, store.id]))
+  const subjects = new Map((await listSubjects(ctx.db)).filter((row) => row.parentId === group.id).map((row) => [row.subjectName, row.id]))
+  const stores = new Map((await listStores(ctx.db, { limit: 1000, offset: 0 })).map((store) => [store.storeAlias, store.id]))
 
-  TRAININGS.forEach((plan, index) => {
+  for (const [index, plan] of TRAININGS.entries()) {
     const training = { ...trainingOf(plan, known(subjects, plan.subject), now), sortOrder: index }
-    const trainingId = insertTraining(ctx.db, training, now)
+    const trainingId = await insertTraining(ctx.db, training, now)
     for (const planned of plan.classes) {
       const [store] = planned
       const { beginAt, endAt } = classDates(now, planned)
-      insertTrainingClass(
+      await insertTrainingClass(
         ctx.db,
         { trainingId, storeId: known(stores, store), workTypeId: null, capacity: plan.capacity, beginAt, endAt },
         now,
       )
     }
-  })
+  }
 }
 
 export const demoTrainings: Seed = { name: 'demo-trainings', run: seedTrainings }

@@ -21,9 +21,9 @@ describe('the demo wallet', () => {
     expect(training.data).toMatchObject({ pageInfo: { total: 1, records: [{ orderType: 1, status: 1, amount: 450, refundable: true }] } })
     const lastMonth = await service.post('/api/pay/trade/statement/page', { ...month, timeYear: 2025, timeMonth: 12, orderType: 1 }, worker)
     expect(lastMonth.data).toMatchObject({ pageInfo: { total: 1, records: [{ amount: 1200, refundable: true }] } })
-    const workerId = findUserByPhone(service.db, DEMO_WORKER.phone, 0)!.id
-    const places = service.db
-      .prepare(
+    const workerId = (await findUserByPhone(service.db, DEMO_WORKER.phone, 0))!.id
+    const places = await service
+      .sql(
         'SELECT o.amount_fen AS paidFen FROM training_enrolment e JOIN pay_order o ON o.id = e.pay_order_id WHERE e.user_id = ? ORDER BY o.id',
       )
       .all(workerId)
@@ -45,9 +45,9 @@ describe('the demo wallet', () => {
       amountTotal: 0,
     })
 
-    expect(findUserByPhone(service.db, DEMO_WORKER.phone, 0)!.settleAmountFen).toBe(DEMO_WORKER_SETTLEMENT_FEN)
-    expect(findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1)!.userWalletBalanceFen).toBe(DEMO_EMPLOYER_WALLET_FEN)
-    expect(checkLedger(service.db)).toEqual([])
+    expect((await findUserByPhone(service.db, DEMO_WORKER.phone, 0))!.settleAmountFen).toBe(DEMO_WORKER_SETTLEMENT_FEN)
+    expect((await findUserByPhone(service.db, DEMO_EMPLOYER.phone, 1))!.userWalletBalanceFen).toBe(DEMO_EMPLOYER_WALLET_FEN)
+    expect(await checkLedger(service.db)).toEqual([])
   })
 
   it('lets the demo worker withdraw to the bound WeChat account', async () => {
@@ -59,6 +59,6 @@ describe('the demo wallet', () => {
       worker,
     )
     expect(answer.code).toBe(200)
-    expect(findUserByPhone(service.db, DEMO_WORKER.phone, 0)!.settleAmountFen).toBe(DEMO_WORKER_SETTLEMENT_FEN - 10_000)
+    expect((await findUserByPhone(service.db, DEMO_WORKER.phone, 0))!.settleAmountFen).toBe(DEMO_WORKER_SETTLEMENT_FEN - 10_000)
   })
 })

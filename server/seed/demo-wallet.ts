@@ -19,18 +19,18 @@ const MINUTE_MS = 60_000
  */
 export const demoWallet: Seed = {
   name: 'demo-wallet',
-  run(ctx) {
+  async run(ctx) {
     const now = ctx.clock.now()
-    const worker = findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
-    const employer = findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
+    const worker = await findUserByPhone(ctx.db, DEMO_WORKER.phone, 0)
+    const employer = await findUserByPhone(ctx.db, DEMO_EMPLOYER.phone, 1)
     if (!worker || !employer) throw new Error('the demo accounts are seeded first')
     const { year, month } = chinaYearMonth(now)
     const monthStart = chinaMonthRange(year, month).from
     const minutesAgo = (minutes: number) => Math.max(monthStart, now - minutes * MINUTE_MS)
 
-    savePayoutAccount(ctx.db, { userId: worker.id, wxOpenid: DEMO_WORKER_OPENID, ...DEMO_WORKER_BANK })
+    await savePayoutAccount(ctx.db, { userId: worker.id, wxOpenid: DEMO_WORKER_OPENID, ...DEMO_WORKER_BANK })
 
-    const subjectVoucher = insertVoucher(ctx.db, {
+    const subjectVoucher = await insertVoucher(ctx.db, {
       userId: worker.id,
       voucherType: 1,
       applyNumber: 'PZDEMO000001',
@@ -40,8 +40,8 @@ export const demoWallet: Seed = {
       subjectId: null,
       createdAt: minutesAgo(240),
     })
-    reviewVoucherRow(ctx.db, subjectVoucher, 1, '', minutesAgo(200))
-    insertVoucherRefund(ctx.db, {
+    await reviewVoucherRow(ctx.db, subjectVoucher, 1, '', minutesAgo(200))
+    await insertVoucherRefund(ctx.db, {
       userId: worker.id,
       voucherId: subjectVoucher,
       refundOrderNo: 'TKDEMO000001',
@@ -55,7 +55,7 @@ export const demoWallet: Seed = {
       { applyNumber: 'PZDEMO000003', totalAmountFen: fen(50_000), createdAt: minutesAgo(300), status: 2 },
     ]
     for (const { status, ...recharge } of recharges) {
-      const id = insertVoucher(ctx.db, {
+      const id = await insertVoucher(ctx.db, {
         userId: employer.id,
         voucherType: 2,
         imageUrl: '',
@@ -63,7 +63,7 @@ export const demoWallet: Seed = {
         subjectId: null,
         ...recharge,
       })
-      if (status === 2) reviewVoucherRow(ctx.db, id, 2, '凭证金额与到账金额不符', now)
+      if (status === 2) await reviewVoucherRow(ctx.db, id, 2, '凭证金额与到账金额不符', now)
     }
   },
 }

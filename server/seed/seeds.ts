@@ -25,7 +25,7 @@ import { demoWallet } from './demo-wallet'
 export interface Seed {
   /** Stored once applied: never rename a seed that has shipped. */
   name: string
-  run(ctx: ServiceContext, seedRunId: number): void
+  run(ctx: ServiceContext, seedRunId: number): void | Promise<void>
 }
 
 /** In order; an area appends its seed, which a data folder seeded before still receives once. */
@@ -49,12 +49,12 @@ export const SEEDS: readonly Seed[] = [
 ]
 
 /** Applies the seeds this data folder has not had yet; each seed lands whole or not at all. */
-export function runSeeds(ctx: ServiceContext, seeds: readonly Seed[] = SEEDS): string[] {
+export async function runSeeds(ctx: ServiceContext, seeds: readonly Seed[] = SEEDS): Promise<string[]> {
   const applied: string[] = []
   for (const seed of seeds) {
-    inTransaction(ctx.db, () => {
-      if (findSeedRunId(ctx.db, seed.name) !== undefined) return
-      seed.run(ctx, insertSeedRun(ctx.db, seed.name, ctx.clock.now()))
+    await inTransaction(ctx.db, async () => {
+      if ((await findSeedRunId(ctx.db, seed.name)) !== undefined) return
+      await seed.run(ctx, await insertSeedRun(ctx.db, seed.name, ctx.clock.now()))
       applied.push(seed.name)
     })
   }

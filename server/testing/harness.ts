@@ -1,10 +1,13 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../app'
 import { type ServiceContext, uploadsDirOf } from '../context'
-import { type Db, openDatabase } from '../db/open'
+import { closeDatabase, type Db, openDatabase, type SqliteDb, sqliteOf } from '../db/open'
+import { openPostgres } from '../db/postgres'
+import { execute, prepared, type Statement } from '../db/statements'
 import type { Clock } from '../domain/clock'
 import type { SmsSender } from '../domain/sms'
 import type { Envelope } from '../http/envelope'
@@ -33,6 +36,12 @@ export interface SentSms {
 export interface TestService {
   app: FastifyInstance
   db: Db
+  /** The SQLite connection, for a test of what only SQLite has; fails on PostgreSQL. */
+  readonly sqlite: SqliteDb
+  /** A statement on the service's database, on either engine, for what a test reads or writes beside the routes. */
+  sql(sql: string): Statement
+  /** Runs SQL that answers nothing on the service's database. */
+  exec(sql: string): Promise<void>
   clock: FakeClock
   settings: Settings
   /** A context over the same database, for calling the domain directly. */
@@ -64,6 +73,25 @@ export interface TestServiceOptions {
   smsSender?: SmsSender
 }
 
+/**
+ * TEST_DATABASE_URL (postgres://…) runs the service tests on PostgreSQL: each test service gets a
+ * schema of its own in that database, named in its data folder so a folder reused reuses it.
+ */
+const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null
+const SCHEMA_FILE = '.postgres-schema'
+
+async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (TEST_DATABASE_URL === null) return { db: openDatabase(dataDir), drop: async () => {} }
+  const schemaFile = path.join(dataDir, SCHEMA_FILE)
+  const schema = fs.existsSync(schemaFile) ? fs.readFileSync(schemaFile, 'utf8') : `test_${crypto.randomBytes(6).toString('hex')}`
+  fs.writeFileSync(schemaFile, schema)
+  const db = await openPostgres(TEST_DATABASE_URL, { schema, poolSize: 4 })
+  const drop = async () => {
+    await db.pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+  }
+  return { db, drop }
+}
+
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'))
 }
@@ -73,7 +101,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const settings = loadSettings({
     DATA_DIR: dataDir,
     DIST_DIR: path.join(dataDir, 'no-dist'),
-    LOG_LEVEL: options.logStream ? 'info' : 'silent',
+    LOG_LEVEL: options.logStream ? 'info' : (process.env.TEST_LOG_LEVEL ?? 'silent'),
     ...RAISED_RATE_LIMITS,
     ...options.env,
   })
@@ -81,17 +109,23 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const sentSms: SentSms[] = []
   const capture: SmsSender = async (phone, code) => void sentSms.push({ phone, code })
   const sms = options.smsSender ?? (options.captureSms === false ? undefined : capture)
-  const db = openDatabase(dataDir)
+  const { db, drop } = await openTestDatabase(dataDir)
   // the tests' own calls into the domain reach the same provider as the app's
   const wxPay = openWxPay(settings, db, clock)
   const ctx: ServiceContext = { settings, db, clock, sms: capture, wxPay, uploadsDir: uploadsDirOf(settings) }
-  if (options.seed) runSeeds(ctx)
+  if (options.seed) await runSeeds(ctx)
   const app = await buildApp({ settings, db, clock, sms, wxPay, logStream: options.logStream })
   let closed = false
+  let dropped = false
 
   const service: TestService = {
     app,
     db,
+    get sqlite() {
+      return sqliteOf(db)
+    },
+    sql: (sql) => prepared(db, sql),
+    exec: async (sql) => await execute(db, sql),
     clock,
     settings,
     ctx,
@@ -131,10 +165,15 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       if (closed) return
       closed = true
       await app.close()
-      db.close()
+      if (TEST_DATABASE_URL === null) await closeDatabase(db)
     },
     async cleanup() {
       await service.close()
+      if (TEST_DATABASE_URL !== null && !dropped) {
+        dropped = true
+        await drop()
+        await closeDatabase(db)
+      }
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

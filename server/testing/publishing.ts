@@ -25,21 +25,21 @@ const TEMPLATE: TemplateFields = {
 }
 
 /** A template of the user's that the review approved. */
-export function approvedTemplate(service: TestService, userId: number, fields: Partial<TemplateFields> = {}): number {
+export async function approvedTemplate(service: TestService, userId: number, fields: Partial<TemplateFields> = {}): Promise<number> {
   const now = service.clock.now()
-  const id = insertTemplate(service.db, userId, { ...TEMPLATE, ...fields }, now)
-  reviewTemplate(service.db, id, 1, '', now)
+  const id = await insertTemplate(service.db, userId, { ...TEMPLATE, ...fields }, now)
+  await reviewTemplate(service.db, id, 1, '', now)
   return id
 }
 
-export function pendingTemplate(service: TestService, userId: number): number {
-  return insertTemplate(service.db, userId, TEMPLATE, service.clock.now())
+export async function pendingTemplate(service: TestService, userId: number): Promise<number> {
+  return await insertTemplate(service.db, userId, TEMPLATE, service.clock.now())
 }
 
 /** An enterprise logged in by SMS and cleared for publishing; it has no province, so no minimum applies. */
 export async function clearedEmployer(service: TestService, phone: string) {
   const employer = await signedInUser(service, phone, 1)
-  recordEnterpriseSignature(service.db, employer.id)
+  await recordEnterpriseSignature(service.db, employer.id)
   return employer
 }
 

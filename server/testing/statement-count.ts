@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { Db } from '../db/open'
+import { type Db, isPostgres, sqliteOf } from '../db/open'
+import { startCountingStatements, statementsRun } from '../db/statement-count'
 
 const RUNS = ['run', 'get', 'all', 'iterate'] as const
 
@@ -8,7 +9,14 @@ const RUNS = ['run', 'get', 'all', 'iterate'] as const
  * a prepared statement and every exec. Statements are compiled once and cached, so the count
  * sits on the statements' shared prototype rather than on `prepare`.
  */
-export async function countStatements<T>(db: Db, work: () => T | Promise<T>): Promise<{ result: T; statements: number }> {
+export async function countStatements<T>(service: Db, work: () => T | Promise<T>): Promise<{ result: T; statements: number }> {
+  if (isPostgres(service)) {
+    startCountingStatements(service)
+    const before = statementsRun(service) ?? 0
+    const result = await work()
+    return { result, statements: (statementsRun(service) ?? 0) - before }
+  }
+  const db = sqliteOf(service)
   const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>
   const originals = RUNS.map((name) => [name, proto[name]] as const)
   const originalExec = db.exec
@@ -19,7 +27,7 @@ export async function countStatements<T>(db: Db, work: () => T | Promise<T>): Pr
       return original.apply(this, args)
     }
   }
-  db.exec = function (this: Db, sql: string) {
+  db.exec = function (this: typeof db, sql: string) {
     statements += 1
     return originalExec.call(this, sql)
   }

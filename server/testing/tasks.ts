@@ -52,29 +52,31 @@ export function taskFixture(ctx: ServiceContext, publisherId: number, overrides:
 }
 
 /** Credits a publishing balance as a recharge would, through the journal. */
-export function fundPublisher(ctx: ServiceContext, userId: number, amountFen: Fen): void {
-  postToLedger(ctx.db, ctx.clock, [{ userId, balance: 'userWalletBalance', amountFen, cause: 'seed', record: { type: 'seedRun', id: 0 } }])
+export async function fundPublisher(ctx: ServiceContext, userId: number, amountFen: Fen): Promise<void> {
+  await postToLedger(ctx.db, ctx.clock, [
+    { userId, balance: 'userWalletBalance', amountFen, cause: 'seed', record: { type: 'seedRun', id: 0 } },
+  ])
 }
 
 /** An unpaid task. */
-export function createTask(ctx: ServiceContext, publisherId: number, overrides: Partial<NewTask> = {}): number {
-  return insertTask(ctx.db, taskFixture(ctx, publisherId, overrides))
+export async function createTask(ctx: ServiceContext, publisherId: number, overrides: Partial<NewTask> = {}): Promise<number> {
+  return await insertTask(ctx.db, taskFixture(ctx, publisherId, overrides))
 }
 
 /** A task paid from its publisher's balance, which is first given exactly the cost. */
-export function createPaidTask(ctx: ServiceContext, publisherId: number, overrides: Partial<NewTask> = {}): number {
+export async function createPaidTask(ctx: ServiceContext, publisherId: number, overrides: Partial<NewTask> = {}): Promise<number> {
   const task = taskFixture(ctx, publisherId, overrides)
-  const id = insertTask(ctx.db, task)
+  const id = await insertTask(ctx.db, task)
   const cost = taskCostFen(task)
-  if (cost > 0) fundPublisher(ctx, publisherId, cost)
-  payTaskFromBalance(ctx, id)
+  if (cost > 0) await fundPublisher(ctx, publisherId, cost)
+  await payTaskFromBalance(ctx, id)
   return id
 }
 
 /** Logs a new account in by SMS and answers its id with the token. */
 export async function signedInUser(service: TestService, phone: string, userType: 0 | 1) {
   const token = await service.loginBySms(phone, userType)
-  const user = findUserByPhone(service.db, phone, userType)
+  const user = await findUserByPhone(service.db, phone, userType)
   if (!user) throw new Error(`no account for ${phone}`)
   return { id: user.id, token }
 }

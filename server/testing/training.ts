@@ -12,14 +12,14 @@ export const ELECTRICIAN = '电工职业技能等级认定（四级）'
 export const ONLINE = '安全生产知识在线学习'
 export const LOW_VOLTAGE = '低压电工作业'
 
-export function trainingNamed(service: TestService, name: string): number {
-  const id = findTrainingIdByName(service.db, name)
+export async function trainingNamed(service: TestService, name: string): Promise<number> {
+  const id = await findTrainingIdByName(service.db, name)
   if (id === undefined) throw new Error(`no seeded training ${name}`)
   return id
 }
 
-export function entryNamed(service: TestService, name: string): number {
-  const entry = findEntryByName(service.db, name)
+export async function entryNamed(service: TestService, name: string): Promise<number> {
+  const entry = await findEntryByName(service.db, name)
   if (!entry) throw new Error(`no subject entry ${name}`)
   return entry.id
 }
@@ -27,8 +27,8 @@ export function entryNamed(service: TestService, name: string): number {
 /** A new worker, logged in by SMS and real-name authenticated; answers its id and token. */
 export async function authenticatedWorker(service: TestService, phone: string) {
   const token = await service.loginBySms(phone, 0)
-  const user = findUserByPhone(service.db, phone, 0)!
-  recordPersonalSignature(service.db, user.id, '李学员')
+  const user = (await findUserByPhone(service.db, phone, 0))!
+  await recordPersonalSignature(service.db, user.id, '李学员')
   return { id: user.id, token }
 }
 

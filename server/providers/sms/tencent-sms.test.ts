@@ -54,7 +54,7 @@ describe('SMS codes through Tencent Cloud SMS', () => {
     fake.mode = mode
     const phone = nextPhone()
     expect(await sendCode(phone)).toMatchObject({ code: 500, msg: '短信发送失败，请稍后再试' })
-    expect(findLatestSmsCode(service.db, phone)).toBeUndefined()
+    expect(await findLatestSmsCode(service.db, phone)).toBeUndefined()
     fake.mode = 'ok'
     // at once, not 60 s later
     expect(await sendCode(phone)).toMatchObject({ code: 200 })

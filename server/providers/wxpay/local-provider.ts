@@ -93,9 +93,9 @@ export interface ProviderNotification {
 export interface LocalProvider {
   /** What the service's WeChat Pay client talks to instead of the network. */
   outbound: Outbound
-  orderOf(prepayId: string): SimTransaction | undefined
+  orderOf(prepayId: string): Promise<SimTransaction | undefined>
   /** The payer pays at the cashier: answers the notification to post, or why it cannot be paid. */
-  pay(prepayId: string): ProviderNotification | { refusal: string }
+  pay(prepayId: string): Promise<ProviderNotification | { refusal: string }>
 }
 
 class ProviderRefusal extends Error {
@@ -160,7 +160,7 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
     amount: { total, refund: row.refundFen, payer_total: total, payer_refund: row.refundFen, currency: 'CNY' },
   })
 
-  function placeOrder(body: Record<string, unknown>): OutboundAnswer {
+  async function placeOrder(body: Record<string, unknown>): Promise<OutboundAnswer> {
     const amount = body.amount as { total?: unknown } | undefined
     const payer = body.payer as { openid?: unknown } | undefined
     const outTradeNo = body.out_trade_no
@@ -172,7 +172,7 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
       throw new ProviderRefusal(400, 'PARAM_ERROR', '订单金额无效')
     }
     if (typeof payer?.openid !== 'string' || payer.openid === '') throw new ProviderRefusal(400, 'PARAM_ERROR', '缺少用户标识')
-    const known = findSimTransaction(db, outTradeNo)
+    const known = await findSimTransaction(db, outTradeNo)
     if (known) {
       // the same order asked again is answered with its prepay id; another with the same number is refused
       if (known.totalFen !== amount.total || known.openid !== payer.openid) throw new ProviderRefusal(400, 'INVALID_REQUEST', '订单号重复')
@@ -180,7 +180,7 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
     }
     const now = clock.now()
     const prepayId = `wx${randomBytes(14).toString('hex')}`
-    insertSimTransaction(db, {
+    await insertSimTransaction(db, {
       outTradeNo,
       prepayId,
       appid: options.appId,
@@ -194,20 +194,20 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
     return answer(200, { prepay_id: prepayId })
   }
 
-  function refund(body: Record<string, unknown>): OutboundAnswer {
+  async function refund(body: Record<string, unknown>): Promise<OutboundAnswer> {
     const amount = body.amount as { refund?: unknown; total?: unknown } | undefined
     const outRefundNo = body.out_refund_no
     if (typeof outRefundNo !== 'string' || outRefundNo === '') throw new ProviderRefusal(400, 'PARAM_ERROR', '商户退款单号无效')
-    const paid = findSimTransaction(db, String(body.out_trade_no ?? ''))
+    const paid = await findSimTransaction(db, String(body.out_trade_no ?? ''))
     if (!paid) throw new ProviderRefusal(404, 'RESOURCE_NOT_EXISTS', '订单不存在')
-    const known = findSimRefund(db, outRefundNo)
+    const known = await findSimRefund(db, outRefundNo)
     if (known) return answer(200, refundOf(known, paid.totalFen))
     const refundFen = amount?.refund
     if (paid.tradeState !== 'SUCCESS' && paid.tradeState !== 'REFUND') throw new ProviderRefusal(403, 'TRADE_ERROR', '订单未支付')
     if (amount?.total !== paid.totalFen || typeof refundFen !== 'number' || !Number.isSafeInteger(refundFen) || refundFen <= 0) {
       throw new ProviderRefusal(400, 'PARAM_ERROR', '退款金额无效')
     }
-    if (refundedOfSimTransactionFen(db, paid.outTradeNo) + refundFen > paid.totalFen) {
+    if ((await refundedOfSimTransactionFen(db, paid.outTradeNo)) + refundFen > paid.totalFen) {
       throw new ProviderRefusal(403, 'NOT_ENOUGH', '退款金额超过订单可退金额')
     }
     const row: SimRefund = {
@@ -219,40 +219,40 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
       status: 'SUCCESS',
       createdAt: clock.now(),
     }
-    inTransaction(db, () => {
-      insertSimRefund(db, row)
-      moveSimTransaction(db, paid.outTradeNo, 'SUCCESS', { tradeState: 'REFUND' })
+    await inTransaction(db, async () => {
+      await insertSimRefund(db, row)
+      await moveSimTransaction(db, paid.outTradeNo, 'SUCCESS', { tradeState: 'REFUND' })
     })
     return answer(200, refundOf(row, paid.totalFen))
   }
 
-  function route(request: OutboundRequest): OutboundAnswer {
+  async function route(request: OutboundRequest): Promise<OutboundAnswer> {
     const url = new URL(request.url)
     const pathWithQuery = `${url.pathname}${url.search}`
     checkSignature(request, pathWithQuery)
     const body = request.method === 'POST' ? (JSON.parse(request.body || '{}') as Record<string, unknown>) : {}
     const trade = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)(\/close)?$/.exec(url.pathname)
-    if (request.method === 'POST' && url.pathname === '/v3/pay/transactions/jsapi') return placeOrder(body)
+    if (request.method === 'POST' && url.pathname === '/v3/pay/transactions/jsapi') return await placeOrder(body)
     if (trade) {
-      const row = findSimTransaction(db, decodeURIComponent(trade[1]))
+      const row = await findSimTransaction(db, decodeURIComponent(trade[1]))
       if (!row) throw new ProviderRefusal(404, 'ORDER_NOT_EXIST', '订单不存在')
       if (request.method === 'GET' && !trade[2]) {
         if (row.tradeState === 'NOTPAY' && row.expiresAt <= clock.now())
-          moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'CLOSED' })
-        return answer(200, transactionOf(findSimTransaction(db, row.outTradeNo)!))
+          await moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'CLOSED' })
+        return answer(200, transactionOf((await findSimTransaction(db, row.outTradeNo))!))
       }
       if (request.method === 'POST' && trade[2]) {
         if (row.tradeState === 'SUCCESS' || row.tradeState === 'REFUND') throw new ProviderRefusal(400, 'ORDERPAID', '订单已支付')
-        moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'CLOSED' })
+        await moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'CLOSED' })
         return answer(204, null)
       }
     }
-    if (request.method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') return refund(body)
+    if (request.method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') return await refund(body)
     const refundQuery = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(url.pathname)
     if (request.method === 'GET' && refundQuery) {
-      const row = findSimRefund(db, decodeURIComponent(refundQuery[1]))
+      const row = await findSimRefund(db, decodeURIComponent(refundQuery[1]))
       if (!row) throw new ProviderRefusal(404, 'RESOURCE_NOT_EXISTS', '退款单不存在')
-      return answer(200, refundOf(row, findSimTransaction(db, row.outTradeNo)!.totalFen))
+      return answer(200, refundOf(row, (await findSimTransaction(db, row.outTradeNo))!.totalFen))
     }
     throw new ProviderRefusal(404, 'NOT_FOUND', '接口不存在')
   }
@@ -260,7 +260,7 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
   return {
     async outbound(request) {
       try {
-        return route(request)
+        return await route(request)
       } catch (error) {
         if (error instanceof ProviderRefusal) return answer(error.status, { code: error.code, message: error.message })
         if (error instanceof SyntaxError) return answer(400, { code: 'PARAM_ERROR', message: '请求体不是有效的JSON' })
@@ -268,17 +268,17 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
       }
     },
 
-    orderOf: (prepayId) => findSimTransactionByPrepayId(db, prepayId),
+    orderOf: async (prepayId) => await findSimTransactionByPrepayId(db, prepayId),
 
-    pay(prepayId) {
-      const row = findSimTransactionByPrepayId(db, prepayId)
+    async pay(prepayId) {
+      const row = await findSimTransactionByPrepayId(db, prepayId)
       if (!row) return { refusal: '订单不存在' }
       if (row.tradeState === 'SUCCESS' || row.tradeState === 'REFUND') return { refusal: '订单已支付' }
       if (row.tradeState !== 'NOTPAY' || row.expiresAt <= clock.now()) return { refusal: '订单已关闭，请重新下单' }
       const transactionId = `42${randomBytes(14).toString('hex')}`
-      moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'SUCCESS', transactionId, paidAt: clock.now() })
+      await moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'SUCCESS', transactionId, paidAt: clock.now() })
       const keys = options.keys()
-      const transaction = transactionOf(findSimTransaction(db, row.outTradeNo)!)
+      const transaction = transactionOf((await findSimTransaction(db, row.outTradeNo))!)
       const body = JSON.stringify({
         id: `EV-${randomBytes(10).toString('hex')}`,
         create_time: chinaTime(clock.now()),

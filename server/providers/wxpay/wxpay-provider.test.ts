@@ -61,7 +61,7 @@ const deliver = async (notification: PostedNotification) => {
   return { status: answer.statusCode, body: answer.body ? (answer.json() as { code: string; message: string }) : null }
 }
 
-const walletFen = (userId: number) => findUserById(service.db, userId)!.userWalletBalanceFen
+const walletFen = async (userId: number) => (await findUserById(service.db, userId))!.userWalletBalanceFen
 
 describe('a payment through the provider', () => {
   it('orders with the documented body, hands the app an RSA-signed payment and books the notification once', async () => {
@@ -87,11 +87,11 @@ describe('a payment through the provider', () => {
     fake.pay(params.outTradeNo)
     const notification = fake.paymentNotification(params.outTradeNo)
     expect(await deliver(notification)).toEqual({ status: 204, body: null })
-    expect(walletFen(employer.id)).toBe(1234)
+    expect(await walletFen(employer.id)).toBe(1234)
     // the provider sends it again (new nonce) when it missed our answer: booked already, answered the same
     expect(await deliver(fake.paymentNotification(params.outTradeNo))).toEqual({ status: 204, body: null })
-    expect(walletFen(employer.id)).toBe(1234)
-    expect(checkLedger(service.db)).toEqual([])
+    expect(await walletFen(employer.id)).toBe(1234)
+    expect(await checkLedger(service.db)).toEqual([])
   })
 
   it.each([
@@ -112,10 +112,10 @@ describe('a payment through the provider', () => {
     fake.pay(data.outTradeNo)
     const [notification, replay] = make(data.outTradeNo)
     if (replay) expect((await deliver(notification)).status).toBe(204)
-    const before = walletFen(employer.id)
+    const before = await walletFen(employer.id)
     expect(await deliver(notification)).toEqual({ status, body: { code: 'FAIL', message } })
-    expect(walletFen(employer.id)).toBe(kind === 'replayed' ? 500 : 0)
-    expect(walletFen(employer.id)).toBe(before)
+    expect(await walletFen(employer.id)).toBe(kind === 'replayed' ? 500 : 0)
+    expect(await walletFen(employer.id)).toBe(before)
   })
 
   it.each([['none'], ['stranger']] as const)('treats an order answer signed by %s as a failed order', async (signing) => {
@@ -123,7 +123,7 @@ describe('a payment through the provider', () => {
     fake.answerSigning = signing
     expect(await recharge(employer.token, 8)).toMatchObject({ code: 500, msg: '支付下单失败，请稍后再试', data: null })
     const [no] = [...fake.orders.keys()].slice(-1)
-    expect(findPayOrderByOutTradeNo(service.db, no)).toMatchObject({ status: 2, prepayId: null })
+    expect(await findPayOrderByOutTradeNo(service.db, no)).toMatchObject({ status: 2, prepayId: null })
   })
 
   it('refuses a payment without the payer’s openid', async () => {
@@ -147,7 +147,7 @@ describe('the payer back without a notification', () => {
     expect((await status(employer.token, data.outTradeNo)).data.status).toBe(0)
     fake.pay(data.outTradeNo)
     expect((await status(employer.token, data.outTradeNo)).data.status).toBe(1)
-    expect(walletFen(employer.id)).toBe(300)
+    expect(await walletFen(employer.id)).toBe(300)
   })
 
   it('closes an unpaid order past its time, there and here', async () => {
@@ -166,16 +166,16 @@ describe('a training refund', () => {
     const worker = await authenticatedWorker(service, `1380000${String(phones).padStart(4, '0')}`)
     fake.openidOfCode.set('worker-code', 'oWorkerOpenid0001')
     await service.post('/api/wx/oauth/openid', { code: 'worker-code' }, worker.token)
-    const training = trainingNamed(service, ELECTRICIAN)
+    const training = await trainingNamed(service, ELECTRICIAN)
     const { data } = await placeTrainingOrder(service, worker.token, {
       goodsId: training,
       payCost: 980,
-      subjectId: entryNamed(service, LOW_VOLTAGE),
+      subjectId: await entryNamed(service, LOW_VOLTAGE),
       costType: 1,
     })
     fake.pay(data.outTradeNo)
     expect((await deliver(fake.paymentNotification(data.outTradeNo))).status).toBe(204)
-    expect(findEnrolment(service.db, worker.id, training)).toBeDefined()
+    expect(await findEnrolment(service.db, worker.id, training)).toBeDefined()
 
     const asked = await service.post<{ id: number }>(
       '/api/refund/refundRequest',
@@ -193,12 +193,12 @@ describe('a training refund', () => {
     })
     // the provider is still at it: the place stays, and complete says so
     await expect(operatorRegistry.run(service.ctx, 'refund', [id, 'complete'])).rejects.toThrow('微信退款尚未完成，请稍后再查')
-    expect(findEnrolment(service.db, worker.id, training)).toBeDefined()
+    expect(await findEnrolment(service.db, worker.id, training)).toBeDefined()
 
     refund.status = 'SUCCESS'
     expect((await deliver(fake.refundNotification(outRefundNo, service.clock.now()))).status).toBe(204)
-    expect(findEnrolment(service.db, worker.id, training)).toBeUndefined()
+    expect(await findEnrolment(service.db, worker.id, training)).toBeUndefined()
     expect(await operatorRegistry.run(service.ctx, 'refund', [id, 'complete'])).toMatchObject({ refundFlag: 2 })
-    expect(checkLedger(service.db)).toEqual([])
+    expect(await checkLedger(service.db)).toEqual([])
   })
 })

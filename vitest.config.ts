@@ -9,6 +9,9 @@ const alias = {
   '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
 }
 
+/** On PostgreSQL every test service seeds a schema of its own over the network: slower than a SQLite file. */
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
+
 /** Every project can be run as if it were another day (TEST_NOW). */
 const setupFiles = ['./scripts/testing/fixed-today.ts']
 
@@ -33,6 +36,7 @@ export default defineConfig({
           environment: 'node',
           setupFiles,
           include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
+          ...(onPostgres ? { testTimeout: 30_000, hookTimeout: 60_000 } : {}),
         },
       },
       {

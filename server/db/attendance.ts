@@ -34,7 +34,7 @@ export type PunchMark = Pick<PunchRow, 'userId' | 'day' | 'kind' | 'punchAt' | '
 const COLUMNS = `id, task_id AS taskId, user_id AS userId, day, kind, punch_at AS punchAt, status, lat, lng,
   distance_m AS distanceM, pictures, created_at AS createdAt, punch_id AS punchId`
 
-/** Throws SQLITE_CONSTRAINT_UNIQUE when that kind was punched that day already, or that punch id was stored. */
+/** Throws a unique violation (`isUniqueViolation`) when that kind was punched that day already, or that punch id was stored. */
 export async function insertPunch(db: Db, punch: NewPunch): Promise<number> {
   return Number(
     (

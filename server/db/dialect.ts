@@ -127,3 +127,9 @@ export function jsonRows(engine: Engine, param: string, fields: readonly JsonFie
   const columns = fields.map(([name, kind]) => `CAST(value ->> '${name}' AS ${kind === 'int' ? 'BIGINT' : 'TEXT'}) AS ${name}`)
   return `(SELECT ${columns.join(', ')}, position FROM jsonb_array_elements(CAST(${param} AS jsonb)) WITH ORDINALITY AS j(value, position))`
 }
+
+/** Whether a statement failed on a UNIQUE constraint, as either engine reports it (SQLite's code, PostgreSQL's SQLSTATE). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}

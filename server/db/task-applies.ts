@@ -26,7 +26,7 @@ export interface NewTaskApply {
 const COLUMNS = `id, task_id AS taskId, user_id AS userId, apply_status AS applyStatus, confirm_status AS confirmStatus,
   closing_status AS closingStatus, reason, created_at AS createdAt, updated_at AS updatedAt`
 
-/** Throws SQLITE_CONSTRAINT_UNIQUE when the user signed up for the task before. */
+/** Throws a unique violation (`isUniqueViolation`) when the user signed up for the task before. */
 export async function insertTaskApply(db: Db, apply: NewTaskApply, now: number): Promise<number> {
   return Number(
     (

@@ -5,14 +5,11 @@ import { findTaskById } from '../db/tasks'
 import { inTransaction } from '../db/tx'
 import { ServiceError } from './errors'
 import { signUpClosedReason } from './tasks'
+import { isUniqueViolation } from '../db/dialect'
 
 /** The app compares this whole text to offer adding a certificate; never reword it. */
 export const MISSING_CERTIFICATE = '您不具备当前任务所需的资格证书!'
 export const ALREADY_APPLIED = '您已报名该任务'
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 /**
  * Signs the user up for a task, refusing in this order: no such task; not open

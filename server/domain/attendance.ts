@@ -20,6 +20,7 @@ import { clockingInTask } from './task-access'
 import { hasShift, isTaskDay, nextDay, shiftDayAt, shiftWindow } from './shifts'
 import { CONFIRM_STATUS, currentShiftDay, type NoPunchReason, punchDueOf, TASK_STATUS, type CheckType, type TodayPunches } from './tasks'
 import { everyOneByOne } from './one-by-one'
+import { isUniqueViolation } from '../db/dialect'
 
 export const PUNCH_MSG = {
   notDue: '当前不在打卡时间',
@@ -157,10 +158,6 @@ export interface PunchRequest {
   lng: number | null
   /** The phone's time of a punch it kept while offline; absent for a punch sent at once. */
   punchedAt: number | null
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
 const answerOf = (row: Pick<PunchRow, 'kind' | 'status' | 'punchAt'>) => ({

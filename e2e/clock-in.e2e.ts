@@ -1,22 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
-import { logIn } from './support/login'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
-import {
-  active,
-  call,
-  confirmModal,
-  DEMO_PASSWORD,
-  EMPLOYER_PHONE,
-  photoPng,
-  publishTodayTask,
-  settled,
-  toast,
-  tokenOf,
-  WORK_PLACE,
-  WORKER_PHONE,
-} from './support/task-road'
+import { acceptedOnTodayTask, active, call, confirmModal, photoPng, settled, toast, WORK_PLACE } from './support/task-road'
 
 /** About 1.2 km north of the work place. */
 const FAR_AWAY = { latitude: WORK_PLACE.latitude + 0.0108, longitude: WORK_PLACE.longitude }
@@ -44,16 +30,8 @@ describe.skipIf(!browserAvailable)('clocking in on site', () => {
     contexts.push(employer.context, worker.context)
 
     // the employer publishes, accepts, starts and confirms the arrival through the service
-    await logIn(employer.page, { phone: EMPLOYER_PHONE, kind: 1, password: DEMO_PASSWORD })
-    const employerToken = await tokenOf(employer.page)
-    const taskId = await publishTodayTask(service, employerToken)
-    await logIn(worker.page, { phone: WORKER_PHONE })
-    const workerToken = await tokenOf(worker.page)
-    const me = await call<{ userId: number }>(service, '/api/user/info/getUserMeInfo', undefined, workerToken, 'GET')
-    await call(service, `/api/task/apply/${taskId}`, undefined, workerToken)
-    await call(service, '/api/releaseTask/registration/review', { taskId, applyUserId: me.userId, applyStatus: 1 }, employerToken)
-    await call(service, `/api/task/release/${taskId}`, undefined, employerToken)
-    await call(service, '/api/releaseTask/confirmation/attendance', { taskId, applyUserId: [me.userId], confirmStatus: 1 }, employerToken)
+    const { taskId, employerToken, workerToken, workerId } = await acceptedOnTodayTask(service, employer.page, worker.page)
+    await call(service, '/api/releaseTask/confirmation/attendance', { taskId, applyUserId: [workerId], confirmStatus: 1 }, employerToken)
 
     // far from the site: the line says how far, and a punch there is refused
     await worker.context.setGeolocation(FAR_AWAY)

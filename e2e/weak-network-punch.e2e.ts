@@ -1,22 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
-import { logIn } from './support/login'
 import { browserAvailable, launchBrowser, openPhone } from './support/phone'
 import { startService, type RunningService } from './support/service'
-import {
-  active,
-  call,
-  confirmModal,
-  DEMO_PASSWORD,
-  EMPLOYER_PHONE,
-  photoPng,
-  publishTodayTask,
-  settled,
-  toast,
-  tokenOf,
-  WORK_PLACE,
-  WORKER_PHONE,
-} from './support/task-road'
+import { acceptedOnTodayTask, active, call, confirmModal, photoPng, settled, toast, WORK_PLACE } from './support/task-road'
 
 describe.skipIf(!browserAvailable)('a punch on a weak network', () => {
   let service: RunningService
@@ -39,15 +25,7 @@ describe.skipIf(!browserAvailable)('a punch on a weak network', () => {
     contexts.push(employer.context, worker.context)
 
     // accepted and started, but the employer has not confirmed the worker on site yet
-    await logIn(employer.page, { phone: EMPLOYER_PHONE, kind: 1, password: DEMO_PASSWORD })
-    const employerToken = await tokenOf(employer.page)
-    const taskId = await publishTodayTask(service, employerToken)
-    await logIn(worker.page, { phone: WORKER_PHONE })
-    const workerToken = await tokenOf(worker.page)
-    const me = await call<{ userId: number; realName?: string }>(service, '/api/user/info/getUserMeInfo', undefined, workerToken, 'GET')
-    await call(service, `/api/task/apply/${taskId}`, undefined, workerToken)
-    await call(service, '/api/releaseTask/registration/review', { taskId, applyUserId: me.userId, applyStatus: 1 }, employerToken)
-    await call(service, `/api/task/release/${taskId}`, undefined, employerToken)
+    const { taskId, employerToken, workerToken, workerId } = await acceptedOnTodayTask(service, employer.page, worker.page)
 
     const hand = worker.page
     await worker.context.setGeolocation(WORK_PLACE)
@@ -82,7 +60,7 @@ describe.skipIf(!browserAvailable)('a punch on a weak network', () => {
       { current: 1, size: 10, taskId },
       employerToken,
     )
-    expect(workers.userInfoList.records.find((record) => record.userId === me.userId)?.confirmStatus).toBe(2)
+    expect(workers.userInfoList.records.find((record) => record.userId === workerId)?.confirmStatus).toBe(2)
     const boss = employer.page
     await boss.goto(`/#/pages-user/PendingOrders/index?id=${taskId}&current=2`)
     await active(boss).getByText('等待发单方确认').waitFor()
@@ -110,7 +88,7 @@ describe.skipIf(!browserAvailable)('a punch on a weak network', () => {
     await hand.screenshot({ path: 'e2e/screenshots/worker-pay-days.png' })
 
     // the settlement lists the same days above the amount to pay
-    await boss.goto(`/#/pages-user/task-settlement?applyUserId=${me.userId}&taskId=${taskId}`)
+    await boss.goto(`/#/pages-user/task-settlement?applyUserId=${workerId}&taskId=${taskId}`)
     await active(boss).locator('.settle__card--days .pay-days__day').first().waitFor()
     await settled(boss)
     await boss.screenshot({ path: 'e2e/screenshots/settlement-days.png', fullPage: true })

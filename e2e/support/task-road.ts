@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chinaDay } from './clock'
+import { logIn } from './login'
 import type { RunningService } from './service'
 
 // The pieces of the task road the journeys share: service calls, a photo, the screen helpers.
@@ -162,4 +163,28 @@ export async function publishTodayTask(service: RunningService, token: string): 
   await call(service, `/api/task/paymentMethod?id=${taskId}&paymentMethod=1`, undefined, token)
   await call(service, '/api/task/publishing', { taskId, totalAmount: cost.totalAmount, payCost: 0, wealthCost: cost.totalAmount }, token)
   return taskId
+}
+
+export interface AcceptedWorker {
+  taskId: number
+  employerToken: string
+  workerToken: string
+  workerId: number
+}
+
+/**
+ * Logs both phones in, then through the service: the employer publishes today's task, the worker
+ * signs up, the employer accepts and starts it. The arrival is left for the journey to confirm.
+ */
+export async function acceptedOnTodayTask(service: RunningService, employer: Page, worker: Page): Promise<AcceptedWorker> {
+  await logIn(employer, { phone: EMPLOYER_PHONE, kind: 1, password: DEMO_PASSWORD })
+  const employerToken = await tokenOf(employer)
+  const taskId = await publishTodayTask(service, employerToken)
+  await logIn(worker, { phone: WORKER_PHONE })
+  const workerToken = await tokenOf(worker)
+  const me = await call<{ userId: number }>(service, '/api/user/info/getUserMeInfo', undefined, workerToken, 'GET')
+  await call(service, `/api/task/apply/${taskId}`, undefined, workerToken)
+  await call(service, '/api/releaseTask/registration/review', { taskId, applyUserId: me.userId, applyStatus: 1 }, employerToken)
+  await call(service, `/api/task/release/${taskId}`, undefined, employerToken)
+  return { taskId, employerToken, workerToken, workerId: me.userId }
 }

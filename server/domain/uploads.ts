@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { imageSize } from 'image-size'
+import sharp from 'sharp'
 import type { ServiceContext } from '../context'
 import type { Db } from '../db/open'
 import { findUploadByName, insertUpload, type UploadRow } from '../db/uploads'
@@ -14,6 +15,17 @@ export const UPLOADS_PATH = '/uploads/'
 
 /** Wider or taller than this, a picture would not open on a phone: it is refused. */
 export const MAX_IMAGE_SIDE_PX = 16384
+
+/**
+ * More pixels than this are refused before they are decoded: a few hundred kilobytes of PNG can
+ * unpack to gigabytes (a phone's camera makes at most about 50 million).
+ */
+export const MAX_IMAGE_PIXELS = 50_000_000
+
+/** Stored pictures are scaled down to this many pixels a side: more than any phone screen shows. */
+export const STORED_IMAGE_SIDE_PX = 2048
+
+const INVALID_IMAGE = '图片内容无效，请重新选择'
 
 const IMAGE_KINDS = [
   { type: 'image/png', extension: 'png', matches: (b: Buffer) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
@@ -78,23 +90,43 @@ export async function storeImage(ctx: ServiceContext, ownerId: number, content: 
   if (content.length > MAX_UPLOAD_BYTES) throw new ServiceError('图片不能超过5MB')
   const kind = sniffImage(content)
   if (!kind) throw new ServiceError('仅支持PNG、JPEG或WebP格式的图片')
-  if (!hasImageHeader(content, kind.type)) throw new ServiceError('图片内容无效，请重新选择')
+  if (!hasImageHeader(content, kind.type)) throw new ServiceError(INVALID_IMAGE)
+  const stored = await reencoded(content, kind.type)
 
   const storedName = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`
   const file = path.join(ctx.uploadsDir, storedName)
   fs.mkdirSync(ctx.uploadsDir, { recursive: true })
-  fs.writeFileSync(file, content, { flag: 'wx' })
+  fs.writeFileSync(file, stored, { flag: 'wx' })
   try {
     return await insertUpload(ctx.db, {
       ownerId,
       storedName,
       contentType: kind.type,
-      sizeBytes: content.length,
+      sizeBytes: stored.length,
       createdAt: ctx.clock.now(),
     })
   } catch (error) {
     fs.rmSync(file, { force: true })
     throw error
+  }
+}
+
+/**
+ * What is stored is what was decoded, never the bytes received: turned upright, scaled to at most
+ * `STORED_IMAGE_SIDE_PX` a side and written again in its own kind, without its metadata (a phone's
+ * photo carries its GPS position and the device in EXIF). What does not decode, or claims more
+ * than `MAX_IMAGE_PIXELS`, is refused.
+ */
+async function reencoded(content: Buffer, type: ImageType): Promise<Buffer> {
+  try {
+    const image = sharp(content, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize({ width: STORED_IMAGE_SIDE_PX, height: STORED_IMAGE_SIDE_PX, fit: 'inside', withoutEnlargement: true })
+    if (type === 'image/png') return await image.png().toBuffer()
+    if (type === 'image/webp') return await image.webp().toBuffer()
+    return await image.jpeg({ quality: 85 }).toBuffer()
+  } catch {
+    throw new ServiceError(INVALID_IMAGE)
   }
 }
 

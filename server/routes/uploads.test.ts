@@ -1,8 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findUserByPhone } from '../db/users'
 import { isOwnUpload, MAX_UPLOAD_BYTES } from '../domain/uploads'
+import sharp from 'sharp'
 import { JPEG_BYTES, multipartForm, PNG_BYTES, startTestService, type TestService, WEBP_BYTES } from '../testing/harness'
 
 const BASE = 'http://localhost:80'
@@ -41,10 +43,17 @@ describe('image upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(type)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(bytes)).toBe(true)
+    // what is served is the picture decoded and written again, in its own kind and size
+    const read = await sharp(served.rawPayload).metadata()
+    expect([read.format === 'jpeg' ? 'image/jpeg' : `image/${read.format}`, read.width, read.height]).toEqual([
+      type,
+      ...(await sharp(bytes)
+        .metadata()
+        .then(({ width, height }) => [width, height])),
+    ])
 
     const [row] = (await uploadRows()) as { owner_id: number; content_type: string; size_bytes: number; stored_name: string }[]
-    expect(row).toMatchObject({ content_type: type, size_bytes: bytes.length })
+    expect(row).toMatchObject({ content_type: type, size_bytes: served.rawPayload.length })
     expect(row.owner_id).toBe((await findUserByPhone(service.db, '13912345678', 0))!.id)
     expect(fs.existsSync(path.join(service.settings.dataDir, 'uploads', row.stored_name))).toBe(true)
   })
@@ -78,6 +87,59 @@ describe('image upload', () => {
     expect(await upload(bytes)).toEqual({ code: 500, msg: '图片内容无效，请重新选择', data: null })
     expect(await uploadRows()).toEqual([])
     expect(fs.existsSync(path.join(service.settings.dataDir, 'uploads'))).toBe(false)
+  })
+
+  /** A PNG chunk with its length and checksum. */
+  const pngChunk = (kind: string, data: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(kind, 'latin1'), data])))
+    return Buffer.concat([head, Buffer.from(kind, 'latin1'), data, crc])
+  }
+  /** A whole, well-formed grey PNG: black rows pack down to almost nothing. */
+  const greyPng = (side: number) => {
+    const ihdr = Buffer.alloc(13)
+    ihdr.writeUInt32BE(side, 0)
+    ihdr.writeUInt32BE(side, 4)
+    ihdr[8] = 8 // bits per sample; colour type 0 (grey)
+    const rows = deflateSync(Buffer.alloc((side + 1) * side), { level: 9 })
+    return Buffer.concat([PNG_BYTES.subarray(0, 8), pngChunk('IHDR', ihdr), pngChunk('IDAT', rows), pngChunk('IEND', Buffer.alloc(0))])
+  }
+  /** A WebP container naming a canvas of the given size in its VP8X chunk, and nothing to draw. */
+  const webpCanvas = (width: number, height: number) => {
+    const file = Buffer.alloc(30)
+    file.write('RIFF', 0, 'latin1')
+    file.writeUInt32LE(22, 4)
+    file.write('WEBPVP8X', 8, 'latin1')
+    file.writeUInt32LE(10, 16)
+    file.writeUIntLE(width - 1, 24, 3)
+    file.writeUIntLE(height - 1, 27, 3)
+    return file
+  }
+
+  it.each([
+    ['a PNG claiming 16,384² px with no pixels', () => pngHeader(16384, 16384)],
+    ['a 12,000² px PNG of a few hundred kB', () => greyPng(12000)],
+    ['a 30-byte WebP claiming 16,384² px', () => webpCanvas(16384, 16384)],
+    ['a JPEG cut off after its header', () => JPEG_BYTES.subarray(0, 160)],
+  ])('refuses %s before it is stored or served', async (_label, bytes) => {
+    expect(await upload(bytes())).toEqual({ code: 500, msg: '图片内容无效，请重新选择', data: null })
+    expect(await uploadRows()).toEqual([])
+  })
+
+  it('stores a photo upright, at most 2048 px a side, without the position and device it carried', async () => {
+    const photo = await sharp({ create: { width: 1500, height: 3000, channels: 3, background: '#446688' } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '23/1 7/1 45/1' } })
+      .toBuffer()
+    expect((await sharp(photo).metadata()).exif).toBeDefined()
+    const answer = await upload(photo, { filename: 'photo.jpg', type: 'image/jpeg' })
+    expect(answer.code).toBe(200)
+    const served = await service.app.inject({ method: 'GET', url: new URL(answer.data).pathname })
+    const stored = await sharp(served.rawPayload).metadata()
+    expect([stored.format, stored.width, stored.height, stored.exif]).toEqual(['jpeg', 1024, 2048, undefined])
+    expect(served.rawPayload.includes('PhoneMaker')).toBe(false)
   })
 
   it('refuses a form with two files and stores neither', async () => {

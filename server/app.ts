@@ -8,7 +8,7 @@ import type { SmsSender } from './domain/sms'
 import { MAX_UPLOAD_BYTES } from './domain/uploads'
 import { NOT_FOUND, refused } from './http/envelope'
 import { installErrorHandling, installJsonParser } from './http/errors'
-import { installRateLimits, limitWritesPerUser } from './http/rate-limit'
+import { limitWritesPerUser } from './http/rate-limit'
 import { installRequestLog } from './http/request-log'
 import { serveBuiltApp } from './http/static-app'
 import { installStatementCount } from './http/statement-count'
@@ -66,7 +66,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff')
   })
 
-  await installRateLimits(app, ctx.clock)
   limitWritesPerUser(app, ctx)
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyMultipart, {

@@ -861,3 +861,13 @@ CREATE TABLE login_failure (
 CREATE INDEX login_failure_last ON login_failure (last_at);
 
 CREATE INDEX sms_codes_phone_source ON sms_codes (phone, source, id);
+
+CREATE TABLE rate_limit_window (
+  name TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  ends_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL CHECK (attempts >= 0),
+  PRIMARY KEY (name, subject)
+) WITHOUT ROWID;
+
+CREATE INDEX rate_limit_window_ends ON rate_limit_window (ends_at);

@@ -1,71 +1,26 @@
-import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor, normalizeIP } from '@fastify/rate-limit'
+import { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { tokenOf } from './auth'
 import type { ServiceContext } from '../context'
+import type { Db } from '../db/open'
+import { countAttempt, dropEndedWindows, giveBackAttempt } from '../db/rate-limits'
 import { sessionUserId } from '../domain/auth'
-import type { Clock } from '../domain/clock'
 import { ServiceError, TOO_FREQUENT } from '../domain/errors'
 
 export const MINUTE_MS = 60 * 1000
 
-/** Keys one limiter keeps at most; the least recently counted go first. */
-const STORE_CAPACITY = 10_000
-
-type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1]
-
-interface Window {
-  count: number
-  startedAt: number
-}
-
 /**
- * The plugin's in-memory counting (fixed windows, a bounded map per limiter), read from the
- * service's clock instead of the system's, so tests can move time.
+ * How often a process clears the windows that have ended. Any process may clear anyone's, so the
+ * table holds about one sweep interval of subjects beyond the live ones, however many processes run.
  */
-export function clockStore(clock: Clock): FastifyRateLimitStoreCtor {
-  class ClockStore implements FastifyRateLimitStore {
-    private readonly windows = new Map<string, Window>()
+const SWEEP_EVERY_MS = MINUTE_MS
+const sweptAt = new WeakMap<Db, number>()
 
-    private alive(key: string, timeWindow: number): Window | undefined {
-      const window = this.windows.get(key)
-      return window && clock.now() < window.startedAt + timeWindow ? window : undefined
-    }
-
-    private answer(callback: StoreCallback, window: Window | undefined, timeWindow: number): void {
-      const ttl = window ? window.startedAt + timeWindow - clock.now() : 0
-      callback(null, { current: window?.count ?? 0, ttl })
-    }
-
-    incr(key: string, callback: StoreCallback, timeWindow: number): void {
-      const window = this.alive(key, timeWindow) ?? { count: 0, startedAt: clock.now() }
-      window.count += 1
-      // Re-inserted so the map's order is the order of use, and the oldest key is evicted first.
-      this.windows.delete(key)
-      this.windows.set(key, window)
-      if (this.windows.size > STORE_CAPACITY) this.windows.delete(this.windows.keys().next().value!)
-      this.answer(callback, window, timeWindow)
-    }
-
-    read(key: string, callback: StoreCallback, timeWindow: number): void {
-      this.answer(callback, this.alive(key, timeWindow), timeWindow)
-    }
-
-    decr(key: string, callback: StoreCallback, timeWindow: number): void {
-      const window = this.alive(key, timeWindow)
-      if (window && window.count > 0) window.count -= 1
-      this.answer(callback, window, timeWindow)
-    }
-
-    child(): FastifyRateLimitStore {
-      return new ClockStore()
-    }
-  }
-  return ClockStore
-}
-
-/** Registers the plugin for the limiters below; no route is limited unless it asks. */
-export async function installRateLimits(app: FastifyInstance, clock: Clock): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false, store: clockStore(clock) })
+async function sweepNowAndThen(db: Db, now: number): Promise<void> {
+  const last = sweptAt.get(db)
+  if (last !== undefined && now - last < SWEEP_EVERY_MS) return
+  sweptAt.set(db, now)
+  await dropEndedWindows(db, now)
 }
 
 export interface LimitOptions {
@@ -81,25 +36,29 @@ export interface Limiter {
   refund(request: FastifyRequest, key: string): Promise<void>
 }
 
-/** A limiter with counters of its own; make it once, when the route is set up. */
-export function limiter(app: FastifyInstance, options: LimitOptions): Limiter {
-  const keys = new WeakMap<FastifyRequest, string>()
-  const check = app.createRateLimit({
-    max: options.max,
-    timeWindow: options.windowMs,
-    keyGenerator: (request) => keys.get(request)!,
-  })
-  const counted = (request: FastifyRequest, key: string, refund: boolean) => {
-    keys.set(request, key)
-    return check(request, { refund })
-  }
+const namesInUse = new WeakMap<ServiceContext, Set<string>>()
+
+/**
+ * A limiter whose windows are kept in the database under `name`, so that every process of the
+ * service counts against the same ones; make it once, when the route is set up. Fixed windows on
+ * the service's clock: the first attempt opens a window of `windowMs`, and the attempts after it
+ * are counted until it ends.
+ */
+export function limiter(ctx: ServiceContext, name: string, options: LimitOptions): Limiter {
+  const names = namesInUse.get(ctx) ?? new Set<string>()
+  namesInUse.set(ctx, names)
+  // two limits under one name would count each other's attempts
+  if (names.has(name)) throw new Error(`a rate limit named ${name} exists already`)
+  names.add(name)
   return {
-    async consume(request, key) {
-      const result = await counted(request, key, false)
-      if (!result.isAllowed && result.isExceeded) throw new ServiceError(TOO_FREQUENT)
+    async consume(_request, key) {
+      const now = ctx.clock.now()
+      await sweepNowAndThen(ctx.db, now)
+      const window = await countAttempt(ctx.db, name, key, now, options.windowMs)
+      if (window.attempts > options.max) throw new ServiceError(TOO_FREQUENT)
     },
-    async refund(request, key) {
-      await counted(request, key, true)
+    async refund(_request, key) {
+      await giveBackAttempt(ctx.db, name, key, ctx.clock.now())
     },
   }
 }
@@ -120,7 +79,7 @@ export async function userKeyOf(ctx: ServiceContext, request: FastifyRequest): P
  * the body is read. Guests are bounded where they can act: login and SMS.
  */
 export function limitWritesPerUser(app: FastifyInstance, ctx: ServiceContext): void {
-  const writes = limiter(app, { max: ctx.settings.rateLimits.writesPerUser, windowMs: MINUTE_MS })
+  const writes = limiter(ctx, 'writes-per-user', { max: ctx.settings.rateLimits.writesPerUser, windowMs: MINUTE_MS })
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST') return
     const key = await userKeyOf(ctx, request)

@@ -30,7 +30,7 @@ function flagOf(fields: Fields, name: string): boolean {
 
 export const loginRoutes: RouteArea = (app, ctx) => {
   const limits = ctx.settings.rateLimits
-  const triesPerAddress = limiter(app, { max: limits.loginTriesPerAddress, windowMs: MINUTE_MS })
+  const triesPerAddress = limiter(ctx, 'login-tries-per-address', { max: limits.loginTriesPerAddress, windowMs: MINUTE_MS })
 
   app.post('/api/login/phoneCode', async (request) => {
     await triesPerAddress.consume(request, clientAddress(request))

@@ -90,6 +90,20 @@ describe('limits per client address and service-wide', () => {
     expect(await viaProxy('1.2.3.4', 3)).toEqual(REFUSED)
   })
 
+  it('keeps the windows of the last minute only: the first attempt a minute on clears the ended ones', async () => {
+    await start()
+    for (let n = 1; n <= 5; n++) expect((await sendSms(phone(n), `10.0.1.${n}`)).code).toBe(200)
+    const windows = () => service.sql('SELECT name, subject FROM rate_limit_window ORDER BY name, subject').all()
+    expect(await windows()).toHaveLength(6)
+
+    service.clock.advance(MINUTE_MS)
+    expect((await sendSms(phone(6), '10.0.1.6')).code).toBe(200)
+    expect(await windows()).toEqual([
+      { name: 'sms-sends', subject: 'all' },
+      { name: 'sms-sends-per-address', subject: '10.0.1.6' },
+    ])
+  })
+
   it('counts an IPv6 client by its /64', async () => {
     await start({ SMS_SENDS_PER_ADDRESS: '1' })
     expect((await sendSms(phone(1), '2001:db8:1:2::10')).code).toBe(200)

@@ -11,8 +11,8 @@ const ALL_SENDERS = 'all'
 export const smsRoutes: RouteArea = (app, ctx) => {
   const limits = ctx.settings.rateLimits
   // Besides a phone's own 60 seconds: one client must not send to many phones, nor all clients flood the gateway.
-  const perAddress = limiter(app, { max: limits.smsSendsPerAddress, windowMs: MINUTE_MS })
-  const everyone = limiter(app, { max: limits.smsSendsPerMinute, windowMs: MINUTE_MS })
+  const perAddress = limiter(ctx, 'sms-sends-per-address', { max: limits.smsSendsPerAddress, windowMs: MINUTE_MS })
+  const everyone = limiter(ctx, 'sms-sends', { max: limits.smsSendsPerMinute, windowMs: MINUTE_MS })
 
   app.post('/api/sms/sendSms/:phone', async (request) => {
     const address = clientAddress(request)

@@ -4,11 +4,12 @@ import { findUserById } from '../db/users'
 import { isPostgres } from '../db/open'
 import { checkLedger } from '../domain/ledger'
 import { fen } from '../domain/money'
-import { startTestService, type TestService } from '../testing/harness'
+import { multipartForm, PNG_BYTES, startTestService, type TestService } from '../testing/harness'
 import { clearedEmployer } from '../testing/publishing'
 import { createTask, fundPublisher, signedInUser } from '../testing/tasks'
 import { creditSettlement } from '../testing/wallet'
 import { DEMO_WORKER } from '../seed/demo-accounts'
+import { MINUTE_MS } from '../http/rate-limit'
 
 /**
  * Two services on one PostgreSQL database, each with its own pool of connections, as two
@@ -20,9 +21,10 @@ let first: TestService
 let second: TestService
 
 beforeEach(async () => {
-  first = await startTestService({ seed: true })
+  const env = { UPLOADS_PER_USER: '2' }
+  first = await startTestService({ seed: true, env })
   // the same data folder names the same schema: the second service shares the first one's database
-  second = await startTestService({ dataDir: first.settings.dataDir, clock: first.clock })
+  second = await startTestService({ dataDir: first.settings.dataDir, clock: first.clock, env })
 })
 
 afterEach(async () => {
@@ -43,6 +45,23 @@ describe.skipIf(!onPostgres)('two services on one database', () => {
       service.post('/api/login/userPassword', { account: DEMO_WORKER.phone, password: 'wrong', userType: 0 })
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(i % 2 === 0 ? first : second)))
     expect(answers.filter((answer) => answer.msg === '账号或密码错误')).toHaveLength(5)
+  })
+
+  it('count one window of uploads a minute for both: two of six sent to either at once go through', async () => {
+    const worker = await signedInUser(first, '13900000024', 0)
+    const upload = (service: TestService) => {
+      const form = multipartForm(PNG_BYTES)
+      return service.call({
+        method: 'POST',
+        url: '/api/common/uploadImage',
+        headers: { ...form.headers, authorization: worker.token },
+        payload: form.payload,
+      })
+    }
+    const answers = await Promise.all([first, second, first, second, first, second].map(upload))
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(2)
+    first.clock.advance(MINUTE_MS)
+    expect((await upload(second)).code).toBe(200)
   })
 
   it('let one of parallel withdrawals of 60 from 100 through, wherever each lands', async () => {

@@ -34,7 +34,7 @@ async function theOneFile(request: FastifyRequest): Promise<Buffer> {
 }
 
 export const uploadRoutes: RouteArea = (app, ctx) => {
-  const uploads = limiter(app, { max: ctx.settings.rateLimits.uploadsPerUser, windowMs: MINUTE_MS })
+  const uploads = limiter(ctx, 'uploads-per-user', { max: ctx.settings.rateLimits.uploadsPerUser, windowMs: MINUTE_MS })
 
   app.post(
     '/api/common/uploadImage',

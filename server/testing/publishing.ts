@@ -4,6 +4,7 @@ import { DAY_MS, formatDate } from '../../shared/dates'
 import type { KeyObject } from 'node:crypto'
 import { localProviderKeys } from '../providers/wxpay/local-provider'
 import { encryptResource, newNonce, signedHeadersOf, unixSeconds } from '../providers/wxpay/protocol'
+import type { Settings } from '../settings'
 import type { TestService } from './harness'
 import { signedInUser } from './tasks'
 
@@ -91,11 +92,16 @@ export interface NotifyAnswer {
   message: string
 }
 
-/** Posts a payment notification as the local provider does, signed and encrypted with its keys. */
-export async function postNotification(service: TestService, payment: TestPayment, options: NotifyOptions = {}): Promise<NotifyAnswer> {
-  const keys = localProviderKeys(service.settings.dataDir)
+/** A payment notification as the local provider posts it: signed and encrypted with the keys kept in `settings.dataDir`. */
+export function signedNotification(
+  settings: Pick<Settings, 'dataDir' | 'wxAppId'>,
+  now: number,
+  payment: TestPayment,
+  options: NotifyOptions = {},
+): { headers: Record<string, string>; body: string } {
+  const keys = localProviderKeys(settings.dataDir)
   const transaction = {
-    appid: service.settings.wxAppId,
+    appid: settings.wxAppId,
     mchid: options.mchid ?? keys.mchId,
     out_trade_no: payment.outTradeNo,
     transaction_id: payment.transactionId,
@@ -109,14 +115,15 @@ export async function postNotification(service: TestService, payment: TestPaymen
     resource_type: 'encrypt-resource',
     resource: encryptResource(keys.apiV3Key, JSON.stringify(transaction), 'transaction', 'transaction'),
   })
-  const stamp = options.stamp ?? { timestamp: unixSeconds(service.clock.now()), nonce: newNonce() }
+  const stamp = options.stamp ?? { timestamp: unixSeconds(now), nonce: newNonce() }
   const signer = { privateKey: options.signWith ?? keys.providerPrivateKey, keyId: keys.providerKeyId }
-  const answer = await service.app.inject({
-    method: 'POST',
-    url: '/api/wx/pay/notify',
-    headers: { 'content-type': 'application/json', ...signedHeadersOf(signer, body, stamp) },
-    payload: body,
-  })
+  return { headers: { 'content-type': 'application/json', ...signedHeadersOf(signer, body, stamp) }, body }
+}
+
+/** Posts a payment notification as the local provider does, signed and encrypted with its keys. */
+export async function postNotification(service: TestService, payment: TestPayment, options: NotifyOptions = {}): Promise<NotifyAnswer> {
+  const { headers, body } = signedNotification(service.settings, service.clock.now(), payment, options)
+  const answer = await service.app.inject({ method: 'POST', url: '/api/wx/pay/notify', headers, payload: body })
   return { status: answer.statusCode, message: answer.body ? ((answer.json() as { message?: string }).message ?? '') : '' }
 }
 

@@ -51,24 +51,38 @@ function newRsaKeyPem(): string {
   return generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
 }
 
+/**
+ * Keys made for the first time, and kept only if no other process of the service kept its own
+ * first: the file is written aside and linked into place, which fails when one is already there,
+ * so every process signs and checks with the same keys, and none reads a half-written file.
+ */
+function storedKeysOf(dataDir: string, file: string): StoredKeys {
+  if (fs.existsSync(file)) return JSON.parse(fs.readFileSync(file, 'utf8')) as StoredKeys
+  const made: StoredKeys = {
+    mchId: `19${String(randomBytes(4).readUInt32BE(0)).padStart(8, '0').slice(0, 8)}`,
+    mchSerialNo: randomBytes(20).toString('hex').toUpperCase(),
+    mchPrivateKeyPem: newRsaKeyPem(),
+    providerPrivateKeyPem: newRsaKeyPem(),
+    providerKeyId: `PUB_KEY_ID_${randomBytes(16).toString('hex').toUpperCase()}`,
+    apiV3Key: randomBytes(24).toString('base64url').slice(0, 32),
+  }
+  fs.mkdirSync(dataDir, { recursive: true })
+  const aside = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+  fs.writeFileSync(aside, JSON.stringify(made), { mode: 0o600 })
+  try {
+    fs.linkSync(aside, file)
+    return made
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as StoredKeys
+  } finally {
+    fs.rmSync(aside, { force: true })
+  }
+}
+
 /** Read from DATA_DIR, or made there the first time (owner-only). */
 export function localProviderKeys(dataDir: string): LocalProviderKeys {
-  const file = path.join(dataDir, LOCAL_PROVIDER_KEYS_FILE)
-  let stored: StoredKeys
-  if (fs.existsSync(file)) {
-    stored = JSON.parse(fs.readFileSync(file, 'utf8')) as StoredKeys
-  } else {
-    stored = {
-      mchId: `19${String(randomBytes(4).readUInt32BE(0)).padStart(8, '0').slice(0, 8)}`,
-      mchSerialNo: randomBytes(20).toString('hex').toUpperCase(),
-      mchPrivateKeyPem: newRsaKeyPem(),
-      providerPrivateKeyPem: newRsaKeyPem(),
-      providerKeyId: `PUB_KEY_ID_${randomBytes(16).toString('hex').toUpperCase()}`,
-      apiV3Key: randomBytes(24).toString('base64url').slice(0, 32),
-    }
-    fs.mkdirSync(dataDir, { recursive: true })
-    fs.writeFileSync(file, JSON.stringify(stored), { mode: 0o600 })
-  }
+  const stored = storedKeysOf(dataDir, path.join(dataDir, LOCAL_PROVIDER_KEYS_FILE))
   const mchPrivateKey = createPrivateKey(stored.mchPrivateKeyPem)
   const providerPrivateKey = createPrivateKey(stored.providerPrivateKeyPem)
   return {
@@ -207,9 +221,6 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
     if (amount?.total !== paid.totalFen || typeof refundFen !== 'number' || !Number.isSafeInteger(refundFen) || refundFen <= 0) {
       throw new ProviderRefusal(400, 'PARAM_ERROR', '退款金额无效')
     }
-    if ((await refundedOfSimTransactionFen(db, paid.outTradeNo)) + refundFen > paid.totalFen) {
-      throw new ProviderRefusal(403, 'NOT_ENOUGH', '退款金额超过订单可退金额')
-    }
     const row: SimRefund = {
       outRefundNo,
       refundId: `50${randomBytes(14).toString('hex')}`,
@@ -219,11 +230,18 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
       status: 'SUCCESS',
       createdAt: clock.now(),
     }
-    await inTransaction(db, async () => {
+    // what is left to refund is read in the transaction that takes from it, so two refunds at once never take it twice
+    const kept = await inTransaction(db, async () => {
+      const same = await findSimRefund(db, outRefundNo)
+      if (same) return same
+      if ((await refundedOfSimTransactionFen(db, paid.outTradeNo)) + refundFen > paid.totalFen) {
+        throw new ProviderRefusal(403, 'NOT_ENOUGH', '退款金额超过订单可退金额')
+      }
       await insertSimRefund(db, row)
       await moveSimTransaction(db, paid.outTradeNo, 'SUCCESS', { tradeState: 'REFUND' })
+      return row
     })
-    return answer(200, refundOf(row, paid.totalFen))
+    return answer(200, refundOf(kept, paid.totalFen))
   }
 
   async function route(request: OutboundRequest): Promise<OutboundAnswer> {
@@ -243,7 +261,11 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
       }
       if (request.method === 'POST' && trade[2]) {
         if (row.tradeState === 'SUCCESS' || row.tradeState === 'REFUND') throw new ProviderRefusal(400, 'ORDERPAID', '订单已支付')
-        await moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'CLOSED' })
+        if (!(await moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'CLOSED' }))) {
+          // paid between the read and the close
+          const now = await findSimTransaction(db, row.outTradeNo)
+          if (now?.tradeState !== 'CLOSED') throw new ProviderRefusal(400, 'ORDERPAID', '订单已支付')
+        }
         return answer(204, null)
       }
     }
@@ -276,7 +298,9 @@ export function createLocalProvider(options: { db: Db; clock: Clock; appId: stri
       if (row.tradeState === 'SUCCESS' || row.tradeState === 'REFUND') return { refusal: '订单已支付' }
       if (row.tradeState !== 'NOTPAY' || row.expiresAt <= clock.now()) return { refusal: '订单已关闭，请重新下单' }
       const transactionId = `42${randomBytes(14).toString('hex')}`
-      await moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'SUCCESS', transactionId, paidAt: clock.now() })
+      // paid at two cashiers at once (or closed meanwhile): only the one that moved the order pays
+      const moved = await moveSimTransaction(db, row.outTradeNo, 'NOTPAY', { tradeState: 'SUCCESS', transactionId, paidAt: clock.now() })
+      if (!moved) return { refusal: '订单已支付' }
       const keys = options.keys()
       const transaction = transactionOf((await findSimTransaction(db, row.outTradeNo))!)
       const body = JSON.stringify({

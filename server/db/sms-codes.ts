@@ -50,8 +50,36 @@ export async function insertSmsCode(
   ).run(code)
 }
 
-export async function recordWrongSmsTry(db: Db, id: number, lock: boolean): Promise<void> {
-  await prepared(db, `UPDATE sms_codes SET wrong_tries = wrong_tries + 1, state = ? WHERE id = ?`).run(lock ? 'locked' : 'open', id)
+export async function findSmsCodeById(db: Db, id: number): Promise<SmsCode | undefined> {
+  return (await prepared(db, `SELECT ${COLUMNS} FROM sms_codes WHERE id = ?`).get(id)) as SmsCode | undefined
+}
+
+/**
+ * Takes one of an open code's tries, before the code is compared; false once `maxTries` are taken
+ * or the code is no longer open. One statement: tries sent at once never share a count.
+ */
+export async function claimSmsTry(db: Db, id: number, maxTries: number): Promise<boolean> {
+  return (
+    (
+      await prepared(db, `UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ? AND state = 'open' AND wrong_tries < ?`).run(
+        id,
+        maxTries,
+      )
+    ).changes === 1
+  )
+}
+
+/** A try that matched was not a wrong one. */
+export async function giveBackSmsTry(db: Db, id: number): Promise<void> {
+  await prepared(db, `UPDATE sms_codes SET wrong_tries = wrong_tries - 1 WHERE id = ? AND wrong_tries > 0`).run(id)
+}
+
+/** Retires an open code whose tries are all taken by wrong ones; true when this call retired it. */
+export async function lockSpentSmsCode(db: Db, id: number, maxTries: number): Promise<boolean> {
+  return (
+    (await prepared(db, `UPDATE sms_codes SET state = 'locked' WHERE id = ? AND state = 'open' AND wrong_tries >= ?`).run(id, maxTries))
+      .changes === 1
+  )
 }
 
 /** Marks an open code used; false when it was not open any more. */

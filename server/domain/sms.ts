@@ -1,11 +1,14 @@
 import crypto from 'node:crypto'
 import type { ServiceContext } from '../context'
 import {
+  claimSmsTry,
   findLatestSmsCode,
   findLatestSmsCodeOfSource,
+  findSmsCodeById,
+  giveBackSmsTry,
   insertSmsCode,
+  lockSpentSmsCode,
   markSmsCodeUsed,
-  recordWrongSmsTry,
   type SmsCode,
 } from '../db/sms-codes'
 import { ServiceError } from './errors'
@@ -26,6 +29,7 @@ export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 /** Between two codes asked for one phone by one source. */
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 export const SMS_MAX_WRONG_TRIES = 5
+const TOO_MANY_WRONG = '验证码错误次数过多，请重新获取'
 
 function hashCode(salt: string, code: string): string {
   return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')
@@ -73,24 +77,32 @@ export function liveSmsCode(ctx: ServiceContext, latest: SmsCode | undefined): S
   if (!latest || latest.state === 'used' || latest.state === 'replaced') {
     throw new ServiceError('验证码已失效，请重新获取')
   }
-  if (latest.state === 'locked') throw new ServiceError('验证码错误次数过多，请重新获取')
+  if (latest.state === 'locked') throw new ServiceError(TOO_MANY_WRONG)
   if (ctx.clock.now() >= latest.expiresAt) throw new ServiceError('验证码已过期，请重新获取')
   return latest
 }
 
 /**
- * Answers `live` if `code` matches it; otherwise refuses. A wrong try is written at once
- * (outside any caller's transaction) so that a refusal cannot roll it back; the fifth retires the code.
+ * Answers `live` if `code` matches it; otherwise refuses. Each try takes one of the code's tries in
+ * the database before it is compared, so guesses sent at once, to any process, are compared
+ * `SMS_MAX_WRONG_TRIES` times at most between them; a right one gives its try back. The tries are
+ * written at once (outside any caller's transaction) so that a refusal cannot roll them back; the
+ * fifth wrong one retires the code.
  */
 export async function matchSmsCode(ctx: ServiceContext, live: SmsCode, code: string): Promise<SmsCode> {
+  if (!(await claimSmsTry(ctx.db, live.id, SMS_MAX_WRONG_TRIES))) {
+    // used, replaced or retired since it was read: say which; still open, its tries are taken by others in flight
+    liveSmsCode(ctx, await findSmsCodeById(ctx.db, live.id))
+    throw new ServiceError(TOO_MANY_WRONG)
+  }
   const expected = Buffer.from(live.codeHash, 'hex')
   const actual = Buffer.from(hashCode(live.salt, code), 'hex')
-  if (!crypto.timingSafeEqual(expected, actual)) {
-    const lock = live.wrongTries + 1 >= SMS_MAX_WRONG_TRIES
-    await recordWrongSmsTry(ctx.db, live.id, lock)
-    throw new ServiceError(lock ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  if (crypto.timingSafeEqual(expected, actual)) {
+    await giveBackSmsTry(ctx.db, live.id)
+    return live
   }
-  return live
+  const retired = await lockSpentSmsCode(ctx.db, live.id, SMS_MAX_WRONG_TRIES)
+  throw new ServiceError(retired ? TOO_MANY_WRONG : '验证码错误')
 }
 
 /**

@@ -50,3 +50,27 @@ describe('the tries of an SMS code', () => {
     expect(await triesAtOnce([rightCode()])).toEqual(['验证码已失效，请重新获取'])
   })
 })
+
+describe('the resend wait of a phone and source', () => {
+  const sendsAtOnce = (ctx: TestService['ctx'], count: number, source: string) =>
+    Promise.all(
+      Array.from({ length: count }, () =>
+        sendSmsCode(ctx, '13900000032', source).then(
+          () => 'sent',
+          (error: Error) => error.message,
+        ),
+      ),
+    )
+
+  it('lets one of several requests sent at once go out', async () => {
+    const answers = await sendsAtOnce(service.ctx, 4, 'addr:10.0.0.2')
+    expect(answers.sort()).toEqual(['sent', ...Array(3).fill('发送过于频繁，请稍后再试')].sort())
+    expect(service.sentSms.filter((message) => message.phone === '13900000032')).toHaveLength(1)
+  })
+
+  it('does not start when the provider refused the message', async () => {
+    const failing = { ...service.ctx, sms: () => Promise.reject(new Error('provider down')) }
+    expect(await sendsAtOnce(failing, 1, 'addr:10.0.0.3')).toEqual(['短信发送失败，请稍后再试'])
+    expect(await sendsAtOnce(service.ctx, 1, 'addr:10.0.0.3')).toEqual(['sent'])
+  })
+})

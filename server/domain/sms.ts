@@ -11,6 +11,7 @@ import {
   markSmsCodeUsed,
   type SmsCode,
 } from '../db/sms-codes'
+import { countAttempt, giveBackAttempt } from '../db/rate-limits'
 import { ServiceError } from './errors'
 import { checkLoginWait } from './login-guard'
 import { maskPhone } from './phone'
@@ -30,6 +31,9 @@ export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 export const SMS_MAX_WRONG_TRIES = 5
 const TOO_MANY_WRONG = '验证码错误次数过多，请重新获取'
+const SENT_TOO_OFTEN = '发送过于频繁，请稍后再试'
+/** The rate-limit window that holds a phone and source's resend wait while a message is under way. */
+const SMS_RESEND_SLOT = 'sms-resend-wait'
 
 function hashCode(salt: string, code: string): string {
   return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')
@@ -48,17 +52,25 @@ export async function sendSmsCode(
   log?: { warn(message: string): void },
 ): Promise<void> {
   const latest = await findLatestSmsCodeOfSource(ctx.db, phone, source)
-  if (latest && ctx.clock.now() - latest.createdAt < SMS_RESEND_INTERVAL_MS) {
-    throw new ServiceError('发送过于频繁，请稍后再试')
-  }
-  // A code the source could not try yet would only cost a message.
-  await checkLoginWait(ctx, { account: phone, source })
+  if (latest && ctx.clock.now() - latest.createdAt < SMS_RESEND_INTERVAL_MS) throw new ServiceError(SENT_TOO_OFTEN)
+  // The send itself cannot wait inside a transaction, so the resend wait is claimed first, in one
+  // statement: of two requests arriving at once (at any process), only one sends.
+  const slot = `${phone}|${source}`
+  const claimed = await countAttempt(ctx.db, SMS_RESEND_SLOT, slot, ctx.clock.now(), SMS_RESEND_INTERVAL_MS)
+  if (claimed.attempts > 1) throw new ServiceError(SENT_TOO_OFTEN)
   const code = ctx.settings.smsFixedCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   try {
-    await ctx.sms(phone, code)
+    // A code the source could not try yet would only cost a message.
+    await checkLoginWait(ctx, { account: phone, source })
+    try {
+      await ctx.sms(phone, code)
+    } catch (error) {
+      log?.warn(`SMS to ${maskPhone(phone)} failed: ${error instanceof Error ? error.message : 'unknown'}`)
+      throw new ServiceError(SMS_SEND_FAILED)
+    }
   } catch (error) {
-    log?.warn(`SMS to ${maskPhone(phone)} failed: ${error instanceof Error ? error.message : 'unknown'}`)
-    throw new ServiceError(SMS_SEND_FAILED)
+    await giveBackAttempt(ctx.db, SMS_RESEND_SLOT, slot, ctx.clock.now())
+    throw error
   }
   const now = ctx.clock.now()
   const salt = crypto.randomBytes(8).toString('hex')

@@ -93,7 +93,8 @@ describe('limits per client address and service-wide', () => {
   it('keeps the windows of the last minute only: the first attempt a minute on clears the ended ones', async () => {
     await start()
     for (let n = 1; n <= 5; n++) expect((await sendSms(phone(n), `10.0.1.${n}`)).code).toBe(200)
-    const windows = () => service.sql('SELECT name, subject FROM rate_limit_window ORDER BY name, subject').all()
+    const windows = () =>
+      service.sql(`SELECT name, subject FROM rate_limit_window WHERE name LIKE 'sms-sends%' ORDER BY name, subject`).all()
     expect(await windows()).toHaveLength(6)
 
     service.clock.advance(MINUTE_MS)

@@ -85,6 +85,15 @@ async function inSavepoint<T>(db: SqliteDb, work: () => T | Promise<T>): Promise
 const RETRIED_CODES = new Set(['40001', '40P01'])
 const MAX_ATTEMPTS = 20
 
+/**
+ * A wait of random length before the next attempt, its bound doubling up to 100 ms: transactions
+ * that collided on one row, retried at once, would mostly collide again.
+ */
+function backOff(attempt: number): Promise<void> {
+  const bound = Math.min(100, 2 ** attempt)
+  return new Promise((resolve) => setTimeout(resolve, Math.random() * bound))
+}
+
 async function inPgTransaction<T>(
   db: PostgresDb,
   inside: ReadonlyMap<Db, pg.PoolClient | null> | undefined,
@@ -102,6 +111,7 @@ async function inPgTransaction<T>(
         await client.query('ROLLBACK').catch(() => undefined)
         const code = (error as { code?: string }).code
         if (code === undefined || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) throw error
+        await backOff(attempt)
       }
     }
   } finally {

@@ -19,7 +19,8 @@ export function optionsOf(argv: readonly string[]): BenchOptions {
     const tasks = /^--tasks=(\d+)$/.exec(arg)
     if (tasks) {
       openTasks = Number(tasks[1])
-      if (openTasks < 1_000 || openTasks % 5 !== 0) throw new Error('--tasks must be at least 1000 and a multiple of 5')
+      // the benchmark's worker signs up for 20,000 different tasks
+      if (openTasks < 20_000 || openTasks % 5 !== 0) throw new Error('--tasks must be at least 20000 and a multiple of 5')
     } else if (!FLAGS.has(arg)) {
       throw new Error(`unknown option ${arg} (known: ${[...FLAGS].join(' ')} --tasks=N)`)
     }

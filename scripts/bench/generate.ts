@@ -24,8 +24,10 @@ export function scaleOf(openTasks = DEFAULT_OPEN_TASKS) {
     bigTaskWorkers: 500,
     punchDays: 7,
     exercises: 20_000,
-    /** Unpaid tasks of the benchmark's employer, paid and called off by the runs that write the hall. */
-    drafts: 10_000,
+    /** Employers who pay and call off tasks while the hall is measured, each on a connection of its own. */
+    writers: 10,
+    /** Unpaid tasks of each writer, paid and called off by the runs that write the hall. */
+    draftsPerWriter: 1_000,
   } as const
 }
 
@@ -43,7 +45,12 @@ export interface BenchData {
   subjectId: number
   /** Phones that log in with BENCH_PASSWORD. */
   loginPhones: string[]
-  /** The employer's unpaid tasks, each paid once into the hall and then called off. */
+  /** Employers (the first is `employer`) with unpaid tasks, each paid once into the hall and then called off. */
+  writers: Writer[]
+}
+
+export interface Writer {
+  token: string
   drafts: Draft[]
 }
 
@@ -86,7 +93,8 @@ export function generate(dataDir: string, scale: Scale, now = Date.now()): Bench
   const employerId = 1
   let bigTaskId = 0
   let subjectId = 0
-  const drafts: Draft[] = []
+  const drafts: Draft[][] = Array.from({ length: scale.writers }, () => [])
+  const writerIds = Array.from({ length: scale.writers }, (_, k) => employerId + k)
 
   db.transaction(() => {
     const user = db.prepare(
@@ -166,13 +174,15 @@ export function generate(dataDir: string, scale: Scale, now = Date.now()): Bench
     })
 
     // unpaid, so outside the hall until a run pays one; created now, so a paid one lands on page 1 and moves every page
-    for (let k = 0; k < scale.drafts; k++) {
+    const allDrafts = scale.writers * scale.draftsPerWriter
+    for (let k = 0; k < allDrafts; k++) {
       const id = bigTaskId + 1 + k
       const wages = 10_000 + (k % 50) * 100
+      const writer = k % scale.writers
       task.run({
         id,
         number: `BT${String(id).padStart(9, '0')}`,
-        publisher: employerId,
+        publisher: writerIds[writer],
         title: titles[k % titles.length],
         wages,
         places: 1,
@@ -183,9 +193,9 @@ export function generate(dataDir: string, scale: Scale, now = Date.now()): Bench
         paymentStatus: 0,
         status: 0,
         paidAt: null,
-        createdAt: now - scale.drafts + k,
+        createdAt: now - allDrafts + k,
       })
-      drafts.push({ id, totalAmount: (wages / 100).toFixed(2) })
+      drafts[writer].push({ id, totalAmount: (wages / 100).toFixed(2) })
     }
 
     const apply = db.prepare(
@@ -257,20 +267,25 @@ export function generate(dataDir: string, scale: Scale, now = Date.now()): Bench
     db.prepare('INSERT INTO user_subject (user_id, subject_id, created_at) VALUES (?, ?, ?)').run(workerId, subjectId, now)
 
     // the balances the generated rows stand for, journalled as opening balances
-    db.prepare(
+    const opening = db.prepare(
       `INSERT INTO ledger_entries (user_id, balance, amount_fen, balance_after_fen, cause, record_type, record_id, created_at)
        VALUES (?, 'userWalletBalance', 100000000, 100000000, 'benchOpening', 'bench', 0, ?)`,
-    ).run(employerId, now)
-    db.prepare('UPDATE users SET user_wallet_balance_fen = 100000000 WHERE id = ?').run(employerId)
+    )
+    const balance = db.prepare('UPDATE users SET user_wallet_balance_fen = 100000000 WHERE id = ?')
+    for (const id of writerIds) {
+      opening.run(id, now)
+      balance.run(id)
+    }
   })()
 
+  const employerToken = session(db, employerId, now)
   const data: BenchData = {
     worker: { id: workerId, phone: phoneOf(workerId), token: session(db, workerId, now) },
-    employer: { id: employerId, phone: phoneOf(employerId), token: session(db, employerId, now) },
+    employer: { id: employerId, phone: phoneOf(employerId), token: employerToken },
     bigTaskId,
     subjectId,
     loginPhones: Array.from({ length: 40 }, (_, k) => phoneOf(scale.employers + 1000 + k)),
-    drafts,
+    writers: writerIds.map((id, k) => ({ token: id === employerId ? employerToken : session(db, id, now), drafts: drafts[k] })),
   }
   db.pragma('optimize')
   db.close()

@@ -9,7 +9,7 @@ import { DATABASE_FILE } from '../../server/db/open'
 import { measureBrowser } from './browser'
 import { type Engine, type Limits, limitsOf } from './budgets'
 import { type BenchData, generate, type Scale, scaleOf } from './generate'
-import { DraftPool } from './hall-writes'
+import { HallWriter } from './hall-writes'
 import { client } from './http'
 import { type BenchOptions, optionsOf } from './options'
 import { copyIntoPostgres } from './postgres-copy'
@@ -85,7 +85,7 @@ async function main() {
   const data = generate(dataDir, scale)
   console.log(
     `Generated ${scale.openTasks.toLocaleString('en')} open tasks (+${scale.closedTasks.toLocaleString('en')} closed, ` +
-      `+${scale.drafts.toLocaleString('en')} unpaid for the writes) over ${scale.users.toLocaleString('en')} users, ` +
+      `+${(scale.writers * scale.draftsPerWriter).toLocaleString('en')} unpaid for the writes) over ${scale.users.toLocaleString('en')} users, ` +
       `${scale.signUps.toLocaleString('en')} sign-ups (${scale.workerSignUps.toLocaleString('en')} of one worker), ` +
       `${scale.fundFlows.toLocaleString('en')} fund-flow rows, a ${scale.bigTaskWorkers}-worker task with ` +
       `${scale.punchDays} days of punches, ${scale.exercises.toLocaleString('en')} questions in ${fmt(performance.now() - started, 0)} ms`,
@@ -132,7 +132,7 @@ async function measureService(service: Service, data: BenchData, run: Run): Prom
   const { limits } = run
   const budgets: Budget[] = []
   const http = client(service.base, 1)
-  const drafts = new DraftPool(data.drafts)
+  const writers = data.writers.map((writer) => new HallWriter(writer))
   try {
     const sizes = await listSizesOf(http, data)
     const pages = Math.ceil(sizes.hall / 10)
@@ -170,7 +170,7 @@ async function measureService(service: Service, data: BenchData, run: Run): Prom
 
     section(`Right after a write: ${SEQUENTIAL_REQUESTS} times a payment or call-off that moves the hall, then the page (ms)`)
     const afterRows = []
-    for (const endpoint of afterWriteEndpoints(sizes)) afterRows.push(await afterWrites(http, data, drafts, endpoint))
+    for (const endpoint of afterWriteEndpoints(sizes)) afterRows.push(await afterWrites(http, writers[0], endpoint))
     table(
       ['page', 'p50', 'p99', 'max', 'statements (most)', 'write p50', 'write p99'],
       afterRows.map((row) => [
@@ -193,7 +193,7 @@ async function measureService(service: Service, data: BenchData, run: Run): Prom
       loaded.map((row) => [row.name, fmt(row.latency.p50), fmt(row.latency.p99), fmt(row.perSecond, 0)]),
     )
     const { hall, root } = await hallUnderLoad(service.base, pages)
-    const written = await hallUnderWrites(service.base, pages, data, drafts)
+    const written = await hallUnderWrites(service.base, pages, writers)
     table(
       ['while 10 connections page the hall at random', 'p50', 'p99', 'max', 'requests/s'],
       [
@@ -203,13 +203,15 @@ async function measureService(service: Service, data: BenchData, run: Run): Prom
     )
     console.log('')
     table(
-      ['while 10 connections page and write the hall (1 write in 5)', 'p50', 'p99', 'max', 'requests/s'],
+      ['while 10 connections page and write the hall (1 request in 5 a write)', 'p50', 'p99', 'max', 'requests/s'],
       [
         ['hall pages', fmt(written.pages.p50), fmt(written.pages.p99), fmt(written.pages.max), fmt(written.perSecond, 0)],
         ['payments and call-offs', fmt(written.writes.p50), fmt(written.writes.p99), fmt(written.writes.max), '–'],
         ['GET / meanwhile', fmt(written.root.p50), fmt(written.root.p99), fmt(written.root.max), '–'],
       ],
     )
+    const refused = [...written.refusals].map(([message, times]) => `${times}× "${message}"`)
+    console.log(`\n${written.writes.count} writes by ${written.writers} employers, refused: ${refused.length > 0 ? refused.join(', ') : 'none'}`)
     const rootLimit = limits.rootUnderLoadP99Ms
     budgets.push({
       name: `GET / p99 ≤ ${rootLimit} ms while 10 connections page the hall`,
@@ -220,6 +222,12 @@ async function measureService(service: Service, data: BenchData, run: Run): Prom
       name: `GET / p99 ≤ ${rootLimit} ms while 10 connections page and write the hall`,
       value: `${fmt(written.root.p99)} ms`,
       ok: written.root.p99 <= rootLimit,
+    })
+    const refusedWrites = [...written.refusals.values()].reduce((sum, times) => sum + times, 0)
+    budgets.push({
+      name: 'no payment or call-off refused while 10 connections page and write the hall',
+      value: `${refusedWrites} of ${written.writes.count}`,
+      ok: refusedWrites === 0,
     })
 
     if (run.databaseUrl) budgets.push(...(await measureThroughput(service, run, pages)))

@@ -61,7 +61,10 @@ export async function copyIntoPostgres(sqliteFile: string, url: string): Promise
           // replica: no triggers and no foreign-key checks while rows arrive in table order, not dependency order
           await client.query("SET session_replication_role = 'replica'")
           await client.query('SET synchronous_commit = off')
-          for (let plan = queue.shift(); plan; plan = queue.shift()) rows += await copyTable(reader, client, plan.table, plan.columns)
+          for (let plan = queue.shift(); plan; plan = queue.shift()) {
+            const copied = await copyTable(reader, client, plan.table, plan.columns)
+            rows += copied
+          }
         } finally {
           await client.query("SET session_replication_role = 'origin'").catch(() => undefined)
           client.release()

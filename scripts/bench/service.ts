@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { BENCH_PASSWORD, BENCH_SMS_CODE, type BenchData } from './generate'
-import { type DraftPool, HallWriter } from './hall-writes'
+import type { HallWriter } from './hall-writes'
 import { type Call, type Client, client, envelopeOf, type Latency, latencyOf } from './http'
 import { randomPages } from './random-pages'
 
@@ -47,16 +47,45 @@ export async function startService(root: string, dataDir: string, distDir: strin
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  // a run that crashes must not leave a service behind
+  const orphaned = () => child.kill('SIGTERM')
+  process.once('exit', orphaned)
+  child.once('exit', () => process.off('exit', orphaned))
   const base = await new Promise<string>((resolve, reject) => {
     let output = ''
+    let listening = false
+    const logged = serviceLog()
     child.stdout!.on('data', (chunk: Buffer) => {
+      if (listening) return logged(chunk)
       output += chunk.toString('utf8')
       const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output)
-      if (match) resolve(match[1])
+      if (match) {
+        listening = true
+        resolve(match[1])
+      }
     })
     child.once('exit', (code) => reject(new Error(`the service stopped (${code}) before it listened:\n${output}`)))
   })
   return { base, child }
+}
+
+const LOGGED_LINES = 3
+const LOGGED_CHARACTERS = 400
+
+/**
+ * After the banner only warnings and errors come (LOG_LEVEL=warn): the first few are shown, shortened,
+ * so a failing run says why without a stack trace for every refused request.
+ */
+function serviceLog(): (chunk: Buffer) => void {
+  let lines = 0
+  return (chunk) => {
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (line.trim() === '') continue
+      lines++
+      if (lines <= LOGGED_LINES) console.error(`service: ${line.slice(0, LOGGED_CHARACTERS)}`)
+      else if (lines === LOGGED_LINES + 1) console.error('service: … (later lines of its log left out)')
+    }
+  }
 }
 
 /** Stops the service (all its processes) and waits until it has gone, so the next one starts on a quiet machine. */
@@ -177,24 +206,28 @@ export interface AfterWriteResult {
 }
 
 /** Alternates a write to the hall and the page, timing the page alone: what a user sees right after the list moved. */
-export async function afterWrites(http: Client, data: BenchData, pool: DraftPool, endpoint: Endpoint): Promise<AfterWriteResult> {
-  const writer = new HallWriter(http, data, pool)
+export async function afterWrites(http: Client, writer: HallWriter, endpoint: Endpoint): Promise<AfterWriteResult> {
+  const write = async () => {
+    const done = await writer.write(http)
+    if (done.refused) throw new Error(`a write to the hall: ${done.refused}`)
+    return done
+  }
   envelopeOf(await http.send(endpoint.call), endpoint.name)
   for (let i = 0; i < WARM_UP; i++) {
-    await writer.write()
+    await write()
     await http.send(endpoint.call)
   }
   const samples: number[] = []
   const writes: number[] = []
   let statements: number | null = null
   for (let i = 0; i < SEQUENTIAL_REQUESTS; i++) {
-    writes.push((await writer.write()).ms)
+    writes.push((await write()).ms)
     const answer = await http.send(endpoint.call)
     envelopeOf(answer, endpoint.name)
     samples.push(answer.ms)
     if (answer.statements !== null) statements = Math.max(statements ?? 0, answer.statements)
   }
-  await writer.settle()
+  await writer.settle(http)
   return { name: endpoint.name, kind: endpoint.kind, latency: latencyOf(samples), statements, writes: latencyOf(writes) }
 }
 
@@ -235,6 +268,8 @@ async function probeDuring<T>(base: string, call: Call, work: () => Promise<T>):
       await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS))
     }
   })()
+  // a failed probe fails the run where it is awaited, below, not as an unhandled rejection meanwhile
+  probing.catch(() => undefined)
   const result = await work()
   running = false
   await probing
@@ -255,22 +290,28 @@ export async function hallUnderLoad(base: string, pages: number) {
  * 10 connections paging the hall at random, every fifth request of each a payment or a call-off that
  * moves the hall, while `GET /` is asked for: deep pages and writes at once, as on a busy morning.
  */
-export async function hallUnderWrites(base: string, pages: number, data: BenchData, pool: DraftPool) {
+export async function hallUnderWrites(base: string, pages: number, writers: readonly HallWriter[]) {
+  if (writers.length < CONCURRENCY) throw new Error(`${CONCURRENCY} connections write as ${CONCURRENCY} employers`)
   const http = client(base, CONCURRENCY)
   const page = randomPages(pages, 11)
   const pageSamples: number[] = []
   const writeSamples: number[] = []
+  const refusals = new Map<string, number>()
   const { result: elapsed, probe } = await probeDuring(base, { method: 'GET', path: '/' }, async () => {
     const started = performance.now()
     const until = started + HALL_LOAD_MS
     await Promise.all(
-      Array.from({ length: CONCURRENCY }, async () => {
-        const writer = new HallWriter(http, data, pool)
+      writers.slice(0, CONCURRENCY).map(async (writer) => {
         for (let i = 1; performance.now() < until; i++) {
-          if (i % WRITE_EVERY === 0) writeSamples.push((await writer.write()).ms)
-          else pageSamples.push((await http.send(hallPage(page()))).ms)
+          if (i % WRITE_EVERY !== 0) {
+            pageSamples.push((await http.send(hallPage(page()))).ms)
+            continue
+          }
+          const done = await writer.write(http)
+          writeSamples.push(done.ms)
+          if (done.refused) refusals.set(done.refused, (refusals.get(done.refused) ?? 0) + 1)
         }
-        await writer.settle()
+        await writer.settle(http)
       }),
     )
     return performance.now() - started
@@ -279,6 +320,8 @@ export async function hallUnderWrites(base: string, pages: number, data: BenchDa
   return {
     pages: latencyOf(pageSamples),
     writes: latencyOf(writeSamples),
+    refusals,
+    writers: CONCURRENCY,
     perSecond: ((pageSamples.length + writeSamples.length) / elapsed) * 1000,
     root: probe,
   }

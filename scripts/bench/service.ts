@@ -28,10 +28,12 @@ export interface ServiceOptions {
 
 /** Starts `server/main.ts` on the data folder, on a free loopback port, counting statements. */
 export async function startService(root: string, dataDir: string, distDir: string, options: ServiceOptions = {}): Promise<Service> {
+  // a DATABASE_URL of the caller's own never makes the SQLite run measure (and write to) that database
+  const { DATABASE_URL: _callers, ...inherited } = process.env
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
-      ...process.env,
+      ...inherited,
       ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
       WORKERS: String(options.workers ?? 1),
       HOST: '127.0.0.1',

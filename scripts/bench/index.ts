@@ -43,7 +43,11 @@ function section(title: string) {
   console.log(`\n## ${title}\n`)
 }
 
-const load = () => `load average ${os.loadavg().map((value) => value.toFixed(2)).join(', ')}`
+const load = () =>
+  `load average ${os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ')}`
 
 /** Runs this same command again under a private PostgreSQL cluster, which goes when the run ends. */
 function rerunUnderCluster(): never {
@@ -211,7 +215,9 @@ async function measureService(service: Service, data: BenchData, run: Run): Prom
       ],
     )
     const refused = [...written.refusals].map(([message, times]) => `${times}× "${message}"`)
-    console.log(`\n${written.writes.count} writes by ${written.writers} employers, refused: ${refused.length > 0 ? refused.join(', ') : 'none'}`)
+    console.log(
+      `\n${written.writes.count} writes by ${written.writers} employers, refused: ${refused.length > 0 ? refused.join(', ') : 'none'}`,
+    )
     const rootLimit = limits.rootUnderLoadP99Ms
     budgets.push({
       name: `GET / p99 ≤ ${rootLimit} ms while 10 connections page the hall`,

@@ -124,7 +124,8 @@ export const deepPage = (hallTotal: number) => Math.max(1, Math.round(lastPage(h
 
 export async function listSizesOf(http: Client, data: BenchData): Promise<ListSizes> {
   const totalOf = async (path: string, body: Record<string, unknown>, token?: string) =>
-    (envelopeOf(await http.send({ method: 'POST', path, body: { ...body, current: 1, size: 1 }, token }), path).data as { total: number }).total
+    (envelopeOf(await http.send({ method: 'POST', path, body: { ...body, current: 1, size: 1 }, token }), path).data as { total: number })
+      .total
   return {
     hall: await totalOf('/api/taskHall/page', {}),
     accepted: await totalOf('/api/acceptTask/acceptQuery', { applyStatus: -1 }, data.worker.token),
@@ -152,10 +153,16 @@ export function hotEndpoints(data: BenchData, sizes: ListSizes): Endpoint[] {
     paged(`hall last page (${last(sizes.hall)})`, 'hallLast', hall, { current: lastPage(sizes.hall) }),
     { name: "home's task list", kind: 'other', call: post(hall, { current: 1, size: 4 }) },
     paged('accepted list', 'other', accepted, { current: 1, applyStatus: -1 }, worker),
-    paged(`accepted list, last page (${last(sizes.accepted)})`, 'acceptedLast', accepted, {
-      current: lastPage(sizes.accepted),
-      applyStatus: -1,
-    }, worker),
+    paged(
+      `accepted list, last page (${last(sizes.accepted)})`,
+      'acceptedLast',
+      accepted,
+      {
+        current: lastPage(sizes.accepted),
+        applyStatus: -1,
+      },
+      worker,
+    ),
     paged('published list', 'other', '/api/releaseTask/query', { current: 1, taskStatus: -1 }, employer),
     paged('worker list (500)', 'other', '/api/releaseTask/recipient/record', { current: 1, taskId: data.bigTaskId }, employer),
     paged('wallet records', 'other', wallet, { current: 1 }, worker),

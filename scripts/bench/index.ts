@@ -30,7 +30,7 @@ import {
   startService,
   stopService,
 } from './service'
-import { hallThroughput, THROUGHPUT_CONNECTIONS } from './throughput'
+import { MEASURED_MS, perSecondOf, processRounds, ROUNDS, THROUGHPUT_CONNECTIONS, WARM_UP_MS } from './throughput'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 /** Set while the run goes on under the private cluster `scripts/with-postgres.sh` started for it. */
@@ -236,7 +236,7 @@ async function measureService(service: Service, data: BenchData, run: Run): Prom
       ok: refusedWrites === 0,
     })
 
-    if (run.databaseUrl) budgets.push(...(await measureThroughput(service, run, pages)))
+    if (run.databaseUrl) budgets.push(...(await measureThroughput(run, pages)))
 
     section(`Settle-all of the ${run.scale.bigTaskWorkers}-worker task`)
     const settled = await settleAll(http, data)
@@ -279,33 +279,28 @@ async function measureService(service: Service, data: BenchData, run: Run): Prom
   return budgets
 }
 
-/** The hall at random pages under 16 connections: the one service process, then four on the same database. */
-async function measureThroughput(service: Service, run: Run, pages: number): Promise<Budget[]> {
-  section(`Throughput: hall pages at random, ${THROUGHPUT_CONNECTIONS} connections from 4 generator processes, 5 s after 1 s of warm-up`)
-  const one = { ...(await hallThroughput(ROOT, service.base, pages)), load: load() }
-  const many = await startService(ROOT, run.dataDir, run.distDir, { databaseUrl: run.databaseUrl, workers: MANY_WORKERS })
-  let four
-  try {
-    four = { ...(await hallThroughput(ROOT, many.base, pages)), load: load() }
-  } finally {
-    await stopService(many)
-  }
-  const ratio = four.perSecond / one.perSecond
+/** The hall at random pages under 16 connections: one service process against four on the same database. */
+async function measureThroughput(run: Run, pages: number): Promise<Budget[]> {
+  section(
+    `Throughput: hall pages at random, ${THROUGHPUT_CONNECTIONS} connections from 4 generator processes, ` +
+      `${MEASURED_MS / 1000} s after ${WARM_UP_MS / 1000} s of warm-up, each service started afresh, ${ROUNDS} rounds`,
+  )
+  const start = (workers: number) => startService(ROOT, run.dataDir, run.distDir, { databaseUrl: run.databaseUrl, workers })
+  const rounds = await processRounds(ROOT, start, [1, MANY_WORKERS], pages)
   table(
-    ['service processes', 'requests/s', 'p50', 'p99', 'busiest generator', 'machine'],
-    [
-      { processes: 1, ...one },
-      { processes: MANY_WORKERS, ...four },
-    ].map((row) => [
+    ['service processes', 'round', 'requests/s', 'p50', 'p99', 'busiest generator', 'load average'],
+    rounds.map((row) => [
       String(row.processes),
+      String(row.round),
       fmt(row.perSecond, 0),
       fmt(row.latency.p50),
       fmt(row.latency.p99),
       `${fmt(row.generatorBusy * 100, 0)}% busy`,
-      row.load,
+      row.load.map((value) => value.toFixed(2)).join(', '),
     ]),
   )
-  console.log(`\n${MANY_WORKERS} processes serve ${fmt(ratio)}× the requests/s of one.`)
+  const ratio = perSecondOf(rounds, MANY_WORKERS) / perSecondOf(rounds, 1)
+  console.log(`\n${MANY_WORKERS} processes serve ${fmt(ratio)}× the requests/s of one (the rounds' means).`)
   const wanted = run.limits.fourProcessRatio
   return wanted === null
     ? []

@@ -264,6 +264,11 @@ async function measureService(service: Service, data: BenchData, run: Run): Prom
       ],
     )
     budgets.push({
+      name: 'every one of the parallel logins succeeds',
+      value: `${logins.succeeded} of ${logins.logins}`,
+      ok: logins.succeeded === logins.logins,
+    })
+    budgets.push({
       name: `hashing off the loop: other requests p99 ≤ ${limits.loginProbeP99Ms} ms during 40 logins`,
       value: `${fmt(logins.probe.p99)} ms`,
       ok: logins.probe.p99 <= limits.loginProbeP99Ms,

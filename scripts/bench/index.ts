@@ -198,6 +198,7 @@ async function measureService(service: Service, data: BenchData, run: Run): Prom
     )
     const { hall, root } = await hallUnderLoad(service.base, pages)
     const written = await hallUnderWrites(service.base, pages, writers)
+    console.log('')
     table(
       ['while 10 connections page the hall at random', 'p50', 'p99', 'max', 'requests/s'],
       [

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs a command against a private, throwaway PostgreSQL cluster: initdb in a temporary folder as the
 # postgres user, the server on a free loopback port, a database for the run; TEST_DATABASE_URL names it.
-# Installs Debian's postgresql when its binaries are missing. Usage: scripts/with-postgres.sh <command…>
+# Installs Debian's postgresql when its binaries are missing. POSTGRES_OPTIONS adds server settings
+# ("-c shared_buffers=1GB"). Usage: scripts/with-postgres.sh <command…>
 set -euo pipefail
 
 bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)
@@ -28,7 +29,7 @@ trap stop EXIT
 
 as_postgres "$bin/initdb" -D "$folder/data" -A trust -U postgres >/dev/null
 as_postgres "$bin/pg_ctl" -D "$folder/data" -l "$folder/log" -w \
-  -o "-p $port -k $folder -c listen_addresses=127.0.0.1 -c max_connections=300" start >/dev/null
+  -o "-p $port -k $folder -c listen_addresses=127.0.0.1 -c max_connections=300 ${POSTGRES_OPTIONS:-}" start >/dev/null
 as_postgres "$bin/createdb" -h 127.0.0.1 -p "$port" -U postgres zorvane_test
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/zorvane_test"

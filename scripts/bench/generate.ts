@@ -2,23 +2,36 @@ import crypto from 'node:crypto'
 import { openDatabase, type SqliteDb as Db } from '../../server/db/open'
 import { hashPasswordSync, hashToken } from '../../server/domain/auth'
 
-/** How much data the benchmark runs against: a region's market, not a demo. */
-export const SCALE = {
-  users: 5_000,
-  employers: 500,
-  openTasks: 100_000,
-  /** Ended, cancelled or unpaid tasks the hall must skip. */
-  closedTasks: 20_000,
-  signUps: 300_000,
-  fundFlows: 200_000,
-  /** Sign-ups of the benchmark's worker: its accepted list. */
-  workerSignUps: 2_000,
-  /** Settlement income rows of the benchmark's worker: its wallet records. */
-  workerFlows: 20_000,
-  bigTaskWorkers: 500,
-  punchDays: 7,
-  exercises: 20_000,
-} as const
+export const DEFAULT_OPEN_TASKS = 100_000
+
+/**
+ * How much data the benchmark runs against: a region's market, not a demo. The tasks, the closed ones
+ * among them and the sign-ups grow with `openTasks`; the people and their own lists stay as they are.
+ */
+export function scaleOf(openTasks = DEFAULT_OPEN_TASKS) {
+  return {
+    users: 5_000,
+    employers: 500,
+    openTasks,
+    /** Ended, cancelled or unpaid tasks the hall must skip. */
+    closedTasks: Math.floor(openTasks / 5),
+    signUps: openTasks * 3,
+    fundFlows: 200_000,
+    /** Sign-ups of the benchmark's worker: its accepted list. */
+    workerSignUps: 20_000,
+    /** Settlement income rows of the benchmark's worker: its wallet records. */
+    workerFlows: 20_000,
+    bigTaskWorkers: 500,
+    punchDays: 7,
+    exercises: 20_000,
+    /** Employers who pay and call off tasks while the hall is measured, each on a connection of its own. */
+    writers: 10,
+    /** Unpaid tasks of each writer, paid and called off by the runs that write the hall. */
+    draftsPerWriter: 1_000,
+  } as const
+}
+
+export type Scale = ReturnType<typeof scaleOf>
 
 export const BENCH_PASSWORD = 'Bench-pass-2026'
 export const BENCH_SMS_CODE = '246810'
@@ -32,6 +45,19 @@ export interface BenchData {
   subjectId: number
   /** Phones that log in with BENCH_PASSWORD. */
   loginPhones: string[]
+  /** Employers (the first is `employer`) with unpaid tasks, each paid once into the hall and then called off. */
+  writers: Writer[]
+}
+
+export interface Writer {
+  token: string
+  drafts: Draft[]
+}
+
+export interface Draft {
+  id: number
+  /** What paying it from the balance costs, in yuan as the app sends it. */
+  totalAmount: string
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -58,15 +84,17 @@ function session(db: Db, userId: number, now: number): string {
 }
 
 /** Fills a fresh data folder; ids are dense from 1, employers first. */
-export function generate(dataDir: string, now = Date.now()): BenchData {
+export function generate(dataDir: string, scale: Scale, now = Date.now()): BenchData {
   const db = openDatabase(dataDir)
   db.pragma('synchronous = OFF')
   const next = random(14)
   const passwordHash = hashPasswordSync(BENCH_PASSWORD)
-  const workerId = SCALE.employers + 1
+  const workerId = scale.employers + 1
   const employerId = 1
   let bigTaskId = 0
   let subjectId = 0
+  const drafts: Draft[][] = Array.from({ length: scale.writers }, () => [])
+  const writerIds = Array.from({ length: scale.writers }, (_, k) => employerId + k)
 
   db.transaction(() => {
     const user = db.prepare(
@@ -74,8 +102,8 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
          real_auth_state, two_elements_state, push_task_status, created_at, enterprise_auth_state)
        VALUES (?, ?, ?, ?, ?, ?, '广东省', 440000, '广州市天河区', 1, 1, ?, ?, ?)`,
     )
-    for (let id = 1; id <= SCALE.users; id++) {
-      const employer = id <= SCALE.employers
+    for (let id = 1; id <= scale.users; id++) {
+      const employer = id <= scale.employers
       user.run(
         id,
         phoneOf(id),
@@ -99,10 +127,10 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
          @status, @paidAt, @createdAt, @createdAt)`,
     )
     const titles = ['仓库分拣员', '装卸工', '电工', '焊工', '保洁员', '厨房帮工', '快递分拣', '木工']
-    const total = SCALE.openTasks + SCALE.closedTasks
+    const total = scale.openTasks + scale.closedTasks
     for (let id = 1; id <= total; id++) {
       // the closed ones are spread among the open ones, as they would be in a live market
-      const closed = id % 6 === 0 && id / 6 <= SCALE.closedTasks
+      const closed = id % 6 === 0 && id / 6 <= scale.closedTasks
       const places = 1 + Math.floor(next() * 10)
       const wages = 10_000 + Math.floor(next() * 30_000)
       const createdAt = now - (total - id) * 60_000 - Math.floor(next() * 30_000)
@@ -110,7 +138,7 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
       task.run({
         id,
         number: `BT${String(id).padStart(9, '0')}`,
-        publisher: 1 + (id % SCALE.employers),
+        publisher: 1 + (id % scale.employers),
         title: titles[id % titles.length],
         wages,
         places,
@@ -127,46 +155,71 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
 
     // the 500-worker task: in progress for a week, everyone arrived
     bigTaskId = total + 1
-    const bigStart = now - SCALE.punchDays * DAY_MS
+    const bigStart = now - scale.punchDays * DAY_MS
     task.run({
       id: bigTaskId,
       number: `BT${String(bigTaskId).padStart(9, '0')}`,
       publisher: employerId,
       title: '物流园装卸（500人）',
       wages: 20_000,
-      places: SCALE.bigTaskWorkers,
+      places: scale.bigTaskWorkers,
       start: bigStart,
       end: now + DAY_MS,
-      total: 20_000 * SCALE.bigTaskWorkers,
-      paid: 20_000 * SCALE.bigTaskWorkers,
+      total: 20_000 * scale.bigTaskWorkers,
+      paid: 20_000 * scale.bigTaskWorkers,
       paymentStatus: 1,
       status: 1,
       paidAt: bigStart - DAY_MS,
       createdAt: bigStart - 2 * DAY_MS,
     })
 
+    // unpaid, so outside the hall until a run pays one; created now, so a paid one lands on page 1 and moves every page
+    const allDrafts = scale.writers * scale.draftsPerWriter
+    for (let k = 0; k < allDrafts; k++) {
+      const id = bigTaskId + 1 + k
+      const wages = 10_000 + (k % 50) * 100
+      const writer = k % scale.writers
+      task.run({
+        id,
+        number: `BT${String(id).padStart(9, '0')}`,
+        publisher: writerIds[writer],
+        title: titles[k % titles.length],
+        wages,
+        places: 1,
+        start: now + DAY_MS,
+        end: now + 2 * DAY_MS,
+        total: wages,
+        paid: 0,
+        paymentStatus: 0,
+        status: 0,
+        paidAt: null,
+        createdAt: now - allDrafts + k,
+      })
+      drafts[writer].push({ id, totalAmount: (wages / 100).toFixed(2) })
+    }
+
     const apply = db.prepare(
       `INSERT INTO task_apply (task_id, user_id, apply_status, confirm_status, created_at, updated_at, confirmed_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    const workers = SCALE.users - SCALE.employers
+    const workers = scale.users - scale.employers
     const workerTasks = new Set<number>()
-    for (let k = 0; k < SCALE.workerSignUps; k++) {
+    for (let k = 0; k < scale.workerSignUps; k++) {
       const taskId = 1 + ((k * 59) % total)
       workerTasks.add(taskId)
-      apply.run(taskId, workerId, k % 3 === 0 ? 0 : 1, k % 3 === 2 ? 1 : 0, now - (SCALE.workerSignUps - k) * 30_000, now, null)
+      apply.run(taskId, workerId, k % 3 === 0 ? 0 : 1, k % 3 === 2 ? 1 : 0, now - (scale.workerSignUps - k) * 30_000, now, null)
     }
     // (task, worker) pairs stay distinct because the task and the worker cycle with co-prime-free periods
-    let made = SCALE.workerSignUps
-    for (let i = 0; made < SCALE.signUps; i++) {
+    let made = scale.workerSignUps
+    for (let i = 0; made < scale.signUps; i++) {
       const taskId = 1 + ((i * 7919) % total)
-      const userId = SCALE.employers + 2 + (i % (workers - 1))
+      const userId = scale.employers + 2 + (i % (workers - 1))
       if (userId === workerId && workerTasks.has(taskId)) continue
-      apply.run(taskId, userId, i % 5 === 0 ? 2 : i % 2, 0, now - (SCALE.signUps - made) * 1_000, now, null)
+      apply.run(taskId, userId, i % 5 === 0 ? 2 : i % 2, 0, now - (scale.signUps - made) * 1_000, now, null)
       made++
     }
-    for (let w = 0; w < SCALE.bigTaskWorkers; w++) {
-      apply.run(bigTaskId, SCALE.employers + 2 + w, 1, 1, bigStart - DAY_MS + w, bigStart, bigStart)
+    for (let w = 0; w < scale.bigTaskWorkers; w++) {
+      apply.run(bigTaskId, scale.employers + 2 + w, 1, 1, bigStart - DAY_MS + w, bigStart, bigStart)
     }
     // accepting a sign-up stores the share it holds
     db.prepare(
@@ -178,11 +231,11 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
       `INSERT INTO check_record (task_id, user_id, day, kind, punch_at, status, lat, lng, distance_m, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 23.13, 113.32, 20, ?)`,
     )
-    for (let d = 0; d < SCALE.punchDays; d++) {
+    for (let d = 0; d < scale.punchDays; d++) {
       const dayStart = bigStart + d * DAY_MS
       const day = new Date(dayStart + 8 * 3600_000).toISOString().slice(0, 10)
-      for (let w = 0; w < SCALE.bigTaskWorkers; w++) {
-        const userId = SCALE.employers + 2 + w
+      for (let w = 0; w < scale.bigTaskWorkers; w++) {
+        const userId = scale.employers + 2 + w
         const late = (w + d) % 17 === 0 ? 1 : 0
         punch.run(bigTaskId, userId, day, 'upper', dayStart, late, dayStart)
         punch.run(bigTaskId, userId, day, 'lower', dayStart + 10 * 3600_000, (w + d) % 23 === 0 ? 2 : 0, dayStart)
@@ -190,14 +243,14 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
     }
 
     const flow = db.prepare('INSERT INTO fund_flow (user_id, event_type, amount_fen, task_id, notes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    for (let k = 0; k < SCALE.workerFlows; k++) {
-      flow.run(workerId, 3, 5_000 + (k % 97) * 100, 1 + (k % total), '仓库分拣员', now - (SCALE.workerFlows - k) * 60_000)
+    for (let k = 0; k < scale.workerFlows; k++) {
+      flow.run(workerId, 3, 5_000 + (k % 97) * 100, 1 + (k % total), '仓库分拣员', now - (scale.workerFlows - k) * 60_000)
     }
-    for (let k = SCALE.workerFlows; k < SCALE.fundFlows; k++) {
+    for (let k = scale.workerFlows; k < scale.fundFlows; k++) {
       const employer = k % 2 === 0
-      const userId = employer ? 1 + (k % SCALE.employers) : SCALE.employers + 2 + (k % (workers - 1))
+      const userId = employer ? 1 + (k % scale.employers) : scale.employers + 2 + (k % (workers - 1))
       const event = employer ? (k % 4 === 0 ? 2 : 1) : 3
-      flow.run(userId, event, 1_000 + (k % 301) * 100, 1 + (k % total), '装卸工', now - (SCALE.fundFlows - k) * 10_000)
+      flow.run(userId, event, 1_000 + (k % 301) * 100, 1 + (k % total), '装卸工', now - (scale.fundFlows - k) * 10_000)
     }
 
     subjectId = Number(
@@ -207,26 +260,32 @@ export function generate(dataDir: string, now = Date.now()): BenchData {
       `INSERT INTO exercise (subject_id, type, description, op_a, op_b, op_c, op_d, answer, answer_content)
        VALUES (?, ?, ?, '选项一', '选项二', '选项三', '选项四', ?, '依据安全规程')`,
     )
-    for (let k = 0; k < SCALE.exercises; k++) {
+    for (let k = 0; k < scale.exercises; k++) {
       const type = 1 + (k % 3)
       exercise.run(subjectId, type, `第${k + 1}题：作业前应当检查哪些防护用品？`, type === 2 ? 'A,B' : 'A')
     }
     db.prepare('INSERT INTO user_subject (user_id, subject_id, created_at) VALUES (?, ?, ?)').run(workerId, subjectId, now)
 
     // the balances the generated rows stand for, journalled as opening balances
-    db.prepare(
+    const opening = db.prepare(
       `INSERT INTO ledger_entries (user_id, balance, amount_fen, balance_after_fen, cause, record_type, record_id, created_at)
        VALUES (?, 'userWalletBalance', 100000000, 100000000, 'benchOpening', 'bench', 0, ?)`,
-    ).run(employerId, now)
-    db.prepare('UPDATE users SET user_wallet_balance_fen = 100000000 WHERE id = ?').run(employerId)
+    )
+    const balance = db.prepare('UPDATE users SET user_wallet_balance_fen = 100000000 WHERE id = ?')
+    for (const id of writerIds) {
+      opening.run(id, now)
+      balance.run(id)
+    }
   })()
 
+  const employerToken = session(db, employerId, now)
   const data: BenchData = {
     worker: { id: workerId, phone: phoneOf(workerId), token: session(db, workerId, now) },
-    employer: { id: employerId, phone: phoneOf(employerId), token: session(db, employerId, now) },
+    employer: { id: employerId, phone: phoneOf(employerId), token: employerToken },
     bigTaskId,
     subjectId,
-    loginPhones: Array.from({ length: 40 }, (_, k) => phoneOf(SCALE.employers + 1000 + k)),
+    loginPhones: Array.from({ length: 40 }, (_, k) => phoneOf(scale.employers + 1000 + k)),
+    writers: writerIds.map((id, k) => ({ token: id === employerId ? employerToken : session(db, id, now), drafts: drafts[k] })),
   }
   db.pragma('optimize')
   db.close()

@@ -685,7 +685,7 @@ CREATE INDEX task_hall_open ON task (created_at DESC, id DESC, payment_status, t
 CREATE TABLE task_hall_count (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   n INTEGER NOT NULL CHECK (n >= 0)
-, version INTEGER NOT NULL DEFAULT 0);
+, block_limit INTEGER NOT NULL DEFAULT 2000 CHECK (block_limit >= 2));
 
 CREATE INDEX fund_flow_user_event ON fund_flow (user_id, event_type, created_at DESC, id DESC);
 
@@ -773,32 +773,6 @@ END;
 CREATE INDEX task_apply_accepted_totals
   ON task_apply (task_id, apply_status, id, share_slot, closing_status, settled_fen, arrivals, hours_worked);
 
-CREATE TRIGGER task_hall_count_insert AFTER INSERT ON task
-  WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)
-BEGIN
-  UPDATE task_hall_count SET n = n + 1, version = version + 1 WHERE id = 1;
-END;
-
-CREATE TRIGGER task_hall_count_delete AFTER DELETE ON task
-  WHEN OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)
-BEGIN
-  UPDATE task_hall_count SET n = n - 1, version = version + 1 WHERE id = 1;
-END;
-
-CREATE TRIGGER task_hall_count_update AFTER UPDATE OF payment_status, task_status ON task
-  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) <> (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
-BEGIN
-  UPDATE task_hall_count SET n = n + CASE WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) THEN 1 ELSE -1 END,
-    version = version + 1
-  WHERE id = 1;
-END;
-
-CREATE TRIGGER task_hall_order_update AFTER UPDATE OF created_at, id ON task
-  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) OR (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
-BEGIN
-  UPDATE task_hall_count SET version = version + 1 WHERE id = 1;
-END;
-
 CREATE UNIQUE INDEX check_record_punch_id ON check_record (task_id, user_id, punch_id) WHERE punch_id IS NOT NULL;
 
 CREATE TABLE "pay_order" (
@@ -861,3 +835,85 @@ CREATE TABLE login_failure (
 CREATE INDEX login_failure_last ON login_failure (last_at);
 
 CREATE INDEX sms_codes_phone_source ON sms_codes (phone, source, id);
+
+CREATE TABLE task_hall_block (
+  low_created_at INTEGER NOT NULL,
+  low_id INTEGER NOT NULL,
+  n INTEGER NOT NULL CHECK (n >= 0),
+  PRIMARY KEY (low_created_at, low_id)
+);
+
+CREATE TRIGGER task_hall_insert AFTER INSERT ON task
+  WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)
+BEGIN
+  UPDATE task_hall_count SET n = n + 1 WHERE id = 1;
+  UPDATE task_hall_block SET n = n + 1 WHERE (low_created_at, low_id) = (
+    SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) <= (NEW.created_at, NEW.id)
+    ORDER BY low_created_at DESC, low_id DESC LIMIT 1);
+END;
+
+CREATE TRIGGER task_hall_delete AFTER DELETE ON task
+  WHEN OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)
+BEGIN
+  UPDATE task_hall_count SET n = n - 1 WHERE id = 1;
+  UPDATE task_hall_block SET n = n - 1 WHERE (low_created_at, low_id) = (
+    SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) <= (OLD.created_at, OLD.id)
+    ORDER BY low_created_at DESC, low_id DESC LIMIT 1);
+END;
+
+CREATE TRIGGER task_hall_update AFTER UPDATE OF payment_status, task_status, created_at, id ON task
+  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) <> (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
+    OR (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) AND (OLD.created_at <> NEW.created_at OR OLD.id <> NEW.id))
+BEGIN
+  UPDATE task_hall_count
+  SET n = n + (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)) - (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1))
+  WHERE id = 1;
+  UPDATE task_hall_block SET n = n - 1
+  WHERE OLD.payment_status <> 0 AND OLD.task_status IN (0, 1) AND (low_created_at, low_id) = (
+    SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) <= (OLD.created_at, OLD.id)
+    ORDER BY low_created_at DESC, low_id DESC LIMIT 1);
+  UPDATE task_hall_block SET n = n + 1
+  WHERE NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) AND (low_created_at, low_id) = (
+    SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) <= (NEW.created_at, NEW.id)
+    ORDER BY low_created_at DESC, low_id DESC LIMIT 1);
+END;
+
+CREATE TRIGGER task_hall_block_split AFTER UPDATE OF n ON task_hall_block
+  WHEN NEW.n > OLD.n AND NEW.n > (SELECT block_limit FROM task_hall_count WHERE id = 1)
+BEGIN
+  INSERT INTO task_hall_block (low_created_at, low_id, n)
+    SELECT created_at, id, NEW.n / 2 FROM task
+    WHERE payment_status <> 0 AND task_status IN (0, 1) AND (created_at, id) >= (NEW.low_created_at, NEW.low_id)
+    ORDER BY created_at, id LIMIT 1 OFFSET NEW.n - NEW.n / 2;
+  UPDATE task_hall_block SET n = NEW.n - NEW.n / 2 WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id;
+END;
+
+CREATE TRIGGER task_hall_block_join AFTER UPDATE OF n ON task_hall_block
+  WHEN NEW.n < OLD.n
+BEGIN
+  DELETE FROM task_hall_block
+  WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id
+    AND NEW.n + (
+      SELECT n FROM task_hall_block WHERE (low_created_at, low_id) < (NEW.low_created_at, NEW.low_id)
+      ORDER BY low_created_at DESC, low_id DESC LIMIT 1
+    ) <= (SELECT block_limit / 2 FROM task_hall_count WHERE id = 1);
+  UPDATE task_hall_block SET n = n + NEW.n
+  WHERE NOT EXISTS (SELECT 1 FROM task_hall_block WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id)
+    AND (low_created_at, low_id) = (
+      SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) < (NEW.low_created_at, NEW.low_id)
+      ORDER BY low_created_at DESC, low_id DESC LIMIT 1);
+  -- still here: the newer neighbour, when the two fit, is folded into this one (and an empty one always)
+  UPDATE task_hall_block SET n = n + (
+    SELECT n FROM task_hall_block WHERE (low_created_at, low_id) > (NEW.low_created_at, NEW.low_id)
+    ORDER BY low_created_at, low_id LIMIT 1)
+  WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id
+    AND NEW.n + (
+      SELECT n FROM task_hall_block WHERE (low_created_at, low_id) > (NEW.low_created_at, NEW.low_id)
+      ORDER BY low_created_at, low_id LIMIT 1
+    ) <= (SELECT block_limit / 2 FROM task_hall_count WHERE id = 1);
+  DELETE FROM task_hall_block
+  WHERE (low_created_at, low_id) = (
+      SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) > (NEW.low_created_at, NEW.low_id)
+      ORDER BY low_created_at, low_id LIMIT 1)
+    AND (SELECT n FROM task_hall_block WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id) = NEW.n + n;
+END;

@@ -121,91 +121,62 @@ export async function findTaskById(db: Db, id: number): Promise<TaskRow | undefi
 /** Open to sign-ups and shown to everyone: paid, not started or in progress. */
 const HALL_FILTER = 't.payment_status <> 0 AND t.task_status IN (0, 1)'
 
-/** How many tasks the hall lists, and a number that changes whenever the list does; kept by triggers on `task`. */
+/** How many tasks the hall lists; kept by triggers on `task`. */
 export interface HallState {
   total: number
-  version: number
 }
 
 export async function hallStateOf(db: Db): Promise<HallState> {
-  return (
-    ((await prepared(db, 'SELECT n AS total, version FROM task_hall_count WHERE id = 1').get()) as HallState | undefined) ?? {
-      total: 0,
-      version: 0,
-    }
-  )
+  return ((await prepared(db, 'SELECT n AS total FROM task_hall_count WHERE id = 1').get()) as HallState | undefined) ?? { total: 0 }
 }
-
-/** A place in the hall's order: a task's creation time and id. */
-type HallKey = [createdAt: number, id: number]
-
-/** Every `HALL_JUMP`th task of the list is kept as a jump point, so no page walks more of the index than that. */
-export const HALL_JUMP = 1000
-
-interface HallJumps {
-  version: number
-  every: number
-  /** `keys[i]` is the task at position `(i + 1) × every − 1`, newest first. */
-  keys: HallKey[]
-}
-
-const hallJumps = new WeakMap<Db, HallJumps>()
 
 /**
- * The last task before position `block × every`, or null when the list is shorter. Jump points
- * are found on demand, each from the one before, and all dropped when the list changes.
+ * Where a page of the hall starts: inside the block holding its offset, found by adding up the
+ * counts of the blocks before it (`task_hall_block`, kept by triggers as tasks are written). The
+ * block runs up to the start of the newer one before it, none for the newest.
  */
-async function hallJumpPoint(db: Db, state: HallState, block: number, every: number): Promise<HallKey | null> {
-  let jumps = hallJumps.get(db)
-  if (!jumps || jumps.version !== state.version || jumps.every !== every) {
-    jumps = { version: state.version, every, keys: [] }
-    hallJumps.set(db, jumps)
-  }
-  while (jumps.keys.length < block) {
-    const last = jumps.keys.at(-1)
-    const next = (
-      last
-        ? await prepared(
-            db,
-            `SELECT created_at, id FROM task t WHERE ${HALL_FILTER} AND (t.created_at, t.id) < (?, ?)
-             ORDER BY t.created_at DESC, t.id DESC LIMIT 1 OFFSET ?`,
-          )
-            .raw()
-            .get(last[0], last[1], every - 1)
-        : await prepared(
-            db,
-            `SELECT created_at, id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at DESC, t.id DESC LIMIT 1 OFFSET ?`,
-          )
-            .raw()
-            .get(every - 1)
-    ) as HallKey | undefined
-    if (!next) return null
-    jumps.keys.push(next)
-  }
-  return jumps.keys[block - 1]
+interface HallPageStart {
+  upperCreatedAt: number | null
+  upperId: number | null
+  skip: number
+}
+
+async function hallPageStart(db: Db, offset: number): Promise<HallPageStart | undefined> {
+  return (await prepared(
+    db,
+    `SELECT upper_created_at AS upperCreatedAt, upper_id AS upperId, @offset - (through - n) AS skip
+     FROM (SELECT n, SUM(n) OVER newest AS through,
+             LAG(low_created_at) OVER newest AS upper_created_at, LAG(low_id) OVER newest AS upper_id
+           FROM task_hall_block
+           WINDOW newest AS (ORDER BY low_created_at DESC, low_id DESC ROWS BETWEEN UNBOUNDED PRECEDING AND CURRENT ROW)) b
+     WHERE through - n <= @offset AND through > @offset`,
+  ).get({ offset })) as HallPageStart | undefined
 }
 
 /**
  * Newest first; the id breaks ties, so pages neither repeat nor skip. The page's ids come from the
- * hall index alone (`task_hall_open`), from the nearest jump point before the page; only those rows
- * are then read, joined and counted.
+ * hall index alone (`task_hall_open`), walked from the start of the block holding the page; only
+ * those rows are then read, joined and counted.
  */
-export async function listHallTasks(db: Db, window: PageWindow, known?: HallState, every = HALL_JUMP): Promise<TaskRow[]> {
+export async function listHallTasks(db: Db, window: PageWindow, known?: HallState): Promise<TaskRow[]> {
   const state = known ?? (await hallStateOf(db))
   if (window.offset >= state.total) return []
-  const block = Math.floor(window.offset / every)
-  const from = block === 0 ? null : await hallJumpPoint(db, state, block, every)
-  if (block > 0 && !from) return []
-  const after = from ? 'AND (t.created_at, t.id) < (@createdAt, @id)' : ''
+  const start = await hallPageStart(db, window.offset)
+  if (!start) return []
+  const below = start.upperId === null ? '' : 'AND (t.created_at, t.id) < (@upperCreatedAt, @upperId)'
   return await allAsObjects<TaskRow>(
     prepared(
       db,
       `SELECT ${TASK_COLUMNS}
-       FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ${after} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
+       FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ${below} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @skip) page
        JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
        ORDER BY t.created_at DESC, t.id DESC`,
     ),
-    { limit: window.limit, offset: window.offset - block * every, ...(from ? { createdAt: from[0], id: from[1] } : {}) },
+    {
+      limit: window.limit,
+      skip: start.skip,
+      ...(start.upperId === null ? {} : { upperCreatedAt: start.upperCreatedAt, upperId: start.upperId }),
+    },
   )
 }
 

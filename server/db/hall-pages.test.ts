@@ -9,7 +9,7 @@ import { closeDatabase, type Db } from './open'
 import { MIGRATIONS, migrate } from './migrations'
 import { loadPostgresMigrations, migratePostgres, openPostgres } from './postgres'
 import { prepared } from './statements'
-import { hallStateOf, listHallTasks, markTaskPaid, moveTaskStatus } from './tasks'
+import { countAcceptedTasks, hallStateOf, listHallTasks, markTaskPaid, moveTaskStatus } from './tasks'
 import { inTransaction } from './tx'
 import { insertUser } from './users'
 
@@ -218,7 +218,7 @@ describe('hall pages from blocks of the hall order', () => {
   })
 })
 
-/** Users and tasks written straight into a database from before the hall blocks: 2,300 tasks, every fifth ended. */
+/** Rows written straight into a database from before the hall blocks: 2,300 tasks, every fifth ended, and three sign-ups. */
 const OLD_TASKS = `
   INSERT INTO users (id, phone, user_type, nick_name, created_at) VALUES (1, '13900000009', 1, 'old', 0);
   INSERT INTO task (id, task_number, publisher_id, position_title, position_description, need_certificate, certificate_name,
@@ -227,7 +227,8 @@ const OLD_TASKS = `
   WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < 2300)
   SELECT i, 'OLD' || i, 1, 'x', 'x', 0, '', 1, 100, 1, 1, 2, '08:00', '17:00', 100,
     1, CASE WHEN i % 5 = 0 THEN 2 ELSE i % 2 END, 1000 * (i / 3), 1
-  FROM k;`
+  FROM k;
+  INSERT INTO task_apply (task_id, user_id, created_at, updated_at) VALUES (5, 1, 0, 0), (7, 1, 1, 1), (8, 1, 2, 2);`
 
 /** A database migrated up to (not including) the hall blocks, and its upgrade. */
 async function oldDatabase(): Promise<{
@@ -268,8 +269,8 @@ async function oldDatabase(): Promise<{
   }
 }
 
-describe('the hall blocks of a database in use before them', () => {
-  it('are filled from the tasks it holds, half full, and pages read from them', async () => {
+describe('a database in use before the hall blocks', () => {
+  it('has them filled from the tasks it holds, half full, and pages read from them', async () => {
     const old = await oldDatabase()
     try {
       await old.before(OLD_TASKS)
@@ -280,6 +281,8 @@ describe('the hall blocks of a database in use before them', () => {
       for (const offset of [0, 835, 839, 840, 1830, 1839]) {
         expect(idsOf(await listHallTasks(db, { offset, limit: 10 }))).toEqual(await plainOffsetPage(db, offset, 10))
       }
+      // its sign-ups take their tasks' progress along
+      expect(await Promise.all([0, 1, 2].map((taskStatus) => countAcceptedTasks(db, { userId: 1, taskStatus })))).toEqual([1, 1, 1])
     } finally {
       await old.drop()
     }

@@ -136,7 +136,7 @@ CREATE TABLE task_apply (
   closing_status INTEGER NOT NULL DEFAULT 0 CHECK (closing_status IN (0, 1)),
   reason TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL, share_slot INTEGER CHECK (share_slot IS NULL OR share_slot >= 0), confirmed_at INTEGER, settled_fen INTEGER CHECK (settled_fen IS NULL OR settled_fen >= 0), settled_at INTEGER, arrivals INTEGER NOT NULL DEFAULT 0 CHECK (arrivals >= 0), hours_worked INTEGER NOT NULL DEFAULT 0 CHECK (hours_worked >= 0),
+  updated_at INTEGER NOT NULL, share_slot INTEGER CHECK (share_slot IS NULL OR share_slot >= 0), confirmed_at INTEGER, settled_fen INTEGER CHECK (settled_fen IS NULL OR settled_fen >= 0), settled_at INTEGER, arrivals INTEGER NOT NULL DEFAULT 0 CHECK (arrivals >= 0), hours_worked INTEGER NOT NULL DEFAULT 0 CHECK (hours_worked >= 0), task_status INTEGER NOT NULL DEFAULT 0,
   UNIQUE (task_id, user_id)
 );
 
@@ -917,3 +917,30 @@ BEGIN
       ORDER BY low_created_at, low_id LIMIT 1)
     AND (SELECT n FROM task_hall_block WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id) = NEW.n + n;
 END;
+
+CREATE INDEX task_apply_user_progress ON task_apply (user_id, task_status, created_at, id);
+
+CREATE TRIGGER task_apply_progress_insert AFTER INSERT ON task_apply
+BEGIN
+  UPDATE task_apply SET task_status = (SELECT t.task_status FROM task t WHERE t.id = NEW.task_id) WHERE id = NEW.id;
+END;
+
+CREATE TRIGGER task_apply_progress_task AFTER UPDATE OF task_id, task_status ON task_apply
+  WHEN NEW.task_status IS NOT (SELECT t.task_status FROM task t WHERE t.id = NEW.task_id)
+BEGIN
+  UPDATE task_apply SET task_status = (SELECT t.task_status FROM task t WHERE t.id = NEW.task_id) WHERE id = NEW.id;
+END;
+
+CREATE TRIGGER task_progress_sign_ups AFTER UPDATE OF task_status ON task
+  WHEN OLD.task_status <> NEW.task_status
+BEGIN
+  UPDATE task_apply SET task_status = NEW.task_status WHERE task_id = NEW.id;
+END;
+
+CREATE INDEX task_publisher_progress ON task (publisher_id, task_status, created_at, id);
+
+CREATE INDEX messages_user_page ON messages (user_id, created_at, id);
+
+CREATE INDEX exercise_collect_user_page ON exercise_collect (user_id, id, subject_id);
+
+CREATE INDEX wrong_exercise_user_page ON wrong_exercise (user_id, id, subject_id);

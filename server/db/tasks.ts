@@ -186,49 +186,68 @@ export interface OwnTasksQuery extends PageWindow {
   taskStatus: number | null
 }
 
-const PUBLISHED_FILTER = 't.publisher_id = @userId AND (@taskStatus IS NULL OR t.task_status = @taskStatus)'
+type OwnTasksFilter = Omit<OwnTasksQuery, keyof PageWindow>
 
-export async function countPublishedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): Promise<number> {
-  return ((await prepared(db, `SELECT COUNT(*) AS n FROM task t WHERE ${PUBLISHED_FILTER}`).get(query)) as { n: number }).n
+/**
+ * The filter on the task's progress, present only when asked for: the list is then paged on the
+ * index that starts with the user and the progress, else on the one in list order alone.
+ */
+const progressFilter = (alias: string, query: OwnTasksFilter) => (query.taskStatus === null ? '' : `AND ${alias}.task_status = @taskStatus`)
+const filterParams = (query: OwnTasksFilter) =>
+  query.taskStatus === null ? { userId: query.userId } : { userId: query.userId, taskStatus: query.taskStatus }
+
+export async function countPublishedTasks(db: Db, query: OwnTasksFilter): Promise<number> {
+  return (
+    (await prepared(db, `SELECT COUNT(*) AS n FROM task t WHERE t.publisher_id = @userId ${progressFilter('t', query)}`).get(
+      filterParams(query),
+    )) as { n: number }
+  ).n
 }
 
+/** Newest first. The page's ids come from the publisher's index alone; only those rows are joined. */
 export async function listPublishedTasks(db: Db, query: OwnTasksQuery): Promise<TaskRow[]> {
   return await allAsObjects<TaskRow>(
     prepared(
       db,
-      `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE ${PUBLISHED_FILTER}
-       ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT ${TASK_COLUMNS}
+       FROM (SELECT t.id FROM task t WHERE t.publisher_id = @userId ${progressFilter('t', query)}
+             ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
+       JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
+       ORDER BY t.created_at DESC, t.id DESC`,
     ),
-    { ...query },
+    { ...filterParams(query), limit: query.limit, offset: query.offset },
   )
 }
 
-const ACCEPTED_FROM = 'FROM task_apply a JOIN task t ON t.id = a.task_id JOIN users u ON u.id = t.publisher_id'
-const ACCEPTED_FILTER = 'a.user_id = @userId AND (@taskStatus IS NULL OR t.task_status = @taskStatus)'
-
 /**
- * Counted on the sign-up index alone, joining the task only to filter by its progress: every sign-up
- * has its task and every task its publisher (foreign keys), so the list's joins drop no row.
+ * Counted on the sign-up index alone: each sign-up keeps a copy of its task's progress
+ * (`task_apply.task_status`, kept by triggers), so the filter reads no task.
  */
-export async function countAcceptedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): Promise<number> {
-  const sql =
-    query.taskStatus === null
-      ? 'SELECT COUNT(*) AS n FROM task_apply a WHERE a.user_id = @userId'
-      : 'SELECT COUNT(*) AS n FROM task_apply a JOIN task t ON t.id = a.task_id WHERE a.user_id = @userId AND t.task_status = @taskStatus'
-  return ((await prepared(db, sql).get(query.taskStatus === null ? { userId: query.userId } : query)) as { n: number }).n
+export async function countAcceptedTasks(db: Db, query: OwnTasksFilter): Promise<number> {
+  return (
+    (await prepared(db, `SELECT COUNT(*) AS n FROM task_apply a WHERE a.user_id = @userId ${progressFilter('a', query)}`).get(
+      filterParams(query),
+    )) as { n: number }
+  ).n
 }
 
-/** Latest sign-up first. */
+/**
+ * Latest sign-up first. The page's ids come from the worker's sign-up index alone; only those
+ * sign-ups are joined to their tasks: every sign-up has its task and every task its publisher
+ * (foreign keys), so the joins drop no row.
+ */
 export async function listAcceptedTasks(db: Db, query: OwnTasksQuery): Promise<AcceptedTaskRow[]> {
   return await allAsObjects<AcceptedTaskRow>(
     prepared(
       db,
       `SELECT ${TASK_COLUMNS}, a.apply_status AS applyStatus, a.confirm_status AS confirmStatus,
          a.closing_status AS closingStatus
-       ${ACCEPTED_FROM} WHERE ${ACCEPTED_FILTER}
-       ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+       FROM (SELECT a.id FROM task_apply a WHERE a.user_id = @userId ${progressFilter('a', query)}
+             ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset) page
+       JOIN task_apply a ON a.id = page.id JOIN task t ON t.id = a.task_id JOIN users u ON u.id = t.publisher_id
+       ORDER BY a.created_at DESC, a.id DESC`,
     ),
-    { ...query },
+    { ...filterParams(query), limit: query.limit, offset: query.offset },
   )
 }
 

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fen } from '../domain/money'
 import { timesOneByOne } from '../domain/one-by-one'
 import { startTestService, type TestService } from '../testing/harness'
 import { createPaidTask, createTask } from '../testing/tasks'
@@ -122,7 +123,7 @@ describe('hall pages from blocks of the hall order', () => {
       'an old unpaid task is paid and enters mid-list',
       async () => {
         const id = await createTask(service.ctx, publisher, { createdAt: now() + 5500 })
-        await markTaskPaid(service.db, id, 100, now())
+        await markTaskPaid(service.db, id, fen(100), now())
       },
     ],
     [
@@ -140,7 +141,7 @@ describe('hall pages from blocks of the hall order', () => {
       'a task is deleted',
       async () => {
         const id = await createTask(service.ctx, publisher, { createdAt: now() + 3000 })
-        await markTaskPaid(service.db, id, 100, now())
+        await markTaskPaid(service.db, id, fen(100), now())
         await service.sql('DELETE FROM task WHERE id = ?').run(id)
       },
     ],
@@ -165,7 +166,7 @@ describe('hall pages from blocks of the hall order', () => {
       else if (write === 3) await moveTaskStatus(service.db, id, 0, 1, now())
       else {
         const unpaid = await createTask(service.ctx, publisher, { createdAt: at })
-        if (random(2) === 0) await markTaskPaid(service.db, unpaid, 100, now())
+        if (random(2) === 0) await markTaskPaid(service.db, unpaid, fen(100), now())
         tasks.push(unpaid)
       }
       if (step % 40 === 39) await expectPagesToMatchPlainOffset()
@@ -198,7 +199,7 @@ describe('hall pages from blocks of the hall order', () => {
         if (k % 3 === 0) {
           await inTransaction(service.db, async () => {
             const id = await createTask(service.ctx, publisher, { createdAt: now() + (k % 8) * 1000 })
-            await markTaskPaid(service.db, id, 100, now())
+            await markTaskPaid(service.db, id, fen(100), now())
           })
         } else if (k % 3 === 1) await moveTaskStatus(service.db, created[k], 0, 2, now())
         else await service.sql('UPDATE task SET created_at = created_at + 1500 WHERE id = ?').run(created[k])
@@ -244,9 +245,9 @@ async function oldDatabase(): Promise<{
       () => {},
     )
     return {
-      before: async (sql) => db.exec(sql),
+      before: async (sql) => void db.exec(sql),
       upgrade: async () => (migrate(db, MIGRATIONS, () => {}), db),
-      drop: async () => db.close(),
+      drop: async () => void db.close(),
     }
   }
   const schema = `test_${crypto.randomBytes(6).toString('hex')}`

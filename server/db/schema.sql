@@ -894,7 +894,8 @@ BEGIN
   DELETE FROM task_hall_block
   WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id
     AND NEW.n + (
-      SELECT n FROM task_hall_block WHERE (low_created_at, low_id) < (NEW.low_created_at, NEW.low_id)
+      SELECT CASE WHEN NEW.n = 0 THEN 0 ELSE n END FROM task_hall_block
+      WHERE (low_created_at, low_id) < (NEW.low_created_at, NEW.low_id)
       ORDER BY low_created_at DESC, low_id DESC LIMIT 1
     ) <= (SELECT block_limit / 2 FROM task_hall_count WHERE id = 1);
   UPDATE task_hall_block SET n = n + NEW.n

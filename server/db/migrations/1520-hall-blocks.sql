@@ -81,8 +81,8 @@ BEGIN
   UPDATE task_hall_block SET n = NEW.n - NEW.n / 2 WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id;
 END;
 
--- A block that shrank is joined to a neighbour when both fit in half a block: first the older one
--- takes it in (its range then runs on over this one's), else it takes in the newer one. The bottom
+-- A block that shrank is joined to a neighbour when both fit in half a block (an empty one always):
+-- first the older one takes it in (its range then runs on over this one's), else it takes in the newer one. The bottom
 -- block is never the one removed, so every place keeps a block.
 CREATE TRIGGER task_hall_block_join AFTER UPDATE OF n ON task_hall_block
   WHEN NEW.n < OLD.n
@@ -90,7 +90,8 @@ BEGIN
   DELETE FROM task_hall_block
   WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id
     AND NEW.n + (
-      SELECT n FROM task_hall_block WHERE (low_created_at, low_id) < (NEW.low_created_at, NEW.low_id)
+      SELECT CASE WHEN NEW.n = 0 THEN 0 ELSE n END FROM task_hall_block
+      WHERE (low_created_at, low_id) < (NEW.low_created_at, NEW.low_id)
       ORDER BY low_created_at DESC, low_id DESC LIMIT 1
     ) <= (SELECT block_limit / 2 FROM task_hall_count WHERE id = 1);
   UPDATE task_hall_block SET n = n + NEW.n

@@ -133,50 +133,40 @@ export async function hallStateOf(db: Db): Promise<HallState> {
 /**
  * Where a page of the hall starts: inside the block holding its offset, found by adding up the
  * counts of the blocks before it (`task_hall_block`, kept by triggers as tasks are written). The
- * block runs up to the start of the newer one before it, none for the newest.
+ * block runs up to the start of the newer one before it; the newest, up to past every task.
  */
-interface HallPageStart {
-  upperCreatedAt: number | null
-  upperId: number | null
-  skip: number
-}
-
-async function hallPageStart(db: Db, offset: number): Promise<HallPageStart | undefined> {
-  return (await prepared(
-    db,
-    `SELECT upper_created_at AS upperCreatedAt, upper_id AS upperId, @offset - (through - n) AS skip
-     FROM (SELECT n, SUM(n) OVER newest AS through,
-             LAG(low_created_at) OVER newest AS upper_created_at, LAG(low_id) OVER newest AS upper_id
-           FROM task_hall_block
-           WINDOW newest AS (ORDER BY low_created_at DESC, low_id DESC ROWS BETWEEN UNBOUNDED PRECEDING AND CURRENT ROW)) b
-     WHERE through - n <= @offset AND through > @offset`,
-  ).get({ offset })) as HallPageStart | undefined
-}
+const HALL_PAGE_START = `
+  SELECT COALESCE(upper_created_at, 9223372036854775807) AS upper_created_at, COALESCE(upper_id, 0) AS upper_id,
+    @offset - (through - n) AS skip
+  FROM (SELECT n, SUM(n) OVER newest AS through,
+          LAG(low_created_at) OVER newest AS upper_created_at, LAG(low_id) OVER newest AS upper_id
+        FROM task_hall_block
+        WINDOW newest AS (ORDER BY low_created_at DESC, low_id DESC ROWS BETWEEN UNBOUNDED PRECEDING AND CURRENT ROW)) b
+  WHERE through - n <= @offset AND through > @offset
+  LIMIT 1`
 
 /**
- * Newest first; the id breaks ties, so pages neither repeat nor skip. The page's ids come from the
- * hall index alone (`task_hall_open`), walked from the start of the block holding the page; only
- * those rows are then read, joined and counted.
+ * Newest first; the id breaks ties, so pages neither repeat nor skip. One statement finds the
+ * block holding the page and reads the page's ids from the hall index alone (`task_hall_open`),
+ * walked from that block's start; only those rows are then read, joined and counted. Past the
+ * last block there is no start, and no page.
  */
 export async function listHallTasks(db: Db, window: PageWindow, known?: HallState): Promise<TaskRow[]> {
   const state = known ?? (await hallStateOf(db))
   if (window.offset >= state.total) return []
-  const start = await hallPageStart(db, window.offset)
-  if (!start) return []
-  const below = start.upperId === null ? '' : 'AND (t.created_at, t.id) < (@upperCreatedAt, @upperId)'
   return await allAsObjects<TaskRow>(
     prepared(
       db,
-      `SELECT ${TASK_COLUMNS}
-       FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ${below} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @skip) page
+      `WITH start AS MATERIALIZED (${HALL_PAGE_START})
+       SELECT ${TASK_COLUMNS}
+       FROM (SELECT t.id FROM task t
+             WHERE ${HALL_FILTER} AND t.created_at <= (SELECT upper_created_at FROM start)
+               AND (t.created_at, t.id) < (SELECT upper_created_at, upper_id FROM start)
+             ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET (SELECT COALESCE(MAX(skip), 0) FROM start)) page
        JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
        ORDER BY t.created_at DESC, t.id DESC`,
     ),
-    {
-      limit: window.limit,
-      skip: start.skip,
-      ...(start.upperId === null ? {} : { upperCreatedAt: start.upperCreatedAt, upperId: start.upperId }),
-    },
+    { limit: window.limit, offset: window.offset },
   )
 }
 

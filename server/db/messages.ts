@@ -31,11 +31,13 @@ export interface MessageRow {
   createdAt: number
 }
 
-/** One page of a user's messages, the newest first. */
+/** One page of a user's messages, the newest first: the page's ids from the user's index alone, then only those rows. */
 export async function listMessages(db: Db, userId: number, limit: number, offset: number): Promise<MessageRow[]> {
   const rows = (await prepared(
     db,
-    'SELECT id, title, content, is_read, created_at FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    `SELECT m.id, m.title, m.content, m.is_read, m.created_at
+     FROM (SELECT id FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) page
+     JOIN messages m ON m.id = page.id ORDER BY m.created_at DESC, m.id DESC`,
   ).all(userId, limit, offset)) as { id: number; title: string; content: string; is_read: number; created_at: number }[]
   return rows.map((row) => ({ id: row.id, title: row.title, content: row.content, isRead: row.is_read === 1, createdAt: row.created_at }))
 }

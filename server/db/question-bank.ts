@@ -229,13 +229,18 @@ export async function insertFavourite(
   )
 }
 
-/** The user's favourites, newest first; `subjectId` narrows them to one subject. */
+/**
+ * The user's favourites, newest first; `subjectId` narrows them to one subject. The page's ids
+ * come from the user's index alone (it holds the subject too); only those rows are joined.
+ */
 export async function listFavourites(db: Db, userId: number, subjectId: number | undefined, slice: Slice): Promise<HeldExerciseRow[]> {
   return (await prepared(
     db,
-    `SELECT c.id AS recordId, ${EXERCISE_COLUMNS} FROM exercise_collect c JOIN exercise e ON e.id = c.exercise_id
-     WHERE c.user_id = @userId AND (@subjectId IS NULL OR c.subject_id = @subjectId)
-     ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT c.id AS recordId, ${EXERCISE_COLUMNS}
+     FROM (SELECT id FROM exercise_collect WHERE user_id = @userId AND (@subjectId IS NULL OR subject_id = @subjectId)
+           ORDER BY id DESC LIMIT @limit OFFSET @offset) page
+     JOIN exercise_collect c ON c.id = page.id JOIN exercise e ON e.id = c.exercise_id
+     ORDER BY c.id DESC`,
   ).all({ userId, subjectId: subjectId ?? null, ...slice })) as HeldExerciseRow[]
 }
 
@@ -281,14 +286,15 @@ export async function upsertWrongExercise(db: Db, wrong: NewWrongExercise, now: 
   ).run({ ...wrong, now })
 }
 
-/** The user's wrong answers in a paper (all papers without one), in the order first recorded. */
+/** The user's wrong answers in a paper (all papers without one), in the order first recorded; paged as the favourites are. */
 export async function listWrongExercises(db: Db, userId: number, subjectId: number | undefined, slice: Slice): Promise<WrongExerciseRow[]> {
   return (await prepared(
     db,
     `SELECT w.id AS recordId, w.wrong_option AS wrongOption, ${EXERCISE_COLUMNS}
-     FROM wrong_exercise w JOIN exercise e ON e.id = w.exercise_id
-     WHERE w.user_id = @userId AND (@subjectId IS NULL OR w.subject_id = @subjectId)
-     ORDER BY w.id LIMIT @limit OFFSET @offset`,
+     FROM (SELECT id FROM wrong_exercise WHERE user_id = @userId AND (@subjectId IS NULL OR subject_id = @subjectId)
+           ORDER BY id LIMIT @limit OFFSET @offset) page
+     JOIN wrong_exercise w ON w.id = page.id JOIN exercise e ON e.id = w.exercise_id
+     ORDER BY w.id`,
   ).all({ userId, subjectId: subjectId ?? null, ...slice })) as WrongExerciseRow[]
 }
 

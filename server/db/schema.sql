@@ -136,7 +136,7 @@ CREATE TABLE task_apply (
   closing_status INTEGER NOT NULL DEFAULT 0 CHECK (closing_status IN (0, 1)),
   reason TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL, share_slot INTEGER CHECK (share_slot IS NULL OR share_slot >= 0), confirmed_at INTEGER, settled_fen INTEGER CHECK (settled_fen IS NULL OR settled_fen >= 0), settled_at INTEGER, arrivals INTEGER NOT NULL DEFAULT 0 CHECK (arrivals >= 0), hours_worked INTEGER NOT NULL DEFAULT 0 CHECK (hours_worked >= 0),
+  updated_at INTEGER NOT NULL, share_slot INTEGER CHECK (share_slot IS NULL OR share_slot >= 0), confirmed_at INTEGER, settled_fen INTEGER CHECK (settled_fen IS NULL OR settled_fen >= 0), settled_at INTEGER, arrivals INTEGER NOT NULL DEFAULT 0 CHECK (arrivals >= 0), hours_worked INTEGER NOT NULL DEFAULT 0 CHECK (hours_worked >= 0), task_status INTEGER NOT NULL DEFAULT 0,
   UNIQUE (task_id, user_id)
 );
 
@@ -685,7 +685,7 @@ CREATE INDEX task_hall_open ON task (created_at DESC, id DESC, payment_status, t
 CREATE TABLE task_hall_count (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   n INTEGER NOT NULL CHECK (n >= 0)
-, version INTEGER NOT NULL DEFAULT 0);
+, block_limit INTEGER NOT NULL DEFAULT 2000 CHECK (block_limit >= 2));
 
 CREATE INDEX fund_flow_user_event ON fund_flow (user_id, event_type, created_at DESC, id DESC);
 
@@ -773,32 +773,6 @@ END;
 CREATE INDEX task_apply_accepted_totals
   ON task_apply (task_id, apply_status, id, share_slot, closing_status, settled_fen, arrivals, hours_worked);
 
-CREATE TRIGGER task_hall_count_insert AFTER INSERT ON task
-  WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)
-BEGIN
-  UPDATE task_hall_count SET n = n + 1, version = version + 1 WHERE id = 1;
-END;
-
-CREATE TRIGGER task_hall_count_delete AFTER DELETE ON task
-  WHEN OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)
-BEGIN
-  UPDATE task_hall_count SET n = n - 1, version = version + 1 WHERE id = 1;
-END;
-
-CREATE TRIGGER task_hall_count_update AFTER UPDATE OF payment_status, task_status ON task
-  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) <> (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
-BEGIN
-  UPDATE task_hall_count SET n = n + CASE WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) THEN 1 ELSE -1 END,
-    version = version + 1
-  WHERE id = 1;
-END;
-
-CREATE TRIGGER task_hall_order_update AFTER UPDATE OF created_at, id ON task
-  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) OR (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
-BEGIN
-  UPDATE task_hall_count SET version = version + 1 WHERE id = 1;
-END;
-
 CREATE UNIQUE INDEX check_record_punch_id ON check_record (task_id, user_id, punch_id) WHERE punch_id IS NOT NULL;
 
 CREATE TABLE "pay_order" (
@@ -871,3 +845,113 @@ CREATE TABLE rate_limit_window (
 ) WITHOUT ROWID;
 
 CREATE INDEX rate_limit_window_ends ON rate_limit_window (ends_at);
+
+CREATE TABLE task_hall_block (
+  low_created_at INTEGER NOT NULL,
+  low_id INTEGER NOT NULL,
+  n INTEGER NOT NULL CHECK (n >= 0),
+  PRIMARY KEY (low_created_at, low_id)
+);
+
+CREATE TRIGGER task_hall_insert AFTER INSERT ON task
+  WHEN NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)
+BEGIN
+  UPDATE task_hall_count SET n = n + 1 WHERE id = 1;
+  UPDATE task_hall_block SET n = n + 1 WHERE (low_created_at, low_id) = (
+    SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) <= (NEW.created_at, NEW.id)
+    ORDER BY low_created_at DESC, low_id DESC LIMIT 1);
+END;
+
+CREATE TRIGGER task_hall_delete AFTER DELETE ON task
+  WHEN OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)
+BEGIN
+  UPDATE task_hall_count SET n = n - 1 WHERE id = 1;
+  UPDATE task_hall_block SET n = n - 1 WHERE (low_created_at, low_id) = (
+    SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) <= (OLD.created_at, OLD.id)
+    ORDER BY low_created_at DESC, low_id DESC LIMIT 1);
+END;
+
+CREATE TRIGGER task_hall_update AFTER UPDATE OF payment_status, task_status, created_at, id ON task
+  WHEN (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1)) <> (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1))
+    OR (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) AND (OLD.created_at <> NEW.created_at OR OLD.id <> NEW.id))
+BEGIN
+  UPDATE task_hall_count
+  SET n = n + (NEW.payment_status <> 0 AND NEW.task_status IN (0, 1)) - (OLD.payment_status <> 0 AND OLD.task_status IN (0, 1))
+  WHERE id = 1;
+  UPDATE task_hall_block SET n = n - 1
+  WHERE OLD.payment_status <> 0 AND OLD.task_status IN (0, 1) AND (low_created_at, low_id) = (
+    SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) <= (OLD.created_at, OLD.id)
+    ORDER BY low_created_at DESC, low_id DESC LIMIT 1);
+  UPDATE task_hall_block SET n = n + 1
+  WHERE NEW.payment_status <> 0 AND NEW.task_status IN (0, 1) AND (low_created_at, low_id) = (
+    SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) <= (NEW.created_at, NEW.id)
+    ORDER BY low_created_at DESC, low_id DESC LIMIT 1);
+END;
+
+CREATE TRIGGER task_hall_block_split AFTER UPDATE OF n ON task_hall_block
+  WHEN NEW.n > OLD.n AND NEW.n > (SELECT block_limit FROM task_hall_count WHERE id = 1)
+BEGIN
+  INSERT INTO task_hall_block (low_created_at, low_id, n)
+    SELECT created_at, id, NEW.n / 2 FROM task
+    WHERE payment_status <> 0 AND task_status IN (0, 1) AND (created_at, id) >= (NEW.low_created_at, NEW.low_id)
+    ORDER BY created_at, id LIMIT 1 OFFSET NEW.n - NEW.n / 2;
+  UPDATE task_hall_block SET n = NEW.n - NEW.n / 2 WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id;
+END;
+
+CREATE TRIGGER task_hall_block_join AFTER UPDATE OF n ON task_hall_block
+  WHEN NEW.n < OLD.n
+BEGIN
+  DELETE FROM task_hall_block
+  WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id
+    AND NEW.n + (
+      SELECT CASE WHEN NEW.n = 0 THEN 0 ELSE n END FROM task_hall_block
+      WHERE (low_created_at, low_id) < (NEW.low_created_at, NEW.low_id)
+      ORDER BY low_created_at DESC, low_id DESC LIMIT 1
+    ) <= (SELECT block_limit / 2 FROM task_hall_count WHERE id = 1);
+  UPDATE task_hall_block SET n = n + NEW.n
+  WHERE NOT EXISTS (SELECT 1 FROM task_hall_block WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id)
+    AND (low_created_at, low_id) = (
+      SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) < (NEW.low_created_at, NEW.low_id)
+      ORDER BY low_created_at DESC, low_id DESC LIMIT 1);
+  -- still here: the newer neighbour, when the two fit, is folded into this one (and an empty one always)
+  UPDATE task_hall_block SET n = n + (
+    SELECT n FROM task_hall_block WHERE (low_created_at, low_id) > (NEW.low_created_at, NEW.low_id)
+    ORDER BY low_created_at, low_id LIMIT 1)
+  WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id
+    AND NEW.n + (
+      SELECT n FROM task_hall_block WHERE (low_created_at, low_id) > (NEW.low_created_at, NEW.low_id)
+      ORDER BY low_created_at, low_id LIMIT 1
+    ) <= (SELECT block_limit / 2 FROM task_hall_count WHERE id = 1);
+  DELETE FROM task_hall_block
+  WHERE (low_created_at, low_id) = (
+      SELECT low_created_at, low_id FROM task_hall_block WHERE (low_created_at, low_id) > (NEW.low_created_at, NEW.low_id)
+      ORDER BY low_created_at, low_id LIMIT 1)
+    AND (SELECT n FROM task_hall_block WHERE low_created_at = NEW.low_created_at AND low_id = NEW.low_id) = NEW.n + n;
+END;
+
+CREATE INDEX task_apply_user_progress ON task_apply (user_id, task_status, created_at, id);
+
+CREATE TRIGGER task_apply_progress_insert AFTER INSERT ON task_apply
+BEGIN
+  UPDATE task_apply SET task_status = (SELECT t.task_status FROM task t WHERE t.id = NEW.task_id) WHERE id = NEW.id;
+END;
+
+CREATE TRIGGER task_apply_progress_task AFTER UPDATE OF task_id, task_status ON task_apply
+  WHEN NEW.task_status IS NOT (SELECT t.task_status FROM task t WHERE t.id = NEW.task_id)
+BEGIN
+  UPDATE task_apply SET task_status = (SELECT t.task_status FROM task t WHERE t.id = NEW.task_id) WHERE id = NEW.id;
+END;
+
+CREATE TRIGGER task_progress_sign_ups AFTER UPDATE OF task_status ON task
+  WHEN OLD.task_status <> NEW.task_status
+BEGIN
+  UPDATE task_apply SET task_status = NEW.task_status WHERE task_id = NEW.id;
+END;
+
+CREATE INDEX task_publisher_progress ON task (publisher_id, task_status, created_at, id);
+
+CREATE INDEX messages_user_page ON messages (user_id, created_at, id);
+
+CREATE INDEX exercise_collect_user_page ON exercise_collect (user_id, id, subject_id);
+
+CREATE INDEX wrong_exercise_user_page ON wrong_exercise (user_id, id, subject_id);

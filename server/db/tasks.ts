@@ -121,91 +121,52 @@ export async function findTaskById(db: Db, id: number): Promise<TaskRow | undefi
 /** Open to sign-ups and shown to everyone: paid, not started or in progress. */
 const HALL_FILTER = 't.payment_status <> 0 AND t.task_status IN (0, 1)'
 
-/** How many tasks the hall lists, and a number that changes whenever the list does; kept by triggers on `task`. */
+/** How many tasks the hall lists; kept by triggers on `task`. */
 export interface HallState {
   total: number
-  version: number
 }
 
 export async function hallStateOf(db: Db): Promise<HallState> {
-  return (
-    ((await prepared(db, 'SELECT n AS total, version FROM task_hall_count WHERE id = 1').get()) as HallState | undefined) ?? {
-      total: 0,
-      version: 0,
-    }
-  )
-}
-
-/** A place in the hall's order: a task's creation time and id. */
-type HallKey = [createdAt: number, id: number]
-
-/** Every `HALL_JUMP`th task of the list is kept as a jump point, so no page walks more of the index than that. */
-export const HALL_JUMP = 1000
-
-interface HallJumps {
-  version: number
-  every: number
-  /** `keys[i]` is the task at position `(i + 1) × every − 1`, newest first. */
-  keys: HallKey[]
-}
-
-const hallJumps = new WeakMap<Db, HallJumps>()
-
-/**
- * The last task before position `block × every`, or null when the list is shorter. Jump points
- * are found on demand, each from the one before, and all dropped when the list changes.
- */
-async function hallJumpPoint(db: Db, state: HallState, block: number, every: number): Promise<HallKey | null> {
-  let jumps = hallJumps.get(db)
-  if (!jumps || jumps.version !== state.version || jumps.every !== every) {
-    jumps = { version: state.version, every, keys: [] }
-    hallJumps.set(db, jumps)
-  }
-  while (jumps.keys.length < block) {
-    const last = jumps.keys.at(-1)
-    const next = (
-      last
-        ? await prepared(
-            db,
-            `SELECT created_at, id FROM task t WHERE ${HALL_FILTER} AND (t.created_at, t.id) < (?, ?)
-             ORDER BY t.created_at DESC, t.id DESC LIMIT 1 OFFSET ?`,
-          )
-            .raw()
-            .get(last[0], last[1], every - 1)
-        : await prepared(
-            db,
-            `SELECT created_at, id FROM task t WHERE ${HALL_FILTER} ORDER BY t.created_at DESC, t.id DESC LIMIT 1 OFFSET ?`,
-          )
-            .raw()
-            .get(every - 1)
-    ) as HallKey | undefined
-    if (!next) return null
-    jumps.keys.push(next)
-  }
-  return jumps.keys[block - 1]
+  return ((await prepared(db, 'SELECT n AS total FROM task_hall_count WHERE id = 1').get()) as HallState | undefined) ?? { total: 0 }
 }
 
 /**
- * Newest first; the id breaks ties, so pages neither repeat nor skip. The page's ids come from the
- * hall index alone (`task_hall_open`), from the nearest jump point before the page; only those rows
- * are then read, joined and counted.
+ * Where a page of the hall starts: inside the block holding its offset, found by adding up the
+ * counts of the blocks before it (`task_hall_block`, kept by triggers as tasks are written). The
+ * block runs up to the start of the newer one before it; the newest, up to past every task.
  */
-export async function listHallTasks(db: Db, window: PageWindow, known?: HallState, every = HALL_JUMP): Promise<TaskRow[]> {
+const HALL_PAGE_START = `
+  SELECT COALESCE(upper_created_at, 9223372036854775807) AS upper_created_at, COALESCE(upper_id, 0) AS upper_id,
+    @offset - (through - n) AS skip
+  FROM (SELECT n, SUM(n) OVER newest AS through,
+          LAG(low_created_at) OVER newest AS upper_created_at, LAG(low_id) OVER newest AS upper_id
+        FROM task_hall_block
+        WINDOW newest AS (ORDER BY low_created_at DESC, low_id DESC ROWS BETWEEN UNBOUNDED PRECEDING AND CURRENT ROW)) b
+  WHERE through - n <= @offset AND through > @offset
+  LIMIT 1`
+
+/**
+ * Newest first; the id breaks ties, so pages neither repeat nor skip. One statement finds the
+ * block holding the page and reads the page's ids from the hall index alone (`task_hall_open`),
+ * walked from that block's start; only those rows are then read, joined and counted. Past the
+ * last block there is no start, and no page.
+ */
+export async function listHallTasks(db: Db, window: PageWindow, known?: HallState): Promise<TaskRow[]> {
   const state = known ?? (await hallStateOf(db))
   if (window.offset >= state.total) return []
-  const block = Math.floor(window.offset / every)
-  const from = block === 0 ? null : await hallJumpPoint(db, state, block, every)
-  if (block > 0 && !from) return []
-  const after = from ? 'AND (t.created_at, t.id) < (@createdAt, @id)' : ''
   return await allAsObjects<TaskRow>(
     prepared(
       db,
-      `SELECT ${TASK_COLUMNS}
-       FROM (SELECT id FROM task t WHERE ${HALL_FILTER} ${after} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
+      `WITH start AS MATERIALIZED (${HALL_PAGE_START})
+       SELECT ${TASK_COLUMNS}
+       FROM (SELECT t.id FROM task t
+             WHERE ${HALL_FILTER} AND t.created_at <= (SELECT upper_created_at FROM start)
+               AND (t.created_at, t.id) < (SELECT upper_created_at, upper_id FROM start)
+             ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET (SELECT COALESCE(MAX(skip), 0) FROM start)) page
        JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
        ORDER BY t.created_at DESC, t.id DESC`,
     ),
-    { limit: window.limit, offset: window.offset - block * every, ...(from ? { createdAt: from[0], id: from[1] } : {}) },
+    { limit: window.limit, offset: window.offset },
   )
 }
 
@@ -215,49 +176,68 @@ export interface OwnTasksQuery extends PageWindow {
   taskStatus: number | null
 }
 
-const PUBLISHED_FILTER = 't.publisher_id = @userId AND (@taskStatus IS NULL OR t.task_status = @taskStatus)'
+type OwnTasksFilter = Omit<OwnTasksQuery, keyof PageWindow>
 
-export async function countPublishedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): Promise<number> {
-  return ((await prepared(db, `SELECT COUNT(*) AS n FROM task t WHERE ${PUBLISHED_FILTER}`).get(query)) as { n: number }).n
+/**
+ * The filter on the task's progress, present only when asked for: the list is then paged on the
+ * index that starts with the user and the progress, else on the one in list order alone.
+ */
+const progressFilter = (alias: string, query: OwnTasksFilter) => (query.taskStatus === null ? '' : `AND ${alias}.task_status = @taskStatus`)
+const filterParams = (query: OwnTasksFilter) =>
+  query.taskStatus === null ? { userId: query.userId } : { userId: query.userId, taskStatus: query.taskStatus }
+
+export async function countPublishedTasks(db: Db, query: OwnTasksFilter): Promise<number> {
+  return (
+    (await prepared(db, `SELECT COUNT(*) AS n FROM task t WHERE t.publisher_id = @userId ${progressFilter('t', query)}`).get(
+      filterParams(query),
+    )) as { n: number }
+  ).n
 }
 
+/** Newest first. The page's ids come from the publisher's index alone; only those rows are joined. */
 export async function listPublishedTasks(db: Db, query: OwnTasksQuery): Promise<TaskRow[]> {
   return await allAsObjects<TaskRow>(
     prepared(
       db,
-      `SELECT ${TASK_COLUMNS} ${FROM_TASK} WHERE ${PUBLISHED_FILTER}
-       ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT ${TASK_COLUMNS}
+       FROM (SELECT t.id FROM task t WHERE t.publisher_id = @userId ${progressFilter('t', query)}
+             ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset) page
+       JOIN task t ON t.id = page.id JOIN users u ON u.id = t.publisher_id
+       ORDER BY t.created_at DESC, t.id DESC`,
     ),
-    { ...query },
+    { ...filterParams(query), limit: query.limit, offset: query.offset },
   )
 }
 
-const ACCEPTED_FROM = 'FROM task_apply a JOIN task t ON t.id = a.task_id JOIN users u ON u.id = t.publisher_id'
-const ACCEPTED_FILTER = 'a.user_id = @userId AND (@taskStatus IS NULL OR t.task_status = @taskStatus)'
-
 /**
- * Counted on the sign-up index alone, joining the task only to filter by its progress: every sign-up
- * has its task and every task its publisher (foreign keys), so the list's joins drop no row.
+ * Counted on the sign-up index alone: each sign-up keeps a copy of its task's progress
+ * (`task_apply.task_status`, kept by triggers), so the filter reads no task.
  */
-export async function countAcceptedTasks(db: Db, query: Omit<OwnTasksQuery, keyof PageWindow>): Promise<number> {
-  const sql =
-    query.taskStatus === null
-      ? 'SELECT COUNT(*) AS n FROM task_apply a WHERE a.user_id = @userId'
-      : 'SELECT COUNT(*) AS n FROM task_apply a JOIN task t ON t.id = a.task_id WHERE a.user_id = @userId AND t.task_status = @taskStatus'
-  return ((await prepared(db, sql).get(query.taskStatus === null ? { userId: query.userId } : query)) as { n: number }).n
+export async function countAcceptedTasks(db: Db, query: OwnTasksFilter): Promise<number> {
+  return (
+    (await prepared(db, `SELECT COUNT(*) AS n FROM task_apply a WHERE a.user_id = @userId ${progressFilter('a', query)}`).get(
+      filterParams(query),
+    )) as { n: number }
+  ).n
 }
 
-/** Latest sign-up first. */
+/**
+ * Latest sign-up first. The page's ids come from the worker's sign-up index alone; only those
+ * sign-ups are joined to their tasks: every sign-up has its task and every task its publisher
+ * (foreign keys), so the joins drop no row.
+ */
 export async function listAcceptedTasks(db: Db, query: OwnTasksQuery): Promise<AcceptedTaskRow[]> {
   return await allAsObjects<AcceptedTaskRow>(
     prepared(
       db,
       `SELECT ${TASK_COLUMNS}, a.apply_status AS applyStatus, a.confirm_status AS confirmStatus,
          a.closing_status AS closingStatus
-       ${ACCEPTED_FROM} WHERE ${ACCEPTED_FILTER}
-       ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+       FROM (SELECT a.id FROM task_apply a WHERE a.user_id = @userId ${progressFilter('a', query)}
+             ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset) page
+       JOIN task_apply a ON a.id = page.id JOIN task t ON t.id = a.task_id JOIN users u ON u.id = t.publisher_id
+       ORDER BY a.created_at DESC, a.id DESC`,
     ),
-    { ...query },
+    { ...filterParams(query), limit: query.limit, offset: query.offset },
   )
 }
 

@@ -1,11 +1,10 @@
 import { createBrowserDevice } from './device/browser'
 import { deviceSlot } from './device'
-import { deferred } from './deferred'
+import { deferred, onFirstInput } from './deferred'
 import { documentSlot, unavailableViewer } from './document'
 import { createBrowserExternalApps } from './external/browser'
 import { externalSlot } from './external'
-import { createBrowserFeedback } from './feedback/browser'
-import { feedbackSlot } from './feedback'
+import { feedbackSlot, nativeFeedback } from './feedback'
 import { createBrowserHttp } from './http/browser'
 import { installKeyboardBridge } from './keyboard'
 import { http, httpSlot } from './http'
@@ -26,14 +25,22 @@ import { serviceBaseUrl, settings } from '@/settings'
 
 /**
  * Puts the browser form of every facility in place; called once at launch. The document viewer, the
- * payment and the map are used only on later screens: their code loads with their first call.
+ * payment and the map are used only on later screens, toasts and dialogs only once something happens:
+ * their code loads with their first call.
  */
 export function installBrowserKit() {
   installKeyboardBridge(document)
   storageBackend.install(createBrowserStorage())
   pageDataSlot.install(createBrowserPageData(document))
   httpSlot.install(createBrowserHttp())
-  feedbackSlot.install(createBrowserFeedback((close) => stackSlot.current.holdBack(close)))
+  // the UI kit's toast and dialog, with the focus hold a dialog takes, are not part of the first screen
+  feedbackSlot.install(
+    deferred(
+      async () => (await import('./feedback/browser')).createBrowserFeedback((close) => stackSlot.current.holdBack(close)),
+      nativeFeedback(window),
+      (start) => onFirstInput(document, start),
+    ),
+  )
   deviceSlot.install(createBrowserDevice())
   outboxSlot.install(createBrowserOutbox())
   documentSlot.install(deferred(async () => (await import('./document/browser')).createBrowserDocumentViewer(), unavailableViewer))

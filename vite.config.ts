@@ -18,7 +18,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     firstScreen.plugin,
     ...vantIcons(HOME_SCREEN),
-    preloadScreen(HOME_SCREEN),
+    preloadScreen(HOME_SCREEN, { modulePath: 'src/platform/pages/later-screens.ts', firstRoute: 'pages/index/index' }),
   ],
   define: VUE_FLAGS,
   resolve: {

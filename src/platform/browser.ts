@@ -2,8 +2,7 @@ import { createBrowserDevice } from './device/browser'
 import { deviceSlot } from './device'
 import { deferred, onFirstInput } from './deferred'
 import { documentSlot, unavailableViewer } from './document'
-import { createBrowserExternalApps } from './external/browser'
-import { externalSlot } from './external'
+import { externalSlot, unavailableExternalApps } from './external'
 import { feedbackSlot, nativeFeedback } from './feedback'
 import { createBrowserHttp } from './http/browser'
 import { installKeyboardBridge } from './keyboard'
@@ -13,7 +12,7 @@ import { createBrowserOutbox } from './outbox/browser'
 import { outboxSlot } from './outbox'
 import { createBrowserPageData } from './page-data/browser'
 import { pageDataSlot } from './page-data'
-import { createBrowserWechatAuth, isWechatBrowser, wechatAuthSlot } from './payment/wechat-auth'
+import { isWechatBrowser } from './payment/wechat-browser'
 import { paymentSlot, unavailablePayment } from './payment'
 import { createBrowserAddressBar } from './pages/address-bar.browser'
 import { stackSlot } from './pages'
@@ -63,13 +62,6 @@ export function installBrowserKit() {
       })
     }, unavailablePayment),
   )
-  wechatAuthSlot.install(
-    createBrowserWechatAuth(isWechatBrowser(navigator.userAgent), {
-      href: () => window.location.href,
-      replace: (url) => window.location.replace(url),
-      rewrite: (url) => window.history.replaceState(window.history.state, '', url),
-    }),
-  )
   mapSlot.install(
     deferred(
       async () =>
@@ -87,17 +79,40 @@ export function installBrowserKit() {
   const stack = createPageStack(createBrowserAddressBar())
   stackSlot.install(stack)
   externalSlot.install(
-    createBrowserExternalApps({
-      serviceOrigin: () => serviceBaseUrl(window.location.origin),
-      // back from the other app: the screen on top is shown again, as on the phone
-      onReturn: () => {
-        const page = stack.top()
-        if (!page) return
-        setVisible(page, false)
-        setVisible(page, true)
-      },
+    deferred(
+      async () =>
+        (await import('./external/browser')).createBrowserExternalApps({
+          serviceOrigin: () => serviceBaseUrl(window.location.origin),
+          // back from the other app: the screen on top is shown again, as on the phone
+          onReturn: () => {
+            const page = stack.top()
+            if (!page) return
+            setVisible(page, false)
+            setVisible(page, true)
+          },
+        }),
+      unavailableExternalApps,
+      // a new tab opens only in answer to a tap: its code is in before the tap on a hand-off
+      (start) => onFirstInput(document, start),
+    ),
+  )
+}
+
+/**
+ * Inside WeChat, its web authorisation, whose code comes only there; answers whether the page is
+ * inside WeChat.
+ */
+export async function installWechatAuth(): Promise<boolean> {
+  if (!isWechatBrowser(navigator.userAgent)) return false
+  const { createBrowserWechatAuth, wechatAuthSlot } = await import('./payment/wechat-auth')
+  wechatAuthSlot.install(
+    createBrowserWechatAuth(true, {
+      href: () => window.location.href,
+      replace: (url) => window.location.replace(url),
+      rewrite: (url) => window.history.replaceState(window.history.state, '', url),
     }),
   )
+  return true
 }
 
 /** Client errors were already reported to the user; they must not surface again as noise. */

@@ -2,7 +2,7 @@ import { uploadImage } from '@/api/common'
 import { attendancePicture } from '@/api/taskHall'
 import { isClientError } from '@/common/client-error'
 import { outbox, type KeptPunch } from '@/platform/outbox'
-import { storedToken } from '@/platform/storage'
+import { storage, storedToken } from '@/platform/storage'
 
 export const KEPT_OFFLINE = '网络异常，打卡已保存在手机上，网络恢复后自动上传'
 
@@ -17,8 +17,10 @@ export function onKeptPunchesChange(listener: () => void): () => void {
 }
 
 /** Keeps a punch that could not reach the service; it goes by itself once the network is back. */
-export function keepPunch(punch: KeptPunch): Promise<void> {
-  return outbox.put(punch)
+export async function keepPunch(punch: KeptPunch): Promise<void> {
+  await outbox.put(punch)
+  // after the punch is in: a run that found none left and marks so is over by then
+  storage.set('punchesKept', true)
 }
 
 async function send(punch: KeptPunch): Promise<Outcome> {
@@ -72,6 +74,7 @@ export function flushKeptPunches(): Promise<void> {
         if (outcome === 'kept') break
         changed = true
       }
+      if ((await outbox.list()).length === 0) storage.set('punchesKept', false)
     } catch {
       // the phone's store is out of reach: the punches wait for the next chance
     } finally {
@@ -80,12 +83,6 @@ export function flushKeptPunches(): Promise<void> {
     }
   })()
   return flushing
-}
-
-/** Sends the kept punches now and each time the network comes back: at launch, for the whole app. */
-export function sendKeptPunches(): () => void {
-  void flushKeptPunches()
-  return outbox.onOnline(() => void flushKeptPunches())
 }
 
 /** The kept punches of one task. */

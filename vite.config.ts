@@ -17,7 +17,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     firstScreen.plugin,
-    ...vantIcons(HOME_SCREEN),
+    ...vantIcons(HOME_SCREEN, 'theme-kit'),
     preloadScreen(HOME_SCREEN, { modulePath: 'src/platform/pages/later-screens.ts', firstRoute: 'pages/index/index' }),
   ],
   define: VUE_FLAGS,

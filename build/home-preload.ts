@@ -1,6 +1,6 @@
 import type { Plugin, Rollup } from 'vite'
 
-type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string>; importedAssets?: Set<string> } }
 
 /**
  * The chunks `from` needs before it runs, each after the ones it imports (the order their code and
@@ -79,6 +79,8 @@ export function chunkOfScreen<T extends Rollup.OutputChunk>(chunks: Iterable<T>,
 }
 
 const cssOf = (chunk: Chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]
+const IMAGE = /\.(svg|png|jpe?g|webp|gif|avif)$/i
+const imagesOf = (chunk: Chunk) => [...(chunk.viteMetadata?.importedAssets ?? [])].filter((file) => IMAGE.test(file))
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -95,19 +97,24 @@ export function launchElsewhereScript(file: string, firstRoute: string): string 
   )
 }
 
-/** The HTML of the page with the entry's stylesheets replaced by `stylesheet`, and `preloads` and `scripts` added. */
+/**
+ * The HTML of the page with the entry's stylesheets replaced by `stylesheet`, and `preloads`,
+ * `images` and `scripts` added.
+ */
 export function firstScreenHtml(
   html: string,
   replaced: readonly string[],
   stylesheet: string,
   preloads: readonly string[],
   scripts: readonly string[] = [],
+  images: readonly string[] = [],
 ): string {
   let out = html
   for (const file of replaced) out = out.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${escapeRegExp(file)}"[^>]*>`), '')
   const links = [
     `<link rel="stylesheet" crossorigin href="/${stylesheet}">`,
     ...preloads.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    ...images.map((file) => `<link rel="preload" as="image" href="/${file}">`),
     ...scripts,
   ]
   return out.replace(/\n?[ \t]*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
@@ -118,7 +125,8 @@ export function firstScreenHtml(
  * itself the build preloads only the entry's imports and loads the home screen's chunks and their
  * styles when the entry asks for the screen, a round later, and each further level of imports a
  * round after that. This preloads every chunk of the screen's static import graph that the entry's
- * does not hold (none, with `firstScreenChunk`), and joins the entry's and the screen's styles into
+ * does not hold (none, with `firstScreenChunk`), and the pictures the graph imports as files (kept
+ * out of the code, where they would be scripts to parse, not pictures), and joins the entry's and the screen's styles into
  * one stylesheet linked from the HTML; the code that would load those styles again with a later
  * screen is pointed at that one file, which the page already has. `elsewhere` names the module a
  * launch on any other route than `elsewhere.firstRoute` needs first (see `launchElsewhereScript`).
@@ -165,6 +173,7 @@ export function preloadScreen(screenPath: string, elsewhere?: { modulePath: stri
           stylesheet,
           screenGraph.map((chunk) => chunk.fileName),
           scripts,
+          [...new Set([...entryGraph, ...screenGraph].flatMap(imagesOf))],
         )
       },
     },

@@ -5,7 +5,6 @@ import { documentSlot, unavailableViewer } from './document'
 import { externalSlot, unavailableExternalApps } from './external'
 import { feedbackSlot, nativeFeedback } from './feedback'
 import { createBrowserHttp } from './http/browser'
-import { installKeyboardBridge } from './keyboard'
 import { http, httpSlot } from './http'
 import { mapSlot, unavailableMap } from './map'
 import { createBrowserOutbox } from './outbox/browser'
@@ -28,7 +27,13 @@ import { serviceBaseUrl, settings } from '@/settings'
  * their code loads with their first call.
  */
 export function installBrowserKit() {
-  installKeyboardBridge(document)
+  // the keyboard bridge comes with the first touch or key; a key that came first is answered once it is in
+  onFirstInput(document, (event) => {
+    void import('./keyboard').then(({ installKeyboardBridge, onKitKey }) => {
+      installKeyboardBridge(document)
+      if (event instanceof KeyboardEvent) onKitKey(event)
+    })
+  })
   storageBackend.install(createBrowserStorage())
   pageDataSlot.install(createBrowserPageData(document))
   httpSlot.install(createBrowserHttp())
@@ -40,7 +45,7 @@ export function installBrowserKit() {
       (start) => onFirstInput(document, start),
     ),
   )
-  deviceSlot.install(createBrowserDevice())
+  deviceSlot.install(createBrowserDevice((start) => onFirstInput(document, start)))
   outboxSlot.install(createBrowserOutbox())
   documentSlot.install(deferred(async () => (await import('./document/browser')).createBrowserDocumentViewer(), unavailableViewer))
   paymentSlot.install(

@@ -52,11 +52,11 @@ export function deferred<T extends Deferrable<T>>(load: () => Promise<T>, unavai
  * feedback answers is something they did, so the code is on its way (or in) by the time it is asked
  * for, and in before the network may go.
  */
-export function onFirstInput(target: EventTarget, start: () => void): void {
+export function onFirstInput(target: EventTarget, start: (event: Event) => void): void {
   const events = ['pointerdown', 'keydown'] as const
-  const first = () => {
+  const first = (event: Event) => {
     for (const name of events) target.removeEventListener(name, first, true)
-    start()
+    start(event)
   }
   for (const name of events) target.addEventListener(name, first, true)
 }

@@ -8,7 +8,9 @@ const mayHoldPunches = () => storedToken() !== '' && storage.get('punchesKept') 
  * Sends the punches kept on the phone while it had no network now, and each time the network comes
  * back: at launch, for the whole app. The sender is fetched only when there may be some to send.
  */
-export function sendKeptPunchesFromLaunch(load = () => import('./kept-punches')): () => void {
+export function sendKeptPunchesFromLaunch(
+  load: () => Promise<Pick<typeof import('./kept-punches'), 'flushKeptPunches'>> = () => import('./kept-punches'),
+): () => void {
   const send = () => {
     if (mayHoldPunches()) void load().then(({ flushKeptPunches }) => flushKeptPunches())
   }

@@ -39,10 +39,15 @@ export function laterScreens(): Promise<ScreenLoaders> {
   ))
 }
 
-/** Loads the screen of `route`, a route of the route table. */
+/**
+ * Loads the screen of `route`, a route of the route table. Any screen but the first comes with the
+ * UI kit's theme for the pieces the first screen does not draw, fetched beside it.
+ */
 export function loadScreen(route: string): Promise<ScreenModule> {
-  const near = NEAR_SCREENS[route]
-  if (!near) return laterScreens().then((loaders) => loaders[route]())
-  if (route !== ENTRY_ROUTE) void laterScreens().catch(() => {})
-  return near()
+  const near = route in NEAR_SCREENS ? NEAR_SCREENS[route] : undefined
+  if (near && route === ENTRY_ROUTE) return near()
+  const theme = import('@/styles/theme-kit')
+  if (near) void laterScreens().catch(() => {})
+  const screen = near ? near() : laterScreens().then((loaders) => loaders[route]())
+  return Promise.all([screen, theme]).then(([module]) => module)
 }

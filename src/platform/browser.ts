@@ -5,7 +5,7 @@ import { documentSlot, unavailableViewer } from './document'
 import { externalSlot, unavailableExternalApps } from './external'
 import { feedbackSlot, nativeFeedback } from './feedback'
 import { createBrowserHttp } from './http/browser'
-import { http, httpSlot } from './http'
+import { httpSlot } from './http'
 import { mapSlot, unavailableMap } from './map'
 import { createBrowserOutbox } from './outbox/browser'
 import { outboxSlot } from './outbox'
@@ -18,8 +18,8 @@ import { stackSlot } from './pages'
 import { setVisible } from './pages/instance'
 import { createPageStack } from './pages/stack'
 import { createBrowserStorage } from './storage/browser'
-import { storageBackend, storedToken } from './storage'
-import { serviceBaseUrl, settings } from '@/settings'
+import { storageBackend } from './storage'
+import { serviceBaseUrl } from '@/settings'
 
 /**
  * Puts the browser form of every facility in place; called once at launch. The document viewer, the
@@ -48,39 +48,8 @@ export function installBrowserKit() {
   deviceSlot.install(createBrowserDevice((start) => onFirstInput(document, start)))
   outboxSlot.install(createBrowserOutbox())
   documentSlot.install(deferred(async () => (await import('./document/browser')).createBrowserDocumentViewer(), unavailableViewer))
-  paymentSlot.install(
-    deferred(async () => {
-      const [{ createBrowserPayment, windowBridgeHost }, { createSimulatorGateway }] = await Promise.all([
-        import('./payment/browser'),
-        import('./payment/simulator-gateway'),
-      ])
-      return createBrowserPayment({
-        userAgent: navigator.userAgent,
-        bridgeHost: windowBridgeHost(window),
-        gateway: createSimulatorGateway({
-          http,
-          baseUrl: () => serviceBaseUrl(window.location.origin),
-          token: storedToken,
-          timeoutMs: settings.timeoutMs,
-        }),
-        container: () => document.getElementById('app') ?? document.body,
-      })
-    }, unavailablePayment),
-  )
-  mapSlot.install(
-    deferred(
-      async () =>
-        (await import('./map/browser')).createRestMapService({
-          // by default the stand-in's own map paths; a configured vendor (these REST shapes) speaks GCJ-02
-          baseUrl: settings.mapBaseUrl || `${serviceBaseUrl(window.location.origin)}/map`,
-          key: settings.mapKey,
-          datum: settings.mapBaseUrl ? 'gcj02' : 'wgs84',
-          http,
-          timeoutMs: settings.timeoutMs,
-        }),
-      unavailableMap,
-    ),
-  )
+  paymentSlot.install(deferred(async () => (await import('./payment/in-app')).appPayment(), unavailablePayment))
+  mapSlot.install(deferred(async () => (await import('./map/in-app')).appMap(), unavailableMap))
   const stack = createPageStack(createBrowserAddressBar())
   stackSlot.install(stack)
   externalSlot.install(

@@ -31,6 +31,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    // the page links no module to preload for a browser without it to fetch (the code's own preloads
+    // fall back by themselves, and so does the page's one for a launch on a later screen)
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: [firstScreen.group] } } },
   },
   server: {

@@ -83,9 +83,12 @@ describe('the page of the first screen', () => {
 })
 
 describe('a launch on another screen than the first', () => {
-  const preloadedOn = (hash: string) => {
-    const added: Record<string, string>[] = []
-    const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => added.push(link) } }
+  const preloadedOn = (hash: string, modulePreload = true) => {
+    const added: Record<string, unknown>[] = []
+    const document = {
+      createElement: () => ({ relList: { supports: (rel: string) => modulePreload && rel === 'modulepreload' } }),
+      head: { appendChild: (link: Record<string, unknown>) => added.push(link) },
+    }
     const script = launchElsewhereScript('assets/later-screens-1.js', 'pages/index/index')
     new Function('location', 'document', script.replace(/^<script>|<\/script>$/g, ''))({ hash }, document)
     return added
@@ -99,6 +102,10 @@ describe('a launch on another screen than the first', () => {
   )
 
   it.each(['#/pages-task/clock?id=3', '#/pages-user/Set', '#pages/my/index'])('fetches the module it needs with the app (%j)', (hash) => {
-    expect(preloadedOn(hash)).toEqual([{ rel: 'modulepreload', crossOrigin: '', href: '/assets/later-screens-1.js' }])
+    expect(preloadedOn(hash)).toMatchObject([{ rel: 'modulepreload', crossOrigin: '', href: '/assets/later-screens-1.js' }])
+  })
+
+  it('fetches it as a script where the browser has no module preload', () => {
+    expect(preloadedOn('#/pages-user/Set', false)).toMatchObject([{ rel: 'preload', as: 'script', href: '/assets/later-screens-1.js' }])
   })
 })

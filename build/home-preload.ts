@@ -93,7 +93,8 @@ export function launchElsewhereScript(file: string, firstRoute: string): string 
   return (
     `<script>(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
     `if(!r||r===${JSON.stringify(firstRoute)})return;var l=document.createElement('link');` +
-    `l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(`/${file}`)};document.head.appendChild(l)})()</script>`
+    `if(l.relList&&l.relList.supports&&l.relList.supports('modulepreload'))l.rel='modulepreload';else{l.rel='preload';l.as='script'}` +
+    `l.crossOrigin='';l.href=${JSON.stringify(`/${file}`)};document.head.appendChild(l)})()</script>`
   )
 }
 

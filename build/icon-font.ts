@@ -12,6 +12,12 @@ const INLINE_WOFF2 = /data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)/
 /** Every quoted word and every icon class in the code: a name given to an icon is one of them. */
 const QUOTED_WORD = /["'`]([a-z0-9-]+)["'`]/g
 const ICON_CLASS = /van-icon-([a-z0-9-]+)/g
+/**
+ * Quoted words that name no icon whatever they spell: an element a compiled template draws (an SVG
+ * `circle`) and a class a template gives (`class: "card"`).
+ */
+const NOT_AN_ICON =
+  /(?:createElementVNode|createElementBlock|createVNode|createBlock|\bh)\(\s*["'`][a-z0-9-]+["'`]|\bclass:\s*["'`][a-z0-9-]+["'`]/g
 
 const codePoint = (content: string) => (content.startsWith('\\') ? Number.parseInt(content.slice(1), 16) : content.codePointAt(0)!)
 
@@ -19,7 +25,7 @@ const codePoint = (content: string) => (content.startsWith('\\') ? Number.parseI
 export function iconsNamed(code: readonly string[], icons: ReadonlySet<string>): Set<string> {
   const used = new Set<string>()
   for (const text of code) {
-    for (const [, word] of text.matchAll(QUOTED_WORD)) if (icons.has(word)) used.add(word)
+    for (const [, word] of text.replace(NOT_AN_ICON, '').matchAll(QUOTED_WORD)) if (icons.has(word)) used.add(word)
     for (const [, word] of text.matchAll(ICON_CLASS)) if (icons.has(word)) used.add(word)
   }
   return used

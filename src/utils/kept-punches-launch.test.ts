@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, installTestKit, type TestKit } from '@/platform/testing'
+import type { KeptPunch } from '@/platform/outbox'
 import { storage } from '@/platform/storage'
+import { flushPromises, installTestKit, type TestKit } from '@/platform/testing'
 import { sendKeptPunchesFromLaunch } from './kept-punches-launch'
 
 let kit: TestKit
 const flushKeptPunches = vi.fn(() => Promise.resolve())
 const load = vi.fn(() => Promise.resolve({ flushKeptPunches }))
+const punch = { punchId: 'kept-punch-1', taskId: 4, urls: [], files: [], punchedAt: 1000, checkType: 1 } as unknown as KeptPunch
 
 beforeEach(() => {
   kit = installTestKit()
@@ -15,14 +17,14 @@ beforeEach(() => {
 
 describe('the launch’s kept punches', () => {
   it.each([
-    { case: 'a login on a phone never checked', token: 'worker-token', kept: undefined, sends: true },
     { case: 'a login with punches kept', token: 'worker-token', kept: true, sends: true },
-    { case: 'a login on a phone known to hold none', token: 'worker-token', kept: false, sends: false },
+    { case: 'a login with none kept', token: 'worker-token', kept: false, sends: false },
     { case: 'a guest', token: undefined, kept: true, sends: false },
-  ])('go now and each time the network is back, for $case', async ({ token, kept, sends }) => {
+  ])('go now and each time the network is back, their sender fetched only then, for $case', async ({ token, kept, sends }) => {
     if (token) storage.set('token', token)
-    if (kept !== undefined) storage.set('punchesKept', kept)
+    if (kept) await kit.outbox.put(punch)
     const stop = sendKeptPunchesFromLaunch(load)
+    await flushPromises()
     kit.outbox.goOnline()
     await flushPromises()
     stop()
@@ -30,11 +32,12 @@ describe('the launch’s kept punches', () => {
     expect(flushKeptPunches).toHaveBeenCalledTimes(sends ? 2 : 0)
   })
 
-  it('comes when a punch is kept during the session and the network is back', async () => {
+  it('goes when a punch was kept during the session and the network is back', async () => {
     storage.set('token', 'worker-token')
-    storage.set('punchesKept', false)
     const stop = sendKeptPunchesFromLaunch(load)
-    storage.set('punchesKept', true)
+    await flushPromises()
+    expect(load).not.toHaveBeenCalled()
+    await kit.outbox.put(punch)
     kit.outbox.goOnline()
     await flushPromises()
     stop()

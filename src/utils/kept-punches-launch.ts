@@ -1,19 +1,27 @@
 import { outbox } from '@/platform/outbox'
-import { storage, storedToken } from '@/platform/storage'
+import { storedToken } from '@/platform/storage'
 
-/** Kept punches go with a login; a phone known to hold none needs no sender. */
-const mayHoldPunches = () => storedToken() !== '' && storage.get('punchesKept') !== false
+/** Kept punches go with a login, and only a phone that holds some needs their sender. */
+async function mayHoldPunches(): Promise<boolean> {
+  if (!storedToken()) return false
+  try {
+    return (await outbox.list()).length > 0
+  } catch {
+    // the phone's store is out of reach: the punches wait for the next chance
+    return false
+  }
+}
 
 /**
  * Sends the punches kept on the phone while it had no network now, and each time the network comes
- * back: at launch, for the whole app. The sender is fetched only when there may be some to send.
+ * back: at launch, for the whole app. The sender is fetched only when there are some to send.
  */
 export function sendKeptPunchesFromLaunch(
   load: () => Promise<Pick<typeof import('./kept-punches'), 'flushKeptPunches'>> = () => import('./kept-punches'),
 ): () => void {
-  const send = () => {
-    if (mayHoldPunches()) void load().then(({ flushKeptPunches }) => flushKeptPunches())
+  const send = async () => {
+    if (await mayHoldPunches()) await (await load()).flushKeptPunches()
   }
-  send()
-  return outbox.onOnline(send)
+  void send()
+  return outbox.onOnline(() => void send())
 }

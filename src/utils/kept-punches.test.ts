@@ -68,15 +68,4 @@ describe('kept punches', () => {
     await flushKeptPunches()
     expect(punchIdsSent()).toEqual(['first-punch-'])
   })
-
-  it('marks the phone as holding none only once none is left', async () => {
-    await keepPunch(kept('first-punch-', 1000))
-    expect(storage.get('punchesKept')).toBe(true)
-    kit.http.onRequest = () => Promise.reject({ errMsg: 'request:fail' })
-    await flushKeptPunches()
-    expect(storage.get('punchesKept')).toBe(true)
-    kit.http.onRequest = () => ({ status: 200, data: ok(null) })
-    await flushKeptPunches()
-    expect(storage.get('punchesKept')).toBe(false)
-  })
 })

@@ -2,7 +2,7 @@ import { uploadImage } from '@/api/common'
 import { attendancePicture } from '@/api/taskHall'
 import { isClientError } from '@/common/client-error'
 import { outbox, type KeptPunch } from '@/platform/outbox'
-import { storage, storedToken } from '@/platform/storage'
+import { storedToken } from '@/platform/storage'
 
 export const KEPT_OFFLINE = '网络异常，打卡已保存在手机上，网络恢复后自动上传'
 
@@ -17,10 +17,8 @@ export function onKeptPunchesChange(listener: () => void): () => void {
 }
 
 /** Keeps a punch that could not reach the service; it goes by itself once the network is back. */
-export async function keepPunch(punch: KeptPunch): Promise<void> {
-  await outbox.put(punch)
-  // after the punch is in: a run that found none left and marks so is over by then
-  storage.set('punchesKept', true)
+export function keepPunch(punch: KeptPunch): Promise<void> {
+  return outbox.put(punch)
 }
 
 async function send(punch: KeptPunch): Promise<Outcome> {
@@ -74,7 +72,6 @@ export function flushKeptPunches(): Promise<void> {
         if (outcome === 'kept') break
         changed = true
       }
-      if ((await outbox.list()).length === 0) storage.set('punchesKept', false)
     } catch {
       // the phone's store is out of reach: the punches wait for the next chance
     } finally {

@@ -74,8 +74,6 @@ export interface StorageValues {
   version: string
   openid: string
   examInProgress: KeptExam
-  /** False once the phone is known to hold no punch kept offline: the launch then leaves their sender out. */
-  punchesKept: boolean
 }
 
 export type StorageKey = keyof StorageValues

@@ -17,8 +17,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     firstScreen.plugin,
-    ...vantIcons(HOME_SCREEN),
-    preloadScreen(HOME_SCREEN),
+    ...vantIcons(HOME_SCREEN, 'theme-kit'),
+    preloadScreen(HOME_SCREEN, { modulePath: 'src/platform/pages/later-screens.ts', firstRoute: 'pages/index/index' }),
   ],
   define: VUE_FLAGS,
   resolve: {
@@ -31,6 +31,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    // the page links no module to preload for a browser without it to fetch (the code's own preloads
+    // fall back by themselves, and so does the page's one for a launch on a later screen)
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: [firstScreen.group] } } },
   },
   server: {

@@ -8,7 +8,10 @@ export const VUE_FLAGS = {
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
 }
 
-/** How the build treats Vant's icon font (`firstScreen`: the screen the app opens on); the benchmark's blank page is built the same way. */
-export function vantIcons(firstScreen?: string): Plugin[] {
-  return [iconFontSubset(firstScreen)]
+/**
+ * How the build treats Vant's icon font (`firstScreen`: the screen the app opens on; `laterSheet`:
+ * the stylesheet that comes with everything after it); the benchmark's blank page is built the same way.
+ */
+export function vantIcons(firstScreen?: string, laterSheet?: string): Plugin[] {
+  return [iconFontSubset(firstScreen, laterSheet)]
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { firstScreenHtml, screenModules, staticGraph } from './home-preload'
+import { firstScreenHtml, launchElsewhereScript, screenModules, staticGraph } from './home-preload'
 
 const chunk = (fileName: string, imports: string[] = []) => ({ fileName, imports }) as unknown as Rollup.OutputChunk
 
@@ -79,5 +79,33 @@ describe('the page of the first screen', () => {
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/swipe-6.js">')
     expect(html.indexOf('index-1.js')).toBeLessThan(html.indexOf('first-screen-4.css'))
     expect(html.endsWith('\n  </head>')).toBe(true)
+  })
+})
+
+describe('a launch on another screen than the first', () => {
+  const preloadedOn = (hash: string, modulePreload = true) => {
+    const added: Record<string, unknown>[] = []
+    const document = {
+      createElement: () => ({ relList: { supports: (rel: string) => modulePreload && rel === 'modulepreload' } }),
+      head: { appendChild: (link: Record<string, unknown>) => added.push(link) },
+    }
+    const script = launchElsewhereScript('assets/later-screens-1.js', 'pages/index/index')
+    new Function('location', 'document', script.replace(/^<script>|<\/script>$/g, ''))({ hash }, document)
+    return added
+  }
+
+  it.each(['', '#', '#/', '#/pages/index/index', '#/pages/index/index?from=share'])(
+    'fetches nothing more on the first screen (%j)',
+    (hash) => {
+      expect(preloadedOn(hash)).toEqual([])
+    },
+  )
+
+  it.each(['#/pages-task/clock?id=3', '#/pages-user/Set', '#pages/my/index'])('fetches the module it needs with the app (%j)', (hash) => {
+    expect(preloadedOn(hash)).toMatchObject([{ rel: 'modulepreload', crossOrigin: '', href: '/assets/later-screens-1.js' }])
+  })
+
+  it('fetches it as a script where the browser has no module preload', () => {
+    expect(preloadedOn('#/pages-user/Set', false)).toMatchObject([{ rel: 'preload', as: 'script', href: '/assets/later-screens-1.js' }])
   })
 })

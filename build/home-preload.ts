@@ -1,6 +1,6 @@
 import type { Plugin, Rollup } from 'vite'
 
-type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string>; importedAssets?: Set<string> } }
 
 /**
  * The chunks `from` needs before it runs, each after the ones it imports (the order their code and
@@ -79,16 +79,44 @@ export function chunkOfScreen<T extends Rollup.OutputChunk>(chunks: Iterable<T>,
 }
 
 const cssOf = (chunk: Chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]
+const IMAGE = /\.(svg|png|jpe?g|webp|gif|avif)$/i
+const imagesOf = (chunk: Chunk) => [...(chunk.viteMetadata?.importedAssets ?? [])].filter((file) => IMAGE.test(file))
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
-/** The HTML of the page with the entry's stylesheets replaced by `stylesheet` and `preloads` added. */
-export function firstScreenHtml(html: string, replaced: readonly string[], stylesheet: string, preloads: readonly string[]): string {
+/**
+ * A script for the page: when it opens on a route other than `firstRoute` (a reload on a later
+ * screen, a shared link), it has `file` fetched with the app's own code instead of after it has run.
+ * Addresses are hash routes ("#/pages-user/detail?id=3"), as the page stack writes them.
+ */
+export function launchElsewhereScript(file: string, firstRoute: string): string {
+  return (
+    `<script>(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
+    `if(!r||r===${JSON.stringify(firstRoute)})return;var l=document.createElement('link');` +
+    `if(l.relList&&l.relList.supports&&l.relList.supports('modulepreload'))l.rel='modulepreload';else{l.rel='preload';l.as='script'}` +
+    `l.crossOrigin='';l.href=${JSON.stringify(`/${file}`)};document.head.appendChild(l)})()</script>`
+  )
+}
+
+/**
+ * The HTML of the page with the entry's stylesheets replaced by `stylesheet`, and `preloads`,
+ * `images` and `scripts` added.
+ */
+export function firstScreenHtml(
+  html: string,
+  replaced: readonly string[],
+  stylesheet: string,
+  preloads: readonly string[],
+  scripts: readonly string[] = [],
+  images: readonly string[] = [],
+): string {
   let out = html
   for (const file of replaced) out = out.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${escapeRegExp(file)}"[^>]*>`), '')
   const links = [
     `<link rel="stylesheet" crossorigin href="/${stylesheet}">`,
     ...preloads.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    ...images.map((file) => `<link rel="preload" as="image" href="/${file}">`),
+    ...scripts,
   ]
   return out.replace(/\n?[ \t]*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
 }
@@ -98,11 +126,13 @@ export function firstScreenHtml(html: string, replaced: readonly string[], style
  * itself the build preloads only the entry's imports and loads the home screen's chunks and their
  * styles when the entry asks for the screen, a round later, and each further level of imports a
  * round after that. This preloads every chunk of the screen's static import graph that the entry's
- * does not hold (none, with `firstScreenChunk`), and joins the entry's and the screen's styles into
+ * does not hold (none, with `firstScreenChunk`), and the pictures the graph imports as files (kept
+ * out of the code, where they would be scripts to parse, not pictures), and joins the entry's and the screen's styles into
  * one stylesheet linked from the HTML; the code that would load those styles again with a later
- * screen is pointed at that one file, which the page already has.
+ * screen is pointed at that one file, which the page already has. `elsewhere` names the module a
+ * launch on any other route than `elsewhere.firstRoute` needs first (see `launchElsewhereScript`).
  */
-export function preloadScreen(screenPath: string): Plugin {
+export function preloadScreen(screenPath: string, elsewhere?: { modulePath: string; firstRoute: string }): Plugin {
   return {
     name: 'zorvane-preload-screen',
     apply: 'build',
@@ -132,11 +162,19 @@ export function preloadScreen(screenPath: string): Plugin {
           chunk.code = code
         }
         for (const file of styles) delete bundle[file]
+        const scripts: string[] = []
+        if (elsewhere) {
+          const needed = chunkOfScreen(chunks.values(), elsewhere.modulePath)
+          if (!needed) throw new Error(`no chunk for ${elsewhere.modulePath}`)
+          scripts.push(launchElsewhereScript(needed.fileName, elsewhere.firstRoute))
+        }
         html.source = firstScreenHtml(
           String(html.source),
           styles,
           stylesheet,
           screenGraph.map((chunk) => chunk.fileName),
+          scripts,
+          [...new Set([...entryGraph, ...screenGraph].flatMap(imagesOf))],
         )
       },
     },

@@ -7,7 +7,7 @@ const vantIconCss = fs.readFileSync(createRequire(import.meta.url).resolve('vant
 const woff2Magic = (font: Buffer) => font.subarray(0, 4).toString('latin1')
 
 describe('the icons the code names', () => {
-  const icons = new Set(['arrow', 'arrow-down', 'success', 'star-o'])
+  const icons = new Set(['arrow', 'arrow-down', 'success', 'star-o', 'circle', 'card'])
 
   it.each([
     { code: 'createVNode(Icon,{name:"arrow-down"})', named: ['arrow-down'] },
@@ -16,6 +16,9 @@ describe('the icons the code names', () => {
     { code: '<i class="van-icon van-icon-success"></i>', named: ['success'] },
     // a word inside a longer text, or an icon's name as part of another, is no icon
     { code: '"arrows" "the arrow" "arrow-downwards" successfully', named: [] },
+    // nor an element a template draws, or a class it gives
+    { code: '_createElementVNode("circle", { cx: "12" }), _createElementBlock("div", { class: "card" })', named: [] },
+    { code: '_createVNode(_component_van_icon, { name: "circle", class: "card__icon" })', named: ['circle'] },
   ])('$code', ({ code, named }) => {
     expect([...iconsNamed([code], icons)].sort()).toEqual(named)
   })

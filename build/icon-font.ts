@@ -12,6 +12,12 @@ const INLINE_WOFF2 = /data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)/
 /** Every quoted word and every icon class in the code: a name given to an icon is one of them. */
 const QUOTED_WORD = /["'`]([a-z0-9-]+)["'`]/g
 const ICON_CLASS = /van-icon-([a-z0-9-]+)/g
+/**
+ * Quoted words that name no icon whatever they spell: an element a compiled template draws (an SVG
+ * `circle`) and a class a template gives (`class: "card"`).
+ */
+const NOT_AN_ICON =
+  /(?:createElementVNode|createElementBlock|createVNode|createBlock|\bh)\(\s*["'`][a-z0-9-]+["'`]|\bclass:\s*["'`][a-z0-9-]+["'`]/g
 
 const codePoint = (content: string) => (content.startsWith('\\') ? Number.parseInt(content.slice(1), 16) : content.codePointAt(0)!)
 
@@ -19,7 +25,7 @@ const codePoint = (content: string) => (content.startsWith('\\') ? Number.parseI
 export function iconsNamed(code: readonly string[], icons: ReadonlySet<string>): Set<string> {
   const used = new Set<string>()
   for (const text of code) {
-    for (const [, word] of text.matchAll(QUOTED_WORD)) if (icons.has(word)) used.add(word)
+    for (const [, word] of text.replace(NOT_AN_ICON, '').matchAll(QUOTED_WORD)) if (icons.has(word)) used.add(word)
     for (const [, word] of text.matchAll(ICON_CLASS)) if (icons.has(word)) used.add(word)
   }
   return used
@@ -40,27 +46,33 @@ export interface IconFace {
 
 const unicodeRange = (codePoints: readonly number[]) => codePoints.map((point) => `U+${point.toString(16).toUpperCase()}`).join(',')
 
-/**
- * The stylesheet with only the glyph rules of `keep`, and its icon font split into `faces`: a browser
- * fetches a face only once it draws a character of that face's range.
- */
+/** The icon font's face as `faces`, one rule each: a browser fetches a face only once it draws a character of that face's range. */
+function splitFace(face: string, faces: readonly IconFace[]): string {
+  const declarations = face
+    .replace(FACE_SOURCE, '')
+    .replace(/^@font-face\{|\}$/g, '')
+    .split(';')
+    .filter((declaration) => declaration.trim() !== '')
+  return faces
+    .filter((item) => item.codePoints.length > 0)
+    .map(({ font, codePoints }) => {
+      const source = typeof font === 'string' ? font : `data:font/woff2;base64,${font.toString('base64')}`
+      return `@font-face{${[...declarations, `src:url(${source}) format("woff2")`, `unicode-range:${unicodeRange(codePoints)}`].join(';')}}`
+    })
+    .join('')
+}
+
+/** The stylesheet with only the glyph rules of `keep`, and its icon font split into `faces`. */
 export function keepGlyphs(css: string, keep: ReadonlySet<string>, faces: readonly IconFace[]): string {
   return css
     .replace(GLYPH_RULE, (rule: string, name: string) => (keep.has(name) ? rule : ''))
-    .replace(ICON_FACE, (face) => {
-      const declarations = face
-        .replace(FACE_SOURCE, '')
-        .replace(/^@font-face\{|\}$/g, '')
-        .split(';')
-        .filter((declaration) => declaration.trim() !== '')
-      return faces
-        .filter((item) => item.codePoints.length > 0)
-        .map(({ font, codePoints }) => {
-          const source = typeof font === 'string' ? font : `data:font/woff2;base64,${font.toString('base64')}`
-          return `@font-face{${[...declarations, `src:url(${source}) format("woff2")`, `unicode-range:${unicodeRange(codePoints)}`].join(';')}}`
-        })
-        .join('')
-    })
+    .replace(ICON_FACE, (face) => splitFace(face, faces))
+}
+
+/** Only the glyph rules of `names` from the icon stylesheet `css`, and its face as `faces`: a stylesheet of its own for them. */
+export function glyphsApart(css: string, names: ReadonlySet<string>, faces: readonly IconFace[]): string {
+  const rules = [...css.matchAll(GLYPH_RULE)].filter(([, name]) => names.has(name)).map(([rule]) => rule)
+  return splitFace(ICON_FACE.exec(css)![0], faces) + rules.join('')
 }
 
 /** Only the app's code and Vant's own name icons; the words in the rest (Vue's runtime, the PDF reader) are not icons. */
@@ -106,10 +118,12 @@ function rename(context: Rollup.PluginContext, bundle: Rollup.OutputBundle, asse
  * shows a few dozen. This finds the icons the built code names and keeps only their rules in the CSS.
  * The glyphs the first screen's code names (the entry's, and `screenPath`'s when given) go inline as
  * a font of their own: no request, so no round of its own before they can be drawn. The rest go into
- * a font file that a browser fetches only when a later screen draws one of them. A name the code
- * builds from pieces would be missed: icons are named whole, as the templates do.
+ * a font file that a browser fetches only when a later screen draws one of them; with `laterSheet`
+ * (the name of a stylesheet everything after the first screen brings) their rules go there too,
+ * and the first screen's stylesheet holds only its own. A name the code builds from pieces would be
+ * missed: icons are named whole, as the templates do.
  */
-export function iconFontSubset(screenPath?: string): Plugin {
+export function iconFontSubset(screenPath?: string, laterSheet?: string): Plugin {
   return {
     name: 'zorvane-icon-font-subset',
     apply: 'build',
@@ -125,6 +139,7 @@ export function iconFontSubset(screenPath?: string): Plugin {
         const everything = Object.values(bundle).filter((output) => output.type === 'chunk')
         const allCode = namingCode(this, bundle, everything)
         const firstCode = namingCode(this, bundle, firstScreenChunks(bundle, screenPath))
+        const apart = laterSheet ? sheetNamed(bundle, laterSheet) : undefined
         for (const sheet of sheets) {
           const css = String(sheet.source)
           const font = INLINE_WOFF2.exec(ICON_FACE.exec(css)![0])
@@ -136,16 +151,30 @@ export function iconFontSubset(screenPath?: string): Plugin {
           const first = iconsNamed(firstCode, icons)
           const pointsOf = (names: Iterable<string>) => [...new Set([...names].map((name) => rules.get(name)!))].sort((a, b) => a - b)
           const firstPoints = pointsOf(first)
-          const laterPoints = pointsOf([...keep].filter((name) => !first.has(name))).filter((point) => !firstPoints.includes(point))
+          const laterNames = new Set([...keep].filter((name) => !first.has(name)))
+          const laterPoints = pointsOf(laterNames).filter((point) => !firstPoints.includes(point))
           const subset = (points: number[]) => subsetFont(whole, String.fromCodePoint(...points), { targetFormat: 'woff2' })
-          const faces: IconFace[] = [{ font: await subset(firstPoints), codePoints: firstPoints }]
-          if (laterPoints.length > 0) {
-            const later = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: await subset(laterPoints) })
-            faces.push({ font: `/${this.getFileName(later)}`, codePoints: laterPoints })
+          const firstFace: IconFace = { font: await subset(firstPoints), codePoints: firstPoints }
+          if (laterPoints.length === 0) {
+            rename(this, bundle, sheet, keepGlyphs(css, keep, [firstFace]))
+            continue
           }
-          rename(this, bundle, sheet, keepGlyphs(css, keep, faces))
+          const later = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: await subset(laterPoints) })
+          const laterFace: IconFace = { font: `/${this.getFileName(later)}`, codePoints: laterPoints }
+          if (!apart) {
+            rename(this, bundle, sheet, keepGlyphs(css, keep, [firstFace, laterFace]))
+            continue
+          }
+          rename(this, bundle, sheet, keepGlyphs(css, first, [firstFace]))
+          rename(this, bundle, apart, String(apart.source) + glyphsApart(css, laterNames, [laterFace]))
         }
       },
     },
   }
+}
+
+/** The stylesheet built from the module named `name` (`theme-kit` for `theme-kit.css`). */
+function sheetNamed(bundle: Rollup.OutputBundle, name: string): Rollup.OutputAsset | undefined {
+  const pattern = new RegExp(`^assets/${name}-[A-Za-z0-9_-]{8}\\.css$`)
+  return Object.values(bundle).find((output): output is Rollup.OutputAsset => output.type === 'asset' && pattern.test(output.fileName))
 }

@@ -49,9 +49,11 @@ describe.skipIf(!browserAvailable)('home page', () => {
     await page.goto('/')
     await sectionsShown(page)
     const first = await page.locator('.home__banner').first().getAttribute('src')
-    const preload = await page.locator('link[rel="preload"][as="image"]').getAttribute('href')
-    expect(preload).toBe(first)
-    expect(await page.locator('link[rel="preload"][as="image"]').getAttribute('fetchpriority')).toBe('high')
+    // the screen's own pictures are preloaded as well; the banner's goes first, ahead of them
+    const preloads = page.locator('link[rel="preload"][as="image"]')
+    expect(await preloads.first().getAttribute('href')).toBe(first)
+    expect(await preloads.first().getAttribute('fetchpriority')).toBe('high')
+    expect(await page.locator('link[rel="preload"][as="image"][fetchpriority="high"]').count()).toBe(1)
     // the page's own request, then the picture: no code, style or call stands before it
     expect(asked.indexOf(new URL(first!).pathname)).toBe(1)
     expect(asked).not.toContain('/api/banner/list')

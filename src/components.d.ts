@@ -30,6 +30,7 @@ declare module 'vue' {
     FixedActionBar: typeof import('./components/fixed-action-bar/fixed-action-bar.vue')['default']
     FontSizeControl: typeof import('./components/font-size-control/font-size-control.vue')['default']
     GuestPrompt: typeof import('./components/guest-prompt/guest-prompt.vue')['default']
+    LoadFailed: typeof import('./components/load-state/load-failed.vue')['default']
     LoadFooter: typeof import('./components/load-state/load-footer.vue')['default']
     LoadState: typeof import('./components/load-state/load-state.vue')['default']
     MinPopup: typeof import('./components/min-popup/min-popup.vue')['default']

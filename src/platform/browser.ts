@@ -1,96 +1,92 @@
 import { createBrowserDevice } from './device/browser'
 import { deviceSlot } from './device'
-import { deferred } from './deferred'
+import { deferred, onFirstInput } from './deferred'
 import { documentSlot, unavailableViewer } from './document'
-import { createBrowserExternalApps } from './external/browser'
-import { externalSlot } from './external'
-import { createBrowserFeedback } from './feedback/browser'
-import { feedbackSlot } from './feedback'
+import { externalSlot, unavailableExternalApps } from './external'
+import { feedbackSlot, nativeFeedback } from './feedback'
 import { createBrowserHttp } from './http/browser'
-import { installKeyboardBridge } from './keyboard'
-import { http, httpSlot } from './http'
+import { httpSlot } from './http'
 import { mapSlot, unavailableMap } from './map'
 import { createBrowserOutbox } from './outbox/browser'
 import { outboxSlot } from './outbox'
 import { createBrowserPageData } from './page-data/browser'
 import { pageDataSlot } from './page-data'
-import { createBrowserWechatAuth, isWechatBrowser, wechatAuthSlot } from './payment/wechat-auth'
+import { isWechatBrowser } from './payment/wechat-browser'
 import { paymentSlot, unavailablePayment } from './payment'
 import { createBrowserAddressBar } from './pages/address-bar.browser'
 import { stackSlot } from './pages'
 import { setVisible } from './pages/instance'
 import { createPageStack } from './pages/stack'
 import { createBrowserStorage } from './storage/browser'
-import { storageBackend, storedToken } from './storage'
-import { serviceBaseUrl, settings } from '@/settings'
+import { storageBackend } from './storage'
+import { serviceBaseUrl } from '@/settings'
 
 /**
  * Puts the browser form of every facility in place; called once at launch. The document viewer, the
- * payment and the map are used only on later screens: their code loads with their first call.
+ * payment and the map are used only on later screens, toasts and dialogs only once something happens:
+ * their code loads with their first call.
  */
 export function installBrowserKit() {
-  installKeyboardBridge(document)
+  // the keyboard bridge comes with the first touch or key; a key that came first is answered once it is in
+  onFirstInput(document, (event) => {
+    void import('./keyboard').then(({ installKeyboardBridge, onKitKey }) => {
+      installKeyboardBridge(document)
+      if (event instanceof KeyboardEvent) onKitKey(event)
+    })
+  })
   storageBackend.install(createBrowserStorage())
   pageDataSlot.install(createBrowserPageData(document))
   httpSlot.install(createBrowserHttp())
-  feedbackSlot.install(createBrowserFeedback((close) => stackSlot.current.holdBack(close)))
-  deviceSlot.install(createBrowserDevice())
+  // the UI kit's toast and dialog, with the focus hold a dialog takes, are not part of the first screen
+  feedbackSlot.install(
+    deferred(
+      async () => (await import('./feedback/browser')).createBrowserFeedback((close) => stackSlot.current.holdBack(close)),
+      nativeFeedback(window),
+      (start) => onFirstInput(document, start),
+    ),
+  )
+  deviceSlot.install(createBrowserDevice((start) => onFirstInput(document, start)))
   outboxSlot.install(createBrowserOutbox())
   documentSlot.install(deferred(async () => (await import('./document/browser')).createBrowserDocumentViewer(), unavailableViewer))
-  paymentSlot.install(
-    deferred(async () => {
-      const [{ createBrowserPayment, windowBridgeHost }, { createSimulatorGateway }] = await Promise.all([
-        import('./payment/browser'),
-        import('./payment/simulator-gateway'),
-      ])
-      return createBrowserPayment({
-        userAgent: navigator.userAgent,
-        bridgeHost: windowBridgeHost(window),
-        gateway: createSimulatorGateway({
-          http,
-          baseUrl: () => serviceBaseUrl(window.location.origin),
-          token: storedToken,
-          timeoutMs: settings.timeoutMs,
+  paymentSlot.install(deferred(async () => (await import('./payment/in-app')).appPayment(), unavailablePayment))
+  mapSlot.install(deferred(async () => (await import('./map/in-app')).appMap(), unavailableMap))
+  const stack = createPageStack(createBrowserAddressBar())
+  stackSlot.install(stack)
+  externalSlot.install(
+    deferred(
+      async () =>
+        (await import('./external/browser')).createBrowserExternalApps({
+          serviceOrigin: () => serviceBaseUrl(window.location.origin),
+          // back from the other app: the screen on top is shown again, as on the phone
+          onReturn: () => {
+            const page = stack.top()
+            if (!page) return
+            setVisible(page, false)
+            setVisible(page, true)
+          },
         }),
-        container: () => document.getElementById('app') ?? document.body,
-      })
-    }, unavailablePayment),
+      unavailableExternalApps,
+      // a new tab opens only in answer to a tap: its code is in before the tap on a hand-off
+      (start) => onFirstInput(document, start),
+    ),
   )
+}
+
+/**
+ * Inside WeChat, its web authorisation, whose code comes only there; answers whether the page is
+ * inside WeChat.
+ */
+export async function installWechatAuth(): Promise<boolean> {
+  if (!isWechatBrowser(navigator.userAgent)) return false
+  const { createBrowserWechatAuth, wechatAuthSlot } = await import('./payment/wechat-auth')
   wechatAuthSlot.install(
-    createBrowserWechatAuth(isWechatBrowser(navigator.userAgent), {
+    createBrowserWechatAuth(true, {
       href: () => window.location.href,
       replace: (url) => window.location.replace(url),
       rewrite: (url) => window.history.replaceState(window.history.state, '', url),
     }),
   )
-  mapSlot.install(
-    deferred(
-      async () =>
-        (await import('./map/browser')).createRestMapService({
-          // by default the stand-in's own map paths; a configured vendor (these REST shapes) speaks GCJ-02
-          baseUrl: settings.mapBaseUrl || `${serviceBaseUrl(window.location.origin)}/map`,
-          key: settings.mapKey,
-          datum: settings.mapBaseUrl ? 'gcj02' : 'wgs84',
-          http,
-          timeoutMs: settings.timeoutMs,
-        }),
-      unavailableMap,
-    ),
-  )
-  const stack = createPageStack(createBrowserAddressBar())
-  stackSlot.install(stack)
-  externalSlot.install(
-    createBrowserExternalApps({
-      serviceOrigin: () => serviceBaseUrl(window.location.origin),
-      // back from the other app: the screen on top is shown again, as on the phone
-      onReturn: () => {
-        const page = stack.top()
-        if (!page) return
-        setVisible(page, false)
-        setVisible(page, true)
-      },
-    }),
-  )
+  return true
 }
 
 /** Client errors were already reported to the user; they must not surface again as noise. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred } from './deferred'
+import { deferred, onFirstInput } from './deferred'
 
 interface Greeter {
   greet(name: string): Promise<string>
@@ -37,5 +37,74 @@ describe('a deferred facility', () => {
     await expect(greeter.greet('a')).resolves.toBe('unavailable')
     await expect(greeter.greet('a')).resolves.toBe('hello a')
     expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+interface Teller {
+  tell(text: string): void
+}
+
+describe('a deferred facility with operations that answer nothing', () => {
+  const loadable = () => {
+    const told: string[] = []
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const load = vi.fn(async () => {
+      await arrived
+      return { tell: (text: string) => void told.push(text) } satisfies Teller
+    })
+    return { told, arrive, load }
+  }
+
+  it('runs the calls made while its code was on the way in their order, then later calls at once', async () => {
+    const { told, arrive, load } = loadable()
+    const teller = deferred<Teller>(load, { tell: () => {} })
+    teller.tell('a')
+    teller.tell('b')
+    expect(told).toEqual([])
+    arrive()
+    await vi.waitFor(() => expect(told).toEqual(['a', 'b']))
+    teller.tell('c')
+    expect(told).toEqual(['a', 'b', 'c'])
+  })
+
+  it('lets no call overtake those still waiting', async () => {
+    const { told, arrive, load } = loadable()
+    const teller = deferred<Teller>(load, { tell: () => {} })
+    teller.tell('a')
+    arrive()
+    await load.mock.results[0].value
+    // the code is in, but the first call has not run yet
+    teller.tell('b')
+    await vi.waitFor(() => expect(told).toEqual(['a', 'b']))
+  })
+
+  it('starts loading when told to, before any call', async () => {
+    const { told, arrive, load } = loadable()
+    let start: () => void = () => {}
+    const teller = deferred<Teller>(load, { tell: () => {} }, (begin) => (start = begin))
+    expect(load).not.toHaveBeenCalled()
+    start()
+    expect(load).toHaveBeenCalledTimes(1)
+    arrive()
+    await load.mock.results[0].value
+    await Promise.resolve()
+    teller.tell('now')
+    expect(told).toEqual(['now'])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the first input', () => {
+  it.each(['pointerdown', 'keydown'])('is a %s anywhere on the page, and only the first counts', (type) => {
+    const target = new EventTarget()
+    const start = vi.fn()
+    onFirstInput(target, start)
+    target.dispatchEvent(new Event('scroll'))
+    expect(start).not.toHaveBeenCalled()
+    target.dispatchEvent(new Event(type))
+    target.dispatchEvent(new Event('pointerdown'))
+    target.dispatchEvent(new Event('keydown'))
+    expect(start).toHaveBeenCalledTimes(1)
   })
 })

@@ -10,9 +10,18 @@ import { createFakeHttp } from './http/memory'
 import { httpSlot } from './http'
 import { createMemoryOutbox } from './outbox/memory'
 import { outboxSlot } from './outbox'
+import { createMemoryAddressBar } from './pages/address-bar'
+import { stackSlot } from './pages'
+import { createPageStack } from './pages/stack'
+import { loadFailedView } from '@/components/load-state/failed-view'
 
 deviceSlot.install(createFakeDevice())
 documentSlot.install(createFakeDocumentViewer())
 feedbackSlot.install(createFakeFeedback())
 httpSlot.install(createFakeHttp())
 outboxSlot.install(createMemoryOutbox())
+stackSlot.install(createPageStack(createMemoryAddressBar()))
+
+// the failed state's view is fetched with the first failure in the app; a screen's test finds it in
+// place at once, as every screen after the first does
+await loadFailedView()

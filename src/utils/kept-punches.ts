@@ -82,12 +82,6 @@ export function flushKeptPunches(): Promise<void> {
   return flushing
 }
 
-/** Sends the kept punches now and each time the network comes back: at launch, for the whole app. */
-export function sendKeptPunches(): () => void {
-  void flushKeptPunches()
-  return outbox.onOnline(() => void flushKeptPunches())
-}
-
 /** The kept punches of one task. */
 export async function keptPunchesOf(taskId: number): Promise<KeptPunch[]> {
   return (await outbox.list()).filter((punch) => punch.taskId === taskId)

@@ -8,7 +8,7 @@ import Clock from '../clock.vue'
 import { chinaMoment } from '@shared/dates'
 import type { PunchPlan } from '@/api/types/task'
 import { discOf, type LocationFix, punchBox, rangeLine, sendQuestion } from './clock-view'
-import { sendKeptPunches } from '@/utils/kept-punches'
+import { sendKeptPunchesFromLaunch } from '@/utils/kept-punches-launch'
 import { punchDueAt } from './punch-due'
 
 describe('punch boxes', () => {
@@ -330,7 +330,7 @@ describe('the clock-in screen', () => {
   })
 
   it('keeps a punch made without a network on the phone, shows it waiting, and sends it with its id and time when the network is back', async () => {
-    const stop = sendKeptPunches()
+    const stop = sendKeptPunchesFromLaunch()
     const wrapper = await open()
     const base = kit.http.onRequest
     let online = false

@@ -17,9 +17,6 @@ export interface PaperEntry {
   subjectId: number
 }
 
-/** The date of a "yyyy-MM-dd HH:mm:ss" text: everything before the first blank. */
-export const datePart = (dateTime: string | null | undefined) => (dateTime ?? '').split(' ')[0]
-
 export const entryOf = (paper: PaperListEntry): PaperEntry => ({ subjectName: paper.subjectName, subjectId: paper.id })
 
 export const startExaminationUrl = (entry: PaperEntry) => buildPageUrl('pages-user/StartExamination', { userSzie: queryRecordText(entry) })

@@ -1,7 +1,7 @@
 import type { TrainingRecord } from '@/api/types/training'
 import type { TaskRecord } from '@/api/types/task'
 import type { CardRecord } from '@/components/control/types'
-import { datePart } from '@/pages/task/task-query'
+import { datePart } from '@/utils/date-part'
 
 /** The training the home page never offers. */
 export const HIDDEN_TRAINING_ID = 1

@@ -1,8 +1,8 @@
-import joinIcon from '@/static/home/join.svg'
-import mallIcon from '@/static/home/mall.svg'
-import sendOrderIcon from '@/static/home/send-order.svg'
-import takeOrderIcon from '@/static/home/take-order.svg'
-import trainingIcon from '@/static/home/training.svg'
+import joinIcon from '@/static/home/join.svg?no-inline'
+import mallIcon from '@/static/home/mall.svg?no-inline'
+import sendOrderIcon from '@/static/home/send-order.svg?no-inline'
+import takeOrderIcon from '@/static/home/take-order.svg?no-inline'
+import trainingIcon from '@/static/home/training.svg?no-inline'
 
 /** tab: switch to the tab; publish: through the publish gate; open: open the page; soon: not in the app yet. */
 export type ShortcutAction = 'tab' | 'publish' | 'open' | 'soon'

@@ -1,4 +1,5 @@
 import type { TaskListQuery, TaskRecord } from '@/api/types/task'
+import { datePart } from '@/utils/date-part'
 
 export const PUBLISHED_TAB = 0
 export const HALL_TAB = 1
@@ -32,13 +33,6 @@ export function listQuery(tab: HallTab, segment: number, current: number, size: 
   if (tab === PUBLISHED_TAB) return { current, size, taskStatus: status }
   if (tab === ACCEPTED_TAB) return { current, size, applyStatus: status }
   return { current, size }
-}
-
-/** The date part of a "yyyy-MM-dd HH:mm:ss" text: everything before the first space. */
-export function datePart(text: unknown): string {
-  if (typeof text !== 'string') return ''
-  const space = text.indexOf(' ')
-  return space < 0 ? text : text.slice(0, space)
 }
 
 export type HallRecord = TaskRecord & { createTs: string; updateTs: string }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { clearanceRoute, mayPublish } from './publish-gate'
-import { datePart, handedOverTab, listQuery } from './task-query'
+import { handedOverTab, listQuery } from './task-query'
+import { datePart } from '@/utils/date-part'
 import { acceptedButtons, acceptedStatus, publishedButtons, publishedStatus } from './task-status'
 
 const labels = (buttons: { label: string }[]) => buttons.map((button) => button.label)

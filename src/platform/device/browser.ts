@@ -1,6 +1,4 @@
-import type { LocalFile } from '@/common/envelope'
-import type { ChooseImageOptions, Device, DeviceFailure, Position, SystemInfo } from './types'
-import { compressImage } from './compress'
+import type { Device, DeviceFailure, Position, SystemInfo } from './types'
 
 function safeAreaInsets(): { top: number; bottom: number; left: number; right: number } {
   const probe = document.createElement('div')
@@ -41,7 +39,7 @@ function systemInfo(): SystemInfo {
   }
 }
 
-function failure(errMsg: string): DeviceFailure {
+export function failure(errMsg: string): DeviceFailure {
   return { errMsg }
 }
 
@@ -78,46 +76,19 @@ function watchLocation(onPosition: (position: Position) => void, onFailure: (fai
   return () => navigator.geolocation.clearWatch(id)
 }
 
-function pickImages(options: ChooseImageOptions): Promise<LocalFile[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/png,image/jpeg,image/webp'
-    input.multiple = options.count > 1
-    if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
-    input.style.display = 'none'
-    let settled = false
-    const done = () => {
-      settled = true
-      input.remove()
-    }
-    input.addEventListener('cancel', () => {
-      if (settled) return
-      done()
-      reject(failure('chooseImage:fail cancel'))
-    })
-    input.addEventListener('change', async () => {
-      if (settled) return
-      const files = Array.from(input.files ?? []).slice(0, options.count)
-      done()
-      if (files.length === 0) {
-        reject(failure('chooseImage:fail cancel'))
-        return
-      }
-      const picked = await Promise.all(files.map((file) => compressImage(file)))
-      resolve(picked.map((blob, i) => ({ blob, name: files[i].name, path: URL.createObjectURL(blob) })))
-    })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-export function createBrowserDevice(): Device {
+/**
+ * `startEarly` may begin fetching the image picker (with its compression) before the first call:
+ * the file dialog opens only in answer to a tap, so its code should be in before that tap.
+ */
+export function createBrowserDevice(startEarly?: (start: () => void) => void): Device {
+  let picker: typeof import('./pick-images') | null = null
+  const loadPicker = () => import('./pick-images').then((module) => (picker = module))
+  startEarly?.(() => void loadPicker().catch(() => {}))
   return {
     getSystemInfo: systemInfo,
     getLocation: locate,
     watchLocation,
-    chooseImage: pickImages,
+    chooseImage: (options) => (picker ? picker.pickImages(options) : loadPicker().then((module) => module.pickImages(options))),
     previewImage(urls, current, alt = '图片') {
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
       // the preview (and its styles) loads on the first tap on a picture, not with the app

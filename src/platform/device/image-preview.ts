@@ -1,6 +1,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { holdDrawnPopup } from '@/composables/use-popup-focus'
+import '@/styles/theme-kit.css'
 
 /**
  * The viewer draws its pictures without alt (each as it loads) and its close icon without a

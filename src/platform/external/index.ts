@@ -8,12 +8,13 @@ export interface ExternalApps {
   openCustomerChat(corpId: string, url: string): Promise<void>
 }
 
-const unavailable: ExternalApps = {
+/** How the hand-offs answer where there is nothing to hand off to, or its code cannot be fetched. */
+export const unavailableExternalApps: ExternalApps = {
   openMiniProgram: () => Promise.reject({ errMsg: 'openMiniProgram:fail unavailable' }),
   openCustomerChat: () => Promise.reject({ errMsg: 'openCustomerChat:fail unavailable' }),
 }
 
-export const externalSlot = createSlot<ExternalApps>(unavailable)
+export const externalSlot = createSlot<ExternalApps>(unavailableExternalApps)
 
 export const externalApps: ExternalApps = {
   openMiniProgram: (appId, path) => externalSlot.current.openMiniProgram(appId, path),

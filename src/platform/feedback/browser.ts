@@ -1,6 +1,7 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import '@/styles/theme-kit.css'
 import { holdDrawnPopup } from '@/composables/use-popup-focus'
 import { dialogTitle, pressCancel } from '@/composables/dialog-keys'
 import type { Feedback } from './types'

@@ -2,6 +2,7 @@ import { createSlot } from '../slot'
 import type { Feedback } from './types'
 
 export type * from './types'
+export { nativeFeedback } from './native'
 
 export const feedbackSlot = createSlot<Feedback>()
 

@@ -1,6 +1,5 @@
 import { createSlot } from '../slot'
-import { createMemoryAddressBar } from './address-bar'
-import { createPageStack, type PageStack } from './stack'
+import type { PageStack } from './stack'
 
 export {
   onLoad,
@@ -19,7 +18,7 @@ export { buildPageUrl, parsePageUrl, type Query } from './url'
 export { ROUTES, TAB_BAR, ENTRY_ROUTE, LOGIN_ROUTE, findRoute, isTabRoute, type RouteDef } from './routes'
 export type { PageStack } from './stack'
 
-export const stackSlot = createSlot<PageStack>(createPageStack(createMemoryAddressBar()))
+export const stackSlot = createSlot<PageStack>()
 
 /** Navigation as screens use it. Each answers whether it did anything. */
 export const nav = {

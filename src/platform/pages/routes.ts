@@ -4,6 +4,7 @@ export interface RouteDef {
   path: string
   /** system: the app draws the system bar with `title`; custom: the screen draws its own top. */
   top: TopKind
+  /** The system bar's title; empty for a custom top. */
   title: string
   /** Position in the tab bar, for the three tab screens. */
   tab?: number
@@ -17,18 +18,19 @@ export interface RouteDef {
 export const ENTRY_ROUTE = 'pages/index/index'
 export const LOGIN_ROUTE = 'pages/login/index'
 
-const custom = (path: string, title: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, top: 'custom', title, ...extra })
+// a screen that draws its own top shows its own title there; the table only notes it beside the route
+const custom = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, top: 'custom', title: '', ...extra })
 const system = (path: string, title: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, top: 'system', title, ...extra })
 
 export const ROUTES: readonly RouteDef[] = [
-  custom('pages/index/index', '首页', { tab: 0, exitPoint: true }),
-  custom('pages/my/index', '我的', { tab: 2, exitPoint: true, noBounce: true }),
-  custom('pages/task/index', '任务大厅', { tab: 1, exitPoint: true, noBounce: true }),
-  custom('pages/login/index', '登录', { noBounce: true }),
-  custom('pages-user/detail', '培训详情'),
-  custom('pages-user/consequence', '考试成绩'),
+  custom('pages/index/index', { tab: 0, exitPoint: true }), // 首页
+  custom('pages/my/index', { tab: 2, exitPoint: true, noBounce: true }), // 我的
+  custom('pages/task/index', { tab: 1, exitPoint: true, noBounce: true }), // 任务大厅
+  custom('pages/login/index', { noBounce: true }), // 登录
+  custom('pages-user/detail'), // 培训详情
+  custom('pages-user/consequence'), // 考试成绩
   system('pages-user/myinformations/index', '个人资料'),
-  custom('pages-user/Set', '设置'),
+  custom('pages-user/Set'), // 设置
   system('pages-user/RenCounty/index', '选择任务内容'),
   system('pages-user/publish/index', '发布任务'),
   system('pages-user/stencil/index', '创建任务模板'),
@@ -42,31 +44,31 @@ export const ROUTES: readonly RouteDef[] = [
   system('pages-user/Funddetails/index', '资金明细'),
   system('pages-user/standard/index', '薪资标准'),
   system('pages-user/Invoice-payment/index', '发单支付'),
-  custom('pages-user/AddCertificate/index', '添加证书'),
-  custom('pages-user/PendingOrders/index', '任务'),
+  custom('pages-user/AddCertificate/index'), // 添加证书
+  custom('pages-user/PendingOrders/index'), // 任务
   system('pages-user/applyFor/index', '确认申请'),
   system('pages-user/feedback/index', ''),
-  custom('pages-user/Mycertificate/index', '我的证书'),
-  custom('pages-user/Certificatedetails', '证书详情'),
-  custom('pages-user/insurance', '保险理赔'),
-  custom('pages-user/curriculums', '视频课程'),
+  custom('pages-user/Mycertificate/index'), // 我的证书
+  custom('pages-user/Certificatedetails'), // 证书详情
+  custom('pages-user/insurance'), // 保险理赔
+  custom('pages-user/curriculums'), // 视频课程
   system('pages-user/online', '', { swipeBack: true }),
-  custom('pages-user/myTrain', '我要培训'),
-  custom('pages-user/train', '培训考证', { pullDown: true }),
-  custom('pages-user/questionBank', '题库分类'),
-  custom('pages-user/exercise', '练习'),
-  custom('pages-user/simulation', '全真模拟试卷列表'),
-  custom('pages-user/StartExamination', '全真模拟试卷列表'),
-  custom('pages-user/timeLimit', '全真模拟'),
-  custom('pages-user/queryNode', '考试记录'),
-  custom('pages-user/activeTasks', '企业认证'),
-  custom('pages-user/storeListPage', '选择门店'),
-  custom('pages-user/task-settlement', '任务结算'),
+  custom('pages-user/myTrain'), // 我要培训
+  custom('pages-user/train', { pullDown: true }), // 培训考证
+  custom('pages-user/questionBank'), // 题库分类
+  custom('pages-user/exercise'), // 练习
+  custom('pages-user/simulation'), // 全真模拟试卷列表
+  custom('pages-user/StartExamination'), // 全真模拟试卷列表
+  custom('pages-user/timeLimit'), // 全真模拟
+  custom('pages-user/queryNode'), // 考试记录
+  custom('pages-user/activeTasks'), // 企业认证
+  custom('pages-user/storeListPage'), // 选择门店
+  custom('pages-user/task-settlement'), // 任务结算
   system('pages-user/attendance-record', '考勤记录'),
-  custom('pages-user/Withdrawaldetails', '发单余额明细'),
-  custom('pages-user/recharge', '充值'),
-  custom('pages-user/deposit', '立即提现'),
-  custom('pages-user/authentication', '实名认证'),
+  custom('pages-user/Withdrawaldetails'), // 发单余额明细
+  custom('pages-user/recharge'), // 充值
+  custom('pages-user/deposit'), // 立即提现
+  custom('pages-user/authentication'), // 实名认证
   system('pages-user/message/index', '消息'),
   system('pages-task/taskDetail/index', '任务详情', { noBounce: true }),
   system('pages-task/clock', '考勤打卡', { noBounce: true }),

@@ -1,56 +1,53 @@
-import type { Component } from 'vue'
+import type { ScreenLoaders, ScreenModule } from './screen-types'
+import { ENTRY_ROUTE } from './routes'
 
-/** Each screen is its own lazily loaded chunk. */
-export const SCREENS: Record<string, () => Promise<{ default: Component }>> = {
+/**
+ * Each screen is its own lazily loaded chunk, and its loader names every file the chunk needs, so
+ * that they are all fetched at once. These are the screens the app opens on and those its first
+ * screen opens in one step (its links, the tab bar, the login a call may ask for): their loaders
+ * come with the app.
+ */
+export const NEAR_SCREENS: ScreenLoaders = {
   'pages/index/index': () => import('@/pages/index/index.vue'),
   'pages/my/index': () => import('@/pages/my/index.vue'),
   'pages/task/index': () => import('@/pages/task/index.vue'),
   'pages/login/index': () => import('@/pages/login/index.vue'),
   'pages-user/detail': () => import('@/pages-user/detail.vue'),
-  'pages-user/consequence': () => import('@/pages-user/consequence.vue'),
-  'pages-user/myinformations/index': () => import('@/pages-user/myinformations/index.vue'),
-  'pages-user/Set': () => import('@/pages-user/Set.vue'),
   'pages-user/RenCounty/index': () => import('@/pages-user/RenCounty/index.vue'),
-  'pages-user/publish/index': () => import('@/pages-user/publish/index.vue'),
-  'pages-user/stencil/index': () => import('@/pages-user/stencil/index.vue'),
-  'pages-user/Choose/index': () => import('@/pages-user/Choose/index.vue'),
-  'pages-user/TrainDetail/index': () => import('@/pages-user/TrainDetail/index.vue'),
-  'pages-user/TrainDetail/notes': () => import('@/pages-user/TrainDetail/notes.vue'),
-  'pages-user/TrainDetail/order': () => import('@/pages-user/TrainDetail/order.vue'),
-  'pages-user/TrainDetail/upload': () => import('@/pages-user/TrainDetail/upload.vue'),
-  'pages-user/GDMap/index': () => import('@/pages-user/GDMap/index.vue'),
-  'pages-user/Sithdraw/index': () => import('@/pages-user/Sithdraw/index.vue'),
-  'pages-user/Funddetails/index': () => import('@/pages-user/Funddetails/index.vue'),
-  'pages-user/standard/index': () => import('@/pages-user/standard/index.vue'),
-  'pages-user/Invoice-payment/index': () => import('@/pages-user/Invoice-payment/index.vue'),
-  'pages-user/AddCertificate/index': () => import('@/pages-user/AddCertificate/index.vue'),
-  'pages-user/PendingOrders/index': () => import('@/pages-user/PendingOrders/index.vue'),
-  'pages-user/applyFor/index': () => import('@/pages-user/applyFor/index.vue'),
-  'pages-user/feedback/index': () => import('@/pages-user/feedback/index.vue'),
-  'pages-user/Mycertificate/index': () => import('@/pages-user/Mycertificate/index.vue'),
-  'pages-user/Certificatedetails': () => import('@/pages-user/Certificatedetails.vue'),
-  'pages-user/insurance': () => import('@/pages-user/insurance.vue'),
-  'pages-user/curriculums': () => import('@/pages-user/curriculums.vue'),
-  'pages-user/online': () => import('@/pages-user/online.vue'),
   'pages-user/myTrain': () => import('@/pages-user/myTrain.vue'),
-  'pages-user/train': () => import('@/pages-user/train.vue'),
-  'pages-user/questionBank': () => import('@/pages-user/questionBank.vue'),
-  'pages-user/exercise': () => import('@/pages-user/exercise.vue'),
-  'pages-user/simulation': () => import('@/pages-user/simulation.vue'),
-  'pages-user/StartExamination': () => import('@/pages-user/StartExamination.vue'),
-  'pages-user/timeLimit': () => import('@/pages-user/timeLimit.vue'),
-  'pages-user/queryNode': () => import('@/pages-user/queryNode.vue'),
   'pages-user/activeTasks': () => import('@/pages-user/activeTasks.vue'),
   'pages-user/storeListPage': () => import('@/pages-user/storeListPage.vue'),
-  'pages-user/task-settlement': () => import('@/pages-user/task-settlement.vue'),
-  'pages-user/attendance-record': () => import('@/pages-user/attendance-record/index.vue'),
-  'pages-user/Withdrawaldetails': () => import('@/pages-user/Withdrawaldetails.vue'),
-  'pages-user/recharge': () => import('@/pages-user/recharge.vue'),
-  'pages-user/deposit': () => import('@/pages-user/deposit.vue'),
   'pages-user/authentication': () => import('@/pages-user/authentication.vue'),
-  'pages-user/message/index': () => import('@/pages-user/message/index.vue'),
   'pages-task/taskDetail/index': () => import('@/pages-task/taskDetail/index.vue'),
-  'pages-task/clock': () => import('@/pages-task/clock.vue'),
-  'pages-task/statistics': () => import('@/pages-task/statistics.vue'),
-  'pages-task/intimacy': () => import('@/pages-task/intimacy.vue'),
+}
+
+let later: Promise<ScreenLoaders> | null = null
+
+/**
+ * The other screens' loaders, a good part of the app's weight, are not needed to draw the first
+ * screen. They come in parallel with the first other screen opened, so a screen reached from that
+ * one waits for nothing more than its own files; a launch straight onto one of them has the page
+ * fetch them with the app (see `build/home-preload.ts`).
+ */
+export function laterScreens(): Promise<ScreenLoaders> {
+  return (later ??= import('./later-screens').then(
+    (module) => module.LATER_SCREENS,
+    (error: unknown) => {
+      later = null
+      throw error
+    },
+  ))
+}
+
+/**
+ * Loads the screen of `route`, a route of the route table. Any screen but the first comes with the
+ * UI kit's theme for the pieces the first screen does not draw, fetched beside it.
+ */
+export function loadScreen(route: string): Promise<ScreenModule> {
+  const near = route in NEAR_SCREENS ? NEAR_SCREENS[route] : undefined
+  if (near && route === ENTRY_ROUTE) return near()
+  const theme = import('@/styles/theme-kit')
+  if (near) void laterScreens().catch(() => {})
+  const screen = near ? near() : laterScreens().then((loaders) => loaders[route]())
+  return Promise.all([screen, theme]).then(([module]) => module)
 }

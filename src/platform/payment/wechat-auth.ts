@@ -16,8 +16,7 @@ export interface WechatAuth {
 export const AUTH_STATE = 'zorvane-openid'
 const AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize'
 
-/** WeChat's browser names itself in the user agent. */
-export const isWechatBrowser = (userAgent: string) => /MicroMessenger/i.test(userAgent)
+export { isWechatBrowser } from './wechat-browser'
 
 export function authoriseUrl(appId: string, redirect: string): string {
   const query = new URLSearchParams({

@@ -7,7 +7,7 @@ import PageHost from './PageHost.vue'
 vi.mock('../screens', async () => {
   const { defineComponent, h } = await import('vue')
   const screen = (route: string) => ({ default: defineComponent({ render: () => h('main', [h('h1', route), h('button', '确定')]) }) })
-  return { SCREENS: new Proxy({}, { get: (_, route) => () => Promise.resolve(screen(String(route))) }) }
+  return { loadScreen: (route: string) => Promise.resolve(screen(route)) }
 })
 
 let kit: TestKit

@@ -99,23 +99,22 @@ async function inPgTransaction<T>(
   inside: ReadonlyMap<Db, pg.PoolClient | null> | undefined,
   work: () => T | Promise<T>,
 ): Promise<T> {
-  const client = await db.pool.connect()
-  try {
-    for (let attempt = 1; ; attempt++) {
+  for (let attempt = 1; ; attempt++) {
+    const client = await db.pool.connect()
+    try {
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
-      try {
-        const result = await insideOf.run(new Map([...(inside ?? []), [db, client]]), work)
-        await client.query('COMMIT')
-        return result
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined)
-        const code = (error as { code?: string }).code
-        if (code === undefined || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) throw error
-        await backOff(attempt)
-      }
+      const result = await insideOf.run(new Map([...(inside ?? []), [db, client]]), work)
+      await client.query('COMMIT')
+      return result
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined)
+      const code = (error as { code?: string }).code
+      if (code === undefined || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) throw error
+    } finally {
+      client.release()
     }
-  } finally {
-    client.release()
+    // the connection goes back to the pool meanwhile: other requests need not wait out the pause
+    await backOff(attempt)
   }
 }
 

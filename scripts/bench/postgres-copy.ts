@@ -100,7 +100,11 @@ async function copyTable(source: Database.Database, client: pg.PoolClient, table
   if (columns.length === 0) return 0
   const perInsert = Math.max(1, Math.floor(PARAMETERS_PER_INSERT / columns.length))
   const head = `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES `
-  const rowsOf = source.prepare(`SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)}`).raw()
+  // as exact integers: some keys (the hall blocks' open ends) lie beyond a double's exact range
+  const rowsOf = source
+    .prepare(`SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)}`)
+    .raw()
+    .safeIntegers(true)
   let batch: unknown[][] = []
   let copied = 0
   const flush = async () => {
@@ -111,7 +115,7 @@ async function copyTable(source: Database.Database, client: pg.PoolClient, table
     batch = []
   }
   for (const row of rowsOf.iterate() as IterableIterator<unknown[]>) {
-    batch.push(row)
+    batch.push(row.map((value) => (typeof value === 'bigint' ? value.toString() : value)))
     if (batch.length === perInsert) await flush()
   }
   await flush()

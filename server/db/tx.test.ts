@@ -1,6 +1,8 @@
+import crypto from 'node:crypto'
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from './open'
+import { closeDatabase, type Db } from './open'
+import { openPostgres } from './postgres'
 import { prepared } from './statements'
 import { inTransaction } from './tx'
 
@@ -53,5 +55,34 @@ describe('transactions on the one connection', () => {
       await add(10)
     })
     expect(await balance()).toBe(111)
+  })
+})
+
+const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null
+
+describe.skipIf(TEST_DATABASE_URL === null)('serializable transactions of two processes on one row', () => {
+  it('all commit, each run again at most once, however many collide', async () => {
+    const schema = `test_${crypto.randomBytes(6).toString('hex')}`
+    // two pools, as two processes have
+    const first = await openPostgres(TEST_DATABASE_URL!, { schema, poolSize: 6, report: () => {} })
+    const second = await openPostgres(TEST_DATABASE_URL!, { schema, poolSize: 6, report: () => {} })
+    try {
+      await first.pool.query('CREATE TABLE counter (id INTEGER PRIMARY KEY, n INTEGER NOT NULL); INSERT INTO counter VALUES (1, 0)')
+      let runs = 0
+      const increment = (on: Db) =>
+        inTransaction(on, async () => {
+          runs += 1
+          const { n } = (await prepared(on, 'SELECT n FROM counter WHERE id = 1').get()) as { n: number }
+          await prepared(on, 'UPDATE counter SET n = ? WHERE id = 1').run(n + 1)
+        })
+      const collisions = 24
+      await Promise.all(Array.from({ length: collisions }, (_, i) => increment(i % 2 ? first : second)))
+      expect(((await prepared(first, 'SELECT n FROM counter WHERE id = 1').get()) as { n: number }).n).toBe(collisions)
+      expect(runs).toBeLessThanOrEqual(2 * collisions)
+    } finally {
+      await first.pool.query(`DROP SCHEMA ${schema} CASCADE`)
+      await closeDatabase(first)
+      await closeDatabase(second)
+    }
   })
 })

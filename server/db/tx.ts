@@ -94,6 +94,14 @@ function backOff(attempt: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, Math.random() * bound))
 }
 
+/**
+ * Held shared by every first attempt, alone by a retry, across every process on the database: a
+ * transaction that lost a collision (many writers on one counter row, say) runs again with nothing
+ * beside it to lose to, so it is never refused for being unlucky more than once. Taken before the
+ * transaction begins, so the retry's snapshot already sees all it waited for.
+ */
+const RETRY_LOCK = 7_361_002
+
 async function inPgTransaction<T>(
   db: PostgresDb,
   inside: ReadonlyMap<Db, pg.PoolClient | null> | undefined,
@@ -101,17 +109,27 @@ async function inPgTransaction<T>(
 ): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     const client = await db.pool.connect()
+    const alone = attempt > 1
+    let broken = false
     try {
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
-      const result = await insideOf.run(new Map([...(inside ?? []), [db, client]]), work)
-      await client.query('COMMIT')
-      return result
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined)
-      const code = (error as { code?: string }).code
-      if (code === undefined || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) throw error
+      await client.query(alone ? 'SELECT pg_advisory_lock($1)' : 'SELECT pg_advisory_lock_shared($1)', [RETRY_LOCK])
+      try {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+        const result = await insideOf.run(new Map([...(inside ?? []), [db, client]]), work)
+        await client.query('COMMIT')
+        return result
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined)
+        const code = (error as { code?: string }).code
+        if (code === undefined || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) throw error
+      } finally {
+        await client
+          .query(alone ? 'SELECT pg_advisory_unlock($1)' : 'SELECT pg_advisory_unlock_shared($1)', [RETRY_LOCK])
+          // a connection that cannot say it lets go is dropped, and its session's lock with it
+          .catch(() => (broken = true))
+      }
     } finally {
-      client.release()
+      client.release(broken)
     }
     // the connection goes back to the pool meanwhile: other requests need not wait out the pause
     await backOff(attempt)

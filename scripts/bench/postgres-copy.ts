@@ -73,7 +73,8 @@ export async function copyIntoPostgres(sqliteFile: string, url: string): Promise
       }),
     )
     await continueSequences(target.pool)
-    await target.pool.query('ANALYZE')
+    // as autovacuum leaves a running database: statistics, and a visibility map for index-only scans
+    await target.pool.query('VACUUM ANALYZE')
     return { tables: plans.length, rows, unmatched }
   } finally {
     source.close()

@@ -2,7 +2,9 @@
 -- here rather than in a process's memory, so every process of the service counts against one window.
 -- name: the limit; subject: whom it counts (an address, 'user:' and an id, 'all');
 -- ends_at: when the window's count starts again (the service's clock); attempts: counted in it so far.
-CREATE TABLE rate_limit_window (
+-- Unlogged: a count kept for a minute is not worth a disk flush on every request it limits, and
+-- after a crash the windows merely start again.
+CREATE UNLOGGED TABLE rate_limit_window (
   name TEXT NOT NULL,
   subject TEXT NOT NULL,
   ends_at BIGINT NOT NULL,

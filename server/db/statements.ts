@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { type PostgresStatement, toPostgres, valuesOf } from './dialect'
 import { type Db, isPostgres, type PostgresDb, type SqliteDb } from './engine'
@@ -53,7 +54,8 @@ class PgStatement implements Statement {
     const runner = queryRunnerOf(this.db)
     countStatementRun(this.db)
     const values = valuesOf(this.statement, args)
-    const config = { text: typedText(this.statement, values), values }
+    const text = typedText(this.statement, values)
+    const config = { name: statementName(text), text, values }
     return this.rowMode === 'array' ? runner.query({ ...config, rowMode: 'array' }) : runner.query(config)
   }
   async get(...params: unknown[]): Promise<unknown> {
@@ -74,6 +76,21 @@ class PgStatement implements Statement {
 }
 
 const typedTexts = new WeakMap<PostgresStatement, Map<string, string>>()
+const names = new Map<string, string>()
+
+/**
+ * A name for the text, the same in every process: each connection parses and plans a named
+ * statement once and then only binds its values, where an unnamed one is parsed and planned anew
+ * on every run (most of what a short query costs the server).
+ */
+function statementName(text: string): string {
+  let name = names.get(text)
+  if (name === undefined) {
+    name = `z${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`
+    names.set(text, name)
+  }
+  return name
+}
 
 /**
  * The statement with each number it is given cast to its type: SQLite takes a parameter as the

@@ -110,24 +110,25 @@ async function inPgTransaction<T>(
   for (let attempt = 1; ; attempt++) {
     const client = await db.pool.connect()
     const alone = attempt > 1
+    // let go of with the transaction's end, in one round trip; taken before it begins, on its own,
+    // as a transaction's snapshot is taken with its first statement
+    const lock = `SELECT ${alone ? 'pg_advisory_lock' : 'pg_advisory_lock_shared'}(${RETRY_LOCK})`
+    const unlock = `SELECT ${alone ? 'pg_advisory_unlock' : 'pg_advisory_unlock_shared'}(${RETRY_LOCK})`
+    let locked = false
     let broken = false
     try {
-      await client.query(alone ? 'SELECT pg_advisory_lock($1)' : 'SELECT pg_advisory_lock_shared($1)', [RETRY_LOCK])
-      try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
-        const result = await insideOf.run(new Map([...(inside ?? []), [db, client]]), work)
-        await client.query('COMMIT')
-        return result
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined)
-        const code = (error as { code?: string }).code
-        if (code === undefined || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) throw error
-      } finally {
-        await client
-          .query(alone ? 'SELECT pg_advisory_unlock($1)' : 'SELECT pg_advisory_unlock_shared($1)', [RETRY_LOCK])
-          // a connection that cannot say it lets go is dropped, and its session's lock with it
-          .catch(() => (broken = true))
-      }
+      await client.query(lock)
+      locked = true
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+      const result = await insideOf.run(new Map([...(inside ?? []), [db, client]]), work)
+      await client.query(`COMMIT; ${unlock}`)
+      locked = false
+      return result
+    } catch (error) {
+      // a connection that cannot say it lets go is dropped, and its session's lock with it
+      await client.query(`ROLLBACK; ${unlock}`).catch(() => (broken = true))
+      const code = (error as { code?: string }).code
+      if (!locked || code === undefined || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) throw error
     } finally {
       client.release(broken)
     }

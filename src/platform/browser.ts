@@ -1,6 +1,6 @@
 import { createBrowserDevice } from './device/browser'
 import { deviceSlot } from './device'
-import { deferred, onFirstInput } from './deferred'
+import { deferred, keysFrom, onFirstInput } from './deferred'
 import { documentSlot, unavailableViewer } from './document'
 import { externalSlot, unavailableExternalApps } from './external'
 import { feedbackSlot, nativeFeedback } from './feedback'
@@ -27,12 +27,17 @@ import { serviceBaseUrl } from '@/settings'
  * their code loads with their first call.
  */
 export function installBrowserKit() {
-  // the keyboard bridge comes with the first touch or key; a key that came first is answered once it is in
-  onFirstInput(document, (event) => {
-    void import('./keyboard').then(({ installKeyboardBridge, onKitKey }) => {
-      installKeyboardBridge(document)
-      if (event instanceof KeyboardEvent) onKitKey(event)
-    })
+  // the keyboard bridge comes with the first touch or key; keys pressed before it is in are answered once it is
+  onFirstInput(document, (first) => {
+    void keysFrom(
+      document,
+      first,
+      () => import('./keyboard'),
+      ({ installKeyboardBridge, onKitKey }, keys) => {
+        installKeyboardBridge(document)
+        for (const key of keys) onKitKey(key)
+      },
+    )
   })
   storageBackend.install(createBrowserStorage())
   pageDataSlot.install(createBrowserPageData(document))

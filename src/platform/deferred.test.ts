@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred, onFirstInput } from './deferred'
+import { deferred, keysFrom, onFirstInput } from './deferred'
 
 interface Greeter {
   greet(name: string): Promise<string>
@@ -106,5 +106,38 @@ describe('the first input', () => {
     target.dispatchEvent(new Event('pointerdown'))
     target.dispatchEvent(new Event('keydown'))
     expect(start).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('keys pressed while the code that answers them loads', () => {
+  const key = (name: string) => Object.assign(new Event('keydown'), { key: name })
+
+  it.each([
+    ['a key', key('Tab'), ['Tab', 'ArrowRight', 'Enter']],
+    ['a touch', new Event('pointerdown'), ['ArrowRight', 'Enter']],
+  ])('are answered in order once it is in, after %s came first', async (_first, first, expected) => {
+    const target = new EventTarget()
+    let arrive!: (value: string) => void
+    const answered: string[] = []
+    const done = keysFrom(
+      target,
+      first,
+      () => new Promise<string>((resolve) => (arrive = resolve)),
+      (loaded, keys) => answered.push(loaded, ...keys.map((event) => event.key)),
+    )
+    target.dispatchEvent(key('ArrowRight'))
+    target.dispatchEvent(key('Enter'))
+    arrive('bridge')
+    await done
+    target.dispatchEvent(key('Escape'))
+    expect(answered).toEqual(['bridge', ...expected])
+  })
+
+  it('stop being kept when the code cannot be fetched', async () => {
+    const target = new EventTarget()
+    const answer = vi.fn()
+    await keysFrom(target, key('Tab'), () => Promise.reject(new Error('offline')), answer)
+    target.dispatchEvent(key('Enter'))
+    expect(answer).not.toHaveBeenCalled()
   })
 })

@@ -60,3 +60,25 @@ export function onFirstInput(target: EventTarget, start: (event: Event) => void)
   }
   for (const name of events) target.addEventListener(name, first, true)
 }
+
+/**
+ * Hands `answer` every key pressed on `target` from `first` on, once `load` has brought it: the keys
+ * pressed while its code is on its way are kept and answered in order, not lost.
+ */
+export function keysFrom<T>(
+  target: EventTarget,
+  first: Event,
+  load: () => Promise<T>,
+  answer: (loaded: T, keys: readonly KeyboardEvent[]) => void,
+): Promise<void> {
+  const early = (first.type === 'keydown' ? [first] : []) as KeyboardEvent[]
+  const keep = (event: Event) => void early.push(event as KeyboardEvent)
+  target.addEventListener('keydown', keep)
+  return load().then(
+    (loaded) => {
+      target.removeEventListener('keydown', keep)
+      answer(loaded, early)
+    },
+    () => target.removeEventListener('keydown', keep),
+  )
+}
